@@ -1,0 +1,95 @@
+import { HttpFailure, postJson } from '../platform/http';
+import { isConnected } from '../platform/network';
+import { insecureHostReason, serviceHost } from './config';
+import type { ServiceReply } from './records';
+
+export const DEFAULT_VERSION = 'v1';
+export const DEFAULT_TIMEOUT = 12000;
+
+/** The replies the channel makes itself. Each call gets a fresh copy a caller may change. */
+export const channelReplies = {
+  offline: (): ServiceReply => ({
+    error: true,
+    code: 9999,
+    message_client: 'El dispositivo no tiene conexión a internet.',
+  }),
+  tooManyRequests: (): ServiceReply => ({
+    error: true,
+    message: 'Too many attempts',
+    message_client: 'Too many tries, try again later!',
+  }),
+  unreachable: (): ServiceReply => ({
+    error: true,
+    message: 'Request timeout reached.',
+    message_client: 'Could not connect to server (LCLT-1).',
+  }),
+  timedOut: (): ServiceReply => ({
+    error: true,
+    message: 'Request timeout reached.',
+    message_client: 'Request timed out (LCLT-1).',
+  }),
+  unexpected: (): ServiceReply => ({
+    error: true,
+    message: 'Unexpected error (LCL-1)',
+    message_client: 'Unexpected error (LCL-1)',
+  }),
+};
+
+export type TokenSource = () => Promise<string | null>;
+
+function failureReply(failure: unknown): ServiceReply {
+  const text = failure instanceof Error ? failure.message : String(failure);
+  if (text.toLowerCase().includes('network error')) return channelReplies.unreachable();
+  if (text.includes('timeout')) return channelReplies.timedOut();
+  if (failure instanceof HttpFailure && failure.response?.status === 429) {
+    return channelReplies.tooManyRequests();
+  }
+  return channelReplies.unexpected();
+}
+
+const isDevelopment = () => typeof __DEV__ !== 'undefined' && __DEV__;
+
+/**
+ * Builds `post`, the one road to the service. It resolves with a service reply for every
+ * network outcome; only a failure to read the login record rejects.
+ */
+export function makePost(readToken: TokenSource) {
+  return async function post<T = any>(
+    endpoint: string,
+    body?: object,
+    version?: string | false,
+    timeout?: number,
+  ): Promise<ServiceReply<T>> {
+    if (!(await isConnected())) return channelReplies.offline();
+    const timeoutMs = timeout || DEFAULT_TIMEOUT;
+    const token = await readToken();
+
+    const host = serviceHost();
+    const refusal = insecureHostReason(host, isDevelopment());
+    if (refusal) {
+      return { error: true, message: 'Insecure service address', message_client: refusal };
+    }
+
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    if (token) headers['morvo-token'] = token;
+
+    const url = `${host}/app/${version || DEFAULT_VERSION}/${endpoint}`;
+    try {
+      const answer = await postJson(
+        url,
+        headers,
+        body === undefined ? undefined : JSON.stringify(body),
+        timeoutMs,
+      );
+      if (answer.json === null || typeof answer.json !== 'object' || Array.isArray(answer.json)) {
+        return channelReplies.unexpected();
+      }
+      return answer.json as ServiceReply<T>;
+    } catch (failure) {
+      return failureReply(failure);
+    }
+  };
+}
+
+export type Post = ReturnType<typeof makePost>;

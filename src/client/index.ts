@@ -1,0 +1,41 @@
+import { DEBUG, GOOGLE_CREDENTIALS } from './config';
+import { post } from './post';
+import {
+  closeModal,
+  disablePushToken,
+  logout,
+  openModal,
+  registerPushToken,
+  setModal,
+  setOnLogout,
+} from './session';
+import {
+  clearSetting,
+  getLogin,
+  getNotificationSettings,
+  getSettingKey,
+  getSettings,
+  setSetting,
+} from './settings';
+
+/** The one object through which screens reach the service and the device store. */
+export const ServiceClient = {
+  post,
+  getLogin,
+  getSettings,
+  getSettingKey,
+  setSetting,
+  clearSetting,
+  getNotificationSettings,
+  registerPushToken,
+  disablePushToken,
+  logout,
+  setOnLogout,
+  setModal,
+  openModal,
+  closeModal,
+  DEBUG,
+  GOOGLE_CREDENTIALS,
+};
+
+export type { ServiceReply } from './records';

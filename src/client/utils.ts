@@ -1,0 +1,115 @@
+/** Small pure functions shared by the client and the views. Colours are "#rrggbb" texts. */
+
+/** Java-style string hash: 31 × h + code unit, wrapped to a signed 32-bit integer. */
+export function hashCode(text: string): number {
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) {
+    hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  }
+  return hash;
+}
+
+/** "1,234,567.89", or "1,234,567" without decimals; "ERR" for anything that is not a number. */
+export function addCommas(value: unknown, decimals = true): string {
+  if (value === undefined || value === null || value === '') return 'ERR';
+  const number = typeof value === 'number' ? value : Number(value);
+  if (typeof value === 'boolean' || Number.isNaN(number)) return 'ERR';
+  const [whole = '', fraction = ''] = number.toFixed(2).split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return decimals ? `${grouped}.${fraction}` : grouped;
+}
+
+const twoDigits = (n: number) => `0${n}`.slice(-2);
+
+export function formatSeconds(seconds: number): { d: string; h: string; m: string; s: string } {
+  return {
+    d: twoDigits(Math.floor(seconds / 86400)),
+    h: twoDigits(Math.floor(seconds / 3600) % 24),
+    m: twoDigits(Math.floor(seconds / 60) % 60),
+    s: twoDigits(Math.floor(seconds) % 60),
+  };
+}
+
+const hexPair = (n: number) => Math.max(0, n).toString(16).padStart(2, '0');
+
+function channels(color: string): [number, number, number] {
+  const hex = color.startsWith('#') ? color.slice(1) : color;
+  return [
+    parseInt(hex.substring(0, 2), 16),
+    parseInt(hex.substring(2, 4), 16),
+    parseInt(hex.substring(4, 6), 16),
+  ];
+}
+
+/** Lightens (positive) or darkens (negative) a colour by a percentage. */
+export function getShade(color: string | null | undefined, percentage: number): string {
+  let base = color || '#EF3341';
+  if (base.length === 6) base = `#${base}`;
+  const shaded = channels(base).map((c) => Math.min(255, Math.trunc((c * (100 + percentage)) / 100)));
+  return `#${shaded.map(hexPair).join('')}`;
+}
+
+/** Colour A weighted against colour B: weight 100 gives A, 0 gives B. */
+export function mixColors(colorA: string, colorB: string, weight = 50): string {
+  const a = channels(colorA);
+  const b = channels(colorB);
+  const mixed = a.map((av, i) => {
+    const bv = b[i] ?? 0;
+    return Math.floor(bv + (weight / 100) * (av - bv));
+  });
+  return `#${mixed.map(hexPair).join('')}`;
+}
+
+/** The dark choice on a bright colour, the light choice on a dark one. */
+export function getColorContrast(color: string, dark?: string, light?: string): string {
+  const [r, g, b] = channels(color);
+  const brightness = (299 * r + 587 * g + 114 * b) / 1000;
+  return brightness >= 128 ? dark || '#000000' : light || '#FFFFFF';
+}
+
+/** "rgb(28, 28, 30)" or "rgb(28 28 30)" to "#1c1c1e". */
+export function RGBToHex(rgb: string): string {
+  const inner = rgb.substring(4).split(')')[0] ?? '';
+  const separator = inner.includes(',') ? ',' : ' ';
+  const numbers = inner
+    .split(separator)
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .map((part) => hexPair(Number(part)));
+  return `#${numbers.join('')}`;
+}
+
+/** The largest size with the image's shape that fits inside the box. */
+export function containImage(
+  boxWidth: number,
+  boxHeight: number,
+  imageWidth: number,
+  imageHeight: number,
+): { width: number; height: number } {
+  const ratio = imageWidth / imageHeight;
+  if (ratio >= boxWidth / boxHeight) return { width: boxWidth, height: boxWidth / ratio };
+  return { width: boxHeight * ratio, height: boxHeight };
+}
+
+const EMAIL =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-z\-0-9]+\.)+[a-z]{2,}))$/;
+
+export function validateEmail(text: string | null | undefined): boolean {
+  return typeof text === 'string' && EMAIL.test(text.toLowerCase());
+}
+
+/** A letter, then 3 to 15 letters, digits, dashes or underscores. */
+export const USERNAME_PATTERN = /^[a-zA-Z][a-zA-Z0-9_-]{3,15}$/;
+
+export function validateUsername(text: string | null | undefined): boolean {
+  return typeof text === 'string' && USERNAME_PATTERN.test(text);
+}
+
+/** Every position at which the list holds exactly this value. */
+export function getAllIndexes<T>(list: readonly T[], value: T): number[] {
+  const positions: number[] = [];
+  list.forEach((element, index) => {
+    if (element === value) positions.push(index);
+  });
+  return positions;
+}

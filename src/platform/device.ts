@@ -1,0 +1,16 @@
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+import * as Device from 'expo-device';
+import { Platform } from 'react-native';
+
+/** Device and app information. */
+export const deviceInfo = {
+  isPhysicalDevice: (): boolean => Device.isDevice,
+  deviceName: (): string | null => Device.deviceName ?? null,
+  systemName: (): string => Platform.OS,
+  isIOS: (): boolean => Platform.OS === 'ios',
+  isWeb: (): boolean => Platform.OS === 'web',
+  /** The version in the app's manifest, which names the changelog. */
+  appVersion: (): string =>
+    Constants.expoConfig?.version ?? Application.nativeApplicationVersion ?? '0.0.0',
+};
