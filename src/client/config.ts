@@ -5,7 +5,6 @@ import { defaultServiceHost } from '../platform/serviceHost';
  * so they must be written out in full here, and a change of value needs `expo export --clear`.
  */
 const env = {
-  serviceHost: process.env.EXPO_PUBLIC_SERVICE_HOST,
   googleIosLive: process.env.EXPO_PUBLIC_GOOGLE_IOS_LIVE,
   googleIosDev: process.env.EXPO_PUBLIC_GOOGLE_IOS_DEV,
   googleAndroid: process.env.EXPO_PUBLIC_GOOGLE_ANDROID,
@@ -20,9 +19,9 @@ const truthy = (value: string | undefined) => value === 'true' || value === '1';
 
 export const DEBUG: boolean = truthy(env.debug);
 
-/** The host of the service without a trailing slash. */
+/** The host of the service without a trailing slash; read on each call so tests can point it. */
 export function serviceHost(): string {
-  const host = env.serviceHost?.trim() || defaultServiceHost();
+  const host = process.env.EXPO_PUBLIC_SERVICE_HOST?.trim() || defaultServiceHost();
   return host.replace(/\/+$/, '');
 }
 

@@ -1,0 +1,131 @@
+import NetInfo from '@react-native-community/netinfo';
+
+import { installFakeFetch } from '../test/fakeFetch';
+import { ServiceClient } from './index';
+
+const post = ServiceClient.post;
+
+describe('post', () => {
+  test('offline: the no-connection reply and no request at all', async () => {
+    const service = installFakeFetch();
+    (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ isConnected: false });
+    const reply = await post('users/library', { user_id: 1 });
+    expect(reply).toEqual({
+      error: true,
+      code: 9999,
+      message_client: 'El dispositivo no tiene conexión a internet.',
+    });
+    expect(reply).not.toHaveProperty('message');
+    expect(service.fake).not.toHaveBeenCalled();
+  });
+
+  test('a failed network-state query counts as connected', async () => {
+    const service = installFakeFetch();
+    (NetInfo.fetch as jest.Mock).mockRejectedValueOnce(new Error('no module'));
+    await post('welcome');
+    expect(service.requests).toHaveLength(1);
+  });
+
+  test.each([
+    ['2xx with error set is handed on untouched', { status: 200, json: { error: true, code: 3, message: 'm', message_client: 'Wrong password' } }, { error: true, code: 3, message: 'm', message_client: 'Wrong password' }],
+    ['2xx success is handed on untouched', { status: 201, json: { data: { a: [1] }, extra: 'kept' } }, { data: { a: [1] }, extra: 'kept' }],
+    ['429', { status: 429, json: { error: true, message_client: 'slow down' } }, { error: true, message: 'Too many attempts', message_client: 'Too many tries, try again later!' }],
+    ['a 4xx', { status: 404, json: { error: true, message_client: 'not this one' } }, { error: true, message: 'Unexpected error (LCL-1)', message_client: 'Unexpected error (LCL-1)' }],
+    ['a 5xx', { status: 500, json: { error: true, message_client: 'stack trace' } }, { error: true, message: 'Unexpected error (LCL-1)', message_client: 'Unexpected error (LCL-1)' }],
+    ['unreachable server', new TypeError('Network request failed'), { error: true, message: 'Request timeout reached.', message_client: 'Could not connect to server (LCLT-1).' }],
+    ['a 2xx body that is not JSON', { status: 200, json: undefined }, { error: true, message: 'Unexpected error (LCL-1)', message_client: 'Unexpected error (LCL-1)' }],
+  ])('%s', async (_case, answer, expected) => {
+    installFakeFetch(() => answer as any);
+    await expect(post('login', { username: 'a' })).resolves.toEqual(expected);
+  });
+
+  test('an elapsed time-out gives the time-out reply, after 12 s by default or the given time', async () => {
+    jest.useFakeTimers();
+    try {
+      installFakeFetch(() => 'hang');
+      for (const [timeout, waited] of [[undefined, 12000], [0, 12000], [20000, 20000]] as const) {
+        let settled: unknown;
+        const pending = post('admin/scrape', { query: 'x' }, false, timeout).then((r) => (settled = r));
+        await jest.advanceTimersByTimeAsync(waited - 1);
+        expect(settled).toBeUndefined();
+        await jest.advanceTimersByTimeAsync(1);
+        await pending;
+        expect(settled).toEqual({
+          error: true,
+          message: 'Request timeout reached.',
+          message_client: 'Request timed out (LCLT-1).',
+        });
+      }
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('path, version, body and header rules', async () => {
+    const service = installFakeFetch();
+    await post('users/manga/ownership', { manga_id: 4, query: undefined, user_id: null });
+    await post('verify');
+    await post('welcome', undefined, '');
+    await post('welcome', undefined, 'v2');
+
+    const [withBody, noBody, emptyVersion, v2] = service.requests;
+    expect(withBody!.url).toBe('http://localhost:8080/app/v1/users/manga/ownership');
+    expect(withBody!.rawBody).toBe('{"manga_id":4,"user_id":null}');
+    expect(noBody!.rawBody).toBeUndefined();
+    expect(emptyVersion!.url).toMatch(/\/app\/v1\/welcome$/);
+    expect(v2!.url).toMatch(/\/app\/v2\/welcome$/);
+    for (const request of service.requests) expect(request.headers).not.toHaveProperty('morvo-token');
+  });
+
+  test('the token is read afresh: sent from the very next call after sign-in, gone after sign-out', async () => {
+    const service = installFakeFetch();
+    await post('search', { query: 'a' });
+    await ServiceClient.setSetting('login', { user_id: 7, token: 'fresh-token' });
+    await post('search', { query: 'b' });
+    await ServiceClient.clearSetting('login');
+    await post('search', { query: 'c' });
+    expect(service.requests.map((r) => r.headers['morvo-token'])).toEqual([undefined, 'fresh-token', undefined]);
+  });
+
+  test('a stored login without user_id counts as none', async () => {
+    const service = installFakeFetch();
+    await ServiceClient.setSetting('login', { token: 'orphan' });
+    expect(await ServiceClient.getLogin()).toBe(false);
+    await post('search', { query: 'a' });
+    expect(service.last()!.headers).not.toHaveProperty('morvo-token');
+  });
+});
+
+describe('insecure hosts outside development', () => {
+  const { insecureHostReason } = jest.requireActual('./config') as typeof import('./config');
+
+  test.each([
+    ['https://api.example.org', false, null],
+    ['http://localhost:8080', false, null],
+    ['http://127.0.0.1:9999', false, null],
+    ['http://[::1]:8080', false, null],
+    ['http://api.example.org', true, null],
+  ])('%s allowed (development %s)', (host, dev, expected) => {
+    expect(insecureHostReason(host, dev)).toBe(expected);
+  });
+
+  test('a release build refuses a plain-http host and says why, without sending anything', async () => {
+    expect(insecureHostReason('http://api.example.org', false)).toMatch(/HTTPS/);
+    const previous = process.env.EXPO_PUBLIC_SERVICE_HOST;
+    const dev = (globalThis as any).__DEV__;
+    jest.resetModules();
+    process.env.EXPO_PUBLIC_SERVICE_HOST = 'http://api.example.org';
+    (globalThis as any).__DEV__ = false;
+    try {
+      const service = installFakeFetch();
+      const { ServiceClient: client } = require('./index') as typeof import('./index');
+      const reply = await client.post('login', { username: 'a', password: 'b' });
+      expect(reply.error).toBe(true);
+      expect(reply.message_client).toMatch(/HTTPS/);
+      expect(service.fake).not.toHaveBeenCalled();
+    } finally {
+      process.env.EXPO_PUBLIC_SERVICE_HOST = previous;
+      (globalThis as any).__DEV__ = dev;
+    }
+  });
+});

@@ -1,0 +1,131 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { installFakeFetch } from '../test/fakeFetch';
+import { ServiceClient } from './index';
+import { mergeLogin } from './settings';
+
+const stored = async () => ServiceClient.getLogin();
+
+describe('login-record merge', () => {
+  test('with force and no record: creates one with the user id and the non-empty fields only', async () => {
+    await mergeLogin(
+      { user_id: 5, token: 'tk', username: 'mia', email: '', tagline: null, user_type: 0, date_created: 1700000000, private: true, shelves: [1], google_auth: false },
+      true,
+    );
+    expect(await stored()).toEqual({
+      user_id: 5,
+      token: 'tk',
+      username: 'mia',
+      date_created: 1700000000,
+      private: true,
+      google_auth: false,
+    });
+  });
+
+  test.each([
+    ['another user', { user_id: 6, username: 'other' }, { user_id: 5, token: 'tk', username: 'mia' }],
+    ['the same user, id as text', { user_id: '5', username: 'mia2', tagline: 'hi' }, { user_id: 5, token: 'tk', username: 'mia2', tagline: 'hi' }],
+    ['empty and null values keep the stored ones', { user_id: 5, username: '', token: null }, { user_id: 5, token: 'tk', username: 'mia' }],
+    ['an explicit false flag replaces a stored true', { user_id: 5, private: 0 }, { user_id: 5, token: 'tk', username: 'mia', private: false }],
+  ])('without force, %s', async (_case, user, expected) => {
+    await ServiceClient.setSetting('login', { user_id: 5, token: 'tk', username: 'mia', private: true });
+    if (!('private' in user)) await ServiceClient.setSetting('login', { user_id: 5, token: 'tk', username: 'mia' });
+    await mergeLogin(user, false);
+    expect(await stored()).toEqual(expected);
+  });
+
+  test('without force and no record stores nothing; a failing store is swallowed', async () => {
+    await mergeLogin({ user_id: 5, token: 'tk' }, false);
+    expect(await stored()).toBe(false);
+    const secure = jest.requireMock('expo-secure-store');
+    secure.setItemAsync.mockRejectedValueOnce(new Error('disk full'));
+    await expect(mergeLogin({ user_id: 5, token: 'tk' }, true)).resolves.toBeUndefined();
+  });
+});
+
+describe('device store', () => {
+  test('setSetting keeps objects as JSON and anything else as its text', async () => {
+    await ServiceClient.setSetting('welcome', 1);
+    await ServiceClient.setSetting('language-alert', { a: 1 });
+    expect(await ServiceClient.getSettingKey('welcome')).toBe('1');
+    expect(await ServiceClient.getSettingKey('language-alert')).toBe('{"a":1}');
+    await ServiceClient.clearSetting('welcome');
+    expect(await ServiceClient.getSettingKey('welcome')).toBeNull();
+  });
+
+  test.each([
+    ['nothing stored', null],
+    ['unreadable text', '{not json'],
+  ])('notification record defaults with %s', async (_case, text) => {
+    if (text) await AsyncStorage.setItem('notifications', text);
+    expect(await ServiceClient.getNotificationSettings(true)).toEqual({ disabled: false, device_id: null });
+  });
+
+  test('openModal and closeModal before the shell registers the sheet do nothing', () => {
+    expect(() => ServiceClient.openModal('content')).not.toThrow();
+    expect(() => ServiceClient.closeModal()).not.toThrow();
+    const open = jest.fn();
+    const close = jest.fn();
+    ServiceClient.setModal(open, close);
+    ServiceClient.openModal('content');
+    ServiceClient.closeModal();
+    expect(open).toHaveBeenCalledWith('content');
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('push registration', () => {
+  test('register stores the device id on success; a reply without device_id stores nothing', async () => {
+    await AsyncStorage.setItem('notifications', JSON.stringify({ disabled: true, device_id: null }));
+    const service = installFakeFetch(() => ({ json: { data: {} } }));
+    await ServiceClient.registerPushToken('ExponentPushToken[abc]');
+    expect(await ServiceClient.getNotificationSettings()).toEqual({ disabled: true, device_id: null });
+    expect(service.last()!.body).toEqual({ token: 'ExponentPushToken[abc]', device_name: expect.any(String), platform: 'ios' });
+
+    installFakeFetch(() => ({ json: { data: { device_id: 42 } } }));
+    await ServiceClient.registerPushToken('ExponentPushToken[abc]');
+    expect(await ServiceClient.getNotificationSettings()).toEqual({ disabled: false, device_id: 42 });
+  });
+
+  test('disable sends the stored device id and marks the record only on success', async () => {
+    await AsyncStorage.setItem('notifications', JSON.stringify({ disabled: false, device_id: 42 }));
+    const failing = installFakeFetch(() => ({ json: { error: true, message_client: 'no' } }));
+    expect((await ServiceClient.disablePushToken()).error).toBe(true);
+    expect(failing.last()!.body).toEqual({ device_id: 42 });
+    expect(await ServiceClient.getNotificationSettings()).toEqual({ disabled: false, device_id: 42 });
+
+    installFakeFetch();
+    await ServiceClient.disablePushToken();
+    expect(await ServiceClient.getNotificationSettings()).toEqual({ disabled: true, device_id: null });
+  });
+});
+
+describe('logout', () => {
+  test.each([
+    ['push/disable fails', () => new TypeError('Network request failed')],
+    ['push/disable succeeds', () => ({ json: { data: {} } })],
+  ])('removes login first, calls back, unregisters without a token, drops notifications, keeps flags (%s)', async (_case, answer) => {
+    await ServiceClient.setSetting('login', { user_id: 1, token: 'tk' });
+    await ServiceClient.setSetting('notifications', { disabled: false, device_id: 9 });
+    await ServiceClient.setSetting('welcome', '1');
+    const order: string[] = [];
+    const service = installFakeFetch((request) => {
+      order.push(`request:${request.endpoint}`);
+      return answer() as any;
+    });
+    ServiceClient.setOnLogout(() => {
+      order.push('onLogout');
+      void ServiceClient.getLogin().then((record) => order.push(`login:${record}`));
+    });
+
+    await expect(ServiceClient.logout()).resolves.toBe(true);
+
+    expect(order.slice(0, 2)).toEqual(['onLogout', 'login:false']);
+    expect(order).toContain('request:push/disable');
+    expect(service.last()!.headers).not.toHaveProperty('morvo-token');
+    expect(service.last()!.body).toEqual({ device_id: 9 });
+    expect(await ServiceClient.getSettingKey('notifications')).toBeNull();
+    expect(await ServiceClient.getSettingKey('welcome')).toBe('1');
+    expect(await ServiceClient.getLogin()).toBe(false);
+  });
+});
