@@ -1,4 +1,7 @@
 import { DEBUG, GOOGLE_CREDENTIALS } from './config';
+import * as account from './operations/account';
+import * as admin from './operations/admin';
+import * as collection from './operations/collection';
 import { post } from './post';
 import {
   closeModal,
@@ -36,6 +39,11 @@ export const ServiceClient = {
   closeModal,
   DEBUG,
   GOOGLE_CREDENTIALS,
+  ...account,
+  ...collection,
+  ...admin,
 };
 
-export type { ServiceReply } from './records';
+export type * from './records';
+export type { SignInData, UserData, ConnectionsData, ProblemType } from './operations/account';
+export type { LibraryData, IsbnData, MangaData, VolumeMarks } from './operations/collection';

@@ -1,0 +1,87 @@
+import { post } from '../post';
+import type {
+  BoxsetRecord,
+  HomeFeed,
+  Id,
+  LibraryEntry,
+  MangaRecord,
+  MangaSummary,
+  OwnershipRecord,
+  OwnershipReply,
+  SeriesRecord,
+  UserSummary,
+} from '../records';
+import { oneOrZero } from './fields';
+
+export const getHome = () => post<HomeFeed>('feed/shelves');
+
+export interface LibraryData {
+  library?: LibraryEntry[];
+  user?: UserSummary;
+  [field: string]: unknown;
+}
+
+/** A null user id means the signed-in reader; `offset` counts the volumes already shown. */
+export const getLibrary = (
+  userId: Id | null = null,
+  query?: string,
+  count = 50,
+  offset = 0,
+  userInfo = false,
+) => post<LibraryData>('users/library', { user_id: userId, query, count, offset, user_info: oneOrZero(userInfo) });
+
+export const getWishlist = (userId: Id | null = null) => post('users/wishlist', { user_id: userId });
+
+export interface IsbnData {
+  manga?: MangaSummary;
+  boxset?: BoxsetRecord;
+  ownership?: OwnershipRecord;
+}
+
+export const getISBN = (isbn: string, checkOwn = false) =>
+  post<IsbnData>('manga/isbn', { isbn, check_own: checkOwn });
+
+export interface MangaData {
+  manga?: MangaRecord;
+  ownership?: OwnershipRecord;
+  [field: string]: unknown;
+}
+
+export const getManga = (mangaId: Id, ownership?: boolean, series?: boolean) =>
+  post<MangaData>('manga/get', { manga_id: mangaId, ownership: oneOrZero(ownership), series: oneOrZero(series) });
+
+export const searchManga = (query: string, checkOwn?: boolean) =>
+  post('manga/search', { query, check_own: oneOrZero(checkOwn), language: 'EN' });
+
+export const searchAll = (query: string, count = 30, offset = 0, users = true, manga = true) =>
+  post('search', { query, count, offset, users, manga });
+
+export const getSeries = (seriesId: Id, userId: Id | null = null) =>
+  post<{ series?: SeriesRecord; [field: string]: unknown }>('manga/series/get', { series_id: seriesId, user_id: userId });
+
+export const getSeriesVolumes = (seriesId: Id) => post('manga/series/volumes', { series_id: seriesId });
+
+export const getBoxset = (boxsetId: Id, volumes = false, ownership = false) =>
+  post('boxset/get', { boxset_id: boxsetId, volumes: oneOrZero(volumes), ownership: oneOrZero(ownership) });
+
+/** `disabledBooks`: the boxset's volumes not to add (already owned or deselected). */
+export const addBoxset = (boxsetId: Id, disabledBooks: Id[]) =>
+  post('users/boxset/add', { boxset_id: boxsetId, disabled_books: disabledBooks });
+
+export interface VolumeMarks {
+  manga_id: Id;
+  own: boolean;
+  read: boolean;
+  want: boolean;
+}
+
+export const addManga = (manga: VolumeMarks[]) => post('users/manga/add', { manga });
+
+/** The arguments come wanted, read, owned; the request lists `owned` first. */
+export const sendMangaOwnership = (mangaId: Id, wanted: boolean, read: boolean, owned: boolean) =>
+  post<OwnershipReply>('users/manga/ownership', {
+    manga_id: mangaId,
+    owned: oneOrZero(owned),
+    wanted: oneOrZero(wanted),
+    read: oneOrZero(read),
+  });
