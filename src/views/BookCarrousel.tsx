@@ -1,0 +1,71 @@
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { COVER_MEDIUM, coverUrl, type MangaSummary } from '../client/records';
+import { ImageFallback } from './ImageFallback';
+import { Strip } from './Strip';
+import { themedStyles } from './themed';
+
+export interface BookCarrouselProps {
+  books?: readonly MangaSummary[] | null;
+  onPress?: (book: MangaSummary) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const ITEM_WIDTH = 120;
+const ITEM_STEP = 140;
+
+/** A shelf: a horizontal strip of covers with their titles. */
+export function BookCarrousel({ books, onPress, style, testID }: BookCarrouselProps) {
+  const styles = useStyles();
+  if (!Array.isArray(books) || books.length === 0) return null;
+  return (
+    <View testID={testID} style={[styles.panel, style]}>
+      <Strip
+        items={books}
+        keyOf={(book, index) => `${book.manga_id ?? 'book'}-${index}`}
+        interval={ITEM_STEP}
+        alignment="start"
+        gap={ITEM_STEP - ITEM_WIDTH}
+        renderItem={(book) => (
+          <Pressable
+            onPress={onPress ? () => onPress(book) : undefined}
+            disabled={!onPress}
+            accessibilityRole="button"
+            accessibilityLabel={book.manga_name}
+            style={fixed.item}
+          >
+            <ImageFallback
+              url={coverUrl(book.image, COVER_MEDIUM)}
+              fallbackText={book.manga_name}
+              fallbackTextStyle={fixed.fallbackText}
+              style={[fixed.cover, styles.coverBackdrop]}
+              accessible={false}
+            />
+            <Text style={styles.title} numberOfLines={1}>
+              {book.manga_name}
+            </Text>
+          </Pressable>
+        )}
+      />
+    </View>
+  );
+}
+
+const fixed = StyleSheet.create({
+  item: { width: ITEM_WIDTH },
+  cover: { width: ITEM_WIDTH, height: 180, borderRadius: 8 },
+  fallbackText: { fontSize: 14 },
+});
+
+const useStyles = themedStyles((theme) => ({
+  panel: { backgroundColor: theme.colors.card, borderRadius: 10, paddingVertical: 10 },
+  coverBackdrop: { backgroundColor: theme.colors.border },
+  title: {
+    marginTop: 5,
+    fontWeight: 'bold',
+    fontSize: 14,
+    textAlign: 'center',
+    color: theme.colors.text,
+  },
+}));

@@ -1,0 +1,264 @@
+import { memo, useMemo } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+
+import {
+  COVER_MEDIUM,
+  COVER_SMALL,
+  coverUrl,
+  isSet,
+  volumeNumber,
+  type LibraryEntry,
+} from '../client/records';
+import { ImageFallback } from './ImageFallback';
+import { GREY, themedStyles, WHITE } from './themed';
+
+export interface BookItemProps {
+  /** What the tile shows; its `metadata` list holds extra lines built by the caller. */
+  book: LibraryEntry;
+  onPress?: () => void;
+  onLongPress?: () => void;
+  /** Factor applied to every cover size. */
+  imageScale?: number;
+  /** Makes the cover area as high as it is wide. */
+  square?: boolean;
+  /** Dims the cover and draws the tile on the background colour. */
+  grayed?: boolean;
+  /** With `grayed`, draws the title in the faded border colour. */
+  grayedText?: boolean;
+  loading?: boolean;
+  numberOfLines?: number;
+  /** The tile's background, before any other rule. */
+  color?: string;
+  /** Shows the volume number of a single volume. */
+  series?: boolean;
+  successText?: string;
+  successTextStyle?: StyleProp<TextStyle>;
+  metadataStyle?: StyleProp<TextStyle>;
+  /** The name put before "own"/"owns" in the owned line. */
+  owner?: string;
+  /** Uses "own" rather than "owns" after `owner`. */
+  singular?: boolean;
+  testID?: string;
+}
+
+const COVER_WIDTH = 60;
+const COVER_HEIGHT = 90;
+
+/** First character of the series name, else of the name, else of the title. */
+export function bookInitial(book: LibraryEntry): string {
+  const text = book.series_name || book.name || book.manga_name || '';
+  return Array.from(text)[0] ?? '';
+}
+
+/** A group of volumes goes by its series; a volume or boxset by its display name. */
+export function bookTitle(book: LibraryEntry): string {
+  if ((Number(book.volumes) || 0) > 1 && book.series_name) return book.series_name;
+  return book.name || book.manga_name || '';
+}
+
+function countLine(book: LibraryEntry, series: boolean): { text: string; large: boolean } | null {
+  const volumes = Number(book.volumes) || 0;
+  if (volumes > 1 || book.type === 'boxset') {
+    const notCatalogued = book.type === 'boxset' && volumes <= 0;
+    return { text: notCatalogued ? 'Not catalogued' : `${volumes} volumes`, large: false };
+  }
+  const start = book.volume_start;
+  if (series && start !== null && start !== undefined) {
+    const several = book.volume_end !== null && book.volume_end !== undefined;
+    return {
+      text: `Volume${several ? 's' : ''} ${volumeNumber(start, book.volume_end)}`,
+      large: true,
+    };
+  }
+  return null;
+}
+
+function boxsetLine(book: LibraryEntry): string | null {
+  const count = Number(book.boxsets) || 0;
+  return count ? `${count} boxset${count === 1 ? '' : 's'}` : null;
+}
+
+function ownedLine(owner: string | undefined, singular: boolean | undefined): string {
+  return owner ? `${owner} own${singular ? '' : 's'} this` : 'Owned';
+}
+
+function coverSizes(scale: number, square: boolean) {
+  const width = COVER_WIDTH * scale;
+  const height = (square ? COVER_WIDTH : COVER_HEIGHT) * scale;
+  return StyleSheet.create({
+    area: { width, height },
+    half: { width: width / 2, height },
+    quarter: { width: width / 2, height: height / 2 },
+  });
+}
+
+function Cover({ book, sizes }: { book: LibraryEntry; sizes: ReturnType<typeof coverSizes> }) {
+  const styles = useStyles();
+  const images = Array.isArray(book.images) ? book.images : [];
+  const initial = bookInitial(book);
+
+  if (images.length > 1) {
+    const [a, b, c, d] = images.map((address) => coverUrl(address, COVER_SMALL));
+    const small = (url: string | undefined, size: object) => (
+      <ImageFallback url={url} style={size} accessible={false} />
+    );
+    if (images.length === 2) {
+      return (
+        <View style={styles.row}>
+          {small(a, sizes.half)}
+          {small(b, sizes.half)}
+        </View>
+      );
+    }
+    return (
+      <View style={styles.row}>
+        <View>
+          {small(a, sizes.quarter)}
+          {small(b, sizes.quarter)}
+        </View>
+        {images.length === 3 ? (
+          small(c, sizes.half)
+        ) : (
+          <View>
+            {small(c, sizes.quarter)}
+            {small(d, sizes.quarter)}
+          </View>
+        )}
+      </View>
+    );
+  }
+
+  if (book.image || images.length > 0) {
+    return (
+      <ImageFallback
+        url={coverUrl(book.image || images[0], COVER_MEDIUM)}
+        fallbackText={initial}
+        style={sizes.area}
+        accessible={false}
+      />
+    );
+  }
+
+  return (
+    <View style={[sizes.area, styles.centred]}>
+      <Text style={styles.initial}>{initial}</Text>
+    </View>
+  );
+}
+
+/** The book tile: a volume, a group of volumes of one series, or a boxset. */
+export const BookItem = memo(function BookItem({
+  book,
+  onPress,
+  onLongPress,
+  imageScale = 1,
+  square = false,
+  grayed,
+  grayedText,
+  loading,
+  numberOfLines = 2,
+  color,
+  series = false,
+  successText,
+  successTextStyle,
+  metadataStyle,
+  owner,
+  singular,
+  testID,
+}: BookItemProps) {
+  const styles = useStyles();
+  const sizes = useMemo(() => coverSizes(imageScale, square), [imageScale, square]);
+  const title = bookTitle(book);
+  const count = countLine(book, series);
+  const boxsets = boxsetLine(book);
+  const authors = Array.isArray(book.authors) ? book.authors.filter(Boolean) : [];
+  const metadata = Array.isArray(book.metadata)
+    ? book.metadata.filter(
+        (line): line is string => line !== null && line !== undefined && line !== '',
+      )
+    : [];
+
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      disabled={!onPress && !onLongPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      style={[
+        styles.tile,
+        grayed ? styles.grayedTile : null,
+        color ? { backgroundColor: color } : null,
+      ]}
+    >
+      <View style={[styles.cover, sizes.area]}>
+        <Cover book={book} sizes={sizes} />
+        {grayed ? <View style={[styles.overlay, styles.dim, sizes.area]} /> : null}
+        {loading ? (
+          <View style={[styles.overlay, styles.loading, sizes.area]}>
+            <ActivityIndicator size="large" color={WHITE} />
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.lines}>
+        <Text
+          style={[styles.title, grayed && grayedText ? styles.fadedTitle : null]}
+          numberOfLines={numberOfLines}
+        >
+          {title}
+        </Text>
+        {count ? (
+          <Text style={[styles.line, count.large ? styles.largeLine : null]}>{count.text}</Text>
+        ) : null}
+        {boxsets ? <Text style={styles.line}>{boxsets}</Text> : null}
+        {authors.length > 0 ? (
+          <Text style={styles.line} numberOfLines={1}>
+            {authors.join(', ')}
+          </Text>
+        ) : null}
+        {successText ? <Text style={[styles.success, successTextStyle]}>{successText}</Text> : null}
+        {metadata.map((line, index) => (
+          <Text key={index} style={[styles.metadata, metadataStyle]}>
+            {line}
+          </Text>
+        ))}
+        {isSet(book.owned) ? <Text style={styles.owned}>{ownedLine(owner, singular)}</Text> : null}
+      </View>
+    </Pressable>
+  );
+});
+
+const useStyles = themedStyles((theme) => ({
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 10,
+    borderRadius: 10,
+    backgroundColor: theme.colors.card,
+  },
+  grayedTile: { backgroundColor: theme.colors.background },
+  cover: { borderRadius: 6, overflow: 'hidden', backgroundColor: theme.colors.border },
+  row: { flexDirection: 'row' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  initial: { fontWeight: 'bold', fontSize: 50, color: GREY },
+  overlay: { position: 'absolute', top: 0, left: 0 },
+  dim: { opacity: 0.9, backgroundColor: theme.dark ? theme.colors.card : theme.colors.border },
+  loading: { backgroundColor: '#000000AA', alignItems: 'center', justifyContent: 'center' },
+  lines: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  title: { fontWeight: 'bold', fontSize: 20, color: theme.colors.text },
+  fadedTitle: { color: theme.colors.border },
+  line: { fontSize: 15, color: GREY, marginTop: 2 },
+  largeLine: { fontSize: 18 },
+  success: { fontSize: 15, fontWeight: 'bold', color: 'green', marginTop: 2 },
+  metadata: { fontSize: 14, fontStyle: 'italic', color: GREY, marginTop: 2 },
+  owned: { fontSize: 15, fontStyle: 'italic', color: theme.colors.primary, marginTop: 2 },
+}));

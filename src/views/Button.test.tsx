@@ -1,0 +1,85 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { glyphsIn, spinnersIn } from '../test/views';
+import { LightTheme } from '../shell/theme';
+import { Button } from './Button';
+
+describe('Button', () => {
+  test('a plain press calls onPress with no argument', async () => {
+    const onPress = jest.fn();
+    await render(<Button text="Save" onPress={onPress} testID="save" />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(onPress.mock.calls[0]).toEqual([]);
+    expect(screen.getByTestId('save')).toHaveStyle({
+      backgroundColor: LightTheme.colors.primary,
+      height: 45,
+      width: '100%',
+      borderRadius: 9,
+    });
+  });
+
+  test.each([
+    [false, true],
+    [true, false],
+  ])('a toggle set to %p calls onPress with %p', async (value, next) => {
+    const onPress = jest.fn();
+    await render(<Button text="Owned" toggle toggleValue={value} onPress={onPress} />);
+    const control = screen.getByRole('switch', { name: 'Owned' });
+    if (value) expect(control).toBeChecked();
+    else expect(control).not.toBeChecked();
+    await fireEvent.press(control);
+    expect(onPress).toHaveBeenCalledWith(next);
+  });
+
+  test('a set toggle is filled with its colour and an unset one is outlined in the theme', async () => {
+    await render(<Button text="On" toggle toggleValue color="#123456" testID="set" />);
+    expect(screen.getByTestId('set')).toHaveStyle({ backgroundColor: '#123456' });
+    expect(screen.getByText('On')).toHaveStyle({ color: '#FFFFFF' });
+
+    await render(<Button text="Off" icon="check" toggle toggleValue={false} testID="unset" />);
+    expect(screen.getByTestId('unset')).toHaveStyle({
+      backgroundColor: 'transparent',
+      borderWidth: 2,
+      borderColor: LightTheme.colors.border,
+    });
+    expect(screen.getByText('Off')).toHaveStyle({ color: LightTheme.colors.text });
+    expect(glyphsIn(screen.getByTestId('unset'))).toEqual([
+      expect.objectContaining({ name: 'check', color: LightTheme.colors.text, size: 16 }),
+    ]);
+  });
+
+  test('an unset toggle with toggleBorderWidth 0 has no outline', async () => {
+    await render(<Button text="Off" toggle toggleBorderWidth={0} testID="unset" />);
+    expect(screen.getByTestId('unset')).toHaveStyle({ borderWidth: 0 });
+  });
+
+  test.each([
+    [16, 'small'],
+    [24, 'large'],
+  ])('while loading (size %p) presses are ignored and a %s indicator shows', async (size, kind) => {
+    const onPress = jest.fn();
+    await render(<Button text="Send" size={size} loading textColor="#00ff00" onPress={onPress} />);
+    expect(screen.queryByText('Send')).toBeNull();
+    const [indicator] = spinnersIn(screen.container);
+    expect(indicator.props).toMatchObject({ color: '#00ff00', size: kind });
+    const control = screen.getByRole('button', { name: 'Send' });
+    expect(control).toBeBusy();
+    await fireEvent.press(control);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  test('children take the place of the label, and the icon takes the label size', async () => {
+    const { Text } = jest.requireActual('react-native');
+    await render(
+      <Button text="Ignored" icon="google" size={20} accessibilityLabel="Sign in">
+        <Text>Custom</Text>
+      </Button>,
+    );
+    expect(screen.getByText('Custom')).toBeOnTheScreen();
+    expect(screen.queryByText('Ignored')).toBeNull();
+    expect(glyphsIn(screen.getByRole('button', { name: 'Sign in' }))).toEqual([
+      expect.objectContaining({ set: 'five', name: 'google', size: 20, color: '#FFFFFF' }),
+    ]);
+  });
+});

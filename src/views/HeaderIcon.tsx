@@ -1,0 +1,103 @@
+import {
+  ActivityIndicator,
+  Pressable,
+  Text,
+  type DimensionValue,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { Glyph, type GlyphSet } from './Glyph';
+import { themedStyles } from './themed';
+
+export interface HeaderIconProps {
+  icon?: string;
+  /** Draws from the community icon set. */
+  material?: boolean;
+  /** Draws from the newer icon set (when `material` is off). */
+  five?: boolean;
+  size?: number;
+  /** Colour of the glyph, the spinner and the label; the primary colour by default. */
+  color?: string;
+  /** A bold label after the glyph. */
+  text?: string;
+  onPress?: () => void;
+  /** A spinner replaces the glyph and taps do nothing. */
+  loading?: boolean;
+  width?: DimensionValue;
+  /** Draws the control as a pill. */
+  background?: boolean;
+  backgroundColor?: string;
+  style?: StyleProp<ViewStyle>;
+  /** The control's name for assistive technology; the label or the glyph name by default. */
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+export function glyphSetOf(material?: boolean, five?: boolean): GlyphSet {
+  if (material) return 'material';
+  return five ? 'five' : 'classic';
+}
+
+/** An icon button for a navigation header, with an optional label. */
+export function HeaderIcon({
+  icon,
+  material,
+  five,
+  size = 24,
+  color,
+  text,
+  onPress,
+  loading,
+  width = '100%',
+  background,
+  backgroundColor,
+  style,
+  accessibilityLabel,
+  testID,
+}: HeaderIconProps) {
+  const styles = useStyles();
+  const tint = color ?? styles.primary.color;
+  return (
+    <Pressable
+      testID={testID}
+      onPress={loading ? undefined : () => onPress?.()}
+      disabled={loading || !onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? text ?? icon}
+      aria-busy={loading ? true : undefined}
+      hitSlop={6}
+      style={[
+        styles.control,
+        { width },
+        background ? [styles.pill, backgroundColor ? { backgroundColor } : null] : null,
+        style,
+      ]}
+    >
+      {loading ? (
+        <ActivityIndicator size="large" color={tint} />
+      ) : icon ? (
+        <Glyph name={icon} set={glyphSetOf(material, five)} solid size={size} color={tint} />
+      ) : null}
+      {text ? <Text style={[styles.text, { color: tint }]}>{text}</Text> : null}
+    </Pressable>
+  );
+}
+
+const useStyles = themedStyles((theme) => ({
+  primary: { color: theme.colors.primary },
+  control: {
+    height: 35,
+    borderRadius: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pill: {
+    height: 30,
+    borderRadius: 15,
+    paddingHorizontal: 12,
+    backgroundColor: theme.colors.border,
+  },
+  text: { fontWeight: 'bold', fontSize: 16, marginLeft: 6 },
+}));

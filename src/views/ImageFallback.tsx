@@ -1,0 +1,90 @@
+import { Image, type ImageErrorEventData, type ImageProps } from 'expo-image';
+import { useState } from 'react';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { GREY } from './themed';
+
+/** A remote address, or an image packed with the app (the number that `require` gives). */
+export type ImageAddress = string | number;
+
+export interface ImageFallbackProps extends Omit<ImageProps, 'source'> {
+  url?: ImageAddress | null;
+  /** A second address, tried when the first fails to load. */
+  fallback?: string | null;
+  /** Shown in the image's place when there is no picture. */
+  fallbackText?: string | null;
+  fallbackTextStyle?: StyleProp<TextStyle>;
+}
+
+interface Shown {
+  url: ImageAddress | null | undefined;
+  source: ImageAddress | null;
+  failed: boolean;
+}
+
+function showFor(url: ImageAddress | null | undefined): Shown {
+  const set = url !== undefined && url !== null && url !== '';
+  return { url, source: set ? url : null, failed: !set };
+}
+
+/** An image that turns into a text when it has no picture or its picture cannot be loaded. */
+export function ImageFallback({
+  url,
+  fallback,
+  fallbackText,
+  fallbackTextStyle,
+  onError,
+  style,
+  contentFit = 'cover',
+  ...imageProps
+}: ImageFallbackProps) {
+  const [shown, setShown] = useState<Shown>(() => showFor(url));
+  let current = shown;
+  if (shown.url !== url) {
+    // A new address starts afresh, without one frame of the previous picture.
+    current = showFor(url);
+    setShown(current);
+  }
+
+  const { source } = current;
+  if (source === null || (current.failed && fallbackText != null && !fallback)) {
+    return (
+      <View
+        testID={imageProps.testID}
+        accessibilityLabel={imageProps.accessibilityLabel}
+        style={[style as StyleProp<ViewStyle>, styles.box]}
+      >
+        <Text style={[styles.text, fallbackTextStyle]} numberOfLines={1}>
+          {fallbackText ?? ''}
+        </Text>
+      </View>
+    );
+  }
+
+  const handleError = (event: ImageErrorEventData) => {
+    setShown((state) => ({ ...state, failed: true, source: fallback ? fallback : state.source }));
+    onError?.(event);
+  };
+
+  return (
+    <Image
+      {...imageProps}
+      style={style}
+      contentFit={contentFit}
+      source={typeof source === 'number' ? source : { uri: source }}
+      onError={handleError}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  text: { fontWeight: 'bold', fontSize: 50, color: GREY, textAlign: 'center' },
+});

@@ -1,0 +1,100 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AppThemeProvider, DarkTheme, LightTheme } from '../shell/theme';
+import { glyphsIn } from '../test/views';
+import { Input, type InputProps } from './Input';
+
+function renderInput(props: InputProps) {
+  return render(<Input label="Search" testID="field" {...props} />);
+}
+
+describe('Input clear control', () => {
+  test.each<[string, Partial<InputProps>, boolean, boolean]>([
+    ['focused, with text', { value: 'abc' }, true, true],
+    ['blurred', { value: 'abc' }, false, false],
+    ['blurred with clearableBlurred', { value: 'abc', clearableBlurred: true }, false, true],
+    ['clearable false', { value: 'abc', clearable: false }, true, false],
+    ['empty text', { value: '' }, true, false],
+    ['a number', { value: 12 }, true, false],
+    ['multiline', { value: 'abc', multiline: true }, true, false],
+  ])('%s (focused: %p): shown %p', async (_case, props, focus, shown) => {
+    await renderInput(props);
+    if (focus) await fireEvent(screen.getByTestId('field'), 'focus');
+    expect(screen.queryByRole('button', { name: 'Clear Search' }) !== null).toBe(shown);
+  });
+
+  test('empties the field, then calls onClear; focus and blur are still forwarded', async () => {
+    const calls: string[] = [];
+    await renderInput({
+      value: 'naruto',
+      onChangeText: (text) => calls.push(`change:${text}`),
+      onClear: () => calls.push('clear'),
+      onFocus: () => calls.push('focus'),
+      onBlur: () => calls.push('blur'),
+    });
+    const field = screen.getByLabelText('Search');
+    await fireEvent(field, 'focus');
+    const control = screen.getByRole('button', { name: 'Clear Search' });
+    expect(glyphsIn(control)).toEqual([
+      expect.objectContaining({ set: 'five', name: 'times-circle', solid: true }),
+    ]);
+    await fireEvent.press(control);
+    await fireEvent(field, 'blur');
+    expect(calls).toEqual(['focus', 'change:', 'clear', 'blur']);
+    expect(screen.queryByRole('button', { name: 'Clear Search' })).toBeNull();
+  });
+});
+
+describe('Input', () => {
+  test('the number 0 shows as an empty field, other numbers through their text', async () => {
+    await renderInput({ value: 0 });
+    expect(screen.getByTestId('field').props.value).toBe('');
+    await renderInput({ value: 250 });
+    expect(screen.getByTestId('field').props.value).toBe('250');
+  });
+
+  test('the label names the text field and is its placeholder when none is given', async () => {
+    await renderInput({ placeholder: undefined });
+    expect(screen.getByLabelText('Search').props.placeholder).toBe('Search');
+    await render(<Input placeholder="E-mail address" />);
+    expect(screen.getByLabelText('E-mail address')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['its placeholder', { placeholder: 'Pick one' }, 'Pick one'],
+    ['its label when it has no placeholder', {}, 'Search'],
+    ['its value when it has one', { value: 'Shonen' }, 'Shonen'],
+  ])('as a picker it shows %s and calls onPress when tapped', async (_case, props, shown) => {
+    const onPress = jest.fn();
+    const onChangeText = jest.fn();
+    await renderInput({ ...props, onPress, onChangeText });
+    expect(screen.queryByDisplayValue(/.*/)).toBeNull();
+    expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
+    await fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(onChangeText).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['light', LightTheme, { backgroundColor: '#FDBFBF', borderColor: '#FDAEAE' }],
+    ['dark', DarkTheme, { backgroundColor: '#C7382D52', borderColor: '#C7382DAA' }],
+  ])('the error state on the %s theme', async (_name, theme, expected) => {
+    await render(
+      <AppThemeProvider theme={theme}>
+        <Input label="Name" errored testID="field" />
+      </AppThemeProvider>,
+    );
+    expect(screen.getByTestId('field-box')).toHaveStyle(expected);
+  });
+
+  test('the placeholder colour is the text colour shaded for the theme', async () => {
+    await render(<Input placeholder="Light" />);
+    expect(screen.getByPlaceholderText('Light').props.placeholderTextColor).toBe('#a8a8b4');
+    await render(
+      <AppThemeProvider theme={DarkTheme}>
+        <Input placeholder="Dark" />
+      </AppThemeProvider>,
+    );
+    expect(screen.getByPlaceholderText('Dark').props.placeholderTextColor).toBe('#727273');
+  });
+});

@@ -1,0 +1,232 @@
+import { useState, type Ref } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type TargetedEvent,
+  type TextInputSubmitEditingEvent,
+  type ViewStyle,
+} from 'react-native';
+
+import { getShade } from '../client/utils';
+import { Glyph } from './Glyph';
+import { GREY, themedStyles } from './themed';
+
+export interface InputProps {
+  /** Bold caption above the box; also the placeholder when `placeholder` is absent. */
+  label?: string;
+  placeholder?: string;
+  /** Shown through its text form; an empty value or the number 0 shows as empty. */
+  value?: string | number | null;
+  onChangeText?: (text: string) => void;
+  /** Makes the field a picker: it shows the value as text and calls this when tapped. */
+  onPress?: () => void;
+  icon?: string;
+  iconRight?: string;
+  loading?: boolean;
+  password?: boolean;
+  multiline?: boolean;
+  editable?: boolean;
+  maxLength?: number;
+  keyboardType?:
+    'default' | 'email-address' | 'numeric' | 'phone-pad' | 'number-pad' | 'decimal-pad';
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  autoCorrect?: boolean;
+  keyboardAppearance?: 'default' | 'light' | 'dark';
+  onSubmitEditing?: (event: TextInputSubmitEditingEvent) => void;
+  onFocus?: (event: NativeSyntheticEvent<TargetedEvent>) => void;
+  onBlur?: (event: NativeSyntheticEvent<TargetedEvent>) => void;
+  errored?: boolean;
+  /** False hides the clear control. */
+  clearable?: boolean;
+  /** Shows the clear control also while the field has no focus. */
+  clearableBlurred?: boolean;
+  onClear?: () => void;
+  /** Small grey line under the text, inside the box. */
+  metadata?: string;
+  height?: number;
+  inputRef?: Ref<TextInput>;
+  containerStyle?: StyleProp<ViewStyle>;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+const SIDE_GLYPH = '#BBB';
+
+export function Input({
+  label,
+  placeholder,
+  value,
+  onChangeText,
+  onPress,
+  icon,
+  iconRight,
+  loading,
+  password,
+  multiline,
+  editable,
+  maxLength,
+  keyboardType,
+  autoCapitalize,
+  autoCorrect,
+  keyboardAppearance,
+  onSubmitEditing,
+  onFocus,
+  onBlur,
+  errored,
+  clearable,
+  clearableBlurred,
+  onClear,
+  metadata,
+  height,
+  inputRef,
+  containerStyle,
+  style,
+  accessibilityLabel,
+  testID,
+}: InputProps) {
+  const styles = useStyles();
+  const [focused, setFocused] = useState(false);
+  const text = value ? String(value) : '';
+  const shownPlaceholder = placeholder ?? label;
+  const name = accessibilityLabel ?? label ?? placeholder;
+  const showClear =
+    clearable !== false &&
+    typeof value === 'string' &&
+    value.length > 0 &&
+    (focused || !!clearableBlurred) &&
+    !multiline;
+
+  const clear = () => {
+    onChangeText?.('');
+    onClear?.();
+  };
+
+  const boxStyle = [
+    styles.box,
+    { height: height ?? (metadata ? 60 : 50) },
+    errored ? styles.errored : null,
+    containerStyle,
+  ];
+
+  const body = (
+    <>
+      {loading ? (
+        <ActivityIndicator size="small" style={styles.left} />
+      ) : icon ? (
+        <Glyph name={icon} solid size={18} color={SIDE_GLYPH} style={styles.left} />
+      ) : null}
+      <View style={styles.middle}>
+        {onPress ? (
+          <Text
+            style={text ? styles.text : styles.placeholder}
+            numberOfLines={multiline ? undefined : 1}
+          >
+            {text || shownPlaceholder}
+          </Text>
+        ) : (
+          <TextInput
+            ref={inputRef}
+            testID={testID}
+            accessibilityLabel={name}
+            value={text}
+            onChangeText={onChangeText}
+            placeholder={shownPlaceholder}
+            placeholderTextColor={styles.placeholder.color}
+            secureTextEntry={password}
+            multiline={multiline}
+            editable={editable}
+            maxLength={maxLength}
+            keyboardType={keyboardType}
+            autoCapitalize={autoCapitalize}
+            autoCorrect={autoCorrect}
+            keyboardAppearance={keyboardAppearance}
+            onSubmitEditing={onSubmitEditing}
+            onFocus={(event) => {
+              setFocused(true);
+              onFocus?.(event);
+            }}
+            onBlur={(event) => {
+              setFocused(false);
+              onBlur?.(event);
+            }}
+            style={[styles.text, styles.field, multiline ? styles.multiline : null]}
+          />
+        )}
+        {metadata ? (
+          <Text style={styles.metadata} numberOfLines={1}>
+            {metadata}
+          </Text>
+        ) : null}
+      </View>
+      {showClear ? (
+        <Pressable
+          onPress={clear}
+          accessibilityRole="button"
+          accessibilityLabel={name ? `Clear ${name}` : 'Clear'}
+          hitSlop={8}
+          testID={testID && `${testID}-clear`}
+          style={styles.right}
+        >
+          <Glyph name="times-circle" solid size={18} color={SIDE_GLYPH} />
+        </Pressable>
+      ) : null}
+      {iconRight ? (
+        <Glyph name={iconRight} solid size={18} color={SIDE_GLYPH} style={styles.right} />
+      ) : null}
+    </>
+  );
+
+  return (
+    <View style={style}>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      {onPress ? (
+        <Pressable
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityLabel={name}
+          accessibilityValue={text ? { text } : undefined}
+          testID={testID}
+          style={boxStyle}
+        >
+          {body}
+        </Pressable>
+      ) : (
+        <View testID={testID && `${testID}-box`} style={boxStyle}>
+          {body}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const useStyles = themedStyles((theme, hex) => ({
+  label: { color: theme.colors.text, fontWeight: 'bold', fontSize: 16, marginBottom: 5 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 9,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: theme.colors.border,
+    backgroundColor: theme.colors.card,
+    paddingHorizontal: 12,
+    overflow: 'hidden',
+  },
+  errored: theme.dark
+    ? { backgroundColor: '#C7382D52', borderColor: '#C7382DAA' }
+    : { backgroundColor: '#FDBFBF', borderColor: '#FDAEAE' },
+  left: { marginRight: 10 },
+  right: { marginLeft: 10 },
+  middle: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  field: { flex: 1, padding: 0 },
+  multiline: { paddingVertical: 10, textAlignVertical: 'top' },
+  text: { color: theme.colors.text, fontSize: 16 },
+  placeholder: { color: getShade(hex.text, theme.dark ? -50 : 500), fontSize: 16 },
+  metadata: { color: GREY, fontSize: 12, marginBottom: 6 },
+}));

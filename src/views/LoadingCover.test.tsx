@@ -1,0 +1,38 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { AppThemeProvider, DarkTheme } from '../shell/theme';
+import { spinnersIn } from '../test/views';
+import { LoadingCover } from './LoadingCover';
+
+describe('LoadingCover', () => {
+  test('while off it shows nothing and takes no room', async () => {
+    await render(<LoadingCover loading={false} />);
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  test('while on it shows a white spinner over the caption, "Loading" by default', async () => {
+    await render(<LoadingCover loading />);
+    expect(screen.getByText('Loading')).toHaveStyle({
+      color: '#FFFFFF',
+      fontWeight: 'bold',
+      fontSize: 20,
+    });
+    expect(spinnersIn(screen.container)[0].props).toMatchObject({
+      size: 'large',
+      color: '#FFFFFF',
+    });
+  });
+
+  test('the box is darker grey on the dark theme', async () => {
+    await render(
+      <AppThemeProvider theme={DarkTheme}>
+        <LoadingCover loading text="Saving" />
+      </AppThemeProvider>,
+    );
+    expect(screen.getByText('Saving').parent).toHaveStyle({
+      width: 150,
+      height: 150,
+      backgroundColor: '#333333CC',
+    });
+  });
+});

@@ -1,0 +1,36 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { themedStyles, WHITE } from './themed';
+
+export interface LoadingCoverProps {
+  loading?: boolean;
+  text?: string;
+  testID?: string;
+}
+
+/** A layer over its parent with a spinner, shown while an operation runs. */
+export function LoadingCover({ loading, text = 'Loading', testID }: LoadingCoverProps) {
+  const styles = useStyles();
+  if (!loading) return null;
+  return (
+    <View testID={testID} style={styles.layer} aria-busy accessibilityLiveRegion="polite">
+      <View style={styles.box}>
+        <ActivityIndicator size="large" color={WHITE} />
+        <Text style={styles.caption}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const useStyles = themedStyles((theme) => ({
+  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    width: 150,
+    height: 150,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.dark ? '#333333CC' : '#444444CC',
+  },
+  caption: { marginTop: 10, color: WHITE, fontWeight: 'bold', fontSize: 20, textAlign: 'center' },
+}));

@@ -1,0 +1,205 @@
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { Glyph } from './Glyph';
+import { Icon } from './Icon';
+import { GREY, themedStyles } from './themed';
+
+export interface SettingItemProps {
+  text?: string;
+  /** A glyph of the newer icon set at the row's left. */
+  icon?: string;
+  /** A second glyph on the first one's corner. */
+  icon2?: string;
+  iconSolid?: boolean;
+  styleIcon?: StyleProp<ViewStyle>;
+  /** Grey lines under the label; empty entries are left out. */
+  metadata?: (string | null | undefined)[] | null;
+  /** A pill before the right end. */
+  badge?: string | number | null;
+  /** Makes the row a toggle row; called with the new value. */
+  onToggle?: (value: boolean) => void;
+  value?: boolean;
+  /** Makes the row pressable, when it is not a toggle row. */
+  onPress?: () => void;
+  onLongPress?: () => void;
+  /** A small grey spinner replaces the right end. */
+  loading?: boolean;
+  loadingStyle?: StyleProp<ViewStyle>;
+  /** Replaces the right glyph. */
+  contentsRight?: ReactNode;
+  iconRight?: string;
+  iconRightSolid?: boolean;
+  styleIconRight?: StyleProp<TextStyle>;
+  /** Draws the label in grey. */
+  grayed?: boolean;
+  /** Draws the row on the background colour instead of the card colour. */
+  grayedContainer?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const LIGHT_GLYPH = '#CCCCCC';
+
+/** One row of a settings list: a toggle, a link, or a plain line. */
+export function SettingItem({
+  text,
+  icon,
+  icon2,
+  iconSolid,
+  styleIcon,
+  metadata,
+  badge,
+  onToggle,
+  value,
+  onPress,
+  onLongPress,
+  loading,
+  loadingStyle,
+  contentsRight,
+  iconRight,
+  iconRightSolid,
+  styleIconRight,
+  grayed,
+  grayedContainer,
+  style,
+  testID,
+}: SettingItemProps) {
+  const styles = useStyles();
+  const form = onToggle ? 'toggle' : onPress ? 'pressable' : 'plain';
+  const lines =
+    form === 'plain' || !Array.isArray(metadata)
+      ? []
+      : metadata.filter(
+          (line): line is string => line !== null && line !== undefined && line !== '',
+        );
+  const hasBadge = form !== 'toggle' && badge !== undefined && badge !== null && badge !== '';
+  const rowStyle = [styles.row, grayedContainer ? styles.onBackground : null, style];
+
+  const spinner = <ActivityIndicator size="small" color={GREY} style={loadingStyle} />;
+  let right: ReactNode;
+  if (loading) {
+    right = spinner;
+  } else if (form === 'toggle') {
+    right = (
+      <Switch
+        value={!!value}
+        onValueChange={onToggle}
+        accessibilityLabel={text}
+        testID={testID && `${testID}-switch`}
+      />
+    );
+  } else if (contentsRight !== undefined && contentsRight !== null) {
+    right = contentsRight;
+  } else if (form === 'pressable') {
+    right = (
+      <Glyph
+        name={iconRight ?? 'chevron-right'}
+        solid={iconRightSolid}
+        color={iconRight ? LIGHT_GLYPH : GREY}
+        style={styleIconRight}
+      />
+    );
+  } else {
+    right = (
+      <Glyph
+        name={iconRight ?? 'chevron-right'}
+        solid={iconRightSolid}
+        size={20}
+        color={LIGHT_GLYPH}
+        style={styleIconRight}
+      />
+    );
+  }
+
+  const contents = (
+    <>
+      {icon ? (
+        <Icon
+          icon={icon}
+          icon2={icon2}
+          solid={iconSolid}
+          size={22}
+          color={styles.label.color}
+          style={[fixed.icon, styleIcon]}
+        />
+      ) : null}
+      <View style={fixed.middle}>
+        <Text style={[styles.label, grayed ? fixed.grayed : null]}>{text}</Text>
+        {lines.map((line, index) => (
+          <Text key={index} style={fixed.metadata}>
+            {line}
+          </Text>
+        ))}
+      </View>
+      {hasBadge ? (
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      ) : null}
+      <View style={fixed.right}>{right}</View>
+    </>
+  );
+
+  if (form === 'pressable') {
+    return (
+      <Pressable
+        testID={testID}
+        onPress={onPress}
+        onLongPress={onLongPress}
+        accessibilityRole="button"
+        accessibilityLabel={text}
+        style={({ pressed }) => [rowStyle, pressed ? styles.highlighted : null]}
+      >
+        {contents}
+      </Pressable>
+    );
+  }
+  return (
+    <View testID={testID} style={rowStyle}>
+      {contents}
+    </View>
+  );
+}
+
+const fixed = StyleSheet.create({
+  icon: { width: 32, marginRight: 12, alignItems: 'center' },
+  middle: { flex: 1, paddingVertical: 10 },
+  grayed: { color: GREY },
+  metadata: { color: GREY, fontSize: 14, marginTop: 2 },
+  right: { marginLeft: 10, alignItems: 'flex-end', justifyContent: 'center' },
+});
+
+const useStyles = themedStyles((theme) => ({
+  row: {
+    minHeight: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: theme.colors.border,
+    backgroundColor: theme.colors.card,
+  },
+  onBackground: { backgroundColor: theme.colors.background },
+  highlighted: { backgroundColor: theme.colors.border },
+  label: { fontSize: 18, color: theme.colors.text },
+  badge: {
+    minWidth: 45,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: 12,
+    alignItems: 'center',
+    backgroundColor: theme.colors.border,
+  },
+  badgeText: { color: theme.colors.text, fontSize: 14 },
+}));

@@ -1,0 +1,126 @@
+import dayjs from 'dayjs';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { UserStats, UserSummary } from '../client/records';
+import { addCommas } from '../client/utils';
+import { Avatar } from './Avatar';
+import { Glyph } from './Glyph';
+import { GREY, themedStyles, WHITE } from './themed';
+
+export interface UserCardProps {
+  user?: UserSummary | null;
+  /** Called when the picture is tapped. */
+  picturePress?: () => void;
+  stats?: UserStats | null;
+  /** Shows a placeholder bar where the figures will be. */
+  statsPlaceholder?: boolean;
+  testID?: string;
+}
+
+/** "Member since Nov 15, 2023", in local time. */
+export function memberSince(dateCreated: number): string {
+  return `Member since ${dayjs.unix(dateCreated).format('MMM DD, YYYY')}`;
+}
+
+/** A reader's picture, name, tagline and counts. */
+export function UserCard({ user, picturePress, stats, statsPlaceholder, testID }: UserCardProps) {
+  const styles = useStyles();
+  if (!user) return null;
+  const privileged = (Number(user.user_type) || 0) > 1;
+  const hasJoined = user.date_created !== null && user.date_created !== undefined;
+
+  return (
+    <View testID={testID} style={styles.card}>
+      <Pressable
+        onPress={picturePress}
+        disabled={!picturePress}
+        accessibilityRole={picturePress ? 'button' : 'image'}
+        accessibilityLabel={`${user.username}'s picture`}
+        style={fixed.picture}
+      >
+        <Avatar
+          uri={user.user_image}
+          name={user.username}
+          ringColor={privileged ? styles.primary.color : styles.border.color}
+          testID={testID && `${testID}-picture`}
+        />
+        {privileged ? (
+          <View style={styles.badge} testID={testID && `${testID}-badge`}>
+            <Glyph name="check" solid size={11} color={WHITE} />
+          </View>
+        ) : null}
+      </Pressable>
+      <View style={fixed.column}>
+        <Text style={styles.username} numberOfLines={1}>
+          {user.username}
+        </Text>
+        {user.tagline ? (
+          <Text style={fixed.tagline} numberOfLines={2}>
+            {user.tagline}
+          </Text>
+        ) : hasJoined ? (
+          <Text style={[fixed.tagline, fixed.italic]} numberOfLines={2}>
+            {memberSince(Number(user.date_created))}
+          </Text>
+        ) : (
+          <View
+            style={[styles.bar, fixed.taglineBar]}
+            testID={testID && `${testID}-tagline-placeholder`}
+          />
+        )}
+        {stats ? (
+          <View style={fixed.figures}>
+            <Text style={styles.figure}>
+              <Text style={fixed.bold}>{addCommas(stats.books, false)}</Text> Volumes
+            </Text>
+            <Text style={styles.figure}>
+              <Text style={fixed.bold}>{addCommas(stats.series, false)}</Text> Series
+            </Text>
+          </View>
+        ) : statsPlaceholder ? (
+          <View
+            style={[styles.bar, fixed.statsBar]}
+            testID={testID && `${testID}-stats-placeholder`}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const fixed = StyleSheet.create({
+  picture: { width: 80, height: 80 },
+  column: { flex: 1, marginLeft: 15, justifyContent: 'center' },
+  tagline: { color: GREY, fontSize: 15, marginTop: 2 },
+  italic: { fontStyle: 'italic' },
+  taglineBar: { width: 150, height: 14, borderRadius: 7, marginTop: 6 },
+  statsBar: { width: 180, height: 20, borderRadius: 10, marginTop: 10 },
+  figures: { flexDirection: 'row', gap: 15, marginTop: 8 },
+  bold: { fontWeight: 'bold' },
+});
+
+const useStyles = themedStyles((theme) => ({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 15,
+    borderRadius: 10,
+    backgroundColor: theme.colors.card,
+  },
+  primary: { color: theme.colors.primary },
+  border: { color: theme.colors.border },
+  badge: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.colors.primary,
+  },
+  username: { fontWeight: 'bold', fontSize: 26, color: theme.colors.text },
+  bar: { backgroundColor: theme.colors.border },
+  figure: { fontSize: 16, color: theme.colors.text },
+}));

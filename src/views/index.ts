@@ -1,0 +1,35 @@
+export { Avatar, initialUpper, type AvatarProps } from './Avatar';
+export { BookCarrousel, type BookCarrouselProps } from './BookCarrousel';
+export { BookItem, bookInitial, bookTitle, type BookItemProps } from './BookItem';
+export { Button, type ButtonProps } from './Button';
+export { Countdown, type CountdownProps } from './Countdown';
+export { DEFAULT_GLYPH_SIZE, Glyph, type GlyphProps, type GlyphSet } from './Glyph';
+export { HeaderIcon, glyphSetOf, type HeaderIconProps } from './HeaderIcon';
+export { Icon, type IconProps } from './Icon';
+export { IconButton, type IconButtonProps } from './IconButton';
+export { ImageFallback, type ImageAddress, type ImageFallbackProps } from './ImageFallback';
+export { Input, type InputProps } from './Input';
+export { LoadingCover, type LoadingCoverProps } from './LoadingCover';
+export { LoadingHeader, type LoadingHeaderProps } from './LoadingHeader';
+export {
+  DEFAULT_MESSAGE_COLOR,
+  MessageCarrousel,
+  plainText,
+  withMessageColor,
+  type MessageCarrouselProps,
+} from './MessageCarrousel';
+export { ReviewCarrousel, starCount, type ReviewCarrouselProps } from './ReviewCarrousel';
+export {
+  checkRules,
+  passes,
+  type Rule,
+  type RuleCheck,
+  type RuleFailure,
+  type RuleSet,
+  type RuleType,
+} from './rules';
+export { SettingItem, type SettingItemProps } from './SettingItem';
+export { StatsCarrousel, type StatItem, type StatsCarrouselProps } from './StatsCarrousel';
+export { Strip, stripCardWidth, type StripProps } from './Strip';
+export { GREY, WHITE, themeHex, themedStyles } from './themed';
+export { UserCard, memberSince, type UserCardProps } from './UserCard';
