@@ -3,6 +3,8 @@ import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
+import { runningUpdate } from './updates';
+
 /** Device and app information. */
 export const deviceInfo = {
   isPhysicalDevice: (): boolean => Device.isDevice,
@@ -13,4 +15,8 @@ export const deviceInfo = {
   /** The version in the app's manifest, which names the changelog. */
   appVersion: (): string =>
     Constants.expoConfig?.version ?? Application.nativeApplicationVersion ?? '0.0.0',
+  /** The identifier of the over-the-air update the app runs, or null for the built-in bundle. */
+  updateId: (): string | null => runningUpdate().updateId,
+  /** When that update was created, or null. */
+  updateTime: (): Date | null => runningUpdate().createdAt,
 };

@@ -1,13 +1,18 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { LogBox } from 'react-native';
 
+import { setForegroundPresentation } from '../platform/push';
+import { keepSplash } from '../platform/splash';
+import { ThemeRoot } from './ThemeRoot';
+
+// Before anything shows: how notifications appear while the app is open, and the splash screen
+// held until the gate has read the login record.
+setForegroundPresentation();
+void keepSplash();
+
+// Screens hand each other callbacks in route parameters by design; nothing here restores state.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+
+/** The app's entry, registered in index.ts. */
 export function Root() {
-  return (
-    <View style={styles.container}>
-      <Text>Morvo</Text>
-    </View>
-  );
+  return <ThemeRoot />;
 }
-
-const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,0 +1,86 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ScreenProps } from '../../shell/routes';
+import { Button } from '../../views/Button';
+import { HeaderScroll } from '../../views/HeaderScroll';
+import { Markdown } from '../../views/Markdown';
+import { GREY, themedStyles } from '../../views/themed';
+
+/** One Markdown text with a title: the app version's changelog, or the welcome text. */
+export function ChangelogScreen({ navigation, route }: ScreenProps<'Changelog'>) {
+  const { title, contents, version } = route.params ?? { title: '', contents: '' };
+  const styles = useStyles();
+  const insets = useSafeAreaInsets();
+
+  // Read when the screen goes, so the callback of the latest parameters is the one called.
+  const onClose = useRef(route.params?.onClose);
+  useEffect(() => {
+    onClose.current = route.params?.onClose;
+  }, [route.params?.onClose]);
+
+  // However the screen is left (the button, the back gesture, the system back key), the
+  // callback runs once.
+  useEffect(() => {
+    let closed = false;
+    return navigation.addListener('beforeRemove', () => {
+      if (closed) return;
+      closed = true;
+      onClose.current?.();
+    });
+  }, [navigation]);
+
+  const markdownStyles = useMemo(
+    () => ({
+      text: styles.body,
+      h1: styles.bigHeading,
+      h2: styles.bigHeading,
+      h3: styles.smallHeading,
+      code: styles.code,
+    }),
+    [styles],
+  );
+
+  return (
+    <View
+      style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right }]}
+      testID="changelog-screen"
+    >
+      <HeaderScroll
+        headerText={title}
+        root
+        modal
+        centered
+        footer={
+          <View style={styles.bar}>
+            <Button text="Close" testID="changelog-close" onPress={() => navigation.goBack()} />
+          </View>
+        }
+      >
+        {version ? (
+          <Text style={styles.version} testID="changelog-version">
+            Version {version}
+          </Text>
+        ) : null}
+        <Markdown
+          value={contents ?? ''}
+          styles={markdownStyles}
+          style={styles.markdown}
+          testID="changelog-body"
+        />
+      </HeaderScroll>
+    </View>
+  );
+}
+
+const useStyles = themedStyles((theme) => ({
+  page: { flex: 1, backgroundColor: theme.colors.background },
+  version: { color: GREY, textAlign: 'center', fontSize: 16, marginBottom: 10 },
+  markdown: { marginHorizontal: 15, paddingBottom: 20 },
+  body: { fontSize: 16, color: theme.colors.text },
+  bigHeading: { fontWeight: 'bold', marginTop: 20, color: theme.colors.text },
+  smallHeading: { fontWeight: 'bold', marginTop: 10, color: theme.colors.text },
+  code: { backgroundColor: theme.colors.card, borderWidth: 0 },
+  bar: { height: 65, justifyContent: 'center', paddingHorizontal: 15 },
+}));

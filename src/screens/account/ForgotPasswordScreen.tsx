@@ -1,0 +1,210 @@
+import { useLayoutEffect, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ServiceClient } from '../../client';
+import type { ServiceReply } from '../../client/records';
+import { validateEmail } from '../../client/utils';
+import { showAlert } from '../../platform/alerts';
+import type { ScreenProps } from '../../shell/routes';
+import { Button } from '../../views/Button';
+import { Input } from '../../views/Input';
+import { themedStyles } from '../../views/themed';
+import { TextButton, useBusy } from './accountForm';
+
+type Phase = 'email' | 'code';
+
+/** The first failing check of the code phase, as an alert's title and message, or null. */
+export function codePhaseProblem(
+  code: string,
+  password: string,
+  repeated: string,
+): [string, string] | null {
+  if (code.length < 6) return ['Invalid code', 'Code must be at least 6 characters'];
+  if (password.length < 8)
+    return ['Invalid new password', 'The new password must be at least 8 characters long.'];
+  if (password !== repeated) return ['Invalid new password', 'The new passwords do not match.'];
+  return null;
+}
+
+/**
+ * Sets a new password in two steps: a code is sent to the account's address, then the code and
+ * the new password are sent back. It never signs in; the user signs in on the form afterwards.
+ */
+export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword'>) {
+  const styles = useStyles();
+  const insets = useSafeAreaInsets();
+  const [phase, setPhase] = useState<Phase>('email');
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [repeated, setRepeated] = useState('');
+  const { busy, start, stop } = useBusy();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: 'Forgot Password' });
+  }, [navigation]);
+
+  /** Runs one request with the busy flag; the failure text is shown when it yields no reply. */
+  const send = async (
+    request: () => Promise<ServiceReply>,
+    failure: string,
+  ): Promise<ServiceReply | null> => {
+    if (!start()) return null;
+    try {
+      const reply = await request();
+      stop();
+      return reply;
+    } catch {
+      stop();
+      showAlert('Error', failure);
+      return null;
+    }
+  };
+
+  const sendEmail = async () => {
+    if (!validateEmail(email)) {
+      showAlert('Email is invalid');
+      return;
+    }
+    const reply = await send(
+      () => ServiceClient.recoverAccount(email),
+      'Unexpected error sending recovery email (LCL-1)',
+    );
+    if (!reply) return;
+    if (reply.error) {
+      showAlert('Error', reply.message_client);
+      return;
+    }
+    showAlert(
+      'Email sent',
+      "We've sent a code to the the account's email. Enter the code in this screen and set the account's new password.",
+    );
+    setPhase('code');
+  };
+
+  const setNewPassword = async () => {
+    const problem = codePhaseProblem(code, password, repeated);
+    if (problem) {
+      showAlert(...problem);
+      return;
+    }
+    const reply = await send(
+      () => ServiceClient.sendRecoverCode(email, code, password),
+      'Unexpected error setting new password (LCL-2)',
+    );
+    if (!reply) return;
+    if (reply.error) {
+      showAlert('Error', reply.message_client);
+      return;
+    }
+    showAlert(
+      'New password set',
+      'The code is valid and the new password has been set for this account. You can login with the new password.',
+    );
+    navigation.goBack();
+  };
+
+  const emailPhase = phase === 'email';
+
+  return (
+    <KeyboardAvoidingView
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      style={styles.page}
+      testID="forgot-password-screen"
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <Text accessibilityRole="header" style={styles.title}>
+            Recover Account
+          </Text>
+          {emailPhase ? (
+            <>
+              <Text style={styles.text}>
+                {
+                  "In order to recover your account, we'll send you a code to the email address that you registered when you created your account."
+                }
+              </Text>
+              <Input
+                label="Email"
+                testID="recover-email"
+                value={email}
+                onChangeText={setEmail}
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoCorrect={false}
+                editable={!busy}
+                onSubmitEditing={() => void sendEmail()}
+                style={styles.field}
+              />
+            </>
+          ) : (
+            <>
+              <Text style={styles.text}>
+                {
+                  'Enter the code sent to the email address that you registered when you created your account and set a new password for this account.'
+                }
+              </Text>
+              <Input
+                label="Code"
+                testID="recover-code"
+                value={code}
+                onChangeText={setCode}
+                autoCapitalize="none"
+                autoCorrect={false}
+                style={styles.field}
+              />
+              <Input
+                label="New password"
+                testID="recover-new-password"
+                value={password}
+                onChangeText={setPassword}
+                password
+                style={styles.field}
+              />
+              <Input
+                label="Repeat new password"
+                testID="recover-repeat-password"
+                value={repeated}
+                onChangeText={setRepeated}
+                password
+                onSubmitEditing={() => void setNewPassword()}
+                style={styles.field}
+              />
+            </>
+          )}
+        </View>
+      </ScrollView>
+      <View style={[styles.foot, { paddingBottom: insets.bottom + 15 }]}>
+        <View style={styles.column}>
+          {emailPhase ? (
+            <Button
+              text="I already have a code"
+              testID="recover-have-code"
+              onPress={busy ? undefined : () => setPhase('code')}
+              style={styles.gap}
+            />
+          ) : null}
+          <Button
+            text={emailPhase ? 'Send recovery email' : 'Set new password'}
+            testID="recover-submit"
+            loading={busy}
+            onPress={() => void (emailPhase ? sendEmail() : setNewPassword())}
+          />
+          <TextButton label="Cancel" testID="recover-cancel" onPress={() => navigation.goBack()} />
+        </View>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const useStyles = themedStyles((theme) => ({
+  page: { flex: 1, backgroundColor: theme.colors.background },
+  content: { flexGrow: 1, padding: 20 },
+  column: { width: '100%', maxWidth: 500, alignSelf: 'center' },
+  title: { color: theme.colors.text, fontSize: 30, fontWeight: 'bold', marginBottom: 15 },
+  text: { color: theme.colors.text, fontSize: 16, lineHeight: 22, marginBottom: 20 },
+  field: { marginBottom: 15 },
+  gap: { marginBottom: 12 },
+  foot: { paddingHorizontal: 20, paddingTop: 10, backgroundColor: theme.colors.background },
+}));

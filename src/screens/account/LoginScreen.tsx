@@ -1,0 +1,204 @@
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ServiceClient } from '../../client';
+import { isSet, type ServiceReply } from '../../client/records';
+import type { SignInData } from '../../client';
+import { showAlert } from '../../platform/alerts';
+import {
+  AppleSignInButton,
+  appleSignInAvailable,
+  signInWithApple,
+} from '../../platform/appleSignIn';
+import { LinearGradient } from '../../platform/gradient';
+import { useGoogleSignIn, type GoogleSignInResponse } from '../../platform/googleSignIn';
+import type { RegisterParams, ScreenProps } from '../../shell/routes';
+import { Button } from '../../views/Button';
+import { useBusy } from './accountForm';
+
+// The screen's own red tones; white text stays above 5:1 contrast over every part of the gradient.
+const GRADIENT = ['#D8202F', '#B3192A', '#7A0F18'] as const;
+const WHITE = '#FFFFFF';
+const EMAIL_LABEL = '#B3192A';
+const GOOGLE_LABEL = '#333333';
+
+const GOOGLE_NOT_CONFIGURED = 'Google sign-in is not configured for this build.';
+
+type Provider = 'Google' | 'Apple';
+
+export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
+  const onLogin = route.params?.onLogin;
+  const insets = useSafeAreaInsets();
+  // Two responses can arrive before a render hides the buttons; only the first signs in.
+  const { busy, start, stop } = useBusy();
+
+  /**
+   * Signs in with an external identity. A known identity is signed in; an unknown one goes on
+   * to the registration form, which asks for what the account still needs.
+   */
+  const signInExternal = async (
+    provider: Provider,
+    call: () => Promise<ServiceReply<SignInData>>,
+    toRegister: (data: SignInData | undefined) => RegisterParams,
+  ) => {
+    if (!start()) return;
+    let reply: ServiceReply<SignInData>;
+    try {
+      reply = await call();
+    } catch {
+      stop();
+      showAlert('Error', `There was an error logging in with ${provider}. (LCL)`);
+      return;
+    }
+    stop();
+    if (reply.error) {
+      showAlert('Error', reply.message_client);
+    } else if (isSet(reply.data?.registered)) {
+      await onLogin?.();
+    } else {
+      navigation.navigate('Register', { ...toRegister(reply.data), register: true, onLogin });
+    }
+  };
+
+  const onGoogleResponse = (response: GoogleSignInResponse) => {
+    if (response.type !== 'success') return;
+    const idToken = response.idToken;
+    if (!idToken) {
+      showAlert('Error', 'Unexpected error logging in with Google.');
+      return;
+    }
+    void signInExternal(
+      'Google',
+      () => ServiceClient.loginGoogle(idToken),
+      (data) => ({ google_auth: idToken, ask_email: isSet(data?.ask_email), email: data?.email }),
+    );
+  };
+
+  const google = useGoogleSignIn(ServiceClient.GOOGLE_CREDENTIALS, onGoogleResponse);
+
+  const signInGoogle = () => {
+    if (!google.configured) {
+      showAlert('Error', GOOGLE_NOT_CONFIGURED);
+      return;
+    }
+    google
+      .prompt()
+      .catch(() => showAlert('Error', 'There was an error logging in with Google. (LCL)'));
+  };
+
+  const signInApple = async () => {
+    let credential;
+    try {
+      credential = await signInWithApple();
+    } catch {
+      showAlert('Error', 'There was an error logging in with Apple.');
+      return;
+    }
+    if (!credential) return;
+    const { identityToken, email } = credential;
+    if (!identityToken) {
+      showAlert('Error', 'There was an error logging in with Apple.');
+      return;
+    }
+    await signInExternal(
+      'Apple',
+      () => ServiceClient.loginApple(identityToken),
+      (data) => ({
+        apple_auth: identityToken,
+        ask_email: isSet(data?.ask_email),
+        email: email ?? undefined,
+      }),
+    );
+  };
+
+  const continueWithEmail = () =>
+    navigation.navigate('Register', { register: false, ask_email: true, onLogin });
+
+  return (
+    <LinearGradient
+      colors={GRADIENT}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.fill}
+      testID="login-screen"
+    >
+      <ScrollView
+        contentContainerStyle={[
+          styles.page,
+          { paddingTop: insets.top + 40, paddingBottom: insets.bottom + 30 },
+        ]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.column}>
+          <View style={styles.titles}>
+            <Text style={styles.welcome}>Welcome to</Text>
+            <Text accessibilityRole="header" style={styles.title}>
+              Morvo
+            </Text>
+          </View>
+          {busy ? (
+            <View style={styles.busy} testID="login-busy">
+              <ActivityIndicator size="large" color={WHITE} />
+              <Text style={styles.busyText}>Signing in...</Text>
+            </View>
+          ) : (
+            <View style={styles.buttons}>
+              <Button
+                text="Continue with Email"
+                testID="login-email"
+                color={WHITE}
+                textColor={EMAIL_LABEL}
+                onPress={continueWithEmail}
+              />
+              <Button
+                text="Sign in with Google"
+                icon="google"
+                testID="login-google"
+                color={WHITE}
+                textColor={GOOGLE_LABEL}
+                loading={google.configured && !google.ready}
+                onPress={signInGoogle}
+                style={styles.gap}
+              />
+              {appleSignInAvailable() ? (
+                <AppleSignInButton
+                  testID="login-apple"
+                  onPress={() => void signInApple()}
+                  style={styles.gap}
+                />
+              ) : null}
+              <Button
+                text="Settings"
+                testID="login-settings"
+                color="transparent"
+                textColor={WHITE}
+                onPress={() => navigation.push('Settings')}
+                style={[styles.gap, styles.outlined]}
+              />
+            </View>
+          )}
+        </View>
+      </ScrollView>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { flexGrow: 1, justifyContent: 'space-between', paddingHorizontal: 25 },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: 420,
+    alignSelf: 'center',
+    justifyContent: 'space-between',
+  },
+  titles: { marginTop: 40 },
+  welcome: { color: WHITE, fontSize: 24, fontWeight: '600' },
+  title: { color: WHITE, fontSize: 56, fontWeight: 'bold' },
+  busy: { alignItems: 'center', paddingVertical: 40 },
+  busyText: { color: WHITE, fontSize: 18, fontWeight: '600', marginTop: 15 },
+  buttons: { marginTop: 40 },
+  gap: { marginTop: 12 },
+  outlined: { borderWidth: 2, borderColor: WHITE },
+});

@@ -1,0 +1,69 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppThemeProvider, LightTheme } from '../../shell/theme';
+
+// Screens hand callbacks to each other in route parameters by design; the navigator's warning
+// about them would bury every other message of the test run.
+const warn = console.warn;
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('Non-serializable values were found'))
+    return;
+  warn(...args);
+};
+
+const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+/** Stands in for the screens a tested screen opens; it names its route. */
+function Stub({ route }: { route: { name: string } }) {
+  return <Text testID={`stub-${route.name}`}>{route.name}</Text>;
+}
+
+/**
+ * Renders `component` as route `name` of a real native stack, opened from a first stub route so
+ * that it can be left, with stub screens for the routes it opens.
+ */
+export async function renderInStack(
+  name: string,
+  component: ComponentType<any>,
+  params?: object,
+  { stubs = [], options }: { stubs?: string[]; options?: NativeStackNavigationOptions } = {},
+) {
+  const navigation = createNavigationContainerRef<Record<string, object | undefined>>();
+  await render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <AppThemeProvider theme={LightTheme}>
+        <NavigationContainer ref={navigation} theme={LightTheme}>
+          <Stack.Navigator initialRouteName="Start">
+            <Stack.Screen name="Start" component={Stub} />
+            <Stack.Screen name={name} component={component} options={options} />
+            {stubs.map((stub) => (
+              <Stack.Screen key={stub} name={stub} component={Stub} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AppThemeProvider>
+    </SafeAreaProvider>,
+  );
+  await act(async () => navigation.navigate(name, params));
+  return {
+    navigation,
+    /** The route on top of the stack, with its parameters. */
+    current: () => navigation.getCurrentRoute(),
+    /** The options the screen set on its route, such as its header title. */
+    options: () => navigation.getCurrentOptions() as NativeStackNavigationOptions | undefined,
+    goBack: () => act(async () => navigation.goBack()),
+  };
+}

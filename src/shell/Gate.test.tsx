@@ -1,0 +1,272 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { StackActions } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+
+import { ServiceClient } from '../client';
+import * as push from '../platform/push';
+import * as splash from '../platform/splash';
+import { navigationRef } from './Gate';
+import { Root } from './Root';
+
+jest.mock('../platform/splash', () => ({
+  keepSplash: jest.fn(async () => undefined),
+  hideSplash: jest.fn(async () => undefined),
+}));
+
+jest.mock('../platform/push', () => ({
+  setForegroundPresentation: jest.fn(),
+  getPermission: jest.fn(async () => 'undetermined'),
+  requestPermission: jest.fn(async () => 'granted'),
+  getPushToken: jest.fn(async () => 'ExponentPushToken[test]'),
+  onNotificationResponse: jest.fn(() => jest.fn()),
+  openAppSettings: jest.fn(async () => undefined),
+}));
+
+jest.mock('../platform/device', () => ({
+  deviceInfo: {
+    isPhysicalDevice: () => true,
+    deviceName: () => 'Test phone',
+    systemName: () => 'ios',
+    isIOS: () => true,
+    isWeb: () => false,
+    appVersion: () => '1.0.0',
+    updateId: () => null,
+    updateTime: () => null,
+  },
+}));
+
+// The sheet's animation library has no place in these tests; the host only needs a container.
+jest.mock('../platform/bottomSheet', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    Sheet: ({ open, children }: { open: boolean; children?: unknown }) =>
+      open ? <View testID="sheet">{children as never}</View> : null,
+  };
+});
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+// Every route shows its placeholder here, whichever screens have been built since.
+jest.mock('./screens', () => {
+  const { placeholder } = jest.requireActual('./placeholders');
+  return {
+    screens: new Proxy({}, { get: (_, name: string) => placeholder(name) }),
+    adminScreens: new Proxy({}, { get: (_, name: string) => () => placeholder(name) }),
+  };
+});
+
+const LOGIN = { user_id: 7, token: 'token-7', username: 'reader', user_type: 1 };
+const warn = console.warn;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  // Route parameters carry callbacks by design.
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].startsWith('Non-serializable values')) return;
+    warn(...args);
+  });
+  jest
+    .spyOn(ServiceClient, 'registerPushToken')
+    .mockResolvedValue({ error: false, data: { device_id: 5 } });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+test('the push presentation policy is set as the shell loads, before anything shows', () => {
+  jest.isolateModules(() => {
+    const freshPush = require('../platform/push');
+    require('./Root');
+    expect(freshPush.setForegroundPresentation).toHaveBeenCalledTimes(1);
+  });
+});
+
+test('with no login record the splash stays up until the check has ended, then Login shows', async () => {
+  let answer!: (record: false) => void;
+  jest
+    .spyOn(ServiceClient, 'getLogin')
+    .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+
+  await render(<Root />);
+  expect(splash.keepSplash).toHaveBeenCalled();
+  expect(splash.hideSplash).not.toHaveBeenCalled();
+  expect(screen.queryByTestId('placeholder-Login')).toBeNull();
+
+  await act(async () => answer(false));
+  await flush();
+  expect(screen.getByTestId('placeholder-Login')).toBeTruthy();
+  expect(splash.hideSplash).toHaveBeenCalledTimes(1);
+  expect(navigationRef.getCurrentRoute()?.name).toBe('Login');
+  expect(push.requestPermission).not.toHaveBeenCalled();
+});
+
+describe('push registration at start', () => {
+  beforeEach(async () => {
+    await ServiceClient.setSetting('login', LOGIN);
+  });
+
+  test.each([
+    ['a device_id', { disabled: false, device_id: 12 }],
+    ['disabled set', { disabled: true, device_id: null }],
+  ])(
+    'a notification record with %s asks for no permission and registers nothing',
+    async (_, record) => {
+      await ServiceClient.setSetting('notifications', record);
+      await render(<Root />);
+      await flush();
+      expect(screen.getByTestId('placeholder-Home')).toBeTruthy();
+      expect(push.getPermission).not.toHaveBeenCalled();
+      expect(push.requestPermission).not.toHaveBeenCalled();
+      expect(ServiceClient.registerPushToken).not.toHaveBeenCalled();
+    },
+  );
+
+  test('without a notification record it asks once and registers the token', async () => {
+    await render(<Root />);
+    await flush();
+    expect(push.requestPermission).toHaveBeenCalledTimes(1);
+    expect(ServiceClient.registerPushToken).toHaveBeenCalledWith('ExponentPushToken[test]');
+  });
+
+  test('a refused permission registers nothing and the tabs still show', async () => {
+    jest.mocked(push.requestPermission).mockResolvedValueOnce('denied');
+    await render(<Root />);
+    await flush();
+    expect(screen.getByTestId('placeholder-Home')).toBeTruthy();
+    expect(push.getPushToken).not.toHaveBeenCalled();
+    expect(ServiceClient.registerPushToken).not.toHaveBeenCalled();
+  });
+});
+
+test('the tabs open on Home with the four labelled tabs, and the Profile tab names the user', async () => {
+  await ServiceClient.setSetting('login', LOGIN);
+  await ServiceClient.setSetting('notifications', { disabled: true, device_id: null });
+  await render(<Root />);
+  await flush();
+  for (const label of ['Home', 'Library', 'Search', 'Profile']) {
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
+  }
+  expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+  await act(async () => navigationRef.navigate('ProfileTab'));
+  await flush();
+  expect(navigationRef.getCurrentRoute()).toMatchObject({
+    name: 'Profile',
+    params: { user_id: 7, username: 'reader' },
+  });
+});
+
+test('after sign-out Login shows and going back from it reaches no signed-in screen', async () => {
+  await ServiceClient.setSetting('login', LOGIN);
+  await ServiceClient.setSetting('notifications', { disabled: true, device_id: null });
+  jest.spyOn(ServiceClient, 'post').mockResolvedValue({ error: false });
+  await render(<Root />);
+  await flush();
+  await act(async () => navigationRef.navigate('Book', { manga_id: 3 }));
+  await flush();
+  expect(navigationRef.getCurrentRoute()?.name).toBe('Book');
+
+  await act(async () => {
+    await ServiceClient.logout();
+  });
+  await flush();
+  expect(screen.getByTestId('placeholder-Login')).toBeTruthy();
+  expect(navigationRef.canGoBack()).toBe(false);
+
+  const unhandled = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  await act(async () => navigationRef.goBack());
+  await flush();
+  expect(unhandled).toHaveBeenCalledWith(expect.stringContaining("'GO_BACK' was not handled"));
+  expect(navigationRef.getCurrentRoute()?.name).toBe('Login');
+  expect(screen.queryByTestId('placeholder-Book')).toBeNull();
+  expect(screen.queryByTestId('placeholder-Home')).toBeNull();
+});
+
+test('a sign-in calls the login check through onLogin and switches to the tabs', async () => {
+  await ServiceClient.setSetting('notifications', { disabled: true, device_id: null });
+  await render(<Root />);
+  await flush();
+  const params = navigationRef.getCurrentRoute()?.params as { onLogin: () => Promise<void> };
+  await ServiceClient.setSetting('login', LOGIN);
+  await act(async () => {
+    await params.onLogin();
+  });
+  await flush();
+  expect(screen.getByTestId('placeholder-Home')).toBeTruthy();
+  expect(splash.hideSplash).toHaveBeenCalledTimes(2);
+});
+
+describe('the navigation map', () => {
+  beforeEach(async () => {
+    await ServiceClient.setSetting('login', LOGIN);
+    await ServiceClient.setSetting('notifications', { disabled: true, device_id: null });
+  });
+
+  async function go(action: () => void) {
+    await act(async () => action());
+    await flush();
+  }
+
+  const tabRoutes = (tab: string) => {
+    const tabs = navigationRef.getRootState()?.routes[0]?.state;
+    const route = tabs?.routes.find((r) => r.name === tab);
+    return route?.state?.routes.map((r) => ({ name: r.name, params: r.params })) ?? [];
+  };
+
+  test('from a book in the Search tab, Profile opens in the Search stack with elementHeader', async () => {
+    await render(<Root />);
+    await flush();
+    await go(() => navigationRef.navigate('SearchTab'));
+    await go(() => navigationRef.dispatch(StackActions.push('Book', { manga_id: 9 })));
+    await go(() =>
+      navigationRef.dispatch(StackActions.push('Profile', { user_id: 3, username: 'other' })),
+    );
+    expect(tabRoutes('SearchTab')).toEqual([
+      { name: 'Search', params: undefined },
+      { name: 'Book', params: { manga_id: 9 } },
+      { name: 'Profile', params: { elementHeader: true, user_id: 3, username: 'other' } },
+    ]);
+  });
+
+  test('a route only the root stack holds opens there, over the tabs, and each tab keeps its history', async () => {
+    await render(<Root />);
+    await flush();
+    await go(() => navigationRef.dispatch(StackActions.push('Book', { manga_id: 1 })));
+    await go(() => navigationRef.navigate('LibraryTab'));
+    await go(() => navigationRef.dispatch(StackActions.push('Scanner')));
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Morvo', 'Scanner']);
+    await go(() => navigationRef.goBack());
+    await go(() => navigationRef.navigate('HomeTab'));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Book');
+    expect(tabRoutes('HomeTab').map((r) => r.name)).toEqual(['Home', 'Book']);
+  });
+
+  test('with DEBUG set the tabs open on the Profile tab', async () => {
+    jest.replaceProperty(ServiceClient, 'DEBUG', true);
+    await render(<Root />);
+    await flush();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Profile');
+  });
+
+  test('the administrators stack opens on AdminTools with its title', async () => {
+    await render(<Root />);
+    await flush();
+    await go(() => navigationRef.navigate('ProfileTab'));
+    await go(() => navigationRef.dispatch(StackActions.push('AdminMenu')));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('AdminTools');
+    // The native header takes its title as a prop of the header config.
+    expect(JSON.stringify(screen.toJSON())).toContain('"title":"Admin Menu"');
+    await go(() => navigationRef.dispatch(StackActions.push('NewUsers')));
+    expect(screen.getByTestId('placeholder-NewUsers')).toBeTruthy();
+  });
+});

@@ -1,0 +1,69 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import { ServiceClient } from '../client';
+import type { LoginRecord } from '../client/records';
+import { onNotificationResponse } from '../platform/push';
+import { hideSplash, keepSplash } from '../platform/splash';
+import { SignedInStack, SignInStack } from './navigation';
+import { registerForPush } from './pushRegistration';
+import type { AppParamList } from './routes';
+import { useAppTheme } from './theme';
+
+/** The navigation of whichever root stack is shown, for code outside the screens. */
+export const navigationRef = createNavigationContainerRef<AppParamList>();
+
+type SignedIn = 'pending' | 'no' | 'yes';
+
+async function readLogin(): Promise<LoginRecord | false> {
+  try {
+    return await ServiceClient.getLogin();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Chooses between the sign-in stack and the signed-in stack from the login record. Each is its
+ * own navigation root, so a switch drops the other's history: after sign-out nothing leads back.
+ */
+export function Gate() {
+  const theme = useAppTheme();
+  const [signedIn, setSignedIn] = useState<SignedIn>('pending');
+  const [login, setLogin] = useState<LoginRecord | null>(null);
+
+  const showFor = useCallback(async (record: LoginRecord | false) => {
+    if (record) {
+      setLogin(record);
+      setSignedIn('yes');
+      void registerForPush();
+    } else {
+      setSignedIn('no');
+    }
+    await hideSplash();
+  }, []);
+
+  /** The login check; the sign-in screens call it as `onLogin` after a sign-in. */
+  const loginCheck = useCallback(async () => showFor(await readLogin()), [showFor]);
+
+  useEffect(() => {
+    void keepSplash();
+    void readLogin().then(showFor);
+    ServiceClient.setOnLogout(() => setSignedIn('no'));
+    // Taps on notifications only bring the app forward.
+    return onNotificationResponse(() => undefined);
+  }, [showFor]);
+
+  if (signedIn === 'pending')
+    return <View style={{ flex: 1, backgroundColor: theme.colors.background }} />;
+  return (
+    <NavigationContainer key={signedIn} ref={navigationRef} theme={theme}>
+      {signedIn === 'yes' && login ? (
+        <SignedInStack login={login} />
+      ) : (
+        <SignInStack onLogin={loginCheck} />
+      )}
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,41 @@
+import { StatusBar } from 'expo-status-bar';
+import { useColorScheme, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ActionSheetProvider } from '../platform/actionSheet';
+import { AlertHost } from '../platform/alerts';
+import { PromptHost } from '../platform/prompt';
+import { Gate } from './Gate';
+import { SheetHost } from './SheetHost';
+import { AppThemeProvider, DarkTheme, LightTheme } from './theme';
+
+/**
+ * The theme from the system's colour scheme, and the hosts every screen shares: the action
+ * sheet, the bottom sheet, the text-entry dialog and, on the web, the alerts.
+ */
+export function ThemeRoot() {
+  const dark = useColorScheme() === 'dark';
+  const theme = dark ? DarkTheme : LightTheme;
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <AppThemeProvider theme={theme}>
+          <StatusBar style={dark ? 'light' : 'dark'} />
+          <ActionSheetProvider>
+            <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+              <Gate />
+              <SheetHost />
+              <PromptHost />
+              <AlertHost />
+            </View>
+          </ActionSheetProvider>
+        </AppThemeProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,274 @@
+import { FontAwesome, FontAwesome5 } from '@expo/vector-icons';
+import {
+  createBottomTabNavigator,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { useEffect, useState, type ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { ServiceClient } from '../client';
+import type { LoginRecord } from '../client/records';
+import type {
+  HomeStackParamList,
+  LoginCheck,
+  ProfileStackParamList,
+  RootStackParamList,
+  SearchStackParamList,
+  SignInStackParamList,
+  TabParamList,
+} from './routes';
+import { screens } from './screens';
+
+const BACK = 'Back';
+
+const modalWithoutHeader: NativeStackNavigationOptions = {
+  presentation: 'modal',
+  headerShown: false,
+};
+
+// ---- the two root stacks
+
+const SignIn = createNativeStackNavigator<SignInStackParamList>();
+
+/** The stack shown without a login record; every sign-in screen gets the login check. */
+export function SignInStack({ onLogin }: { onLogin: LoginCheck }) {
+  return (
+    <SignIn.Navigator initialRouteName="Login" screenOptions={{ headerBackTitle: BACK }}>
+      <SignIn.Screen
+        name="Login"
+        component={screens.Login}
+        initialParams={{ onLogin }}
+        options={{ headerShown: false }}
+      />
+      <SignIn.Screen
+        name="Register"
+        component={screens.Register}
+        initialParams={{ onLogin }}
+        options={{ presentation: 'modal' }}
+      />
+      <SignIn.Screen
+        name="ForgotPassword"
+        component={screens.ForgotPassword}
+        initialParams={{ onLogin }}
+        options={{ presentation: 'modal' }}
+      />
+      <SignIn.Screen name="Settings" component={screens.Settings} options={modalWithoutHeader} />
+    </SignIn.Navigator>
+  );
+}
+
+const Root = createNativeStackNavigator<RootStackParamList>();
+
+/** The stack shown with a login record; its first route holds the tabs. */
+export function SignedInStack({ login }: { login: LoginRecord }) {
+  return (
+    <Root.Navigator initialRouteName="Morvo" screenOptions={{ headerBackTitle: BACK }}>
+      <Root.Screen
+        name="Morvo"
+        component={MorvoTabs}
+        initialParams={{ username: login.username }}
+        options={{ headerShown: false }}
+      />
+      <Root.Screen name="Settings" component={screens.Settings} options={modalWithoutHeader} />
+      <Root.Screen name="Scanner" component={screens.Scanner} options={{ presentation: 'modal' }} />
+      <Root.Screen
+        name="SelectionList"
+        component={screens.SelectionList}
+        options={{ headerBackTitle: BACK }}
+      />
+      <Root.Screen name="ProfilePictureCrop" component={screens.ProfilePictureCrop} />
+      <Root.Screen
+        name="Connections"
+        component={screens.Connections}
+        options={modalWithoutHeader}
+      />
+      <Root.Screen name="Password" component={screens.Password} options={modalWithoutHeader} />
+      <Root.Screen
+        name="Notifications"
+        component={screens.Notifications}
+        options={modalWithoutHeader}
+      />
+      <Root.Screen
+        name="ChangeEmail"
+        component={screens.ChangeEmail}
+        options={modalWithoutHeader}
+      />
+      <Root.Screen
+        name="ChangeUsername"
+        component={screens.ChangeUsername}
+        options={modalWithoutHeader}
+      />
+      <Root.Screen name="RedirectBook" component={screens.RedirectBook} />
+      <Root.Screen
+        name="ChangeCover"
+        component={screens.ChangeCover}
+        options={{ headerShown: false }}
+      />
+      <Root.Screen name="Changelog" component={screens.Changelog} options={modalWithoutHeader} />
+      <Root.Screen
+        name="BoxsetAdd"
+        component={screens.BoxsetAdd}
+        options={{ headerShown: false }}
+      />
+    </Root.Navigator>
+  );
+}
+
+// ---- the tabs
+
+const Tabs = createBottomTabNavigator<TabParamList>();
+
+type Glyph =
+  | { five: true; name: ComponentProps<typeof FontAwesome5>['name'] }
+  | {
+      five?: false;
+      name: ComponentProps<typeof FontAwesome>['name'];
+    };
+
+function tab(label: string, glyph: Glyph): BottomTabNavigationOptions {
+  return {
+    tabBarLabel: label,
+    tabBarAccessibilityLabel: label,
+    tabBarButtonTestID: `tab-${label}`,
+    tabBarIcon: ({ color }) =>
+      glyph.five ? (
+        <FontAwesome5 name={glyph.name} solid size={22} color={color} />
+      ) : (
+        <FontAwesome name={glyph.name} size={22} color={color} />
+      ),
+    tabBarIconStyle: styles.tabIcon,
+    tabBarLabelStyle: styles.tabLabel,
+  };
+}
+
+function MorvoTabs() {
+  return (
+    <Tabs.Navigator
+      initialRouteName={ServiceClient.DEBUG ? 'ProfileTab' : 'HomeTab'}
+      screenOptions={{ headerShown: false }}
+    >
+      <Tabs.Screen
+        name="HomeTab"
+        component={HomeStack}
+        options={tab('Home', { five: true, name: 'home' })}
+      />
+      <Tabs.Screen
+        name="LibraryTab"
+        component={LibraryStack}
+        options={tab('Library', { name: 'book' })}
+      />
+      <Tabs.Screen
+        name="SearchTab"
+        component={SearchStack}
+        options={tab('Search', { name: 'search' })}
+      />
+      <Tabs.Screen
+        name="ProfileTab"
+        component={ProfileStack}
+        options={tab('Profile', { name: 'user-circle' })}
+      />
+    </Tabs.Navigator>
+  );
+}
+
+// ---- the tabs' stacks
+
+// One navigator type serves the four tab stacks, which share most routes; each tab mounts its
+// own instance, so each keeps its own history.
+type TabStackParamList = HomeStackParamList & SearchStackParamList & ProfileStackParamList;
+const TabStack = createNativeStackNavigator<TabStackParamList>();
+
+const tabStackOptions: NativeStackNavigationOptions = { headerShown: false, headerBackTitle: BACK };
+const withHeader: NativeStackNavigationOptions = { headerShown: true };
+
+const populateBooks: NativeStackNavigationOptions = { headerShown: true, title: 'Populate Books' };
+
+/** The routes every tab's stack holds; the tabs built in the page frame open `Profile` with `elementHeader`. */
+function collectionRoutes({ profileInPageFrame }: { profileInPageFrame: boolean }) {
+  return (
+    <>
+      <TabStack.Screen name="Book" component={screens.Book} />
+      <TabStack.Screen name="Series" component={screens.Series} />
+      <TabStack.Screen name="EditManga" component={screens.EditManga} />
+      <TabStack.Screen name="EditSeries" component={screens.EditSeries} />
+      <TabStack.Screen name="Library" component={screens.Library} />
+      {profileInPageFrame ? (
+        <TabStack.Screen
+          name="Profile"
+          component={screens.Profile}
+          initialParams={{ elementHeader: true }}
+        />
+      ) : null}
+      <TabStack.Screen name="ProblemReport" component={screens.ProblemReport} />
+      <TabStack.Screen name="Scraper" component={screens.Scraper} options={populateBooks} />
+    </>
+  );
+}
+
+function HomeStack() {
+  return (
+    <TabStack.Navigator initialRouteName="Home" screenOptions={tabStackOptions}>
+      <TabStack.Screen name="Home" component={screens.Home} />
+      <TabStack.Screen name="HomeMessage" component={screens.HomeMessage} options={withHeader} />
+      {collectionRoutes({ profileInPageFrame: true })}
+    </TabStack.Navigator>
+  );
+}
+
+function LibraryStack() {
+  return (
+    <TabStack.Navigator initialRouteName="Library" screenOptions={tabStackOptions}>
+      {collectionRoutes({ profileInPageFrame: true })}
+    </TabStack.Navigator>
+  );
+}
+
+function SearchStack() {
+  return (
+    <TabStack.Navigator initialRouteName="Search" screenOptions={tabStackOptions}>
+      <TabStack.Screen name="Search" component={screens.Search} />
+      {collectionRoutes({ profileInPageFrame: true })}
+    </TabStack.Navigator>
+  );
+}
+
+/** Built once the login record has been read, so its first page names the signed-in user. */
+function ProfileStack() {
+  const [login, setLogin] = useState<LoginRecord | false | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    ServiceClient.getLogin()
+      .catch(() => false as const)
+      .then((record) => {
+        if (live) setLogin(record);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  if (login === undefined) return null;
+  return (
+    <TabStack.Navigator initialRouteName="Profile" screenOptions={tabStackOptions}>
+      <TabStack.Screen
+        name="Profile"
+        component={screens.Profile}
+        initialParams={login ? { user_id: login.user_id, username: login.username } : undefined}
+        options={withHeader}
+      />
+      {collectionRoutes({ profileInPageFrame: false })}
+      {/* The administrators' screens load only when a moderator first opens them. */}
+      <TabStack.Screen name="AdminMenu" getComponent={() => require('./adminStack').AdminStack} />
+    </TabStack.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabIcon: { marginTop: 5 },
+  tabLabel: { marginBottom: 2 },
+});

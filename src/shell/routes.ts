@@ -1,0 +1,299 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type {
+  BoxsetRecord,
+  HomeMessage,
+  Id,
+  LibraryEntry,
+  MangaRecord,
+  PublisherRecord,
+  SeriesRecord,
+} from '../client/records';
+
+/**
+ * Route names and their parameters. Screens type their props with `ScreenProps<'Book'>`; a
+ * route a screen's own stack lacks is opened in the nearest enclosing stack that has it, so
+ * every screen may navigate to any name of `AppParamList`.
+ */
+
+type UserId = Id | string;
+
+// ---- parameters shared by several stacks
+
+export type LoginCheck = () => void | Promise<void>;
+
+export type SignInParams = {
+  onLogin?: LoginCheck;
+};
+
+export type RegisterParams = SignInParams & {
+  register?: boolean;
+  ask_email?: boolean;
+  email?: string;
+  google_auth?: string;
+  apple_auth?: string;
+};
+
+export type SettingsParams = {
+  onUsernameChange?: (userId: UserId, username: string) => void;
+};
+
+/** Whatever a caller holds of the volume; only `manga_id` is required. */
+export type BookParams = {
+  manga_id: Id;
+  manga_name?: string;
+  image?: string | null;
+  mangaka_name?: string | null;
+  onOwned?: (mangaId: Id, owned: boolean) => void;
+  onEdit?: (mangaId: Id, changes: Record<string, unknown>) => void;
+  onWishlist?: (mangaId: Id, wanted: boolean, manga: MangaRecord) => void;
+  [field: string]: unknown;
+};
+
+export type SeriesParams = {
+  series: (SeriesRecord | LibraryEntry) & {
+    series_id: Id;
+    series_name?: string;
+    authors?: string[];
+  };
+  owned?: boolean;
+  user_id?: UserId;
+  username?: string;
+};
+
+export type EditMangaParams = {
+  manga?: MangaRecord;
+  manga_id?: Id;
+  onEdit?: (mangaId: Id, changes: Record<string, unknown>) => void;
+  autoBack?: boolean;
+};
+
+export type SeriesEdit = {
+  series_id: Id;
+  new_series_id: Id;
+  series_name: string;
+  publisher_id: Id | null;
+  publisher_name: string | null;
+};
+
+export type EditSeriesParams = {
+  series_id: Id;
+  onEdit?: (edit: SeriesEdit) => void;
+};
+
+export type LibraryParams = {
+  user_id?: UserId;
+  scan?: boolean;
+};
+
+export type ProfileParams = {
+  user_id?: UserId;
+  username?: string;
+  elementHeader?: boolean;
+};
+
+export type ProblemReportParams = {
+  manga_id?: Id;
+  series_id?: Id;
+  boxset_id?: Id;
+  name?: string;
+};
+
+export type ScraperParams = { query?: string } | undefined;
+
+export type ChangeCoverParams = {
+  isbn?: string;
+  manga_name?: string;
+  manga_id?: Id;
+};
+
+export type RedirectBookParams = {
+  manga?: MangaRecord;
+  from?: Id;
+  to?: Id;
+  onRedirect?: (redirectedId: Id, targetId: Id) => void;
+  autoBack?: boolean;
+};
+
+export type SelectionEntry = {
+  value: Id | string;
+  text?: string;
+  selected?: boolean;
+  icon?: string;
+  metadata?: string;
+  badge?: string;
+  /** A single-pick action of its own; returning false keeps the list open. */
+  onPress?: (entry: SelectionEntry) => unknown;
+};
+
+export type SearchSource = {
+  url: string;
+  query?: string;
+  fields?: { value?: string; text?: string; metadata?: string; badge?: string };
+};
+
+export type SelectionListParams = {
+  values: SelectionEntry[];
+  title?: string;
+  multiple?: boolean;
+  onSelect?: (pick: SelectionEntry | SelectionEntry[]) => void;
+  onLongPress?: (entry: SelectionEntry) => void;
+  search_api?: SearchSource;
+};
+
+export type AddedVolume = { manga_id: Id; own: boolean; read: boolean; want: boolean };
+
+export type ScannerParams = { onAdd?: (added: AddedVolume[]) => void } | undefined;
+
+export type BoxsetAddParams = BoxsetRecord;
+
+export type ProfilePictureCropParams = {
+  manga_id: Id;
+  manga_image: string;
+};
+
+export type ChangeUsernameParams = {
+  onUsernameChange?: (userId: UserId, username: string) => void;
+};
+
+export type ChangelogParams = {
+  title: string;
+  contents: string;
+  version?: string;
+  onClose?: () => void;
+};
+
+export type HomeMessageParams = { message: HomeMessage };
+
+export type PublisherParams = { publisher: PublisherRecord };
+
+export type PublisherRedirectParams = {
+  publisher: PublisherRecord;
+  onRedirect?: (redirected: PublisherRecord, target: PublisherRecord) => void;
+};
+
+export type SeriesRedirectParams = {
+  series: SeriesRecord;
+  onRedirect?: (redirected: SeriesRecord, target: SeriesRecord) => void;
+};
+
+export type BoxsetEdit = {
+  boxset_id: Id;
+  series_id: Id;
+  series_name: string;
+  boxset_number: string | number | null;
+  boxset_part: string | number | null;
+  volumes: unknown[];
+};
+
+export type EditBoxsetParams = {
+  boxset_id: Id;
+  onEdit?: (edit: BoxsetEdit) => void;
+  onComplete?: (boxsetId: Id) => void;
+};
+
+// ---- the navigators
+
+/** The routes that every tab's stack holds. */
+export type CollectionParamList = {
+  Book: BookParams;
+  Series: SeriesParams;
+  EditManga: EditMangaParams;
+  EditSeries: EditSeriesParams;
+  Library: LibraryParams | undefined;
+  Profile: ProfileParams | undefined;
+  ProblemReport: ProblemReportParams;
+  Scraper: ScraperParams;
+};
+
+export type HomeStackParamList = CollectionParamList & {
+  Home: undefined;
+  HomeMessage: HomeMessageParams;
+};
+
+export type LibraryStackParamList = CollectionParamList;
+
+export type SearchStackParamList = CollectionParamList & {
+  Search: undefined;
+};
+
+export type AdminStackParamList = {
+  AdminTools: undefined;
+  Scraper: ScraperParams;
+  Incompletes: undefined;
+  Book: BookParams;
+  Series: SeriesParams;
+  EditManga: EditMangaParams;
+  EditSeries: EditSeriesParams;
+  ChangeCover: ChangeCoverParams;
+  RedirectBook: RedirectBookParams;
+  RecentManga: undefined;
+  Duplicates: undefined;
+  NewPublishers: undefined;
+  PublisherManga: PublisherParams;
+  PublisherRedirect: PublisherRedirectParams;
+  NewSeries: { suspicious?: boolean } | undefined;
+  SeriesRedirect: SeriesRedirectParams;
+  AdminBoxsets: undefined;
+  EditBoxset: EditBoxsetParams;
+  ProblemReport: ProblemReportParams;
+  NewUsers: undefined;
+};
+
+export type ProfileStackParamList = CollectionParamList & {
+  AdminMenu: NavigatorScreenParams<AdminStackParamList> | undefined;
+};
+
+export type TabParamList = {
+  HomeTab: NavigatorScreenParams<HomeStackParamList> | undefined;
+  LibraryTab: NavigatorScreenParams<LibraryStackParamList> | undefined;
+  SearchTab: NavigatorScreenParams<SearchStackParamList> | undefined;
+  ProfileTab: NavigatorScreenParams<ProfileStackParamList> | undefined;
+};
+
+export type SignInStackParamList = {
+  Login: SignInParams | undefined;
+  Register: RegisterParams | undefined;
+  ForgotPassword: SignInParams | undefined;
+  Settings: SettingsParams | undefined;
+};
+
+export type RootStackParamList = {
+  Morvo: (Partial<NavigatorScreenParams<TabParamList>> & { username?: string }) | undefined;
+  Settings: SettingsParams | undefined;
+  Scanner: ScannerParams;
+  SelectionList: SelectionListParams;
+  ProfilePictureCrop: ProfilePictureCropParams;
+  Connections: undefined;
+  Password: undefined;
+  Notifications: undefined;
+  ChangeEmail: undefined;
+  ChangeUsername: ChangeUsernameParams | undefined;
+  RedirectBook: RedirectBookParams;
+  ChangeCover: ChangeCoverParams;
+  Changelog: ChangelogParams;
+  BoxsetAdd: BoxsetAddParams;
+};
+
+/** Every route name of the app with its parameters. */
+export type AppParamList = SignInStackParamList &
+  RootStackParamList &
+  TabParamList &
+  HomeStackParamList &
+  SearchStackParamList &
+  ProfileStackParamList &
+  AdminStackParamList;
+
+export type RouteName = keyof AppParamList;
+
+/** Props of the screen registered under `R`, with navigation to every route of the app. */
+export type ScreenProps<R extends RouteName> = NativeStackScreenProps<AppParamList, R>;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends AppParamList {}
+  }
+}

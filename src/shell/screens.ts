@@ -1,0 +1,68 @@
+import type { ComponentType } from 'react';
+
+import { ChangelogScreen } from '../screens/account/ChangelogScreen';
+import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
+import { LoginScreen } from '../screens/account/LoginScreen';
+import { RegisterScreen } from '../screens/account/RegisterScreen';
+import { placeholder } from './placeholders';
+import type { AdminStackParamList, RouteName } from './routes';
+
+/**
+ * The screen of every route, in one place: building a screen means replacing its line here,
+ * e.g. `Book: BookScreen,` with `BookScreen` typed `(props: ScreenProps<'Book'>) => ...`.
+ */
+type ScreenMap = { [R in RouteName]?: ComponentType<any> };
+
+export const screens = {
+  // sign-in stack
+  Login: LoginScreen,
+  Register: RegisterScreen,
+  ForgotPassword: ForgotPasswordScreen,
+  // signed-in root stack (Settings also in the sign-in stack)
+  Settings: placeholder('Settings'),
+  Scanner: placeholder('Scanner'),
+  SelectionList: placeholder('SelectionList'),
+  ProfilePictureCrop: placeholder('ProfilePictureCrop'),
+  Connections: placeholder('Connections'),
+  Password: placeholder('Password'),
+  Notifications: placeholder('Notifications'),
+  ChangeEmail: placeholder('ChangeEmail'),
+  ChangeUsername: placeholder('ChangeUsername'),
+  RedirectBook: placeholder('RedirectBook'),
+  ChangeCover: placeholder('ChangeCover'),
+  Changelog: ChangelogScreen,
+  BoxsetAdd: placeholder('BoxsetAdd'),
+  // the tabs' stacks
+  Home: placeholder('Home'),
+  HomeMessage: placeholder('HomeMessage'),
+  Search: placeholder('Search'),
+  Book: placeholder('Book'),
+  Series: placeholder('Series'),
+  EditManga: placeholder('EditManga'),
+  EditSeries: placeholder('EditSeries'),
+  Library: placeholder('Library'),
+  Profile: placeholder('Profile'),
+  ProblemReport: placeholder('ProblemReport'),
+  Scraper: placeholder('Scraper'),
+} satisfies ScreenMap;
+
+type AdminOnly = Exclude<keyof AdminStackParamList, keyof typeof screens>;
+
+/**
+ * The administrators' own screens, loaded only when the administrators' stack first shows
+ * one: write `() => require('../screens/admin/AdminMenu').AdminMenu` for a built screen.
+ */
+export const adminScreens: { [R in AdminOnly]: () => ComponentType<any> } = {
+  AdminTools: () => placeholder('AdminTools'),
+  Incompletes: () => placeholder('Incompletes'),
+  RecentManga: () => placeholder('RecentManga'),
+  Duplicates: () => placeholder('Duplicates'),
+  NewPublishers: () => placeholder('NewPublishers'),
+  PublisherManga: () => placeholder('PublisherManga'),
+  PublisherRedirect: () => placeholder('PublisherRedirect'),
+  NewSeries: () => placeholder('NewSeries'),
+  SeriesRedirect: () => placeholder('SeriesRedirect'),
+  AdminBoxsets: () => placeholder('AdminBoxsets'),
+  EditBoxset: () => placeholder('EditBoxset'),
+  NewUsers: () => placeholder('NewUsers'),
+};
