@@ -1,13 +1,16 @@
 import GorhomSheet, {
   BottomSheetBackdrop,
   BottomSheetFlatList,
+  BottomSheetHandle,
   BottomSheetScrollView,
   BottomSheetTextInput,
   BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useThemeHex } from '../shell/theme';
@@ -16,6 +19,19 @@ import type { BottomSheetModule, SheetProps } from './bottomSheet.types';
 export type { SheetProps } from './bottomSheet.types';
 
 export const SHEET_MAX_WIDTH = 600;
+
+// The sheet's "adjustable" roles turn into ARIA sliders without values on the web, which
+// assistive technology cannot operate; there the sheet is a plain part of the page.
+const WEB = Platform.OS === 'web';
+const webUnlabelled = { accessible: false, accessibilityRole: null, accessibilityLabel: null } as const;
+
+function WebBackground({ style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents="none" style={style} />;
+}
+
+function WebHandle(props: BottomSheetHandleProps) {
+  return <BottomSheetHandle {...props} {...webUnlabelled} accessibilityHint={null} />;
+}
 
 /**
  * A bottom sheet over the screen it is placed in: sized to its content, on the card colour, the
@@ -76,7 +92,9 @@ function Sheet({
       enablePanDownToClose={!locked && closable}
       enableHandlePanningGesture={!locked}
       enableContentPanningGesture={!locked}
-      handleComponent={locked ? null : undefined}
+      handleComponent={locked ? null : WEB ? WebHandle : undefined}
+      backgroundComponent={WEB ? WebBackground : undefined}
+      {...(WEB ? webUnlabelled : null)}
       handleIndicatorStyle={{ backgroundColor: colors.border }}
       backgroundStyle={{ backgroundColor: colors.card }}
       // A closed sheet leaves no invisible backdrop button for screen readers to find.

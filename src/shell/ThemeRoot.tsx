@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useColorScheme, StyleSheet, View } from 'react-native';
+import { Platform, useColorScheme, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -23,7 +23,11 @@ export function ThemeRoot() {
         <AppThemeProvider theme={theme}>
           <StatusBar style={dark ? 'light' : 'dark'} />
           <ActionSheetProvider>
-            <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+            {/* One landmark holds the whole app on the web, so every screen's content is in it. */}
+            <View
+              role={Platform.OS === 'web' ? 'main' : undefined}
+              style={[styles.fill, { backgroundColor: theme.colors.background }]}
+            >
               <Gate />
               <SheetHost />
               <PromptHost />

@@ -1,0 +1,159 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startService, type DemoAccount, type RunningService, type StartOptions } from '../server/index';
+import { launchChromium } from './browser';
+
+export const ARTIFACTS = path.join(__dirname, 'artifacts');
+const REPO = path.resolve(__dirname, '..');
+
+/** The web build under test: dist/ unless a journey run built another one. */
+export const WEB_DIR = process.env.MORVO_E2E_WEB_DIR || path.join(REPO, 'dist');
+
+export type Role = 'reader' | 'moderator' | 'admin';
+
+const ROLE_LEVEL: Record<Role, number> = { reader: 1, moderator: 51, admin: 101 };
+
+export interface JourneyOptions {
+  /** Signs in as this demo account before the page opens. */
+  signIn?: Role;
+  /** Extra Chromium switches, e.g. a fake camera. */
+  browserArgs?: string[];
+  service?: StartOptions;
+  /** Permissions granted to the page, e.g. ['camera']. */
+  permissions?: string[];
+}
+
+export interface Journey {
+  service: RunningService;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  account?: DemoAccount;
+  /** Requests the page sent to the service, by endpoint ("login", "users/library" ...). */
+  apiCalls: string[];
+  /** Errors thrown inside the page. */
+  pageErrors: string[];
+  /** Signs in through the service directly and returns the stored login record. */
+  loginRecord(role: Role): Promise<Record<string, unknown>>;
+  /** Calls an endpoint as the journey's signed-in account (or anonymously). */
+  api(endpoint: string, body?: object, token?: string): Promise<any>;
+  close(): Promise<void>;
+}
+
+export function demoAccount(service: RunningService, role: Role): DemoAccount {
+  const account = service.demoAccounts.find((entry) => entry.user_type === ROLE_LEVEL[role]);
+  if (!account) throw new Error(`No demo account for ${role}`);
+  return account;
+}
+
+// The fields the app keeps of a signed-in user (its login record).
+const RECORD_FIELDS = ['user_id', 'token', 'username', 'email', 'date_created', 'user_type', 'email_confirm', 'apple_auth', 'google_auth', 'tagline', 'private'];
+
+/**
+ * A fresh service on a free port with a temporary data folder, serving the web build, and a
+ * new browser page on it. With `signIn`, the page starts with that demo account's login
+ * record in place, as if the reader had signed in before.
+ */
+export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
+  if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
+    throw new Error(`No web build in ${WEB_DIR}: run the journeys with npm run e2e.`);
+  }
+  const service = await startService({
+    dev: true,
+    webDir: WEB_DIR,
+    rateLimit: { max: 1000 },
+    testOnlyPasswordCost: 12,
+    ...options.service,
+  });
+  const browser = await launchChromium({ args: options.browserArgs });
+  const context = await browser.newContext({ viewport: { width: 430, height: 900 }, permissions: options.permissions });
+  const apiCalls: string[] = [];
+  const pageErrors: string[] = [];
+
+  const api = async (endpoint: string, body?: object, token?: string) => {
+    const headers: Record<string, string> = {};
+    if (body) headers['content-type'] = 'application/json';
+    if (token) headers['morvo-token'] = token;
+    const response = await fetch(`${service.url}/app/v1/${endpoint}`, {
+      method: 'POST',
+      headers,
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    return response.json();
+  };
+
+  const loginRecord = async (role: Role) => {
+    const account = demoAccount(service, role);
+    const reply = await api('login', { username: account.username, password: account.password });
+    if (reply.error || !reply.data?.user) throw new Error(`Demo sign-in failed: ${JSON.stringify(reply)}`);
+    const record: Record<string, unknown> = {};
+    for (const field of RECORD_FIELDS) if (reply.data.user[field] !== undefined) record[field] = reply.data.user[field];
+    return record;
+  };
+
+  let account: DemoAccount | undefined;
+  if (options.signIn) {
+    account = demoAccount(service, options.signIn);
+    const record = await loginRecord(options.signIn);
+    await context.addInitScript((text) => {
+      // Only before the first load: a journey that signs out must stay signed out.
+      if (!window.sessionStorage.getItem('morvo-e2e-seeded')) {
+        window.localStorage.setItem('morvo.secure.login', text);
+        window.sessionStorage.setItem('morvo-e2e-seeded', '1');
+      }
+    }, JSON.stringify(record));
+  }
+
+  const page = await context.newPage();
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  page.on('request', (request) => {
+    const match = /\/app\/v1\/(.+)$/.exec(new URL(request.url()).pathname);
+    if (match?.[1]) apiCalls.push(match[1]);
+  });
+  await page.goto(service.url);
+
+  return {
+    service,
+    browser,
+    context,
+    page,
+    account,
+    apiCalls,
+    pageErrors,
+    loginRecord,
+    api,
+    close: async () => {
+      await browser.close().catch(() => undefined);
+      await service.close();
+    },
+  };
+}
+
+/**
+ * A journey as a test: starts it, runs the steps, saves a screenshot when a step fails, and
+ * always closes the browser and the service.
+ */
+export function journey(name: string, steps: (j: Journey) => Promise<void>, options: JourneyOptions = {}, timeout = 90000) {
+  test(
+    name,
+    async () => {
+      const j = await startJourney(options);
+      try {
+        await steps(j);
+      } catch (error) {
+        fs.mkdirSync(ARTIFACTS, { recursive: true });
+        const file = path.join(ARTIFACTS, `${name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.png`);
+        await j.page.screenshot({ path: file, fullPage: true }).catch(() => undefined);
+        const notes = j.pageErrors.length ? `\nPage errors:\n${j.pageErrors.join('\n')}` : '';
+        if (error instanceof Error) error.message += `\nScreenshot: ${file}${notes}`;
+        throw error;
+      } finally {
+        await j.close();
+      }
+    },
+    timeout,
+  );
+}

@@ -1,0 +1,222 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import { errorReply, okReply, ServiceError } from './http/errors';
+import { RateLimiter, type RateLimitSettings } from './http/rateLimit';
+import { ADMIN_RIGHTS } from './rights';
+import { type Endpoint, type Endpoints, type ServiceState, userByToken } from './service';
+
+export interface AppOptions {
+  state: ServiceState;
+  endpoints: Endpoints;
+  dev: boolean;
+  rateLimit: RateLimitSettings;
+  webDir: string | null;
+  bodyLimit: number;
+  log: boolean;
+}
+
+const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
+const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** Every admin endpoint takes its rights level from the one table; a missing entry is a bug. */
+export function withRights(endpoints: Endpoints): Endpoints {
+  const result: Endpoints = {};
+  for (const [name, endpoint] of Object.entries(endpoints)) {
+    if (name.startsWith('admin/')) {
+      const level = ADMIN_RIGHTS[name];
+      if (level === undefined) throw new Error(`No rights level for ${name}`);
+      result[name] = { ...endpoint, access: level };
+    } else {
+      result[name] = endpoint;
+    }
+  }
+  return result;
+}
+
+function requestOrigin(request: FastifyRequest, fallback: string): string {
+  const host = request.headers.host;
+  return host && HOST_HEADER.test(host) ? `${request.protocol}://${host}` : fallback;
+}
+
+export function buildApp(options: AppOptions): FastifyInstance {
+  const { state } = options;
+  const app = Fastify({
+    bodyLimit: options.bodyLimit,
+    logger: false,
+    requestTimeout: 30_000,
+    connectionTimeout: 60_000,
+    return503OnClosing: true,
+  });
+  const limiter = new RateLimiter(options.rateLimit);
+  let fallbackOrigin = 'http://127.0.0.1';
+  app.addHook('onListen', async () => {
+    const address = app.server.address();
+    if (address && typeof address === 'object') fallbackOrigin = `http://127.0.0.1:${address.port}`;
+  });
+
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const textBody = typeof body === 'string' ? body : body.toString('utf8');
+    if (textBody.trim() === '') {
+      done(null, {});
+      return;
+    }
+    try {
+      done(null, JSON.parse(textBody));
+    } catch {
+      done(Object.assign(new Error('Malformed JSON'), { statusCode: 400, code: 'MORVO_BAD_JSON' }), undefined);
+    }
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    const origin = request.headers.origin;
+    if (origin && LOCAL_ORIGIN.test(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+      reply.header('Access-Control-Allow-Headers', 'content-type, morvo-token');
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+      reply.header('Access-Control-Max-Age', '600');
+    }
+  });
+  if (options.log) {
+    app.addHook('onResponse', async (request, reply) => {
+      console.log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    });
+  }
+  app.options('/*', async (_request, reply) => reply.code(204).send());
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status === 413) return reply.code(413).send(errorReply('The request is too large.', 413));
+    if (status === 415) return reply.code(415).send(errorReply('Requests must be sent as JSON.', 415));
+    if (status >= 400 && status < 500) {
+      return reply.code(400).send(errorReply('The request could not be read. Please try again.', 400, 'Malformed request'));
+    }
+    console.error(`Unexpected failure: ${error.stack ?? error.message}`);
+    return reply.code(500).send(errorReply('Something went wrong on the service. Please try again later.', 500, 'Internal error'));
+  });
+
+  const run = async (name: string, endpoint: Endpoint, request: FastifyRequest, reply: FastifyReply) => {
+    if (endpoint.limited) {
+      const wait = limiter.hit(`${request.ip}`);
+      if (wait > 0) {
+        reply.header('Retry-After', String(wait));
+        return reply
+          .code(429)
+          .send(errorReply(`Too many attempts. Please wait ${wait} seconds and try again.`, 429, 'Too many attempts'));
+      }
+    }
+    const header = request.headers['morvo-token'];
+    const token = typeof header === 'string' && header.length > 0 && header.length <= 200 ? header : null;
+    let user = token ? userByToken(state.db, token) : null;
+    if (endpoint.access !== 'public' && endpoint.access !== 'optional') {
+      if (!user) {
+        return reply.send(
+          errorReply(token ? 'Your session has ended. Please sign in again.' : 'Please sign in to continue.', 401),
+        );
+      }
+      if (user.banned) return reply.send(errorReply('This account has been banned.', 403));
+      if (typeof endpoint.access === 'number' && user.user_type < endpoint.access) {
+        return reply.send(errorReply('You do not have the rights to do this.', 403));
+      }
+    } else if (user?.banned) {
+      user = null;
+    }
+    const body = request.body === undefined || request.body === null ? {} : request.body;
+    if (typeof body !== 'object' || Array.isArray(body)) {
+      return reply.code(400).send(errorReply('The request must be a JSON object.', 400));
+    }
+    const query: Record<string, string> = {};
+    for (const [key, value] of Object.entries((request.query ?? {}) as Record<string, unknown>)) {
+      if (typeof value === 'string') query[key] = value;
+    }
+    try {
+      const data = await endpoint.handle({
+        body: body as Record<string, unknown>,
+        user,
+        token,
+        origin: requestOrigin(request, fallbackOrigin),
+        query,
+      });
+      return reply.send(okReply(data));
+    } catch (error) {
+      if (error instanceof ServiceError) return reply.send(errorReply(error.messageClient, error.code, error.technical));
+      throw Object.assign(error instanceof Error ? error : new Error(String(error)), { statusCode: 500, endpoint: name });
+    }
+  };
+
+  for (const [name, endpoint] of Object.entries(withRights(options.endpoints))) {
+    app.post(`/app/v1/${name}`, (request, reply) => run(name, endpoint, request, reply));
+  }
+
+  app.get('/covers/:key/:file', async (request, reply) => {
+    const { key, file } = request.params as { key: string; file: string };
+    const image = state.covers.get(key, file);
+    if (!image) return reply.code(404).type('text/plain; charset=utf-8').send('No such cover.');
+    return reply.type('image/jpeg').header('Cache-Control', 'public, max-age=86400, immutable').send(image);
+  });
+
+  if (options.dev) {
+    // Development only: the e-mails the service would have sent, newest first.
+    app.get('/dev/outbox', async () =>
+      state.db
+        .prepare('SELECT mail_id, recipient, subject, body, code, date_created FROM outbox ORDER BY mail_id DESC LIMIT 200')
+        .all(),
+    );
+  }
+
+  const webDir = options.webDir ? path.resolve(options.webDir) : null;
+  const sendWeb = (request: FastifyRequest, reply: FastifyReply) => {
+    const index = webDir ? path.join(webDir, 'index.html') : null;
+    let file: string | null = null;
+    if (webDir) {
+      let wanted: string;
+      try {
+        wanted = decodeURIComponent(request.url.split('?')[0] ?? '/');
+      } catch {
+        wanted = '/';
+      }
+      const candidate = path.resolve(webDir, `.${path.posix.normalize(wanted)}`);
+      if (candidate.startsWith(webDir + path.sep) && fs.existsSync(candidate) && fs.statSync(candidate).isFile()) file = candidate;
+      else if (index && fs.existsSync(index)) file = index;
+    }
+    if (!file) {
+      return reply
+        .code(404)
+        .type('text/plain; charset=utf-8')
+        .send('The web app has not been built yet. Run `npm start` (or `npm run build:web`) to build it.');
+    }
+    const type = CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream';
+    if (file === index) reply.header('Cache-Control', 'no-cache');
+    return reply.type(type).send(fs.createReadStream(file));
+  };
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method === 'GET' && !request.url.startsWith('/app/') && !request.url.startsWith('/covers/')) {
+      return sendWeb(request, reply);
+    }
+    return reply.code(404).send(errorReply('This operation does not exist.', 404, `No route ${request.method} ${request.url.split('?')[0]}`));
+  });
+
+  return app;
+}

@@ -1,0 +1,276 @@
+/** @jest-environment ./src/test/nodeFetchEnv.js */
+import { ServiceClient } from '../../src/client';
+import { hashCode } from '../../src/client/utils';
+import { ADMIN_RIGHTS } from '../rights';
+import { startHarness, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h.close());
+
+const one = <T>(sql: string, ...params: unknown[]) => h.service.db.prepare(sql).get(...params) as T;
+const all = <T>(sql: string, ...params: unknown[]) => h.service.db.prepare(sql).all(...params) as T[];
+const path = (endpoint: string) => (endpoint === 'admin/series/search' ? 'admin/series/search?p=1&m=1' : endpoint);
+const RIGHTS = 'You do not have the rights to do this.';
+
+describe('rights', () => {
+  const endpoints = Object.entries(ADMIN_RIGHTS);
+
+  test.each(endpoints)('%s is refused to anonymous callers and to readers', async (endpoint) => {
+    await h.as(null);
+    expect(await ServiceClient.post(path(endpoint), {})).toMatchObject({ error: true, message_client: 'Please sign in to continue.' });
+    await h.as('reader');
+    expect(await ServiceClient.post(path(endpoint), {})).toMatchObject({ error: true, message_client: RIGHTS });
+  });
+
+  test('a moderator may moderate readers and change covers but not use the catalogue tools; an administrator may do all', async () => {
+    for (const [role, level] of [
+      ['moderator', 51],
+      ['admin', 101],
+    ] as const) {
+      await h.as(role);
+      for (const [endpoint, needed] of endpoints) {
+        const reply = await ServiceClient.post(path(endpoint), {});
+        if (needed <= level) expect(reply.message_client).not.toBe(RIGHTS);
+        else expect(reply).toMatchObject({ error: true, message_client: RIGHTS });
+      }
+    }
+  });
+});
+
+describe('users', () => {
+  test('new users, ban and unban; a banned token is refused until the unban', async () => {
+    await h.as('admin');
+    const recent = await ServiceClient.getRecentUsers(5, 0);
+    expect((recent.data as unknown[]).length).toBe(5);
+    expect(recent.data[0]).toMatchObject({ user_id: expect.any(Number), username: expect.any(String), books: expect.any(Number) });
+    expect(recent.data[0]).toHaveProperty('image');
+
+    await h.as('moderator');
+    expect(await ServiceClient.banUser(1, 'short')).toMatchObject({ error: true });
+    expect(await ServiceClient.banUser(3, 'Trying to ban the administrator')).toMatchObject({ error: true });
+    expect((await ServiceClient.banUser(1, 'Spamming the problem reports')).error).toBe(false);
+    await h.as('reader');
+    expect(await ServiceClient.getHome()).toMatchObject({ error: true, message_client: 'This account has been banned.' });
+    await h.as('moderator');
+    expect((await ServiceClient.getUser(1)).data!.user!.banned).toBe(true);
+    expect((await ServiceClient.unbanUser(1)).error).toBe(false);
+    await h.as('reader');
+    expect((await ServiceClient.getHome()).error).toBe(false);
+  });
+});
+
+describe('volumes', () => {
+  test('editManga changes the record and its search entry; unknown fields are refused', async () => {
+    await h.as('admin');
+    const manga = one<{ manga_id: number; series_id: number }>('SELECT manga_id, series_id FROM manga WHERE series_id IS NOT NULL AND blacklist = 0 LIMIT 1');
+    const other = one<{ series_id: number; series_name: string }>('SELECT series_id, series_name FROM series WHERE series_id <> ? LIMIT 1', manga.series_id);
+    const authors = all<{ mangaka_id: number; mangaka_name: string }>('SELECT mangaka_id, mangaka_name FROM mangaka LIMIT 2');
+    const reply = await ServiceClient.editManga(manga.manga_id, {
+      manga_name: 'Zephyrine Quokka, Vol. 12-14',
+      authors: authors.map((a) => a.mangaka_id),
+      volume_start: '12',
+      volume_end: '14',
+      series_id: other.series_id,
+      description: 'Edited in a contract test.',
+    });
+    expect(reply.error).toBe(false);
+    const record = (await ServiceClient.getManga(manga.manga_id, false, true)).data!.manga!;
+    expect(record).toMatchObject({ manga_name: 'Zephyrine Quokka, Vol. 12-14', volume_start: 12, volume_end: 14, series_id: other.series_id, description: 'Edited in a contract test.' });
+    expect(record.authors!.map((a) => a.mangaka_name)).toEqual(authors.map((a) => a.mangaka_name));
+    expect(record.series!.series_name).toBe(other.series_name);
+    expect((await ServiceClient.searchAll('zephyrine quokka')).data.manga[0].manga_id).toBe(manga.manga_id);
+    expect(await ServiceClient.editManga(manga.manga_id, { isbn: '123' })).toMatchObject({ error: true });
+    expect(await ServiceClient.editManga(manga.manga_id, { volume_start: 5, volume_end: 3 })).toMatchObject({ error: true });
+  });
+
+  test('blacklist (1 unless false) and complete marks', async () => {
+    await h.as('admin');
+    const id = one<{ manga_id: number }>('SELECT manga_id FROM manga WHERE blacklist = 0 AND completed = 0 LIMIT 1').manga_id;
+    expect((await ServiceClient.blacklistBook(id)).data).toMatchObject({ blacklist: true });
+    expect((await ServiceClient.getManga(id, false, false)).data!.manga).toMatchObject({ blacklist: true, user_blacklisted_username: 'demo_admin' });
+    expect((await ServiceClient.blacklistBook(id, false)).data).toMatchObject({ blacklist: false });
+    expect((await ServiceClient.markMangaComplete(id, true)).data).toMatchObject({ completed: true });
+    expect((await ServiceClient.getIncompletes(false)).data.some((m: { manga_id: number }) => m.manga_id === id)).toBe(false);
+  });
+
+  test('duplicates are grouped, compared and redirected; marks follow the redirect', async () => {
+    await h.as('admin');
+    const groups = (await ServiceClient.getDuplicates()).data as { manga_id: number[]; mangas: number; series_name: string }[];
+    expect(groups.length).toBeGreaterThan(1);
+    expect(groups.some((g) => g.manga_id.length === 3)).toBe(true);
+    const pair = groups.find((g) => g.manga_id.length === 2)!;
+    expect(pair).toMatchObject({ mangas: 2, series_name: expect.any(String), series_id: expect.any(Number), volume_start: expect.any(Number) });
+    const [from, to] = pair.manga_id as [number, number];
+    const compared = await ServiceClient.getMultipleManga([from, to]);
+    expect(compared.data.map((m: { manga_id: number }) => m.manga_id)).toEqual([from, to]);
+    expect(compared.data[0].series).toMatchObject({ series_name: pair.series_name });
+
+    await h.as('moderator');
+    await ServiceClient.sendMangaOwnership(from, false, true, true);
+    await h.as('admin');
+    expect((await ServiceClient.redirectManga(from, to)).error).toBe(false);
+    expect(await ServiceClient.redirectManga(to, from)).toMatchObject({ error: true });
+    expect((await ServiceClient.getManga(from, false, false)).data!.manga!.manga_redirect).toBe(to);
+    await h.as('moderator');
+    expect((await ServiceClient.getManga(to, true, false)).data!.ownership).toMatchObject({ owned: true, has_read: true });
+    await h.as('admin');
+    expect(((await ServiceClient.getDuplicates()).data as { manga_id: number[] }[]).some((g) => g.manga_id.includes(from))).toBe(false);
+  });
+
+  test('recent and incomplete lists', async () => {
+    await h.as('admin');
+    const first = (await ServiceClient.getRecentManga(0, 10)).data as { manga_id: number; date_created: number }[];
+    const second = (await ServiceClient.getRecentManga(10, 10)).data as { manga_id: number; date_created: number }[];
+    expect(first).toHaveLength(10);
+    expect(first[9]!.date_created).toBeGreaterThanOrEqual(second[0]!.date_created);
+    for (const field of ['series_id', 'series_name', 'publisher_name', 'blacklisted', 'authors', 'image']) expect(first[0]).toHaveProperty(field);
+    const english = (await ServiceClient.getIncompletes(true)).data as { language: string; completed: boolean }[];
+    const every = (await ServiceClient.getIncompletes(false)).data as unknown[];
+    expect(english.length).toBeGreaterThan(0);
+    expect(every.length).toBeGreaterThanOrEqual(english.length);
+    expect(english.every((m) => m.language === 'EN' && m.completed === false)).toBe(true);
+  });
+});
+
+describe('catalogue population', () => {
+  test('scrape marks catalogued books; addISBN adds the others once, through the second source when needed', async () => {
+    await h.as('admin');
+    const missing = one<{ isbn: string; series_name: string }>(
+      'SELECT b.isbn, b.series_name FROM bookstore b WHERE b.isbn NOT IN (SELECT isbn FROM manga) AND b.primary_complete = 1 AND (b.stores & 1) <> 0 LIMIT 1',
+    );
+    const results = (await ServiceClient.scrape(missing.series_name, 0)).data as { isbn: string; owned: boolean; title: string; image: string }[];
+    const entry = results.find((r) => r.isbn === missing.isbn)!;
+    expect(entry).toMatchObject({ owned: false, title: expect.any(String), series_name: missing.series_name });
+    expect(results.some((r) => r.owned)).toBe(true);
+    expect(await ServiceClient.scrape('ab', 0)).toMatchObject({ error: true });
+
+    const added = await ServiceClient.addISBN(missing.isbn, 0);
+    expect(added.data.manga).toMatchObject({ isbn: missing.isbn, series_name: missing.series_name });
+    expect(await ServiceClient.addISBN(missing.isbn)).toMatchObject({ error: true, message_client: expect.stringContaining('already') });
+    expect(((await ServiceClient.scrape(missing.series_name, 0)).data as { isbn: string; owned: boolean }[]).find((r) => r.isbn === missing.isbn)!.owned).toBe(true);
+
+    const partial = one<{ isbn: string }>('SELECT isbn FROM bookstore WHERE primary_complete = 0 AND isbn NOT IN (SELECT isbn FROM manga) LIMIT 1');
+    expect(await ServiceClient.addISBN(partial.isbn, 0)).toMatchObject({ error: true, message_client: expect.stringContaining('second') });
+    expect((await ServiceClient.addISBN(partial.isbn, 1)).error).toBe(false);
+    expect(await ServiceClient.addISBN('9780306406157')).toMatchObject({ error: true });
+  });
+
+  test('a book of a new publisher creates the publisher, unverified', async () => {
+    await h.as('admin');
+    const book = one<{ isbn: string; publisher_name: string }>(
+      "SELECT isbn, publisher_name FROM bookstore WHERE publisher_name = 'Sunbeam Comics House' AND primary_complete = 1 LIMIT 1",
+    );
+    expect((await ServiceClient.addISBN(book.isbn)).error).toBe(false);
+    const unverified = (await ServiceClient.getUnverifiedPublishers()).data as { publisher_name: string; verified: boolean; manga: number }[];
+    expect(unverified.find((p) => p.publisher_name === book.publisher_name)).toMatchObject({ verified: false, manga: 1 });
+  });
+});
+
+describe('covers', () => {
+  test('the cover images of an ISBN are chosen by the hash of their address', async () => {
+    await h.as('moderator');
+    const manga = one<{ manga_id: number; isbn: string }>('SELECT manga_id, isbn FROM manga WHERE cover_key IS NOT NULL LIMIT 1');
+    const images = (await ServiceClient.getCoverImages(manga.isbn)).data as { url: string; width: number; height: number }[];
+    expect(images.length).toBeGreaterThanOrEqual(4);
+    expect(images[0]).toEqual({ url: expect.stringMatching(/^http:\/\/.+\/original\.jpg$/), width: expect.any(Number), height: expect.any(Number) });
+    const chosen = images.find((image) => image.width === 800)!;
+    const changed = await ServiceClient.changeCover(manga.isbn, chosen.url);
+    expect(changed.error).toBe(false);
+    expect(`${(await ServiceClient.getManga(manga.manga_id, false, false)).data!.manga!.image}/original.jpg`).toBe(chosen.url);
+    expect(await ServiceClient.post('admin/cover/isbn/set', { isbn: manga.isbn, hash: hashCode('elsewhere') })).toMatchObject({ error: true });
+    const picture = await h.raw(new URL(chosen.url).pathname);
+    expect(picture.headers.get('content-type')).toBe('image/jpeg');
+  });
+});
+
+describe('series', () => {
+  test('series information, edit in place, edit onto another series, search with publisher and count', async () => {
+    await h.as('admin');
+    const [a, b] = all<{ series_id: number; publisher_id: number }>('SELECT series_id, publisher_id FROM series WHERE series_redirect IS NULL ORDER BY series_id DESC LIMIT 2');
+    const info = await ServiceClient.getSeriesInfo(a!.series_id);
+    expect(info.data).toMatchObject({ series_id: a!.series_id, series_name: expect.any(String), publisher_id: a!.publisher_id, publisher_name: expect.any(String) });
+    const renamed = await ServiceClient.editSeries(a!.series_id, 'Quartz Lantern Renamed', a!.publisher_id, true);
+    expect(renamed.data).toMatchObject({ series_id: a!.series_id, series_name: 'Quartz Lantern Renamed' });
+    const other = (await ServiceClient.getSeriesInfo(b!.series_id)).data;
+    const merged = await ServiceClient.editSeries(a!.series_id, other.series_name, other.publisher_id, true);
+    expect(merged.data.series_id).toBe(b!.series_id);
+    expect((await ServiceClient.getSeriesManga(b!.series_id, 1)).data).toHaveLength(1);
+
+    const found = await ServiceClient.post('admin/series/search?p=1&m=1', { query: other.series_name });
+    expect(found.data[0]).toEqual({ series_id: b!.series_id, series_name: other.series_name, publisher_name: other.publisher_name, manga_count: expect.any(Number) });
+    const plain = await ServiceClient.post('admin/series/search', { query: other.series_name });
+    expect(plain.data[0]).toEqual({ series_id: b!.series_id, series_name: other.series_name });
+    const recent = await ServiceClient.getRecentSeries(other.series_name, 0, 50);
+    expect(recent.data[0]).toMatchObject({ series_id: b!.series_id, books: expect.any(Number), related: expect.any(Number), date_created: expect.any(Number) });
+  });
+
+  test('a misspelt copy by a suspicious publisher: verify proposes the real one, options offer it, redirect merges', async () => {
+    await h.as('admin');
+    const suspicious = (await ServiceClient.getSuspiciousPublishers(50, 0)).data as { series_id: number; series_name: string; related: number }[];
+    const copy = suspicious.find((s) => s.series_name.includes('(Paperback)'))!;
+    expect(copy.related).toBeGreaterThan(0);
+    const real = one<{ series_id: number; series_name: string; publisher_id: number }>(
+      "SELECT series_id, series_name, publisher_id FROM series WHERE series_name = replace(?, ' (Paperback)', '')",
+      copy.series_name,
+    );
+    expect((await ServiceClient.verifySeriesInfo(copy.series_id)).data).toMatchObject({ series_name: real.series_name, publisher_id: real.publisher_id });
+    const options = (await ServiceClient.getRedirectSeries(copy.series_id)).data.options as { series_id: number }[];
+    expect(options.map((o) => o.series_id)).toContain(real.series_id);
+    const moved = one<{ n: number }>('SELECT count(*) AS n FROM manga WHERE series_id = ?', copy.series_id).n;
+    const before = one<{ n: number }>('SELECT count(*) AS n FROM manga WHERE series_id = ?', real.series_id).n;
+    expect((await ServiceClient.redirectSeries(copy.series_id, real.series_id)).error).toBe(false);
+    expect(one<{ n: number }>('SELECT count(*) AS n FROM manga WHERE series_id = ?', real.series_id).n).toBe(before + moved);
+  });
+
+  test('mangaka and publisher searches', async () => {
+    await h.as('admin');
+    const mangaka = one<{ mangaka_name: string }>('SELECT mangaka_name FROM mangaka LIMIT 1').mangaka_name;
+    expect((await ServiceClient.post('admin/mangaka/search', { query: mangaka.split(' ')[1] })).data[0]).toEqual({ mangaka_id: expect.any(Number), mangaka_name: expect.any(String) });
+    expect((await ServiceClient.post('admin/publisher/search', { query: 'kitsune' })).data.map((p: { publisher_name: string }) => p.publisher_name)).toContain('Kitsune Comics');
+    expect((await ServiceClient.post('admin/publisher/search', { query: "%' OR '1'='1" })).data).toEqual([]);
+  });
+});
+
+describe('publishers', () => {
+  test('verify, blacklist, list volumes and redirect a publisher', async () => {
+    await h.as('admin');
+    const list = (await ServiceClient.getUnverifiedPublishers()).data as { publisher_id: number; publisher_name: string; related: number }[];
+    const lookalike = list.find((p) => p.publisher_name === 'Kitsune Comics Books')!;
+    expect(lookalike.related).toBeGreaterThan(0);
+    expect((await ServiceClient.setPublisherVerified(lookalike.publisher_id)).data).toMatchObject({ verified: true });
+    expect((await ServiceClient.setPublisherVerified(lookalike.publisher_id, false)).data).toMatchObject({ verified: false });
+    expect((await ServiceClient.setPublisherBlacklist(lookalike.publisher_id)).data).toMatchObject({ blacklist: true });
+    expect((await ServiceClient.setPublisherBlacklist(lookalike.publisher_id, false)).data).toMatchObject({ blacklist: false });
+    const books = (await ServiceClient.getPublisherManga(lookalike.publisher_id)).data as unknown[];
+    const options = (await ServiceClient.getRedirectPublishers(lookalike.publisher_id)).data.options as { publisher_id: number; publisher_name: string; books: number }[];
+    const target = options.find((o) => o.publisher_name === 'Kitsune Comics')!;
+    expect(target).toMatchObject({ books: expect.any(Number), date_created: expect.any(Number) });
+    expect((await ServiceClient.redirectPublisher(lookalike.publisher_id, target.publisher_id)).error).toBe(false);
+    expect((await ServiceClient.getPublisherManga(target.publisher_id)).data.length).toBe(target.books + books.length);
+    expect(((await ServiceClient.getUnverifiedPublishers()).data as { publisher_id: number }[]).some((p) => p.publisher_id === lookalike.publisher_id)).toBe(false);
+  });
+});
+
+describe('boxsets', () => {
+  test('edit sets series, number, part and volumes; completing needs volumes; blacklist hides it from readers', async () => {
+    await h.as('admin');
+    const list = (await ServiceClient.getRecentBoxsets(null, 0, 50)).data as { boxset_id: number; completed: boolean; books: number; isbn: string; boxset_title: string }[];
+    expect(list[0]).toMatchObject({ boxset_id: expect.any(Number), boxset_title: expect.any(String), books: expect.any(Number), isbn: expect.any(String) });
+    const empty = list.find((b) => !b.completed && b.books === 0)!;
+    expect(await ServiceClient.completeBoxset(empty.boxset_id, true)).toMatchObject({ error: true });
+    const series = one<{ series_id: number }>('SELECT series_id FROM boxsets WHERE boxset_id = ?', empty.boxset_id).series_id;
+    const volumes = all<{ manga_id: number }>('SELECT manga_id FROM manga WHERE series_id = ? AND blacklist = 0 ORDER BY volume_start DESC LIMIT 3', series).map((r) => r.manga_id);
+    const edited = await ServiceClient.editBoxset(empty.boxset_id, series, 4, null, volumes);
+    expect(edited.data).toMatchObject({ boxset_number: 4, boxset_part: null, books: 3 });
+    const loaded = await ServiceClient.getBoxset(empty.boxset_id, true, false);
+    expect(loaded.data.volumes.map((v: { manga_id: number }) => v.manga_id)).toEqual(volumes);
+    expect((await ServiceClient.completeBoxset(empty.boxset_id, true)).data).toMatchObject({ completed: true });
+    expect((await ServiceClient.blacklistBoxset(empty.boxset_id, true)).data).toMatchObject({ blacklist: true });
+    await h.as('reader');
+    expect(await ServiceClient.getBoxset(empty.boxset_id)).toMatchObject({ error: true });
+    expect((await ServiceClient.getISBN(empty.isbn)).data!.boxset ?? null).toBeNull();
+  });
+});

@@ -1,0 +1,94 @@
+import { generateKeyPairSync, sign, type JsonWebKey, type KeyObject } from 'node:crypto';
+
+import { ServiceClient } from '../../src/client';
+import type { LoginRecord } from '../../src/client/records';
+import { startService, type RunningService, type StartOptions } from '../index';
+
+export const GOOGLE_AUDIENCE = 'contract-google-client';
+export const APPLE_AUDIENCE = 'app.morvo.contract';
+
+export type Role = 'reader' | 'moderator' | 'admin';
+
+/** A key pair standing in for an identity provider: the service trusts its public half. */
+export function makeIdentityKeys(kid: string) {
+  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const jwk = publicKey.export({ format: 'jwk' }) as JsonWebKey;
+  return { privateKey, jwks: { keys: [{ ...jwk, kid, alg: 'RS256', use: 'sig' }] }, kid };
+}
+
+export function signIdToken(
+  key: { privateKey: KeyObject; kid: string },
+  claims: Record<string, unknown>,
+  header: Record<string, unknown> = {},
+): string {
+  const encode = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const head = encode({ alg: 'RS256', typ: 'JWT', kid: key.kid, ...header });
+  const body = encode(claims);
+  const signature = sign('RSA-SHA256', Buffer.from(`${head}.${body}`), key.privateKey).toString('base64url');
+  return `${head}.${body}.${signature}`;
+}
+
+export interface Harness {
+  service: RunningService;
+  google: ReturnType<typeof makeIdentityKeys>;
+  apple: ReturnType<typeof makeIdentityKeys>;
+  /** Makes the app's login record that of a demo account (signing in once per role). */
+  as(role: Role | null): Promise<LoginRecord | null>;
+  googleToken(claims: Record<string, unknown>): string;
+  appleToken(claims: Record<string, unknown>): string;
+  /** A raw request, for what the app's channel never sends. */
+  raw(path: string, init?: RequestInit): Promise<Response>;
+  close(): Promise<void>;
+}
+
+const ACCOUNT: Record<Role, string> = { reader: 'demo_reader', moderator: 'demo_moderator', admin: 'demo_admin' };
+
+/**
+ * One fresh service per test file: a small catalogue, a cheap test-only password cost, a
+ * raised rate limit, and key sets for Google and Apple that the tests sign tokens with.
+ */
+export async function startHarness(options: StartOptions = {}): Promise<Harness> {
+  globalThis.fetch = (globalThis as any).__nodeFetch;
+  const google = makeIdentityKeys('google-test-key');
+  const apple = makeIdentityKeys('apple-test-key');
+  const service = await startService({
+    seed: { volumes: 400 },
+    testOnlyPasswordCost: 10,
+    rateLimit: { max: 10000 },
+    webDir: null,
+    dev: true,
+    google: { jwks: google.jwks, audiences: [GOOGLE_AUDIENCE] },
+    apple: { jwks: JSON.stringify(apple.jwks), audiences: [APPLE_AUDIENCE] },
+    ...options,
+  });
+  process.env.EXPO_PUBLIC_SERVICE_HOST = service.url;
+  const records = new Map<Role, LoginRecord>();
+  const now = () => Math.floor(Date.now() / 1000);
+  return {
+    service,
+    google,
+    apple,
+    async as(role) {
+      if (role === null) {
+        await ServiceClient.clearSetting('login');
+        return null;
+      }
+      let record = records.get(role);
+      if (!record) {
+        const account = service.demoAccounts.find((a) => a.username === ACCOUNT[role])!;
+        const reply = await ServiceClient.login(account.username, account.password);
+        if (reply.error || !reply.data?.user) throw new Error(`Demo sign-in failed: ${reply.message_client}`);
+        record = (await ServiceClient.getLogin()) as LoginRecord;
+        records.set(role, record);
+      }
+      await ServiceClient.setSetting('login', record);
+      return record;
+    },
+    googleToken: (claims) =>
+      signIdToken(google, { iss: 'https://accounts.google.com', aud: GOOGLE_AUDIENCE, exp: now() + 600, iat: now(), ...claims }),
+    appleToken: (claims) =>
+      signIdToken(apple, { iss: 'https://appleid.apple.com', aud: APPLE_AUDIENCE, exp: now() + 600, iat: now(), ...claims }),
+    raw: (path, init) => fetch(`${service.url}${path}`, init),
+    close: () => service.close(),
+  };
+}

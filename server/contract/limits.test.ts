@@ -1,0 +1,162 @@
+/** @jest-environment ./src/test/nodeFetchEnv.js */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { decode } from 'jpeg-js';
+
+import { ServiceClient } from '../../src/client';
+import { startHarness, type Harness } from './harness';
+
+let h: Harness;
+let web: string;
+const LIMIT = 6;
+
+beforeAll(async () => {
+  web = fs.mkdtempSync(path.join(os.tmpdir(), 'morvo-web-'));
+  fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Morvo test build</title>');
+  fs.mkdirSync(path.join(web, 'assets'));
+  fs.writeFileSync(path.join(web, 'assets', 'app.js'), 'console.log("app");');
+  h = await startHarness({ rateLimit: { max: LIMIT, windowSeconds: 60 }, google: null, apple: null, dev: false, webDir: web });
+});
+afterAll(async () => {
+  await h.close();
+  fs.rmSync(web, { recursive: true, force: true });
+});
+
+const json = (body: string, contentType = 'application/json') => ({
+  method: 'POST',
+  headers: { 'content-type': contentType },
+  body,
+});
+
+describe('malformed and hostile input', () => {
+  test.each([
+    ['malformed JSON', json('{"username": '), 400],
+    ['a JSON array', json('[1, 2]'), 400],
+    ['a text body', json('username=x', 'text/plain'), 400],
+  ])('%s gives an error reply without a stack trace', async (_case, init, status) => {
+    const answer = await h.raw('/app/v1/login', init);
+    expect(answer.status).toBe(status);
+    const body = await answer.text();
+    expect(JSON.parse(body)).toMatchObject({ error: true, message_client: expect.any(String) });
+    expect(body).not.toMatch(/\bat .+:\d+:\d+/);
+  });
+
+  test('a body above the size limit gets 413', async () => {
+    const answer = await h.raw('/app/v1/login', json(JSON.stringify({ username: 'x'.repeat(70 * 1024) })));
+    expect(answer.status).toBe(413);
+    expect(await answer.json()).toMatchObject({ error: true });
+  });
+
+  test('SQL metacharacters and wrong types in fields give ordinary replies', async () => {
+    await h.as('reader');
+    const hostile = "x' OR '1'='1'; DROP TABLE manga; --";
+    const replies = [
+      await ServiceClient.searchAll(hostile),
+      await ServiceClient.getLibrary(null, hostile),
+      await ServiceClient.getUsername(hostile),
+      await ServiceClient.getISBN(hostile),
+      await ServiceClient.searchManga('"*^ NEAR(', true),
+      await ServiceClient.post('manga/get', { manga_id: '1; DELETE FROM manga' }),
+      await ServiceClient.post('users/manga/add', { manga: 'everything' }),
+      await ServiceClient.post('users/manga/ownership', { manga_id: { $gt: 0 }, owned: 1 }),
+      await ServiceClient.post('problems/new', { manga_id: 1, problem_type: "1 OR 1=1", description: hostile }),
+    ];
+    for (const reply of replies) {
+      expect(typeof reply.error).toBe('boolean');
+      if (reply.error) expect(reply.message_client).not.toMatch(/Unexpected error \(LCL-1\)|SQLITE|syntax/i);
+    }
+    expect(replies[0]).toMatchObject({ error: false, data: { manga: [], users: [] } });
+    const count = h.service.db.prepare('SELECT count(*) AS n FROM manga').get() as { n: number };
+    expect(count.n).toBeGreaterThan(300);
+  });
+
+  test('an unknown operation is a 404 service reply', async () => {
+    const answer = await h.raw('/app/v1/nothing/here', json('{}'));
+    expect(answer.status).toBe(404);
+    expect(await answer.json()).toMatchObject({ error: true });
+    expect(await ServiceClient.post('nothing/here')).toMatchObject({ error: true, message_client: 'Unexpected error (LCL-1)' });
+  });
+});
+
+describe('origins, covers and the web build', () => {
+  test.each([
+    ['http://localhost:19006', true],
+    ['http://127.0.0.1:8081', true],
+    ['http://evil.example', false],
+    ['https://localhost:19006', false],
+  ])('CORS for %s: %s', async (origin, allowed) => {
+    const answer = await h.raw('/app/v1/login', {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type, morvo-token' },
+    });
+    expect(answer.status).toBe(204);
+    expect(answer.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    if (allowed) expect(answer.headers.get('access-control-allow-headers')).toContain('morvo-token');
+  });
+
+  test('covers come in the three sizes of the scheme', async () => {
+    const key = (h.service.db.prepare('SELECT cover_key FROM manga WHERE cover_key IS NOT NULL LIMIT 1').get() as { cover_key: string }).cover_key;
+    for (const [file, width, height] of [
+      ['150.jpg', 150, 225],
+      ['250.jpg', 250, 375],
+      ['original.jpg', 600, 900],
+    ] as const) {
+      const answer = await h.raw(`/covers/${key}/${file}`);
+      expect(answer.headers.get('content-type')).toBe('image/jpeg');
+      const image = decode(Buffer.from(await answer.arrayBuffer()));
+      expect([image.width, image.height]).toEqual([width, height]);
+    }
+    for (const bad of [`/covers/${key}/999.jpg`, '/covers/nokey/150.jpg', '/covers/..%2f..%2fetc/passwd', `/covers/${key}/crop-301.jpg`]) {
+      expect((await h.raw(bad)).status).toBe(404);
+    }
+  });
+
+  test('the web build answers deep links with index.html and never leaves its folder', async () => {
+    for (const url of ['/', '/Library/Series', '/dev/outbox', '/%2e%2e/package.json']) {
+      const answer = await h.raw(url);
+      expect(answer.status).toBe(200);
+      expect(await answer.text()).toContain('Morvo test build');
+    }
+    const script = await h.raw('/assets/app.js');
+    expect(script.headers.get('content-type')).toContain('text/javascript');
+    expect(await script.text()).toContain('console.log');
+  });
+});
+
+describe('identity providers not configured', () => {
+  test.each([
+    ['loginGoogle', () => ServiceClient.loginGoogle('token'), 'Google'],
+    ['registerApple', () => ServiceClient.registerApple('token', 'someone', 'someone@example.com'), 'Apple'],
+  ])('%s says that the sign-in is not configured', async (_name, call, provider) => {
+    await h.as(null);
+    expect(await call()).toMatchObject({ error: true, message_client: `Sign-in with ${provider} is not configured on this service.` });
+  });
+
+  test('connecting an account says the same', async () => {
+    await h.as('reader');
+    expect(await ServiceClient.connectGoogle('token')).toMatchObject({ error: true, message_client: expect.stringContaining('not configured') });
+  });
+});
+
+describe('rate limit', () => {
+  test('sign-in attempts beyond the limit get 429 with Retry-After, other operations go on', async () => {
+    const attempt = () => h.raw('/app/v1/login', json(JSON.stringify({ username: 'demo_reader', password: 'wrong-password' })));
+    let limited: Response | null = null;
+    for (let i = 0; i <= LIMIT && !limited; i++) {
+      const answer = await attempt();
+      if (answer.status === 429) limited = answer;
+      else expect(answer.status).toBe(200);
+    }
+    expect(limited).not.toBeNull();
+    const wait = Number(limited!.headers.get('retry-after'));
+    expect(wait).toBeGreaterThan(0);
+    expect(wait).toBeLessThanOrEqual(60);
+    expect(await limited!.json()).toMatchObject({ error: true });
+    await h.as(null);
+    expect(await ServiceClient.login('demo_reader', 'wrong-password')).toMatchObject({ message_client: 'Too many tries, try again later!' });
+    await h.as('reader');
+    expect((await ServiceClient.getHome()).error).toBe(false);
+  });
+});

@@ -1,0 +1,323 @@
+import Database from 'better-sqlite3';
+
+export type DB = Database.Database;
+
+/** Bumped whenever the tables change; a data folder with another version is seeded anew. */
+export const SCHEMA_VERSION = 1;
+
+const SCHEMA = `
+CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+CREATE TABLE users (
+  user_id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL COLLATE NOCASE UNIQUE,
+  email TEXT COLLATE NOCASE UNIQUE,
+  password_hash TEXT,
+  user_type INTEGER NOT NULL DEFAULT 1,
+  date_created INTEGER NOT NULL,
+  tagline TEXT,
+  picture_cover TEXT,
+  picture_crop INTEGER,
+  private INTEGER NOT NULL DEFAULT 0,
+  banned INTEGER NOT NULL DEFAULT 0,
+  ban_reason TEXT,
+  banned_by INTEGER,
+  email_confirm INTEGER NOT NULL DEFAULT 0,
+  google_sub TEXT UNIQUE,
+  apple_sub TEXT UNIQUE,
+  change_username INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX users_created ON users (date_created DESC);
+
+CREATE TABLE tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
+  date_created INTEGER NOT NULL
+);
+CREATE INDEX tokens_user ON tokens (user_id);
+
+CREATE TABLE follows (
+  follower_id INTEGER NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
+  PRIMARY KEY (user_id, follower_id)
+) WITHOUT ROWID;
+
+CREATE TABLE recovery_codes (
+  user_id INTEGER PRIMARY KEY REFERENCES users (user_id) ON DELETE CASCADE,
+  code_hash TEXT NOT NULL,
+  expires INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE outbox (
+  mail_id INTEGER PRIMARY KEY,
+  recipient TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  code TEXT,
+  date_created INTEGER NOT NULL
+);
+
+CREATE TABLE devices (
+  device_id TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
+  push_token TEXT NOT NULL,
+  device_name TEXT,
+  platform TEXT,
+  disabled INTEGER NOT NULL DEFAULT 0,
+  date_created INTEGER NOT NULL
+);
+CREATE INDEX devices_token ON devices (push_token);
+
+CREATE TABLE covers (
+  cover_key TEXT PRIMARY KEY,
+  isbn TEXT,
+  label TEXT NOT NULL,
+  hue INTEGER NOT NULL,
+  style INTEGER NOT NULL,
+  width INTEGER NOT NULL,
+  height INTEGER NOT NULL
+);
+CREATE INDEX covers_isbn ON covers (isbn);
+
+CREATE TABLE publishers (
+  publisher_id INTEGER PRIMARY KEY,
+  publisher_name TEXT NOT NULL,
+  name_key TEXT NOT NULL,
+  verified INTEGER NOT NULL DEFAULT 0,
+  blacklist INTEGER NOT NULL DEFAULT 0,
+  suspicious INTEGER NOT NULL DEFAULT 0,
+  publisher_redirect INTEGER REFERENCES publishers (publisher_id),
+  date_created INTEGER NOT NULL
+);
+CREATE INDEX publishers_key ON publishers (name_key);
+CREATE INDEX publishers_unverified ON publishers (verified, date_created DESC);
+
+CREATE TABLE series (
+  series_id INTEGER PRIMARY KEY,
+  series_name TEXT NOT NULL,
+  name_key TEXT NOT NULL,
+  publisher_id INTEGER REFERENCES publishers (publisher_id),
+  blacklist INTEGER NOT NULL DEFAULT 0,
+  verified INTEGER NOT NULL DEFAULT 0,
+  series_redirect INTEGER REFERENCES series (series_id),
+  date_created INTEGER NOT NULL
+);
+CREATE INDEX series_key ON series (name_key);
+CREATE INDEX series_publisher ON series (publisher_id);
+CREATE INDEX series_created ON series (date_created DESC);
+CREATE INDEX series_name_nocase ON series (series_name COLLATE NOCASE);
+
+-- An old name and publisher of an edited series, so that books arriving under them land in it.
+CREATE TABLE series_aliases (
+  name_key TEXT NOT NULL,
+  publisher_id INTEGER,
+  series_id INTEGER NOT NULL REFERENCES series (series_id),
+  PRIMARY KEY (name_key, publisher_id)
+);
+
+CREATE TABLE mangaka (
+  mangaka_id INTEGER PRIMARY KEY,
+  mangaka_name TEXT NOT NULL COLLATE NOCASE UNIQUE
+);
+
+CREATE TABLE manga (
+  manga_id INTEGER PRIMARY KEY,
+  manga_name TEXT NOT NULL,
+  isbn TEXT NOT NULL UNIQUE,
+  isbn10 TEXT,
+  cover_key TEXT REFERENCES covers (cover_key),
+  description TEXT,
+  language TEXT NOT NULL DEFAULT 'EN',
+  date_release INTEGER,
+  page_count INTEGER,
+  volume_start INTEGER,
+  volume_end INTEGER,
+  series_id INTEGER REFERENCES series (series_id),
+  publisher_id INTEGER REFERENCES publishers (publisher_id),
+  book_width REAL,
+  book_height REAL,
+  book_thick REAL,
+  blacklist INTEGER NOT NULL DEFAULT 0,
+  date_blacklisted INTEGER,
+  blacklisted_by INTEGER REFERENCES users (user_id),
+  manga_redirect INTEGER REFERENCES manga (manga_id),
+  completed INTEGER NOT NULL DEFAULT 0,
+  date_created INTEGER NOT NULL
+);
+CREATE INDEX manga_isbn10 ON manga (isbn10);
+CREATE INDEX manga_series ON manga (series_id, volume_start);
+CREATE INDEX manga_publisher ON manga (publisher_id);
+CREATE INDEX manga_created ON manga (date_created DESC, manga_id DESC);
+CREATE INDEX manga_release ON manga (date_release);
+
+CREATE TABLE manga_authors (
+  manga_id INTEGER NOT NULL REFERENCES manga (manga_id) ON DELETE CASCADE,
+  mangaka_id INTEGER NOT NULL REFERENCES mangaka (mangaka_id),
+  position INTEGER NOT NULL,
+  PRIMARY KEY (manga_id, position)
+) WITHOUT ROWID;
+CREATE INDEX manga_authors_mangaka ON manga_authors (mangaka_id);
+
+CREATE VIRTUAL TABLE manga_fts USING fts5 (
+  manga_name, series_name, authors, isbn,
+  content = '', contentless_delete = 1, tokenize = 'unicode61 remove_diacritics 2'
+);
+
+CREATE TABLE boxsets (
+  boxset_id INTEGER PRIMARY KEY,
+  boxset_title TEXT NOT NULL,
+  isbn TEXT NOT NULL UNIQUE,
+  cover_key TEXT REFERENCES covers (cover_key),
+  series_id INTEGER REFERENCES series (series_id),
+  boxset_number INTEGER,
+  boxset_part INTEGER,
+  completed INTEGER NOT NULL DEFAULT 0,
+  blacklist INTEGER NOT NULL DEFAULT 0,
+  date_created INTEGER NOT NULL
+);
+CREATE INDEX boxsets_series ON boxsets (series_id);
+CREATE INDEX boxsets_created ON boxsets (date_created DESC);
+
+CREATE TABLE boxset_volumes (
+  boxset_id INTEGER NOT NULL REFERENCES boxsets (boxset_id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  manga_id INTEGER NOT NULL REFERENCES manga (manga_id),
+  PRIMARY KEY (boxset_id, position)
+) WITHOUT ROWID;
+CREATE INDEX boxset_volumes_manga ON boxset_volumes (manga_id);
+
+-- One reader's marks on one volume; boxset_id tells that the volume came with that boxset.
+CREATE TABLE user_manga (
+  user_id INTEGER NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
+  manga_id INTEGER NOT NULL REFERENCES manga (manga_id),
+  owned INTEGER NOT NULL DEFAULT 0,
+  has_read INTEGER NOT NULL DEFAULT 0,
+  wanted INTEGER NOT NULL DEFAULT 0,
+  boxset_id INTEGER REFERENCES boxsets (boxset_id),
+  date_added INTEGER NOT NULL,
+  PRIMARY KEY (user_id, manga_id)
+) WITHOUT ROWID;
+CREATE INDEX user_manga_manga ON user_manga (manga_id);
+
+CREATE TABLE user_boxsets (
+  user_id INTEGER NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
+  boxset_id INTEGER NOT NULL REFERENCES boxsets (boxset_id),
+  date_added INTEGER NOT NULL,
+  PRIMARY KEY (user_id, boxset_id)
+) WITHOUT ROWID;
+
+CREATE TABLE shelves (
+  shelf_id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
+  shelf_title TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE INDEX shelves_user ON shelves (user_id, position);
+
+CREATE TABLE shelf_manga (
+  shelf_id INTEGER NOT NULL REFERENCES shelves (shelf_id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  manga_id INTEGER NOT NULL REFERENCES manga (manga_id),
+  PRIMARY KEY (shelf_id, position)
+) WITHOUT ROWID;
+
+CREATE TABLE reviews (
+  review_id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
+  manga_id INTEGER NOT NULL REFERENCES manga (manga_id),
+  rating INTEGER NOT NULL CHECK (rating BETWEEN 0 AND 5),
+  review_text TEXT NOT NULL,
+  date_created INTEGER NOT NULL
+);
+CREATE INDEX reviews_user ON reviews (user_id, date_created DESC);
+
+CREATE TABLE home_messages (
+  message_id INTEGER PRIMARY KEY,
+  message_title TEXT NOT NULL,
+  message_subtitle TEXT NOT NULL,
+  message_content TEXT NOT NULL,
+  message_color TEXT,
+  manga_display INTEGER REFERENCES manga (manga_id),
+  user_display INTEGER REFERENCES users (user_id),
+  date_created INTEGER NOT NULL
+);
+
+CREATE TABLE texts (
+  text_key TEXT PRIMARY KEY,
+  title TEXT NOT NULL,
+  contents TEXT NOT NULL
+);
+
+CREATE TABLE problem_types (
+  type_id INTEGER PRIMARY KEY,
+  kind INTEGER NOT NULL CHECK (kind BETWEEN 1 AND 3),
+  problem_name TEXT NOT NULL
+);
+
+CREATE TABLE problems (
+  problem_id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (user_id),
+  type_id INTEGER NOT NULL REFERENCES problem_types (type_id),
+  manga_id INTEGER REFERENCES manga (manga_id),
+  series_id INTEGER REFERENCES series (series_id),
+  boxset_id INTEGER REFERENCES boxsets (boxset_id),
+  description TEXT NOT NULL,
+  date_created INTEGER NOT NULL
+);
+
+-- The local stand-in for the outside bookstores that the catalogue scraper searches.
+CREATE TABLE bookstore (
+  isbn TEXT PRIMARY KEY,
+  title TEXT NOT NULL,
+  series_name TEXT NOT NULL,
+  volume_start INTEGER,
+  volume_end INTEGER,
+  authors TEXT NOT NULL,
+  publisher_name TEXT NOT NULL,
+  description TEXT,
+  page_count INTEGER,
+  date_release INTEGER,
+  language TEXT NOT NULL,
+  book_width REAL,
+  book_height REAL,
+  book_thick REAL,
+  cover_key TEXT REFERENCES covers (cover_key),
+  stores INTEGER NOT NULL,
+  primary_complete INTEGER NOT NULL DEFAULT 1
+);
+CREATE INDEX bookstore_series ON bookstore (series_name COLLATE NOCASE);
+`;
+
+export function openDatabase(file: string): DB {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+export function schemaVersion(db: DB): number | null {
+  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get();
+  if (!table) return null;
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'schema'").get() as { value: string } | undefined;
+  return row ? Number(row.value) : null;
+}
+
+export function createSchema(db: DB): void {
+  db.exec(SCHEMA);
+  db.prepare("INSERT INTO meta (key, value) VALUES ('schema', ?)").run(String(SCHEMA_VERSION));
+}
+
+export function getMeta(db: DB, key: string): string | null {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+  return row ? row.value : null;
+}
+
+export function setMeta(db: DB, key: string, value: string): void {
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(
+    key,
+    value,
+  );
+}

@@ -1,0 +1,31 @@
+/** A failure the user is to read: it travels as a 2xx service reply with `error` set. */
+export class ServiceError extends Error {
+  constructor(
+    readonly messageClient: string,
+    readonly code = 400,
+    readonly technical = messageClient,
+  ) {
+    super(technical);
+    this.name = 'ServiceError';
+  }
+}
+
+export interface ServiceReplyBody {
+  error: boolean;
+  code?: number;
+  message?: string;
+  message_client?: string;
+  data?: unknown;
+}
+
+export function okReply(data: unknown): ServiceReplyBody {
+  return { error: false, data };
+}
+
+export function errorReply(messageClient: string, code = 400, message = messageClient): ServiceReplyBody {
+  return { error: true, code, message, message_client: messageClient };
+}
+
+export const fail = (messageClient: string, code?: number): never => {
+  throw new ServiceError(messageClient, code);
+};

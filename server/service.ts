@@ -1,0 +1,72 @@
+import type { IdentityProvider } from './auth/idTokens';
+import { tokenHash } from './auth/tokens';
+import { CatalogueWriter } from './catalogue';
+import { CoverStore } from './covers';
+import type { DB } from './db/schema';
+import type { Body } from './http/fields';
+import { Reader, type UserRow } from './records';
+
+/** Who is calling and what they sent: what every endpoint handler receives. */
+export interface Context {
+  body: Body;
+  user: UserRow | null;
+  token: string | null;
+  /** `protocol://host[:port]` of the request, for absolute cover addresses. */
+  origin: string;
+  query: Record<string, string>;
+}
+
+/** `public`: anyone; `optional`: signed-in or not; `user`: signed in; a number: that rights level. */
+export type Access = 'public' | 'optional' | 'user' | number;
+
+export interface Endpoint {
+  access: Access;
+  /** Sign-in, registration and recovery: counted by the rate limit. */
+  limited?: boolean;
+  handle(ctx: Context): unknown;
+}
+
+export type Endpoints = Record<string, Endpoint>;
+
+export interface ServiceState {
+  db: DB;
+  writer: CatalogueWriter;
+  reader: Reader;
+  covers: CoverStore;
+  google: IdentityProvider | null;
+  apple: IdentityProvider | null;
+  /** log2 of the scrypt cost for new password hashes. */
+  passwordCost: number;
+  now: () => number;
+}
+
+export function createState(
+  db: DB,
+  options: { cacheDir: string | null; google: IdentityProvider | null; apple: IdentityProvider | null; passwordCost: number },
+): ServiceState {
+  return {
+    db,
+    writer: new CatalogueWriter(db),
+    reader: new Reader(db),
+    covers: new CoverStore(db, options.cacheDir),
+    google: options.google,
+    apple: options.apple,
+    passwordCost: options.passwordCost,
+    now: () => Math.floor(Date.now() / 1000),
+  };
+}
+
+const tokenLookups = new WeakMap<DB, ReturnType<DB['prepare']>>();
+
+export function userByToken(db: DB, token: string): UserRow | null {
+  let lookup = tokenLookups.get(db);
+  if (!lookup) {
+    lookup = db.prepare('SELECT u.* FROM tokens t JOIN users u ON u.user_id = t.user_id WHERE t.token_hash = ?');
+    tokenLookups.set(db, lookup);
+  }
+  return (lookup.get(tokenHash(token)) as UserRow | undefined) ?? null;
+}
+
+export function userById(db: DB, userId: number): UserRow | null {
+  return (db.prepare('SELECT * FROM users WHERE user_id = ?').get(userId) as UserRow | undefined) ?? null;
+}
