@@ -4,6 +4,11 @@ import { ChangelogScreen } from '../screens/account/ChangelogScreen';
 import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
+import { BookScreen } from '../screens/collection/book/BookScreen';
+import { BoxsetAddScreen } from '../screens/collection/BoxsetAddScreen';
+import { LibraryScreen } from '../screens/collection/LibraryScreen';
+import { ScannerScreen } from '../screens/collection/ScannerScreen';
+import { SeriesScreen } from '../screens/collection/SeriesScreen';
 import { placeholder } from './placeholders';
 import type { AdminStackParamList, RouteName } from './routes';
 
@@ -20,7 +25,7 @@ export const screens = {
   ForgotPassword: ForgotPasswordScreen,
   // signed-in root stack (Settings also in the sign-in stack)
   Settings: placeholder('Settings'),
-  Scanner: placeholder('Scanner'),
+  Scanner: ScannerScreen,
   SelectionList: placeholder('SelectionList'),
   ProfilePictureCrop: placeholder('ProfilePictureCrop'),
   Connections: placeholder('Connections'),
@@ -31,16 +36,16 @@ export const screens = {
   RedirectBook: placeholder('RedirectBook'),
   ChangeCover: placeholder('ChangeCover'),
   Changelog: ChangelogScreen,
-  BoxsetAdd: placeholder('BoxsetAdd'),
+  BoxsetAdd: BoxsetAddScreen,
   // the tabs' stacks
   Home: placeholder('Home'),
   HomeMessage: placeholder('HomeMessage'),
   Search: placeholder('Search'),
-  Book: placeholder('Book'),
-  Series: placeholder('Series'),
+  Book: BookScreen,
+  Series: SeriesScreen,
   EditManga: placeholder('EditManga'),
   EditSeries: placeholder('EditSeries'),
-  Library: placeholder('Library'),
+  Library: LibraryScreen,
   Profile: placeholder('Profile'),
   ProblemReport: placeholder('ProblemReport'),
   Scraper: placeholder('Scraper'),

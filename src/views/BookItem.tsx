@@ -108,7 +108,7 @@ function Cover({ book, sizes }: { book: LibraryEntry; sizes: ReturnType<typeof c
   if (images.length > 1) {
     const [a, b, c, d] = images.map((address) => coverUrl(address, COVER_SMALL));
     const small = (url: string | undefined, size: object) => (
-      <ImageFallback url={url} style={size} accessible={false} />
+      <ImageFallback url={url} style={size} accessible={false} accessibilityLabel="" />
     );
     if (images.length === 2) {
       return (
@@ -143,6 +143,7 @@ function Cover({ book, sizes }: { book: LibraryEntry; sizes: ReturnType<typeof c
         fallbackText={initial}
         style={sizes.area}
         accessible={false}
+        accessibilityLabel=""
       />
     );
   }
@@ -185,6 +186,11 @@ export const BookItem = memo(function BookItem({
         (line): line is string => line !== null && line !== undefined && line !== '',
       )
     : [];
+  const owned = isSet(book.owned) ? ownedLine(owner, singular) : null;
+  // The tile is named by every line it shows, so what a person sees is what a reader hears.
+  const label = [title, count?.text, boxsets, authors.join(', '), successText, ...metadata, owned]
+    .filter(Boolean)
+    .join(', ');
 
   return (
     <Pressable
@@ -193,7 +199,7 @@ export const BookItem = memo(function BookItem({
       onLongPress={onLongPress}
       disabled={!onPress && !onLongPress}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={label}
       style={[
         styles.tile,
         grayed ? styles.grayedTile : null,
@@ -231,7 +237,7 @@ export const BookItem = memo(function BookItem({
             {line}
           </Text>
         ))}
-        {isSet(book.owned) ? <Text style={styles.owned}>{ownedLine(owner, singular)}</Text> : null}
+        {owned ? <Text style={styles.owned}>{owned}</Text> : null}
       </View>
     </Pressable>
   );

@@ -15,6 +15,8 @@ export interface IconButtonProps {
   /** The tile's colour; the card colour by default. */
   color?: string;
   badge?: string | number | null;
+  /** Makes the tile a toggle: a switch whose checked state assistive technology reads. */
+  checked?: boolean;
   testID?: string;
 }
 
@@ -28,6 +30,7 @@ export function IconButton({
   iconColor,
   color,
   badge,
+  checked,
   testID,
 }: IconButtonProps) {
   const styles = useStyles();
@@ -38,8 +41,9 @@ export function IconButton({
       testID={testID}
       onPress={onPress}
       disabled={!onPress}
-      accessibilityRole="button"
+      accessibilityRole={checked === undefined ? 'button' : 'switch'}
       accessibilityLabel={hasBadge ? `${text}, ${badge}` : text}
+      aria-checked={checked}
       style={({ pressed }) => [
         styles.tile,
         color ? { backgroundColor: color } : null,

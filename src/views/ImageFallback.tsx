@@ -21,6 +21,8 @@ export interface ImageFallbackProps extends Omit<ImageProps, 'source'> {
   /** Shown in the image's place when there is no picture. */
   fallbackText?: string | null;
   fallbackTextStyle?: StyleProp<TextStyle>;
+  /** The most lines the text takes; one unless given. */
+  fallbackTextLines?: number;
 }
 
 interface Shown {
@@ -40,6 +42,7 @@ export function ImageFallback({
   fallback,
   fallbackText,
   fallbackTextStyle,
+  fallbackTextLines = 1,
   onError,
   style,
   contentFit = 'cover',
@@ -61,7 +64,7 @@ export function ImageFallback({
         accessibilityLabel={imageProps.accessibilityLabel}
         style={[style as StyleProp<ViewStyle>, styles.box]}
       >
-        <Text style={[styles.text, fallbackTextStyle]} numberOfLines={1}>
+        <Text style={[styles.text, fallbackTextStyle]} numberOfLines={fallbackTextLines}>
           {fallbackText ?? ''}
         </Text>
       </View>

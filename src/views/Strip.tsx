@@ -37,6 +37,8 @@ export function Strip<T>({
     <FlatList
       testID={testID}
       horizontal
+      // A strip scrolls sideways, so keyboard users must be able to reach it.
+      focusable
       data={items}
       keyExtractor={keyOf}
       renderItem={({ item, index }) => (

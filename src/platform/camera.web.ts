@@ -1,0 +1,53 @@
+import { BarcodeDetector, setZXingModuleOverrides } from 'barcode-detector/ponyfill';
+// An asset of the web export (see metro.config.js): this is its address on the app's origin.
+import decoderAddress from 'zxing-wasm/reader/zxing_reader.wasm';
+
+import type { CameraModule } from './camera.types';
+import { BarcodeCamera, requestCameraPermission as askForCamera } from './cameraScanner';
+
+export type { BarcodeCameraProps } from './camera.types';
+
+// The polyfill fetches its WebAssembly from a CDN unless told where it lives; the app ships the
+// copy that matches the polyfill's version and never reaches outside its own origin.
+setZXingModuleOverrides({
+  locateFile: (path: string, prefix: string) =>
+    path.endsWith('.wasm') ? decoderAddress : prefix + path,
+});
+
+type DetectorClass = { getSupportedFormats?: () => Promise<string[]> };
+
+let decoderReady: Promise<void> | undefined;
+
+/**
+ * expo-camera decodes with the browser's `BarcodeDetector` when one exists. Many browsers have
+ * none (Chromium on Linux, Firefox) or one that cannot read EAN-13; the polyfill stands in there.
+ */
+function installDecoder(): Promise<void> {
+  decoderReady ??= (async () => {
+    const scope = globalThis as { BarcodeDetector?: DetectorClass };
+    const own = scope.BarcodeDetector;
+    if (own && own !== (BarcodeDetector as unknown)) {
+      try {
+        const formats = (await own.getSupportedFormats?.()) ?? [];
+        if (formats.includes('ean_13')) return;
+      } catch {
+        // Unusable: replaced below.
+      }
+    }
+    scope.BarcodeDetector = BarcodeDetector as unknown as DetectorClass;
+  })();
+  return decoderReady;
+}
+
+async function requestCameraPermission(): Promise<boolean> {
+  try {
+    await installDecoder();
+  } catch {
+    // The camera still shows; scanning reports nothing without a decoder.
+  }
+  return askForCamera();
+}
+
+export const camera = { requestCameraPermission, BarcodeCamera } satisfies CameraModule;
+
+export { BarcodeCamera, requestCameraPermission };

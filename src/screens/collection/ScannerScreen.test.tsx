@@ -1,0 +1,461 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import 'react-native-gesture-handler/jestSetup';
+
+import { ServiceClient } from '../../client';
+import type { MangaSummary, ServiceReply } from '../../client/records';
+import { showAlert } from '../../platform/alerts';
+import { requestCameraPermission } from '../../platform/camera';
+import { vibrate } from '../../platform/vibration';
+import { renderScreen } from '../../test/renderScreen';
+import { ScannerScreen } from './ScannerScreen';
+
+jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('../../platform/vibration', () => ({ vibrate: jest.fn() }));
+
+// The camera hands each recognised code to the handler the screen gave it.
+jest.mock('../../platform/camera', () => {
+  const { View } = jest.requireActual('react-native');
+  const camera = {
+    onBarcode: null as any,
+    requestCameraPermission: jest.fn(async () => true),
+    BarcodeCamera: ({
+      onBarcode,
+      testID,
+    }: {
+      onBarcode: (text: string) => void;
+      testID?: string;
+    }) => {
+      camera.onBarcode = onBarcode;
+      return <View testID={testID} />;
+    },
+  };
+  return camera;
+});
+
+// The sheet shows its header and rows while open, and lets a test drag it between its stops.
+jest.mock('../../platform/bottomSheet', () => {
+  const { Pressable, ScrollView, Text, View } = jest.requireActual('react-native');
+  return {
+    SheetScrollView: ScrollView,
+    Sheet: ({
+      open,
+      locked,
+      closable,
+      header,
+      children,
+      snapIndex,
+      onSnap,
+      testID,
+    }: Record<string, any>) =>
+      open ? (
+        <View testID={testID}>
+          <Text testID="sheet-state">{`${locked ? 'locked' : 'free'} ${closable === false ? 'kept' : 'closable'} at ${snapIndex}`}</Text>
+          <Pressable testID="sheet-drag-top" onPress={() => onSnap(1)} />
+          <Pressable testID="sheet-drag-low" onPress={() => onSnap(0)} />
+          {header}
+          {children}
+        </View>
+      ) : null,
+  };
+});
+
+const alerts = showAlert as jest.Mock;
+const camera = jest.requireMock('../../platform/camera') as {
+  onBarcode: ((text: string) => void) | null;
+};
+
+const EMMA_1 = '9781401211530';
+const EMMA_2 = '9781974747009';
+const EMMA_3 = '9781632360014';
+const JAPANESE = '9784873113364';
+const GROUP_0 = '9780306406157';
+const ITALIAN = '9788896371282';
+
+const summary = (id: number, isbn: string, extra: Partial<MangaSummary> = {}): MangaSummary => ({
+  manga_id: id,
+  manga_name: `Emma ${id}`,
+  series_name: 'Emma',
+  image: `https://covers.test/${id}`,
+  isbn,
+  volume_start: id,
+  volume_end: null,
+  ...extra,
+});
+const found = (
+  manga: MangaSummary,
+  ownership = { owned: false, has_read: false },
+): ServiceReply => ({
+  error: false,
+  data: { manga, boxset: null, ownership },
+});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+let getISBN: jest.SpyInstance;
+let addManga: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+  alerts.mockClear();
+  (vibrate as jest.Mock).mockClear();
+  (requestCameraPermission as jest.Mock).mockImplementation(async () => true);
+  camera.onBarcode = null;
+  getISBN = jest.spyOn(ServiceClient, 'getISBN').mockImplementation(async (isbn: string) => {
+    const id = [EMMA_1, EMMA_2, EMMA_3, JAPANESE, GROUP_0, ITALIAN].indexOf(isbn) + 1;
+    return found(summary(id, isbn));
+  });
+  addManga = jest.spyOn(ServiceClient, 'addManga').mockResolvedValue({ error: false, data: {} });
+});
+
+const open = (onAdd: jest.Mock = jest.fn()) =>
+  renderScreen('Scanner', ScannerScreen, { onAdd }, { stubs: ['BoxsetAdd'] });
+
+const scan = (text: string) => act(async () => camera.onBarcode?.(text));
+
+/** Presses a button of the latest alert with that title. */
+async function answer(title: string, button: string) {
+  const call = [...alerts.mock.calls].reverse().find(([shown]) => shown === title);
+  if (!call) throw new Error(`No alert "${title}"`);
+  const found = (call[2] as { text: string; onPress?: () => void }[]).find(
+    (b) => b.text === button,
+  );
+  if (!found) throw new Error(`No button "${button}" on "${title}"`);
+  await act(async () => found.onPress?.());
+}
+
+const statusText = () => screen.getByTestId('scanner-status').props.children;
+const rows = () => screen.queryAllByTestId(/^scan-entry-\d+$/);
+const toggle = (id: number, choice: string) =>
+  fireEvent.press(screen.getByTestId(`scan-entry-${id}-${choice}`));
+const isOn = (id: number, choice: string) =>
+  screen.getByTestId(`scan-entry-${id}-${choice}`).props.accessibilityState?.checked;
+
+describe('camera permission', () => {
+  test('nothing shows until the camera is granted, and nothing at all when refused', async () => {
+    let grant!: (granted: boolean) => void;
+    (requestCameraPermission as jest.Mock).mockReturnValue(new Promise((done) => (grant = done)));
+    await open();
+    expect(screen.queryByText('Scan ISBN')).toBeNull();
+    expect(screen.queryByTestId('scanner-camera')).toBeNull();
+    await act(async () => grant(true));
+    expect(screen.getByText('Scan ISBN')).toBeTruthy();
+    expect(screen.getByTestId('scanner-camera')).toBeTruthy();
+  });
+
+  test.each([
+    ['refused', async () => false],
+    ['failed', async () => Promise.reject(new Error('no camera'))],
+  ])('a %s permission leaves an empty screen', async (_case, answerWith) => {
+    (requestCameraPermission as jest.Mock).mockImplementation(answerWith);
+    await open();
+    expect(screen.getByTestId('scanner')).toBeTruthy();
+    expect(screen.queryByText('Scan ISBN')).toBeNull();
+    expect(screen.queryByTestId('scanner-camera')).toBeNull();
+  });
+});
+
+describe('a scanned code', () => {
+  test.each(['not a code', '978140121153', '9781401211531', '96385074'])(
+    '%p is refused until "Close", with no lookup',
+    async (text) => {
+      await open();
+      await scan(text);
+      await scan(text);
+      expect(alerts).toHaveBeenCalledTimes(1);
+      expect(alerts).toHaveBeenCalledWith(
+        'Error',
+        'Invalid ISBN number, please use ISBN-13 or ISBN-10.',
+        [expect.objectContaining({ text: 'Close' })],
+      );
+      expect(statusText()).toBe('Searching');
+      await answer('Error', 'Close');
+      expect(statusText()).toBe('Scan ISBN');
+      expect(getISBN).not.toHaveBeenCalled();
+    },
+  );
+
+  test('a volume joins the list with own on; the same code again is ignored', async () => {
+    getISBN.mockResolvedValue(found(summary(1, EMMA_1), { owned: false, has_read: true }));
+    await open();
+    await scan(EMMA_1);
+    expect(getISBN).toHaveBeenCalledWith(EMMA_1, true);
+    expect(vibrate).toHaveBeenCalledWith(100);
+    expect(screen.getByTestId('scan-count')).toHaveTextContent('1 Book Added');
+    const row = within(screen.getByTestId('scan-entry-1'));
+    expect(row.getByText('Emma')).toBeTruthy();
+    expect(row.getByText('Volume 1')).toBeTruthy();
+    expect(row.queryByText('You already own this')).toBeNull();
+    expect([isOn(1, 'own'), isOn(1, 'read'), isOn(1, 'want')]).toEqual([true, true, false]);
+
+    await scan(EMMA_1);
+    expect(getISBN).toHaveBeenCalledTimes(1);
+    expect(vibrate).toHaveBeenCalledTimes(1);
+    expect(rows()).toHaveLength(1);
+  });
+
+  test('a volume already owned says so and still starts with own on', async () => {
+    getISBN.mockResolvedValue(
+      found(summary(1, EMMA_1, { volume_end: 3 }), { owned: true, has_read: false }),
+    );
+    await open();
+    await scan(EMMA_1);
+    const row = within(screen.getByTestId('scan-entry-1'));
+    expect(row.getByText('You already own this')).toBeTruthy();
+    expect(row.getByText('Volume 1-3')).toBeTruthy();
+    expect(isOn(1, 'own')).toBe(true);
+  });
+
+  test('one code at a time: others are ignored until the lookup ends; newest first', async () => {
+    const lookup = deferred<ServiceReply>();
+    getISBN.mockReturnValueOnce(lookup.promise);
+    await open();
+    await scan(EMMA_1);
+    expect(statusText()).toBe('Searching');
+    await scan(EMMA_2);
+    await scan(EMMA_1);
+    expect(getISBN).toHaveBeenCalledTimes(1);
+    await act(async () => lookup.resolve(found(summary(1, EMMA_1))));
+    expect(statusText()).toBe('Scan ISBN');
+    await scan(EMMA_2);
+    expect(getISBN).toHaveBeenCalledTimes(2);
+    expect(rows().map((row) => row.props.testID)).toEqual(['scan-entry-2', 'scan-entry-1']);
+    expect(screen.getByTestId('scan-count')).toHaveTextContent('2 Books Added');
+  });
+
+  test.each([
+    [
+      'a failed call',
+      async () => Promise.reject(new Error('offline')),
+      'Error',
+      'Unexpected error searching for book (LCL-SC-1).',
+    ],
+    [
+      'an error reply',
+      async () => ({ error: true, message_client: 'Please sign in again.' }),
+      'Error',
+      'Please sign in again.',
+    ],
+    [
+      'neither volume nor boxset',
+      async () => ({ error: false, data: { manga: null, boxset: null } }),
+      'Error',
+      'Invalid ISBN number or no manga found with that ISBN (LCL-SC-2)',
+    ],
+    [
+      'an uncatalogued boxset',
+      async () => ({ error: false, data: { manga: null, boxset: { boxset_id: 3, completed: 0 } } }),
+      'Boxset not catalogued',
+      "We know you just scanned a boxset but we don't know which volumes are in it :(. You can still add your manga by scanning each volume in the boxset.",
+    ],
+  ])('%s pauses scanning with an alert until "Close"', async (_case, reply, title, message) => {
+    getISBN.mockImplementationOnce(reply);
+    await open();
+    await scan(EMMA_1);
+    expect(alerts).toHaveBeenCalledWith(title, message, [
+      expect.objectContaining({ text: 'Close' }),
+    ]);
+    expect(rows()).toHaveLength(0);
+    await scan(EMMA_2);
+    expect(getISBN).toHaveBeenCalledTimes(1);
+    await answer(title, 'Close');
+    await scan(EMMA_2);
+    expect(getISBN).toHaveBeenCalledTimes(2);
+    expect(rows()).toHaveLength(1);
+  });
+
+  test('a completed boxset opens BoxsetAdd with its record and rests the camera until back', async () => {
+    const boxset = {
+      boxset_id: 3,
+      boxset_title: 'Emma Box',
+      series_name: 'Emma',
+      boxset_number: 1,
+      image: 'https://covers.test/b3',
+      completed: 1,
+    };
+    getISBN.mockResolvedValueOnce({ error: false, data: { manga: null, boxset } });
+    const { current, goBack } = await open();
+    await scan(EMMA_1);
+    expect(current()?.name).toBe('BoxsetAdd');
+    expect(current()?.params).toEqual(boxset);
+    expect(screen.queryByTestId('scanner-camera')).toBeNull();
+    await goBack();
+    expect(current()?.name).toBe('Scanner');
+    expect(screen.getByTestId('scanner-camera')).toBeTruthy();
+    expect(statusText()).toBe('Scan ISBN');
+  });
+
+  test('the ISBN-10 form of a listed volume is looked up again; removing drops both rows', async () => {
+    getISBN.mockResolvedValue(found(summary(1, EMMA_1)));
+    await open();
+    await scan(EMMA_1);
+    await scan('1401211534');
+    expect(getISBN).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('scan-count')).toHaveTextContent('2 Books Added');
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Remove Emma' })[0]!);
+    expect(screen.queryByTestId('scan-sheet')).toBeNull();
+  });
+});
+
+describe('the language notice', () => {
+  test.each([JAPANESE, GROUP_0])('shows once per installation, first for %p', async (isbn) => {
+    await open();
+    await scan(isbn);
+    expect(alerts).toHaveBeenCalledWith(
+      'Disclamer',
+      'Morvo currently only works great with english spoken volumes. Other languages or regions may not have the same experience. We do our best to support other languages.',
+      [expect.objectContaining({ text: 'Confirm' })],
+    );
+    expect(getISBN).not.toHaveBeenCalled();
+    await scan(EMMA_1);
+    expect(getISBN).not.toHaveBeenCalled();
+    await answer('Disclamer', 'Confirm');
+    expect(getISBN).toHaveBeenCalledWith(isbn, true);
+    await expect(ServiceClient.getSettingKey('language-alert')).resolves.toBe('1');
+
+    await scan(ITALIAN);
+    expect(alerts.mock.calls.filter(([title]) => title === 'Disclamer')).toHaveLength(1);
+    expect(getISBN).toHaveBeenCalledTimes(2);
+  });
+
+  test('group 1 never shows it', async () => {
+    await open();
+    await scan(EMMA_1);
+    expect(alerts).not.toHaveBeenCalled();
+    await expect(ServiceClient.getSettingKey('language-alert')).resolves.toBeNull();
+  });
+});
+
+describe('the scan list', () => {
+  test('"Want" turns own and read off; "Own" or "Read" turn want off', async () => {
+    getISBN.mockResolvedValue(found(summary(1, EMMA_1), { owned: false, has_read: true }));
+    await open();
+    await scan(EMMA_1);
+    await toggle(1, 'want');
+    expect([isOn(1, 'own'), isOn(1, 'read'), isOn(1, 'want')]).toEqual([false, false, true]);
+    await toggle(1, 'read');
+    expect([isOn(1, 'own'), isOn(1, 'read'), isOn(1, 'want')]).toEqual([false, true, false]);
+    await toggle(1, 'want');
+    await toggle(1, 'want');
+    expect([isOn(1, 'own'), isOn(1, 'read'), isOn(1, 'want')]).toEqual([false, false, false]);
+  });
+
+  test('pulled up to the top the camera rests; back down it scans again', async () => {
+    await open();
+    await scan(EMMA_1);
+    expect(screen.getByTestId('sheet-state')).toHaveTextContent('free kept at 0');
+    await fireEvent.press(screen.getByTestId('sheet-drag-top'));
+    expect(screen.queryByTestId('scanner-camera')).toBeNull();
+    await fireEvent.press(screen.getByTestId('sheet-drag-low'));
+    expect(screen.getByTestId('scanner-camera')).toBeTruthy();
+  });
+});
+
+describe('"Done"', () => {
+  async function scanTwo(onAdd?: jest.Mock) {
+    const view = await open(onAdd);
+    await scan(EMMA_1);
+    await scan(EMMA_2);
+    return view;
+  }
+
+  test('sends the list newest first, tells the library and closes', async () => {
+    const onAdd = jest.fn();
+    const { current } = await scanTwo(onAdd);
+    await toggle(1, 'want');
+    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    const sent = [
+      { manga_id: 2, own: true, read: false, want: false },
+      { manga_id: 1, own: false, read: false, want: true },
+    ];
+    expect(addManga).toHaveBeenCalledWith(sent);
+    expect(onAdd).toHaveBeenCalledWith(sent);
+    expect(alerts).not.toHaveBeenCalled();
+    expect(current()?.name).toBe('Start');
+  });
+
+  test('an entry with nothing chosen alerts and sends nothing', async () => {
+    await scanTwo();
+    await toggle(2, 'own');
+    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(alerts).toHaveBeenCalledWith(
+      'Error',
+      'Please select own, read or want on all of the added books.',
+    );
+    expect(addManga).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [
+      'an error reply',
+      async () => ({ error: true, message_client: 'Volume 2 could not be found.' }),
+      'Volume 2 could not be found.',
+    ],
+    [
+      'a failed call',
+      async () => Promise.reject(new Error('offline')),
+      'Unexpected error adding books to your library (LCL-SC-3)',
+    ],
+  ])(
+    '%s alerts, keeps the screen and its list, and tells the library nothing',
+    async (_case, failure, message) => {
+      addManga.mockImplementationOnce(failure);
+      const onAdd = jest.fn();
+      const { current } = await scanTwo(onAdd);
+      await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+      expect(alerts).toHaveBeenCalledWith('Error', message);
+      expect(onAdd).not.toHaveBeenCalled();
+      expect(current()?.name).toBe('Scanner');
+      expect(rows()).toHaveLength(2);
+      expect(screen.getByTestId('sheet-state')).toHaveTextContent('free kept at 1');
+
+      await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+      expect(addManga).toHaveBeenCalledTimes(2);
+      expect(onAdd).toHaveBeenCalledTimes(1);
+      expect(current()?.name).toBe('Start');
+    },
+  );
+
+  test('while adding: the sheet is locked at the top, the camera is off and the toggles do nothing', async () => {
+    const sending = deferred<ServiceReply>();
+    addManga.mockReturnValueOnce(sending.promise);
+    await scanTwo();
+    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(screen.getByTestId('sheet-state')).toHaveTextContent('locked kept at 1');
+    expect(screen.queryByTestId('scanner-camera')).toBeNull();
+    expect(screen.getByTestId('scan-done-loading')).toBeTruthy();
+    await toggle(1, 'want');
+    expect(isOn(1, 'want')).toBe(false);
+    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(addManga).toHaveBeenCalledTimes(1);
+    await act(async () => sending.resolve({ error: false }));
+  });
+});
+
+describe("the browser journeys' hook", () => {
+  const scope = globalThis as { __morvoScan?: (text: string) => void };
+  const before = process.env.EXPO_PUBLIC_E2E;
+  afterEach(() => {
+    process.env.EXPO_PUBLIC_E2E = before;
+  });
+
+  test("a test build hands texts to the camera's handler; it goes with the screen", async () => {
+    process.env.EXPO_PUBLIC_E2E = '1';
+    const { goBack } = await open();
+    expect(typeof scope.__morvoScan).toBe('function');
+    await act(async () => scope.__morvoScan?.(EMMA_1));
+    expect(rows()).toHaveLength(1);
+    await goBack();
+    expect(scope.__morvoScan).toBeUndefined();
+  });
+
+  test('other builds have no hook', async () => {
+    delete process.env.EXPO_PUBLIC_E2E;
+    await open();
+    expect(scope.__morvoScan).toBeUndefined();
+  });
+});

@@ -1,0 +1,189 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isSet, type OwnershipRecord } from '../../../client/records';
+import { Glyph, GREY, IconButton, themedStyles } from '../../../views';
+import type { InfoRow } from './facts';
+import type { Mark } from './ownership';
+
+/** A tinted box of notices and information under the cover. */
+export function Notice({
+  tint,
+  children,
+  testID,
+}: {
+  tint: string;
+  children: ReactNode;
+  testID?: string;
+}) {
+  return (
+    <View testID={testID} style={[fixed.notice, { backgroundColor: tint }]}>
+      {children}
+    </View>
+  );
+}
+
+export function Heading({ text }: { text: string }) {
+  const styles = useStyles();
+  return (
+    <Text role="heading" accessibilityRole="header" style={styles.heading}>
+      {text}
+    </Text>
+  );
+}
+
+interface MarkButton {
+  mark: Mark;
+  text: (set: boolean) => string;
+  set: { icon: string; five?: boolean };
+  unset: { icon: string; five?: boolean };
+  testID: string;
+  /** Shown only while the volume is not owned. */
+  unownedOnly?: boolean;
+}
+
+const MARK_BUTTONS: readonly MarkButton[] = [
+  {
+    mark: 'owned',
+    text: (set) => (set ? 'Owned' : 'Own'),
+    set: { icon: 'check-circle' },
+    unset: { icon: 'plus-circle' },
+    testID: 'book-own',
+  },
+  {
+    mark: 'has_read',
+    text: () => 'Read',
+    set: { icon: 'book-open', five: true },
+    unset: { icon: 'book' },
+    testID: 'book-read',
+  },
+  {
+    mark: 'wanted',
+    text: () => 'Wishlist',
+    set: { icon: 'star', five: true },
+    unset: { icon: 'star-o' },
+    testID: 'book-wishlist',
+    unownedOnly: true,
+  },
+];
+
+/** The reader's three marks as toggles; a set mark has its icon in the primary colour on `tint`. */
+export function OwnershipButtons({
+  ownership,
+  tint,
+  onChange,
+}: {
+  ownership: OwnershipRecord;
+  tint: string;
+  onChange: (mark: Mark) => void;
+}) {
+  const styles = useStyles();
+  const owned = isSet(ownership.owned);
+  return (
+    <View style={fixed.marks} testID="book-ownership">
+      {MARK_BUTTONS.filter((button) => !(button.unownedOnly && owned)).map((button) => {
+        const set = isSet(ownership[button.mark]);
+        const look = set ? button.set : button.unset;
+        return (
+          <IconButton
+            key={button.mark}
+            testID={button.testID}
+            text={button.text(set)}
+            icon={look.icon}
+            five={look.five}
+            checked={set}
+            iconColor={set ? styles.primary.color : undefined}
+            color={set ? tint : undefined}
+            onPress={() => onChange(button.mark)}
+          />
+        );
+      })}
+    </View>
+  );
+}
+
+const slug = (label: string) =>
+  label
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+
+/** Facts as label and value rows; a row with an action shows its value as a link. */
+export function InfoTable({
+  rows,
+  onAction,
+}: {
+  rows: readonly InfoRow[];
+  onAction: (row: InfoRow) => void;
+}) {
+  const styles = useStyles();
+  return (
+    <View style={styles.table} testID="book-info">
+      {rows.map((row, index) => {
+        const id = `book-info-${slug(row.label)}`;
+        return (
+          <View
+            key={row.label}
+            style={[fixed.row, index > 0 ? styles.separator : null]}
+            testID={id}
+          >
+            <Text style={styles.label}>{row.label}</Text>
+            {row.action ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={row.value}
+                testID={`${id}-link`}
+                onPress={row.action === 'inert' ? undefined : () => onAction(row)}
+                style={fixed.link}
+              >
+                <Text style={[styles.value, fixed.linkText]} numberOfLines={1}>
+                  {row.value}
+                </Text>
+                <Glyph name="chevron-right" solid size={14} color={GREY} />
+              </Pressable>
+            ) : (
+              <Text style={styles.value} numberOfLines={1} selectable>
+                {row.value}
+              </Text>
+            )}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const fixed = StyleSheet.create({
+  notice: { marginHorizontal: 15, marginTop: 15, padding: 15, borderRadius: 10 },
+  marks: { flexDirection: 'row', marginHorizontal: 10, marginTop: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 12,
+  },
+  link: { flexDirection: 'row', alignItems: 'center', maxWidth: 250 },
+  linkText: { marginRight: 6, flexShrink: 1 },
+});
+
+const useStyles = themedStyles((theme) => ({
+  primary: { color: theme.colors.primary },
+  heading: {
+    fontSize: 22,
+    fontWeight: 'bold',
+    color: theme.colors.text,
+    marginHorizontal: 15,
+    marginTop: 25,
+    marginBottom: 10,
+  },
+  table: {
+    marginHorizontal: 15,
+    marginTop: 15,
+    paddingHorizontal: 15,
+    borderRadius: 10,
+    backgroundColor: theme.colors.card,
+  },
+  separator: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.colors.border },
+  label: { fontWeight: 'bold', fontSize: 16, color: theme.colors.text, marginRight: 15 },
+  value: { fontSize: 16, color: theme.colors.text, maxWidth: 250, textAlign: 'right' },
+}));
