@@ -48,7 +48,10 @@ describe('signing in and registering', () => {
     await j.page.getByLabel('Password', { exact: true }).fill('not-the-password');
     await j.page.getByRole('button', { name: 'Login', exact: true }).click();
     const box = await dialog(j, 'Error');
-    const reply = await j.api('login', { username: account.username, password: 'not-the-password' });
+    const reply = await j.api('login', {
+      username: account.username,
+      password: 'not-the-password',
+    });
     expect(reply.message_client).toBeTruthy();
     await box.getByText(reply.message_client, { exact: true }).waitFor();
     await box.getByRole('button').first().click();
@@ -57,15 +60,18 @@ describe('signing in and registering', () => {
     await j.page.getByRole('button', { name: 'Login', exact: true }).waitFor({ state: 'visible' });
   });
 
-  journey('the sign-in form refuses a four-character password without asking the service', async (j) => {
-    await openEmailForm(j);
-    await j.page.getByLabel('Username', { exact: true }).fill('somebody');
-    await j.page.getByLabel('Password', { exact: true }).fill('abcd');
-    await j.page.getByRole('button', { name: 'Login', exact: true }).click();
-    const box = await dialog(j, 'Error');
-    await box.getByText('Password must be at least 5 characters.', { exact: true }).waitFor();
-    expect(j.apiCalls).not.toContain('login');
-  });
+  journey(
+    'the sign-in form refuses a four-character password without asking the service',
+    async (j) => {
+      await openEmailForm(j);
+      await j.page.getByLabel('Username', { exact: true }).fill('somebody');
+      await j.page.getByLabel('Password', { exact: true }).fill('abcd');
+      await j.page.getByRole('button', { name: 'Login', exact: true }).click();
+      const box = await dialog(j, 'Error');
+      await box.getByText('Password must be at least 5 characters.', { exact: true }).waitFor();
+      expect(j.apiCalls).not.toContain('login');
+    },
+  );
 
   journey('a registration with three faults lists three lines, each beginning "- "', async (j) => {
     await openEmailForm(j);
@@ -88,7 +94,9 @@ describe('signing in and registering', () => {
 
   journey('account recovery: code by e-mail, new password, then sign-in with it', async (j) => {
     const account = demoAccount(j.service, 'reader');
-    const { email } = j.service.db.prepare('SELECT email FROM users WHERE username = ?').get(account.username) as { email: string };
+    const { email } = j.service.db
+      .prepare('SELECT email FROM users WHERE username = ?')
+      .get(account.username) as { email: string };
     await openEmailForm(j);
     await j.page.getByRole('button', { name: 'Forgot password' }).click();
     await j.page.getByText('Recover Account').waitFor();
@@ -97,7 +105,10 @@ describe('signing in and registering', () => {
     const sent = await dialog(j, 'Email sent');
     await sent.getByRole('button').first().click();
 
-    const outbox = (await (await fetch(`${j.service.url}/dev/outbox`)).json()) as { recipient: string; code: string }[];
+    const outbox = (await (await fetch(`${j.service.url}/dev/outbox`)).json()) as {
+      recipient: string;
+      code: string;
+    }[];
     const mail = outbox.find((entry) => entry.recipient === email);
     expect(mail?.code).toBeTruthy();
     await j.page.getByLabel('Code', { exact: true }).fill(mail!.code);
@@ -132,7 +143,8 @@ describe('accessibility of the sign-in screens', () => {
     const check = async (screen: string) => {
       const { violations, contrast } = await axeCheck(j.page);
       if (violations.length) findings.push(`${screen}:\n${describeViolations(violations)}`);
-      for (const c of contrast) console.info(`${screen}: colour contrast (fixed colours): ${c.nodes.length} node(s)`);
+      for (const c of contrast)
+        console.info(`${screen}: colour contrast (fixed colours): ${c.nodes.length} node(s)`);
     };
     await j.page.getByRole('button', { name: 'Continue with Email' }).waitFor();
     await check('login');

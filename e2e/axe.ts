@@ -16,11 +16,15 @@ export interface AxeViolation {
  * colours (white on "#EF3341", grey captions) are part of the product's look, and the journeys
  * list those findings rather than fail on them.
  */
-export async function axeCheck(page: Page): Promise<{ violations: AxeViolation[]; contrast: AxeViolation[] }> {
+export async function axeCheck(
+  page: Page,
+): Promise<{ violations: AxeViolation[]; contrast: AxeViolation[] }> {
   await page.addScriptTag({ path: AXE });
   // A string, not a function: the test transform would otherwise wrap it in helpers that only
   // exist on the Node side.
-  const result = (await page.evaluate("window.axe.run(document, { resultTypes: ['violations'] })")) as {
+  const result = (await page.evaluate(
+    "window.axe.run(document, { resultTypes: ['violations'] })",
+  )) as {
     violations: AxeViolation[];
   };
   return {
@@ -31,6 +35,9 @@ export async function axeCheck(page: Page): Promise<{ violations: AxeViolation[]
 
 export function describeViolations(violations: AxeViolation[]): string {
   return violations
-    .map((v) => `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => n.html.slice(0, 160)).join('\n  ')}`)
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => n.html.slice(0, 160)).join('\n  ')}`,
+    )
     .join('\n');
 }

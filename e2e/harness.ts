@@ -3,7 +3,12 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { startService, type DemoAccount, type RunningService, type StartOptions } from '../server/index';
+import {
+  startService,
+  type DemoAccount,
+  type RunningService,
+  type StartOptions,
+} from '../server/index';
 import { launchChromium } from './browser';
 
 export const ARTIFACTS = path.join(__dirname, 'artifacts');
@@ -19,8 +24,8 @@ const ROLE_LEVEL: Record<Role, number> = { reader: 1, moderator: 51, admin: 101 
 export interface JourneyOptions {
   /** Signs in as this demo account before the page opens. */
   signIn?: Role;
-  /** Extra Chromium switches, e.g. a fake camera. */
-  browserArgs?: string[];
+  /** Extra Chromium switches, e.g. a fake camera; a function gets the started service first. */
+  browserArgs?: string[] | ((service: RunningService) => Promise<string[]> | string[]);
   service?: StartOptions;
   /** Permissions granted to the page, e.g. ['camera']. */
   permissions?: string[];
@@ -50,7 +55,19 @@ export function demoAccount(service: RunningService, role: Role): DemoAccount {
 }
 
 // The fields the app keeps of a signed-in user (its login record).
-const RECORD_FIELDS = ['user_id', 'token', 'username', 'email', 'date_created', 'user_type', 'email_confirm', 'apple_auth', 'google_auth', 'tagline', 'private'];
+const RECORD_FIELDS = [
+  'user_id',
+  'token',
+  'username',
+  'email',
+  'date_created',
+  'user_type',
+  'email_confirm',
+  'apple_auth',
+  'google_auth',
+  'tagline',
+  'private',
+];
 
 /**
  * A fresh service on a free port with a temporary data folder, serving the web build, and a
@@ -68,8 +85,15 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     testOnlyPasswordCost: 12,
     ...options.service,
   });
-  const browser = await launchChromium({ args: options.browserArgs });
-  const context = await browser.newContext({ viewport: { width: 430, height: 900 }, permissions: options.permissions });
+  const args =
+    typeof options.browserArgs === 'function'
+      ? await options.browserArgs(service)
+      : options.browserArgs;
+  const browser = await launchChromium({ args });
+  const context = await browser.newContext({
+    viewport: { width: 430, height: 900 },
+    permissions: options.permissions,
+  });
   const apiCalls: string[] = [];
   const pageErrors: string[] = [];
 
@@ -88,9 +112,11 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
   const loginRecord = async (role: Role) => {
     const account = demoAccount(service, role);
     const reply = await api('login', { username: account.username, password: account.password });
-    if (reply.error || !reply.data?.user) throw new Error(`Demo sign-in failed: ${JSON.stringify(reply)}`);
+    if (reply.error || !reply.data?.user)
+      throw new Error(`Demo sign-in failed: ${JSON.stringify(reply)}`);
     const record: Record<string, unknown> = {};
-    for (const field of RECORD_FIELDS) if (reply.data.user[field] !== undefined) record[field] = reply.data.user[field];
+    for (const field of RECORD_FIELDS)
+      if (reply.data.user[field] !== undefined) record[field] = reply.data.user[field];
     return record;
   };
 
@@ -136,7 +162,12 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
  * A journey as a test: starts it, runs the steps, saves a screenshot when a step fails, and
  * always closes the browser and the service.
  */
-export function journey(name: string, steps: (j: Journey) => Promise<void>, options: JourneyOptions = {}, timeout = 90000) {
+export function journey(
+  name: string,
+  steps: (j: Journey) => Promise<void>,
+  options: JourneyOptions = {},
+  timeout = 90000,
+) {
   test(
     name,
     async () => {

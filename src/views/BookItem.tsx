@@ -1,6 +1,7 @@
 import { memo, useMemo } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -48,6 +49,8 @@ export interface BookItemProps {
   singular?: boolean;
   testID?: string;
 }
+
+const WEB = Platform.OS === 'web';
 
 const COVER_WIDTH = 60;
 const COVER_HEIGHT = 90;
@@ -187,10 +190,13 @@ export const BookItem = memo(function BookItem({
       )
     : [];
   const owned = isSet(book.owned) ? ownedLine(owner, singular) : null;
-  // The tile is named by every line it shows, so what a person sees is what a reader hears.
-  const label = [title, count?.text, boxsets, authors.join(', '), successText, ...metadata, owned]
-    .filter(Boolean)
-    .join(', ');
+  // The tile is named by every line it shows, so what a person sees is what a reader hears; the
+  // web derives that name from the text itself.
+  const label = WEB
+    ? undefined
+    : [title, count?.text, boxsets, authors.join(', '), successText, ...metadata, owned]
+        .filter(Boolean)
+        .join(', ');
 
   return (
     <Pressable
