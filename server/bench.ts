@@ -19,7 +19,7 @@ const SIZES = option('--volumes', '1600,100000')
   .map((v) => Number(v.trim()))
   .filter((v) => Number.isInteger(v) && v > 0);
 
-interface Figure {
+export interface Figure {
   volumes: number;
   endpoint: string;
   rps: number;
@@ -62,7 +62,8 @@ function measure(service: RunningService, token: string, endpoint: string, bodie
   });
 }
 
-async function benchSize(volumes: number): Promise<Figure[]> {
+/** Seeds a fresh service with `volumes` volumes and measures the three operations on it. */
+export async function benchSize(volumes: number): Promise<Figure[]> {
   const seeding = Date.now();
   const service = await startService({
     seed: { volumes },
@@ -136,7 +137,10 @@ async function main() {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+// `npm run bench` imports benchSize; run as a command, this prints the figures.
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

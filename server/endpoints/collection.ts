@@ -30,9 +30,21 @@ interface OwnedBoxset {
   first_volume: number | null;
 }
 
-type LibraryEntry = Record<string, unknown> & { sortKey: string; search: string };
+/** One tile of a library before its authors and covers are looked up: a series group or single volume, or a boxset. */
+type Shelf = { sortKey: string; rows: OwnedRow[]; box?: undefined } | { sortKey: string; rows?: undefined; box: OwnedBoxset };
+
+interface Library {
+  /** Sorted by title. */
+  shelves: Shelf[];
+  boxsetsPerSeries: Map<number, number>;
+  /** Author names per shelf, looked up as pages and searches need them. */
+  authors: Map<Shelf, string[]>;
+  searchText: string[] | null;
+}
 
 const bool = (value: number | null | undefined) => value === 1;
+
+const LIBRARIES_KEPT = 16;
 
 export function collectionEndpoints(s: ServiceState): Endpoints {
   const { db, reader } = s;
@@ -75,8 +87,8 @@ export function collectionEndpoints(s: ServiceState): Endpoints {
 
   const authorsOfSeries = (seriesId: number | null) => reader.seriesAuthors(seriesId);
 
-  /** A reader's library as tiles: series groups, single volumes and boxsets, sorted by title. */
-  const library = (origin: string, userId: number): LibraryEntry[] => {
+  /** A reader's library as tiles (series groups, single volumes and boxsets) sorted by title; authors and covers wait for a page. */
+  const library = (userId: number): Library => {
     const boxes = ownedBoxsets.all(userId) as OwnedBoxset[];
     const boxIds = new Set(boxes.map((b) => b.boxset_id));
     const bySeries = new Map<string, OwnedRow[]>();
@@ -87,56 +99,53 @@ export function collectionEndpoints(s: ServiceState): Endpoints {
       if (list) list.push(row);
       else bySeries.set(key, [row]);
     }
-    const groups = [...bySeries.values()].map((rows) =>
-      rows.sort((a, b) => (a.volume_start ?? 0) - (b.volume_start ?? 0) || a.manga_id - b.manga_id),
-    );
-    const authors = reader.authorNames([
-      ...groups.map((rows) => rows[0]!.manga_id),
-      ...boxes.map((b) => b.first_volume).filter((v): v is number => v !== null),
-    ]);
-    const boxsetsPerSeries = new Map<number, number>();
-    for (const box of boxes) if (box.series_id !== null) boxsetsPerSeries.set(box.series_id, (boxsetsPerSeries.get(box.series_id) ?? 0) + 1);
-
-    const entries: LibraryEntry[] = groups.map((rows) => {
+    const shelves: Shelf[] = [...bySeries.values()].map((rows) => {
+      rows.sort((a, b) => (a.volume_start ?? 0) - (b.volume_start ?? 0) || a.manga_id - b.manga_id);
       const first = rows[0]!;
-      const names = authors.get(first.manga_id) ?? [];
-      const images = rows.map((r) => coverUrl(origin, r.cover_key)).filter((url): url is string => url !== null);
-      const boxsets = first.series_id === null ? 0 : (boxsetsPerSeries.get(first.series_id) ?? 0);
-      const common = {
-        type: 'manga',
-        manga_id: first.manga_id,
-        series_id: first.series_id,
-        series_name: first.series_name,
-        images: images.slice(0, 4),
-        image: images[0] ?? null,
-        authors: names,
-        owned: true,
-        ...(boxsets > 0 ? { boxsets } : {}),
-      };
-      if (rows.length > 1) {
-        return {
-          ...common,
-          name: first.series_name,
-          volumes: rows.length,
-          sortKey: (first.series_name ?? '').toLowerCase(),
-          search: [first.series_name, ...names, ...rows.map((r) => r.manga_name)].join('\n').toLowerCase(),
-        };
-      }
-      return {
-        ...common,
-        name: first.manga_name,
-        manga_name: first.manga_name,
-        volumes: 1,
-        volume_start: first.volume_start,
-        volume_end: first.volume_end,
-        sortKey: (first.series_name ?? first.manga_name).toLowerCase(),
-        search: [first.manga_name, first.series_name, ...names].join('\n').toLowerCase(),
-      };
+      return { rows, sortKey: (rows.length > 1 ? (first.series_name ?? '') : (first.series_name ?? first.manga_name)).toLowerCase() };
     });
     for (const box of boxes) {
+      shelves.push({ box, sortKey: `${(box.series_name ?? box.boxset_title).toLowerCase()}\u{10ffff}${box.boxset_title.toLowerCase()}` });
+    }
+    shelves.sort((a, b) => (a.sortKey < b.sortKey ? -1 : a.sortKey > b.sortKey ? 1 : 0));
+    const boxsetsPerSeries = new Map<number, number>();
+    for (const box of boxes) if (box.series_id !== null) boxsetsPerSeries.set(box.series_id, (boxsetsPerSeries.get(box.series_id) ?? 0) + 1);
+    return { shelves, boxsetsPerSeries, authors: new Map(), searchText: null };
+  };
+
+  /** Looks up, in one query, the authors of the shelves that have none yet. */
+  const withAuthors = (books: Library, shelves: Shelf[]) => {
+    const missing = shelves.filter((shelf) => !books.authors.has(shelf));
+    if (missing.length === 0) return;
+    const firstVolume = (shelf: Shelf) => (shelf.rows ? shelf.rows[0]!.manga_id : shelf.box.first_volume);
+    const names = reader.authorNames(missing.map(firstVolume).filter((v): v is number => v !== null));
+    for (const shelf of missing) {
+      const first = firstVolume(shelf);
+      books.authors.set(shelf, first !== null ? (names.get(first) ?? []) : authorsOfSeries(shelf.box!.series_id));
+    }
+  };
+
+  /** The lower-case text that a search within the library looks in, per shelf; made at the first search. */
+  const searchTexts = (books: Library): string[] => {
+    if (books.searchText) return books.searchText;
+    withAuthors(books, books.shelves);
+    books.searchText = books.shelves.map((shelf) => {
+      const names = books.authors.get(shelf) ?? [];
+      if (shelf.box) return [shelf.box.boxset_title, shelf.box.series_name, ...names].join('\n').toLowerCase();
+      const first = shelf.rows[0]!;
+      const parts = shelf.rows.length > 1 ? [first.series_name, ...names, ...shelf.rows.map((r) => r.manga_name)] : [first.manga_name, first.series_name, ...names];
+      return parts.join('\n').toLowerCase();
+    });
+    return books.searchText;
+  };
+
+  /** The tile of one shelf, as the app receives it; its authors are looked up already. */
+  const entryOf = (origin: string, books: Library, shelf: Shelf): Record<string, unknown> => {
+    const names = books.authors.get(shelf) ?? [];
+    if (shelf.box) {
+      const box = shelf.box;
       const image = coverUrl(origin, box.cover_key);
-      const names = box.first_volume !== null ? (authors.get(box.first_volume) ?? []) : authorsOfSeries(box.series_id);
-      entries.push({
+      return {
         type: 'boxset',
         boxset_id: box.boxset_id,
         name: box.boxset_title,
@@ -149,14 +158,48 @@ export function collectionEndpoints(s: ServiceState): Endpoints {
         images: image ? [image] : [],
         authors: names,
         owned: true,
-        sortKey: `${(box.series_name ?? box.boxset_title).toLowerCase()}\u{10ffff}${box.boxset_title.toLowerCase()}`,
-        search: [box.boxset_title, box.series_name, ...names].join('\n').toLowerCase(),
-      });
+      };
     }
-    return entries.sort((a, b) => (a.sortKey < b.sortKey ? -1 : a.sortKey > b.sortKey ? 1 : 0));
+    const { rows } = shelf;
+    const first = rows[0]!;
+    const images = rows.map((r) => coverUrl(origin, r.cover_key)).filter((url): url is string => url !== null);
+    const boxsets = first.series_id === null ? 0 : (books.boxsetsPerSeries.get(first.series_id) ?? 0);
+    const common = {
+      type: 'manga',
+      manga_id: first.manga_id,
+      series_id: first.series_id,
+      series_name: first.series_name,
+      images: images.slice(0, 4),
+      image: images[0] ?? null,
+      authors: names,
+      owned: true,
+      ...(boxsets > 0 ? { boxsets } : {}),
+    };
+    if (rows.length > 1) return { ...common, name: first.series_name, volumes: rows.length };
+    return {
+      ...common,
+      name: first.manga_name,
+      manga_name: first.manga_name,
+      volumes: 1,
+      volume_start: first.volume_start,
+      volume_end: first.volume_end,
+    };
   };
 
-  const plain = ({ sortKey: _sortKey, search: _search, ...entry }: LibraryEntry) => entry;
+  // A reader pages through a library 50 entries at a time, and sorting it takes all of it: the
+  // last few sorted are kept until anything in the database changes, by this connection
+  // (total_changes) or another one (data_version).
+  const databaseVersion = db.prepare("SELECT total_changes() || ':' || data_version FROM pragma_data_version").pluck();
+  const built = new Map<number, { version: string; books: Library }>();
+  const cachedLibrary = (userId: number): Library => {
+    const version = databaseVersion.get() as string;
+    const kept = built.get(userId);
+    built.delete(userId);
+    const books = kept && kept.version === version ? kept.books : library(userId);
+    built.set(userId, { version, books });
+    if (built.size > LIBRARIES_KEPT) built.delete(built.keys().next().value as number);
+    return books;
+  };
 
   const boxsetRecord = (origin: string, boxsetId: number) =>
     db
@@ -269,12 +312,14 @@ export function collectionEndpoints(s: ServiceState): Endpoints {
       handle(ctx) {
         const target = owner(ctx, 'library');
         const query = optionalText(ctx.body, 'query', { max: 100, label: 'search text' })?.toLowerCase() ?? null;
-        const all = library(ctx.origin, target.user_id);
-        const matching = query ? all.filter((entry) => entry.search.includes(query)) : all;
+        const books = cachedLibrary(target.user_id);
+        const texts = query ? searchTexts(books) : null;
+        const matching = texts && query ? books.shelves.filter((_, i) => texts[i]!.includes(query)) : books.shelves;
         const skip = offset(ctx.body);
-        const page = matching.slice(skip, skip + count(ctx.body, 'count', 50, 200)).map(plain);
+        const page = matching.slice(skip, skip + count(ctx.body, 'count', 50, 200));
+        withAuthors(books, page);
         return {
-          library: page,
+          library: page.map((shelf) => entryOf(ctx.origin, books, shelf)),
           total: matching.length,
           ...(flag(ctx.body, 'user_info') ? { user: userSummary(ctx.origin, target) } : {}),
         };

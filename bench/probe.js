@@ -1,0 +1,161 @@
+// Loaded into every benchmark page before the page's own scripts (a context init script), so
+// that times are taken inside the page, on its own clock: performance.now() counts from the
+// start of the navigation. Plain JavaScript: the page receives this text as it is.
+(() => {
+  const TABS = ['Home', 'Library', 'Search', 'Profile'];
+
+  // As Playwright counts it: a box of some size, and not hidden by CSS.
+  const visible = (element) => {
+    if (!element || !element.isConnected) return false;
+    const box = element.getBoundingClientRect();
+    if (box.width <= 0 || box.height <= 0) return false;
+    return getComputedStyle(element).visibility !== 'hidden';
+  };
+  const enabled = (element) =>
+    !element.disabled && !element.closest('[aria-disabled="true"], [disabled]');
+  const firstVisible = (selector) =>
+    Array.from(document.querySelectorAll(selector)).find(visible) || null;
+  const nameOf = (element) =>
+    (element.getAttribute('aria-label') || element.textContent || '').trim();
+
+  const conditions = {
+    loginEmail: () => {
+      const button = firstVisible('[data-testid="login-email"]');
+      return !!button && enabled(button);
+    },
+    blankText: () => !!firstVisible('[data-testid="blank-text"]'),
+    tabs: () => {
+      const tabs = Array.from(document.querySelectorAll('[role="tab"]')).filter(visible);
+      return TABS.every((name) => tabs.some((tab) => nameOf(tab) === name));
+    },
+  };
+
+  /**
+   * Resolves with performance.now() at the first moment `check` holds: tested on every DOM
+   * change and on every frame (a style sheet rule can show an element without a DOM change).
+   */
+  const when = (check, timeout = 60000) =>
+    new Promise((resolve, reject) => {
+      let done = false;
+      const observer = new MutationObserver(() => test());
+      const timer = setTimeout(() => finish(new Error(`Timed out after ${timeout} ms`)), timeout);
+      const finish = (error, at) => {
+        if (done) return;
+        done = true;
+        observer.disconnect();
+        clearTimeout(timer);
+        if (error) reject(error);
+        else resolve(at);
+      };
+      const test = () => {
+        if (done) return;
+        let ok = false;
+        try {
+          ok = !!check();
+        } catch {
+          ok = false;
+        }
+        if (ok) finish(null, performance.now());
+      };
+      const frame = () => {
+        if (done) return;
+        test();
+        requestAnimationFrame(frame);
+      };
+      observer.observe(document, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+      requestAnimationFrame(frame);
+      test();
+    });
+
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+
+  /** The element that scrolls `element`: its nearest ancestor with scrollable overflow and more content than room. */
+  const scrollerOf = (element) => {
+    for (let node = element; node; node = node.parentElement) {
+      const overflow = getComputedStyle(node).overflowY;
+      if ((overflow === 'auto' || overflow === 'scroll') && node.scrollHeight > node.clientHeight)
+        return node;
+    }
+    return null;
+  };
+
+  const probe = {
+    conditions,
+    when,
+
+    /** From the next press anywhere: the time of the press, and a wait for the first book tile. */
+    armLibrary() {
+      probe.library = new Promise((resolve) => {
+        window.addEventListener(
+          'pointerdown',
+          () => {
+            const pressedAt = performance.now();
+            resolve({
+              pressedAt,
+              firstRow: when(() => firstVisible('[data-testid^="book-item-"]')),
+            });
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
+
+    /**
+     * After the press: waits for the first row, then keeps scrolling the list's scroller to its
+     * end, a frame at a time, until the tile `lastTestId` is rendered.
+     */
+    async libraryRun(lastTestId, timeout = 240000) {
+      const { pressedAt, firstRow } = await probe.library;
+      const firstAt = await firstRow;
+      const startedAt = performance.now();
+      const last = `[data-testid="${lastTestId}"]`;
+      let scroller = null;
+      let frames = 0;
+      while (!firstVisible(last)) {
+        if (performance.now() - startedAt > timeout)
+          throw new Error(`The last entry ${lastTestId} did not render in ${timeout} ms`);
+        scroller =
+          scroller && scroller.isConnected
+            ? scroller
+            : scrollerOf(firstVisible('[data-testid^="book-item-"]'));
+        if (scroller) scroller.scrollTop = scroller.scrollHeight;
+        await nextFrame();
+        frames += 1;
+      }
+      const endAt = performance.now();
+      // When each next page was asked for: the gaps show whether a page costs more as the list grows.
+      const asked = performance
+        .getEntriesByType('resource')
+        .filter(
+          (entry) => entry.name.endsWith('/app/v1/users/library') && entry.startTime >= startedAt,
+        )
+        .map((entry) => entry.startTime)
+        .sort((a, b) => a - b);
+      const gaps = asked.slice(1).map((at, i) => at - asked[i]);
+      return { firstRow: firstAt - pressedAt, scrollToEnd: endAt - startedAt, frames, gaps };
+    },
+
+    /** Hands a scanned text to the scanner and waits for its row: milliseconds from the call to the row in the page. */
+    async scan(text, rowTestId, timeout = 30000) {
+      const row = `[data-testid="${rowTestId}"]`;
+      const startedAt = performance.now();
+      const shown = when(() => document.querySelector(row), timeout);
+      window.__morvoScan(text);
+      const at = await shown;
+      return at - startedAt;
+    },
+  };
+
+  window.__benchProbe = probe;
+  // Long lists load hundreds of covers; every request must stay in the timeline.
+  performance.setResourceTimingBufferSize(100000);
+
+  // Cold starts: the condition named before this script ran is watched from the very start.
+  const start = window.__benchStartCondition;
+  if (start && conditions[start]) window.__benchStart = when(conditions[start]);
+})();

@@ -1,0 +1,360 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { chromiumPath, launchChromium } from '../e2e/browser';
+import { benchSize, type Figure as ServiceFigure } from '../server/bench';
+import { startService, type RunningService } from '../server/index';
+import {
+  androidHbc,
+  buildApp,
+  buildBlank,
+  DIRS,
+  OUT,
+  REPO,
+  webComposition,
+  webJs,
+  type BundleSize,
+} from './builds';
+import { measureLibraries, type LibraryFigures } from './library';
+import { loginRecord } from './pages';
+import { addLibraryReaders } from './readers';
+import { FAKE_CAMERA, measureScans, type ScanFigures } from './scan';
+import { measureStarts, type StartFigures } from './startup';
+import { bytes, line, ms, ratio, round, times } from './stats';
+
+/**
+ * `npm run bench`: bundle sizes, cold starts, long libraries, scan to row and the service, all in
+ * one run on this machine, each against its baseline. Prints every figure with its ratio and
+ * writes them all to bench/out/bench-<time>.json (and latest.json).
+ */
+const START_RUNS = 12;
+const LIBRARY_RUNS = 3;
+const LIBRARY_SIZES = [50, 5000];
+const SCANS = 100;
+const SERVICE_SIZES = [1600, 100000];
+
+// `npm run bench -- --only 2,3` measures some figures alone, reusing the last builds (for work on one figure).
+const onlyAt = process.argv.indexOf('--only');
+const ONLY = onlyAt >= 0 ? new Set((process.argv[onlyAt + 1] ?? '').split(',').map(Number)) : null;
+const wanted = (figure: number) => !ONLY || ONLY.has(figure);
+
+const started = Date.now();
+const elapsed = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
+const section = (title: string) => console.log(`\n${title}  [${elapsed()}]`);
+
+function machine() {
+  let chromium = '';
+  try {
+    chromium = execFileSync(chromiumPath(), ['--version'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+  } catch {
+    chromium = 'unknown';
+  }
+  const cpus = os.cpus();
+  return {
+    cores: Number(execFileSync('nproc', { encoding: 'utf8' }).trim()) || cpus.length,
+    cpu: cpus[0]?.model ?? 'unknown',
+    memoryGb: round(os.totalmem() / 1024 ** 3, 1),
+    os: `${os.type()} ${os.release()}`,
+    node: process.version,
+    chromium,
+  };
+}
+
+interface Bundles {
+  android: { app: BundleSize; blank: BundleSize; ratio: number };
+  web: { app: BundleSize; blank: BundleSize; ratioRaw: number; ratioGzip: number };
+  webComposition: { name: string; bytes: number }[];
+  buildMs: Record<string, number>;
+}
+
+async function bundles(): Promise<Bundles> {
+  section('1. Bundle size (app vs a blank Expo SDK 57 app, same node_modules)');
+  const [blank, app] = await Promise.all([buildBlank(), buildApp()]);
+  const android = { app: androidHbc(DIRS.appAndroid), blank: androidHbc(DIRS.blankAndroid) };
+  const web = { app: webJs(DIRS.appWeb), blank: webJs(DIRS.blankWeb) };
+  const result: Bundles = {
+    android: { ...android, ratio: ratio(android.app.raw, android.blank.raw) },
+    web: {
+      ...web,
+      ratioRaw: ratio(web.app.raw, web.blank.raw),
+      ratioGzip: ratio(web.app.gzip, web.blank.gzip),
+    },
+    webComposition: webComposition().slice(0, 15),
+    buildMs: { ...blank, ...app },
+  };
+  console.log(line('Android Hermes bundle (.hbc), app', bytes(android.app.raw)));
+  console.log(
+    line(
+      'Android Hermes bundle (.hbc), blank',
+      bytes(android.blank.raw),
+      `ratio ${times(result.android.ratio)}`,
+    ),
+  );
+  console.log(
+    line('web JavaScript, app (raw / gzip)', `${bytes(web.app.raw)} / ${bytes(web.app.gzip)}`),
+  );
+  console.log(
+    line(
+      'web JavaScript, blank (raw / gzip)',
+      `${bytes(web.blank.raw)} / ${bytes(web.blank.gzip)}`,
+      `ratio ${times(result.web.ratioRaw)} raw, ${times(result.web.ratioGzip)} gzip`,
+    ),
+  );
+  const total = result.webComposition.reduce((sum, share) => sum + share.bytes, 0);
+  console.log(
+    `  largest parts of the app's web JavaScript: ${result.webComposition
+      .slice(0, 6)
+      .map((share) => `${share.name} ${bytes(share.bytes)}`)
+      .join(', ')} (top 15: ${bytes(total)})`,
+  );
+  return result;
+}
+
+interface Starts extends StartFigures {
+  ratio: { login: number; signedIn: number };
+}
+
+function printStarts(figures: Starts) {
+  console.log(
+    line(`blank app, text visible (median of ${figures.runs})`, ms(figures.median.blank)),
+  );
+  console.log(
+    line(
+      'Login, "Continue with Email" visible and enabled',
+      ms(figures.median.login),
+      `ratio ${times(figures.ratio.login)}`,
+    ),
+  );
+  console.log(
+    line(
+      'signed in (stored login record), tabs visible',
+      ms(figures.median.signedIn),
+      `ratio ${times(figures.ratio.signedIn)}`,
+    ),
+  );
+}
+
+interface Libraries {
+  small: LibraryFigures;
+  large: LibraryFigures;
+  ratio: { firstRow: number; scrollToEnd: number; perPage: number };
+}
+
+function printLibraries(figures: Libraries) {
+  for (const f of [figures.small, figures.large]) {
+    console.log(
+      line(
+        `${f.entries} entries: first rows / scrolled to the end`,
+        `${ms(f.firstRow)} / ${ms(f.scrollToEnd)}`,
+        `${f.pages} requests${f.earlyGap !== null && f.lateGap !== null ? `, a page every ${ms(f.earlyGap)} early, ${ms(f.lateGap)} late` : ''}`,
+      ),
+    );
+  }
+  console.log(
+    line(
+      `ratio ${figures.large.entries} / ${figures.small.entries}`,
+      '',
+      `first rows ${times(figures.ratio.firstRow)}, to the end ${times(figures.ratio.scrollToEnd)}, per page ${times(figures.ratio.perPage)}`,
+    ),
+  );
+}
+
+interface Service {
+  figures: ServiceFigure[];
+  ratios: { endpoint: string; p99Ratio: number; rpsRatio: number }[];
+}
+
+function serviceRatios(figures: ServiceFigure[]): Service['ratios'] {
+  const [small, large] = [SERVICE_SIZES[0], SERVICE_SIZES[SERVICE_SIZES.length - 1]];
+  return [...new Set(figures.map((f) => f.endpoint))].map((endpoint) => {
+    const a = figures.find((f) => f.endpoint === endpoint && f.volumes === small)!;
+    const b = figures.find((f) => f.endpoint === endpoint && f.volumes === large)!;
+    // A p99 under a millisecond reads as 0: count it as 1 ms so the ratio stays finite.
+    return {
+      endpoint,
+      p99Ratio: ratio(Math.max(b.p99, 1), Math.max(a.p99, 1)),
+      rpsRatio: ratio(b.rps, a.rps),
+    };
+  });
+}
+
+/** Every ratio of the run in a few lines. */
+function summary(report: Record<string, unknown>) {
+  const { bundle, startup, library, scan, service } = report as {
+    bundle?: Bundles;
+    startup?: Starts;
+    library?: Libraries;
+    scan?: ScanFigures;
+    service?: Service;
+  };
+  console.log(`\nRatios  [${elapsed()}]`);
+  if (bundle) {
+    console.log(
+      `  bundle, app / blank: Android .hbc ${times(bundle.android.ratio)}; web JavaScript ${times(bundle.web.ratioRaw)} raw, ${times(bundle.web.ratioGzip)} gzip`,
+    );
+  }
+  if (startup) {
+    console.log(
+      `  cold start / blank: Login ${times(startup.ratio.login)}, signed in ${times(startup.ratio.signedIn)}`,
+    );
+  }
+  if (library) {
+    console.log(
+      `  library ${library.large.entries} / ${library.small.entries}: first rows ${times(library.ratio.firstRow)}, to the end ${times(library.ratio.scrollToEnd)} (per page ${times(library.ratio.perPage)})`,
+    );
+  }
+  if (scan) console.log(`  scan to row: p50 ${ms(scan.p50)}, p95 ${ms(scan.p95)}`);
+  if (service) {
+    console.log(
+      `  service p99, ${SERVICE_SIZES[1]} / ${SERVICE_SIZES[0]} volumes: ${service.ratios.map((r) => `${r.endpoint} ${times(r.p99Ratio)}`).join(', ')}`,
+    );
+  }
+}
+
+async function main() {
+  chromiumPath();
+  fs.mkdirSync(OUT, { recursive: true });
+  const info = machine();
+  console.log(
+    `npm run bench: ${info.cores} cores (${info.cpu}), Node ${info.node}, ${info.chromium}`,
+  );
+
+  const report: Record<string, unknown> = { date: new Date().toISOString(), machine: info };
+  if (wanted(1)) report.bundle = await bundles();
+
+  const services: RunningService[] = [];
+  const browsers: Browser[] = [];
+  try {
+    const serve = async (webDir: string) => {
+      if (!fs.existsSync(path.join(webDir, 'index.html')))
+        throw new Error(`No web build in ${webDir}: run npm run bench without --only.`);
+      const service = await startService({
+        webDir,
+        rateLimit: { max: 100000 },
+        testOnlyPasswordCost: 12,
+      });
+      services.push(service);
+      return service;
+    };
+    const browser = async (args: string[] = []) => {
+      const launched = await launchChromium({ args });
+      browsers.push(launched);
+      return launched;
+    };
+
+    if (wanted(2) || wanted(3)) {
+      const app = await serve(DIRS.appWeb);
+      const chromium = await browser();
+      if (wanted(2)) {
+        section(
+          `2. Cold start of the web build in headless Chromium (median of ${START_RUNS} fresh contexts)`,
+        );
+        const blank = await serve(DIRS.blankWeb);
+        const demo = app.demoAccounts.find((account) => account.user_type === 1)!;
+        const record = await loginRecord(app, demo.username, demo.password);
+        const figures = await measureStarts(
+          chromium,
+          [
+            { name: 'blank', url: blank.url, condition: 'blankText' },
+            { name: 'login', url: app.url, condition: 'loginEmail' },
+            { name: 'signedIn', url: app.url, condition: 'tabs', login: record },
+          ],
+          START_RUNS,
+        );
+        const starts: Starts = {
+          ...figures,
+          ratio: {
+            login: ratio(figures.median.login, figures.median.blank),
+            signedIn: ratio(figures.median.signedIn, figures.median.blank),
+          },
+        };
+        printStarts(starts);
+        report.startup = starts;
+      }
+      if (wanted(3)) {
+        section(
+          `3. Long libraries in the web build against the local service (median of ${LIBRARY_RUNS})`,
+        );
+        const readers = await addLibraryReaders(app, LIBRARY_SIZES);
+        const [small, large] = (await measureLibraries(
+          chromium,
+          app,
+          LIBRARY_SIZES.map((size) => readers.get(size)!),
+          LIBRARY_RUNS,
+        )) as [LibraryFigures, LibraryFigures];
+        const libraries: Libraries = {
+          small,
+          large,
+          ratio: {
+            firstRow: ratio(large.firstRow, small.firstRow),
+            scrollToEnd: ratio(large.scrollToEnd, small.scrollToEnd),
+            perPage: ratio(large.perPage, small.perPage),
+          },
+        };
+        printLibraries(libraries);
+        report.library = libraries;
+      }
+    }
+
+    if (wanted(4)) {
+      section(`4. Scan to row: barcode callback to the new row, ${SCANS} scans on loopback`);
+      const e2e = await serve(DIRS.appWebE2e);
+      const reader = e2e.demoAccounts.find((account) => account.user_type === 1)!;
+      const scans: ScanFigures = await measureScans(await browser(FAKE_CAMERA), e2e, reader, SCANS);
+      console.log(
+        line(
+          `p50 / p95 over ${scans.scans} scans`,
+          `${ms(scans.p50)} / ${ms(scans.p95)}`,
+          `max ${ms(scans.max)}`,
+        ),
+      );
+      report.scan = scans;
+    }
+  } finally {
+    for (const launched of browsers) await launched.close().catch(() => undefined);
+    for (const service of services) await service.close().catch(() => undefined);
+  }
+
+  let failed = false;
+  if (wanted(5)) {
+    section(
+      '5. Service: req/s and p99 at the default seed and at 100,000 volumes (autocannon on loopback)',
+    );
+    const figures: ServiceFigure[] = [];
+    for (const size of SERVICE_SIZES) figures.push(...(await benchSize(size)));
+    const service: Service = { figures, ratios: serviceRatios(figures) };
+    console.log(`\n  p99 at ${SERVICE_SIZES[1]} volumes / p99 at ${SERVICE_SIZES[0]}:`);
+    for (const r of service.ratios)
+      console.log(line(r.endpoint, times(r.p99Ratio), `req/s ${times(r.rpsRatio)}`));
+    report.service = service;
+    failed = figures.some((f) => f.errors > 0);
+  }
+
+  summary(report);
+  report.durationSeconds = Math.round((Date.now() - started) / 1000);
+  const file = path.join(OUT, `bench-${String(report.date).replace(/[:.]/g, '-')}.json`);
+  // Milliseconds to a tenth and ratios to a hundredth are all the precision a run has.
+  const rounded = (_: string, value: unknown) =>
+    typeof value === 'number' && !Number.isInteger(value)
+      ? round(value, value < 10 ? 2 : 1)
+      : value;
+  fs.writeFileSync(file, `${JSON.stringify(report, rounded, 2)}\n`);
+  if (!ONLY) fs.copyFileSync(file, path.join(OUT, 'latest.json'));
+  console.log(`\nDone in ${elapsed()}; figures in ${path.relative(REPO, file)}`);
+  if (failed) {
+    console.error('Some service requests failed.');
+    process.exitCode = 1;
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
