@@ -19,6 +19,35 @@ module.exports = defineConfig([
     files: ['scripts/**/*.js', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.{js,ts}', '*.config.js', 'src/test/*.js'],
     languageOptions: { globals: require('globals').node },
   },
+  {
+    // The bottom sheet and the gesture and animation libraries under it load with `import()`
+    // (src/platform/lazySheet.ts): one direct import elsewhere puts them back into the start of
+    // the web build.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/platform/bottomSheet.tsx', 'src/platform/gestureRoot.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/bottomSheet',
+                '@gorhom/bottom-sheet',
+                'react-native-gesture-handler',
+                'react-native-gesture-handler/*',
+                'react-native-reanimated',
+                'react-native-reanimated/*',
+                'react-native-worklets',
+              ],
+              allowTypeImports: true,
+              message: "Load it through src/platform/lazySheet.ts, so that it stays out of the app's start.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
   {
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'data/*', 'coverage/*', 'e2e/artifacts/*', 'bench/out/*'],

@@ -184,6 +184,13 @@ function sizeOf(files: string[]): BundleSize {
 export const webJs = (dir: string) =>
   sizeOf(filesUnder(path.join(dir, '_expo', 'static', 'js', 'web'), (n) => n.endsWith('.js')));
 
+/** The JavaScript a web export's page loads at start: its script tags; the split chunks wait for `import()`. */
+export function webStartJs(dir: string): BundleSize {
+  const page = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const sources = [...page.matchAll(/<script[^>]*\ssrc="\/?([^"]+\.js)"/g)].map((m) => m[1]!);
+  return sizeOf(sources.map((source) => path.join(dir, source)));
+}
+
 /** The Hermes bytecode bundle of an Android export. */
 export const androidHbc = (dir: string) =>
   sizeOf(filesUnder(path.join(dir, '_expo', 'static', 'js', 'android'), (n) => n.endsWith('.hbc')));

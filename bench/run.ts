@@ -17,6 +17,7 @@ import {
   REPO,
   webComposition,
   webJs,
+  webStartJs,
   type BundleSize,
 } from './builds';
 import { measureLibraries, type LibraryFigures } from './library';
@@ -70,6 +71,8 @@ function machine() {
 interface Bundles {
   android: { app: BundleSize; blank: BundleSize; ratio: number };
   web: { app: BundleSize; blank: BundleSize; ratioRaw: number; ratioGzip: number };
+  /** What the page loads before the app can start, without the chunks loaded on first use. */
+  webStart: { app: BundleSize; blank: BundleSize; ratioRaw: number; ratioGzip: number };
   webComposition: { name: string; bytes: number }[];
   buildMs: Record<string, number>;
 }
@@ -79,12 +82,18 @@ async function bundles(): Promise<Bundles> {
   const [blank, app] = await Promise.all([buildBlank(), buildApp()]);
   const android = { app: androidHbc(DIRS.appAndroid), blank: androidHbc(DIRS.blankAndroid) };
   const web = { app: webJs(DIRS.appWeb), blank: webJs(DIRS.blankWeb) };
+  const webStart = { app: webStartJs(DIRS.appWeb), blank: webStartJs(DIRS.blankWeb) };
   const result: Bundles = {
     android: { ...android, ratio: ratio(android.app.raw, android.blank.raw) },
     web: {
       ...web,
       ratioRaw: ratio(web.app.raw, web.blank.raw),
       ratioGzip: ratio(web.app.gzip, web.blank.gzip),
+    },
+    webStart: {
+      ...webStart,
+      ratioRaw: ratio(webStart.app.raw, webStart.blank.raw),
+      ratioGzip: ratio(webStart.app.gzip, webStart.blank.gzip),
     },
     webComposition: webComposition().slice(0, 15),
     buildMs: { ...blank, ...app },
@@ -105,6 +114,13 @@ async function bundles(): Promise<Bundles> {
       'web JavaScript, blank (raw / gzip)',
       `${bytes(web.blank.raw)} / ${bytes(web.blank.gzip)}`,
       `ratio ${times(result.web.ratioRaw)} raw, ${times(result.web.ratioGzip)} gzip`,
+    ),
+  );
+  console.log(
+    line(
+      'web JavaScript at start, app (raw / gzip)',
+      `${bytes(webStart.app.raw)} / ${bytes(webStart.app.gzip)}`,
+      `ratio ${times(result.webStart.ratioRaw)} raw, ${times(result.webStart.ratioGzip)} gzip`,
     ),
   );
   const total = result.webComposition.reduce((sum, share) => sum + share.bytes, 0);
@@ -197,7 +213,7 @@ function summary(report: Record<string, unknown>) {
   console.log(`\nRatios  [${elapsed()}]`);
   if (bundle) {
     console.log(
-      `  bundle, app / blank: Android .hbc ${times(bundle.android.ratio)}; web JavaScript ${times(bundle.web.ratioRaw)} raw, ${times(bundle.web.ratioGzip)} gzip`,
+      `  bundle, app / blank: Android .hbc ${times(bundle.android.ratio)}; web JavaScript ${times(bundle.web.ratioRaw)} raw, ${times(bundle.web.ratioGzip)} gzip; at start ${times(bundle.webStart.ratioRaw)} raw, ${times(bundle.webStart.ratioGzip)} gzip`,
     );
   }
   if (startup) {

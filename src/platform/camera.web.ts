@@ -1,4 +1,3 @@
-import { BarcodeDetector, setZXingModuleOverrides } from 'barcode-detector/ponyfill';
 // An asset of the web export (see metro.config.js): this is its address on the app's origin.
 import decoderAddress from 'zxing-wasm/reader/zxing_reader.wasm';
 
@@ -7,14 +6,7 @@ import { BarcodeCamera, requestCameraPermission as askForCamera } from './camera
 
 export type { BarcodeCameraProps } from './camera.types';
 
-// The polyfill fetches its WebAssembly from a CDN unless told where it lives; the app ships the
-// copy that matches the polyfill's version and never reaches outside its own origin.
-setZXingModuleOverrides({
-  locateFile: (path: string, prefix: string) =>
-    path.endsWith('.wasm') ? decoderAddress : prefix + path,
-});
-
-type DetectorClass = { getSupportedFormats?: () => Promise<string[]> };
+type DetectorClass = { getSupportedFormats?: () => Promise<readonly string[]> };
 
 let decoderReady: Promise<void> | undefined;
 
@@ -24,6 +16,15 @@ let decoderReady: Promise<void> | undefined;
  */
 function installDecoder(): Promise<void> {
   decoderReady ??= (async () => {
+    // The module expo-camera's scanner loads too: one file of the web export, fetched with the
+    // Scanner's first camera, holds the polyfill and its decoder for both.
+    const { BarcodeDetector, setZXingModuleOverrides } = await import('barcode-detector');
+    // The polyfill fetches its WebAssembly from a CDN unless told where it lives; the app ships
+    // the copy that matches the polyfill's version and never reaches outside its own origin.
+    setZXingModuleOverrides({
+      locateFile: (path: string, prefix: string) =>
+        path.endsWith('.wasm') ? decoderAddress : prefix + path,
+    });
     const scope = globalThis as { BarcodeDetector?: DetectorClass };
     const own = scope.BarcodeDetector;
     if (own && own !== (BarcodeDetector as unknown)) {
@@ -35,7 +36,11 @@ function installDecoder(): Promise<void> {
       }
     }
     scope.BarcodeDetector = BarcodeDetector as unknown as DetectorClass;
-  })();
+  })().catch((error: unknown) => {
+    // The web fetches the polyfill's file: the next Scanner tries again.
+    decoderReady = undefined;
+    throw error;
+  });
   return decoderReady;
 }
 

@@ -1,12 +1,17 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 import { ServiceClient } from '../client';
-import { Sheet } from '../platform/bottomSheet';
+import { showAlert } from '../platform/alerts';
+import type { SheetProps } from '../platform/bottomSheet.types';
+import { sheetCode } from '../platform/lazySheet';
 
 interface Shown {
   content: ReactNode;
   header: ReactNode;
 }
+
+export const SHEET_LOAD_FAILED =
+  'This could not be opened. Please check your connection and try again.';
 
 let setLockedHandle: ((locked: boolean) => void) | undefined;
 
@@ -23,6 +28,11 @@ export function SheetHost() {
   const [shown, setShown] = useState<Shown>({ content: null, header: null });
   const [open, setOpen] = useState(false);
   const [locked, setLocked] = useState(false);
+  // The sheet's code loads when a screen first opens it, not with the app. Boxed: a component is
+  // a function, which `useState` would call.
+  const [sheet, setSheet] = useState<{ Sheet?: ComponentType<SheetProps> }>(() => ({
+    Sheet: sheetCode.loaded()?.Sheet,
+  }));
 
   useEffect(() => {
     ServiceClient.setModal(
@@ -30,6 +40,14 @@ export function SheetHost() {
         setShown({ content, header: header ?? null });
         setLocked(false);
         setOpen(true);
+        // Also when a screen's own sheet has loaded the code since: the host holds it from then.
+        sheetCode.load().then(
+          ({ Sheet }) => setSheet((now) => (now.Sheet === Sheet ? now : { Sheet })),
+          () => {
+            setOpen(false);
+            showAlert('Error', SHEET_LOAD_FAILED);
+          },
+        );
       },
       () => setOpen(false),
     );
@@ -39,6 +57,8 @@ export function SheetHost() {
     };
   }, []);
 
+  const { Sheet } = sheet;
+  if (!Sheet) return null;
   return (
     <Sheet
       open={open}

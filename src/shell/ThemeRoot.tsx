@@ -1,10 +1,10 @@
 import { StatusBar } from 'expo-status-bar';
 import { Platform, useColorScheme, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ActionSheetProvider } from '../platform/actionSheet';
 import { AlertHost } from '../platform/alerts';
+import { GestureRoot } from '../platform/gestureRoot';
 import { PromptHost } from '../platform/prompt';
 import { Gate } from './Gate';
 import { SheetHost } from './SheetHost';
@@ -18,7 +18,7 @@ export function ThemeRoot() {
   const dark = useColorScheme() === 'dark';
   const theme = dark ? DarkTheme : LightTheme;
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <AppThemeProvider theme={theme}>
           <StatusBar style={dark ? 'light' : 'dark'} />
@@ -36,7 +36,7 @@ export function ThemeRoot() {
           </ActionSheetProvider>
         </AppThemeProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,4 +1,5 @@
-import { FontAwesome, FontAwesome5 } from '@expo/vector-icons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import {
   createBottomTabNavigator,
   type BottomTabNavigationOptions,
@@ -145,7 +146,15 @@ function tab(label: string, glyph: Glyph): BottomTabNavigationOptions {
   };
 }
 
+// Long enough for the first screen to settle; then the Scanner, the reader's main road, is
+// fetched in the background so that its first opening does not wait for its code.
+const SCANNER_PRELOAD_DELAY = 2000;
+
 function MorvoTabs() {
+  useEffect(() => {
+    const timer = setTimeout(() => screens.Scanner.preload(), SCANNER_PRELOAD_DELAY);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <Tabs.Navigator
       initialRouteName={ServiceClient.DEBUG ? 'ProfileTab' : 'HomeTab'}

@@ -1,22 +1,38 @@
 import type { ComponentType } from 'react';
 
-import { ChangelogScreen } from '../screens/account/ChangelogScreen';
+import { sheetCode } from '../platform/lazySheet';
 import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
 import { BookScreen } from '../screens/collection/book/BookScreen';
-import { BoxsetAddScreen } from '../screens/collection/BoxsetAddScreen';
 import { LibraryScreen } from '../screens/collection/LibraryScreen';
-import { ScannerScreen } from '../screens/collection/ScannerScreen';
 import { SeriesScreen } from '../screens/collection/SeriesScreen';
+import { lazyScreen } from './lazy';
 import { placeholder } from './placeholders';
 import type { AdminStackParamList, RouteName } from './routes';
 
 /**
  * The screen of every route, in one place: building a screen means replacing its line here,
- * e.g. `Book: BookScreen,` with `BookScreen` typed `(props: ScreenProps<'Book'>) => ...`.
+ * e.g. `Book: BookScreen,` with `BookScreen` typed `(props: ScreenProps<'Book'>) => ...`. A screen
+ * that brings a large library of its own (the bottom sheet, the Markdown renderer) is wrapped in
+ * `lazyScreen` instead of imported, so the library stays out of the app's start.
  */
 type ScreenMap = { [R in RouteName]?: ComponentType<any> };
+
+// Loaded when first shown, with the libraries only they need: the Scanner its bottom sheet (and
+// the gesture and animation libraries under it), the boxset screen that the Scanner opens, the
+// changelog its Markdown renderer.
+const ScannerScreen = lazyScreen(() =>
+  Promise.all([sheetCode.load(), import('../screens/collection/ScannerScreen')]).then(
+    ([, m]) => m.ScannerScreen,
+  ),
+);
+const BoxsetAddScreen = lazyScreen(() =>
+  import('../screens/collection/BoxsetAddScreen').then((m) => m.BoxsetAddScreen),
+);
+const ChangelogScreen = lazyScreen(() =>
+  import('../screens/account/ChangelogScreen').then((m) => m.ChangelogScreen),
+);
 
 export const screens = {
   // sign-in stack

@@ -1,7 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ServiceClient } from '../../client';
@@ -17,9 +16,10 @@ import {
 } from '../../client/records';
 import type { IsbnData } from '../../client/operations/collection';
 import { showAlert } from '../../platform/alerts';
-import { Sheet, SheetScrollView } from '../../platform/bottomSheet';
 import { BarcodeCamera, requestCameraPermission } from '../../platform/camera';
+import { GestureRoot } from '../../platform/gestureRoot';
 import { parseIsbn } from '../../platform/isbn';
+import { useSheet } from '../../platform/lazySheet';
 import { vibrate } from '../../platform/vibration';
 import type { AddedVolume, ScreenProps } from '../../shell/routes';
 import { Button } from '../../views/Button';
@@ -135,6 +135,7 @@ const ScanRow = memo(function ScanRow({ entry, onToggle, onRemove }: ScanRowProp
 export function ScannerScreen({ navigation, route }: ScreenProps<'Scanner'>) {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
+  const sheet = useSheet();
 
   const [permission, setPermission] = useState<Permission>('none');
   const [busy, setBusyState] = useState(false);
@@ -395,7 +396,8 @@ export function ScannerScreen({ navigation, route }: ScreenProps<'Scanner'>) {
   );
 
   return (
-    <GestureHandlerRootView style={styles.page} testID="scanner">
+    // A native modal lies outside the app's root view: it needs its own for the sheet's gestures.
+    <GestureRoot style={styles.page} testID="scanner">
       {cameraActive && !adding ? (
         <BarcodeCamera
           onBarcode={onBarcode}
@@ -414,25 +416,27 @@ export function ScannerScreen({ navigation, route }: ScreenProps<'Scanner'>) {
           {busy ? 'Searching' : 'Scan ISBN'}
         </Text>
       </View>
-      <Sheet
-        open={list.length > 0}
-        locked={adding}
-        closable={false}
-        backdrop={false}
-        header={header}
-        snapPoints={[SHEET_LOW + insets.bottom, SHEET_TOP_HEIGHT]}
-        snapIndex={snapIndex}
-        onSnap={onSnap}
-        bottomSpace={0}
-        testID="scan-sheet"
-      >
-        <SheetScrollView contentContainerStyle={styles.sheetList}>
-          {list.map((entry) => (
-            <ScanRow key={entry.key} entry={entry} onToggle={onToggle} onRemove={onRemove} />
-          ))}
-        </SheetScrollView>
-      </Sheet>
-    </GestureHandlerRootView>
+      {sheet ? (
+        <sheet.Sheet
+          open={list.length > 0}
+          locked={adding}
+          closable={false}
+          backdrop={false}
+          header={header}
+          snapPoints={[SHEET_LOW + insets.bottom, SHEET_TOP_HEIGHT]}
+          snapIndex={snapIndex}
+          onSnap={onSnap}
+          bottomSpace={0}
+          testID="scan-sheet"
+        >
+          <sheet.SheetScrollView contentContainerStyle={styles.sheetList}>
+            {list.map((entry) => (
+              <ScanRow key={entry.key} entry={entry} onToggle={onToggle} onRemove={onRemove} />
+            ))}
+          </sheet.SheetScrollView>
+        </sheet.Sheet>
+      ) : null}
+    </GestureRoot>
   );
 }
 

@@ -1,0 +1,40 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { renderScreen } from '../test/renderScreen';
+
+jest.mock('../platform/push', () => ({
+  setForegroundPresentation: jest.fn(),
+  onNotificationResponse: jest.fn(() => jest.fn()),
+}));
+jest.mock('../platform/splash', () => ({
+  keepSplash: jest.fn(async () => undefined),
+  hideSplash: jest.fn(async () => undefined),
+}));
+
+// Records which of the large libraries have been loaded, keeping their real code.
+let mockLoaded: string[] = [];
+jest.mock('../platform/bottomSheet', () => {
+  mockLoaded.push('bottom sheet');
+  return jest.requireActual('../platform/bottomSheet');
+});
+jest.mock('react-native-marked', () => {
+  mockLoaded.push('Markdown renderer');
+  return jest.requireActual('react-native-marked');
+});
+
+beforeEach(() => {
+  mockLoaded = [];
+});
+
+test('the app starts without the bottom sheet or the Markdown renderer; a screen that needs one loads it', async () => {
+  require('./Root');
+  const { screens } = require('./screens') as { screens: Record<string, ComponentType<any>> };
+  expect(mockLoaded).toEqual([]);
+
+  await renderScreen('Changelog', screens.Changelog!, { title: 'Changelog', contents: '# New' });
+  expect(await screen.findByTestId('changelog-screen')).toBeOnTheScreen();
+  expect(mockLoaded).toEqual(['Markdown renderer']);
+});

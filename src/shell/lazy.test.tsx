@@ -1,0 +1,81 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { renderScreen } from '../test/renderScreen';
+import { lazyScreen, SCREEN_LOAD_FAILED } from './lazy';
+
+function Word({ route }: { route: { params: { word: string } } }) {
+  return <Text testID="word">{route.params.word}</Text>;
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((done, fail) => {
+    resolve = done;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+test("the page shows its background until the screen's code has loaded; later visits show it at once", async () => {
+  const code = deferred<typeof Word>();
+  const load = jest.fn(() => code.promise);
+  const view = await renderScreen('Lazy', lazyScreen(load), { word: 'first' });
+  expect(screen.getByTestId('screen-loading')).toBeOnTheScreen();
+  expect(screen.queryByTestId('word')).toBeNull();
+
+  await act(async () => code.resolve(Word));
+  expect(screen.getByTestId('word')).toHaveTextContent('first');
+  expect(screen.queryByTestId('screen-loading')).toBeNull();
+
+  await view.goBack();
+  await act(async () => view.navigation.navigate('Lazy', { word: 'again' }));
+  expect(screen.getByTestId('word')).toHaveTextContent('again');
+  expect(screen.queryByTestId('screen-loading')).toBeNull();
+  expect(load).toHaveBeenCalledTimes(1);
+});
+
+test('a failed load says so and offers a retry, which loads the code again', async () => {
+  const load = jest
+    .fn<Promise<typeof Word>, []>()
+    .mockRejectedValueOnce(new Error('Loading chunk failed'))
+    .mockResolvedValue(Word);
+  await renderScreen('Lazy', lazyScreen(load), { word: 'retried' });
+  expect(screen.getByText(SCREEN_LOAD_FAILED)).toBeOnTheScreen();
+  expect(screen.queryByTestId('word')).toBeNull();
+
+  await fireEvent.press(screen.getByTestId('screen-load-retry'));
+  expect(screen.getByTestId('word')).toHaveTextContent('retried');
+  expect(load).toHaveBeenCalledTimes(2);
+});
+
+test('after a failed load "Back" leaves the page', async () => {
+  const view = await renderScreen(
+    'Lazy',
+    lazyScreen(() => Promise.reject(new Error('Loading chunk failed'))),
+    { word: 'never' },
+  );
+  expect(screen.getByText(SCREEN_LOAD_FAILED)).toBeOnTheScreen();
+  await fireEvent.press(screen.getByTestId('screen-load-back'));
+  expect(view.current()?.name).toBe('Start');
+});
+
+test('a preloaded screen shows at once, and a failed preload leaves the load to the first showing', async () => {
+  const ready = lazyScreen(() => Promise.resolve(Word));
+  ready.preload();
+  await act(async () => undefined);
+  await renderScreen('Lazy', ready, { word: 'ready' });
+  expect(screen.getByTestId('word')).toHaveTextContent('ready');
+
+  const load = jest
+    .fn<Promise<typeof Word>, []>()
+    .mockRejectedValueOnce(new Error('offline'))
+    .mockResolvedValue(Word);
+  const later = lazyScreen(load);
+  later.preload();
+  await act(async () => undefined);
+  await renderScreen('Lazy', later, { word: 'later' });
+  expect(screen.getByTestId('word')).toHaveTextContent('later');
+  expect(load).toHaveBeenCalledTimes(2);
+});

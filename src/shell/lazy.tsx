@@ -1,0 +1,92 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Button } from '../views/Button';
+import { LoadingHeader } from '../views/LoadingHeader';
+import { loader } from './loader';
+import { useThemeHex } from './theme';
+
+export const SCREEN_LOAD_FAILED =
+  'This page could not be loaded. Please check your connection and try again.';
+
+/** The page while its code loads: the screen's empty background; a way on when it fails. */
+function ScreenLoading({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+  const colors = useThemeHex();
+  const navigation = useNavigation();
+  if (!failed) {
+    return (
+      <View
+        style={[styles.page, { backgroundColor: colors.background }]}
+        aria-busy
+        testID="screen-loading"
+      />
+    );
+  }
+  return (
+    <View style={[styles.page, styles.failed, { backgroundColor: colors.background }]}>
+      <LoadingHeader error={SCREEN_LOAD_FAILED} retry onRetry={onRetry} testID="screen-load" />
+      {navigation.canGoBack() ? (
+        <Button
+          text="Back"
+          width={150}
+          height={32}
+          onPress={() => navigation.goBack()}
+          testID="screen-load-back"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * A route's screen whose code loads the first time the route shows; until then the page shows
+ * its background. `load` imports the screen's module with `import('<literal path>')`, which the
+ * web export turns into a file of its own.
+ */
+export type LazyScreen<P> = ComponentType<P> & {
+  /** Loads the screen's code ahead of its first showing; a failure waits for that showing. */
+  preload(): void;
+};
+
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  const code = loader(load);
+  function LazyScreen(props: P) {
+    // Boxed: a component is a function, which `useState` would call.
+    const [screen, setScreen] = useState(() => ({ Screen: code.loaded() }));
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+
+    useEffect(() => {
+      let live = true;
+      code.load().then(
+        (Screen) => {
+          if (live) setScreen((now) => (now.Screen === Screen ? now : { Screen }));
+        },
+        () => {
+          if (live) setFailed(true);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [attempt]);
+
+    const retry = useCallback(() => {
+      setFailed(false);
+      setAttempt((n) => n + 1);
+    }, []);
+
+    const { Screen } = screen;
+    return Screen ? <Screen {...props} /> : <ScreenLoading failed={failed} onRetry={retry} />;
+  }
+  LazyScreen.preload = () => {
+    code.load().catch(() => undefined);
+  };
+  return LazyScreen;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  failed: { alignItems: 'center', justifyContent: 'center' },
+});
