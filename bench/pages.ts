@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { RunningService } from '../server/index';
+import { callService, loginRecordOf } from '../e2e/service';
 
 const PROBE = path.join(__dirname, 'probe.js');
 export const VIEWPORT = { width: 430, height: 900 };
@@ -55,47 +56,20 @@ export function probe<T>(page: Page, call: string): Promise<T> {
 export const args = (...values: unknown[]) =>
   values.map((value) => JSON.stringify(value)).join(', ');
 
-// The fields of the login reply's user that the app keeps as its login record.
-const RECORD_FIELDS = [
-  'user_id',
-  'token',
-  'username',
-  'email',
-  'date_created',
-  'user_type',
-  'email_confirm',
-  'apple_auth',
-  'google_auth',
-  'tagline',
-  'private',
-];
-
+/** Posts to the service; an error reply fails the benchmark step. */
 export async function api(
   service: RunningService,
   endpoint: string,
   body: object,
   token?: string,
 ): Promise<any> {
-  const response = await fetch(`${service.url}/app/v1/${endpoint}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { 'morvo-token': token } : {}) },
-    body: JSON.stringify(body),
-  });
-  const reply = (await response.json()) as { error?: boolean; message?: string };
+  const reply = (await callService(service, endpoint, body, token)) as {
+    error?: boolean;
+    message?: string;
+  };
   if (reply.error) throw new Error(`${endpoint}: ${reply.message ?? JSON.stringify(reply)}`);
   return reply;
 }
 
 /** Signs in through the service and returns the login record the app would have stored. */
-export async function loginRecord(
-  service: RunningService,
-  username: string,
-  password: string,
-): Promise<Record<string, unknown>> {
-  const reply = await api(service, 'login', { username, password });
-  const user = reply.data?.user as Record<string, unknown> | undefined;
-  if (!user?.token) throw new Error(`Sign-in of ${username} gave no token.`);
-  const record: Record<string, unknown> = {};
-  for (const field of RECORD_FIELDS) if (user[field] !== undefined) record[field] = user[field];
-  return record;
-}
+export const loginRecord = loginRecordOf;

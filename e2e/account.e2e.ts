@@ -1,16 +1,10 @@
 import { axeCheck, describeViolations } from './axe';
 import { demoAccount, journey, type Journey } from './harness';
+import { dialog } from './page';
 
 async function openEmailForm(j: Journey) {
   await j.page.getByRole('button', { name: 'Continue with Email' }).click();
   await j.page.getByLabel('Username', { exact: true }).waitFor();
-}
-
-/** The alert dialog with this title, once it shows. */
-async function dialog(j: Journey, title: string) {
-  const box = j.page.getByRole('alertdialog', { name: title, exact: true });
-  await box.waitFor();
-  return box;
 }
 
 async function signedInTabs(j: Journey) {
@@ -47,7 +41,7 @@ describe('signing in and registering', () => {
     await j.page.getByLabel('Username', { exact: true }).fill(account.username);
     await j.page.getByLabel('Password', { exact: true }).fill('not-the-password');
     await j.page.getByRole('button', { name: 'Login', exact: true }).click();
-    const box = await dialog(j, 'Error');
+    const box = await dialog(j.page, 'Error');
     const reply = await j.api('login', {
       username: account.username,
       password: 'not-the-password',
@@ -67,7 +61,7 @@ describe('signing in and registering', () => {
       await j.page.getByLabel('Username', { exact: true }).fill('somebody');
       await j.page.getByLabel('Password', { exact: true }).fill('abcd');
       await j.page.getByRole('button', { name: 'Login', exact: true }).click();
-      const box = await dialog(j, 'Error');
+      const box = await dialog(j.page, 'Error');
       await box.getByText('Password must be at least 5 characters.', { exact: true }).waitFor();
       expect(j.apiCalls).not.toContain('login');
     },
@@ -81,7 +75,7 @@ describe('signing in and registering', () => {
     await j.page.getByLabel('Password', { exact: true }).fill('short');
     await j.page.getByLabel('Repeat password', { exact: true }).fill('other');
     await j.page.getByRole('button', { name: 'Create account' }).click();
-    const box = await dialog(j, 'Error');
+    const box = await dialog(j.page, 'Error');
     const text = await box.innerText();
     const lines = text.split('\n').filter((line) => line.startsWith('- '));
     expect(lines).toEqual([
@@ -102,7 +96,7 @@ describe('signing in and registering', () => {
     await j.page.getByText('Recover Account').waitFor();
     await j.page.getByLabel('Email', { exact: true }).fill(email);
     await j.page.getByRole('button', { name: 'Send recovery email' }).click();
-    const sent = await dialog(j, 'Email sent');
+    const sent = await dialog(j.page, 'Email sent');
     await sent.getByRole('button').first().click();
 
     const outbox = (await (await fetch(`${j.service.url}/dev/outbox`)).json()) as {
@@ -115,7 +109,7 @@ describe('signing in and registering', () => {
     await j.page.getByLabel('New password', { exact: true }).fill('brand-new-secret');
     await j.page.getByLabel('Repeat new password', { exact: true }).fill('brand-new-secret');
     await j.page.getByRole('button', { name: 'Set new password' }).click();
-    const done = await dialog(j, 'New password set');
+    const done = await dialog(j.page, 'New password set');
     await done.getByRole('button').first().click();
 
     await j.page.getByLabel('Password', { exact: true }).waitFor();
@@ -131,7 +125,7 @@ describe('signing in and registering', () => {
     await j.page.getByLabel('Password', { exact: true }).fill('password1');
     await j.context.setOffline(true);
     await j.page.getByRole('button', { name: 'Login', exact: true }).click();
-    const box = await dialog(j, 'Error');
+    const box = await dialog(j.page, 'Error');
     await box.getByText('El dispositivo no tiene conexión a internet.', { exact: true }).waitFor();
     expect(j.apiCalls).not.toContain('login');
   });

@@ -4,6 +4,7 @@ import type { RunningService } from '../server/index';
 import { axeCheck, describeViolations } from './axe';
 import { barcodeVideo, fakeCamera } from './barcodeVideo';
 import { demoAccount, journey, type Journey } from './harness';
+import { dialog, eventually, visible } from './page';
 
 function readerId(service: RunningService): number {
   const { username } = demoAccount(service, 'reader');
@@ -43,32 +44,10 @@ function boxsetIsbn(service: RunningService, completed: boolean): string {
   return row.isbn;
 }
 
-async function dialog(page: Page, title: string) {
-  const box = page.getByRole('alertdialog', { name: title, exact: true });
-  await box.waitFor();
-  return box;
-}
-
 async function openLibrary(j: Journey) {
   await j.page.getByRole('tab', { name: 'Library' }).click();
   await j.page.locator('[data-testid^="book-item-"]').first().waitFor();
 }
-
-/** Retries an assertion until it holds or the time is up. */
-async function eventually(check: () => void | Promise<void>, timeout = 10000) {
-  const end = Date.now() + timeout;
-  for (;;) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (Date.now() > end) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-}
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 /** Scrolls the visible list down until no new rows come, and returns the tiles seen on the way. */
 async function scrollToEnd(page: Page): Promise<Set<string>> {

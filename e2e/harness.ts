@@ -10,6 +10,7 @@ import {
   type StartOptions,
 } from '../server/index';
 import { launchChromium } from './browser';
+import { callService, loginRecordOf } from './service';
 
 export const ARTIFACTS = path.join(__dirname, 'artifacts');
 const REPO = path.resolve(__dirname, '..');
@@ -54,21 +55,6 @@ export function demoAccount(service: RunningService, role: Role): DemoAccount {
   return account;
 }
 
-// The fields the app keeps of a signed-in user (its login record).
-const RECORD_FIELDS = [
-  'user_id',
-  'token',
-  'username',
-  'email',
-  'date_created',
-  'user_type',
-  'email_confirm',
-  'apple_auth',
-  'google_auth',
-  'tagline',
-  'private',
-];
-
 /**
  * A fresh service on a free port with a temporary data folder, serving the web build, and a
  * new browser page on it. With `signIn`, the page starts with that demo account's login
@@ -97,27 +83,11 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
   const apiCalls: string[] = [];
   const pageErrors: string[] = [];
 
-  const api = async (endpoint: string, body?: object, token?: string) => {
-    const headers: Record<string, string> = {};
-    if (body) headers['content-type'] = 'application/json';
-    if (token) headers['morvo-token'] = token;
-    const response = await fetch(`${service.url}/app/v1/${endpoint}`, {
-      method: 'POST',
-      headers,
-      body: body ? JSON.stringify(body) : undefined,
-    });
-    return response.json();
-  };
-
-  const loginRecord = async (role: Role) => {
+  const api = (endpoint: string, body?: object, token?: string) =>
+    callService(service, endpoint, body, token);
+  const loginRecord = (role: Role) => {
     const account = demoAccount(service, role);
-    const reply = await api('login', { username: account.username, password: account.password });
-    if (reply.error || !reply.data?.user)
-      throw new Error(`Demo sign-in failed: ${JSON.stringify(reply)}`);
-    const record: Record<string, unknown> = {};
-    for (const field of RECORD_FIELDS)
-      if (reply.data.user[field] !== undefined) record[field] = reply.data.user[field];
-    return record;
+    return loginRecordOf(service, account.username, account.password);
   };
 
   let account: DemoAccount | undefined;

@@ -1,31 +1,5 @@
-import type { Page } from 'playwright-core';
-
 import { journey, type Journey } from './harness';
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-
-/** Whether a person would see this element: it is the topmost thing at its own centre. */
-async function onTop(page: Page, testId: string): Promise<boolean> {
-  const elements = page.getByTestId(testId);
-  for (let i = 0; i < (await elements.count()); i++) {
-    const seen = await elements.nth(i).evaluate((node) => {
-      const box = node.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) return false;
-      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      return !!top && (node === top || node.contains(top));
-    });
-    if (seen) return true;
-  }
-  return false;
-}
-
-async function until(check: () => Promise<boolean>, timeout = 10000) {
-  const end = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('Timed out waiting for the screen');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+import { onTop, until, visible } from './page';
 
 async function openSeriesFromLibrary(j: Journey): Promise<string> {
   await j.page.getByRole('tab', { name: 'Library' }).click();

@@ -1,0 +1,52 @@
+import type { Page } from 'playwright-core';
+
+// What a person sees on the page, and waiting for it.
+
+/** The element with this test id that is shown (screens further down a stack stay in the page). */
+export const visible = (page: Page, testId: string) =>
+  page.getByTestId(testId).filter({ visible: true });
+
+/** Whether a person would see this element: it is the topmost thing at its own centre. */
+export async function onTop(page: Page, testId: string): Promise<boolean> {
+  const elements = page.getByTestId(testId);
+  for (let i = 0; i < (await elements.count()); i++) {
+    const seen = await elements.nth(i).evaluate((node) => {
+      const box = node.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return !!top && (node === top || node.contains(top));
+    });
+    if (seen) return true;
+  }
+  return false;
+}
+
+/** Waits until the check holds. */
+export async function until(check: () => Promise<boolean>, timeout = 10000) {
+  const end = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('Timed out waiting for the screen');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** The alert dialog with this title, once it shows. */
+export async function dialog(page: Page, title: string) {
+  const box = page.getByRole('alertdialog', { name: title, exact: true });
+  await box.waitFor();
+  return box;
+}
+
+/** Retries an assertion until it holds or the time is up. */
+export async function eventually(check: () => void | Promise<void>, timeout = 10000) {
+  const end = Date.now() + timeout;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (Date.now() > end) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
