@@ -2,25 +2,13 @@ import type { DB } from './db/schema';
 import { coverLabel, type CoverSpec } from './covers';
 import { toIsbn10 } from './isbn';
 import { publisherKey, seriesKey } from './names';
+import type { MangaRow } from './records';
 
-export interface NewManga {
-  manga_name: string;
-  isbn: string;
-  cover_key: string | null;
-  description: string | null;
-  language: string;
-  date_release: number | null;
-  page_count: number | null;
-  volume_start: number | null;
-  volume_end: number | null;
-  series_id: number | null;
-  publisher_id: number | null;
-  book_width: number | null;
-  book_height: number | null;
-  book_thick: number | null;
-  completed: number;
-  date_created: number;
-}
+/** A volume as the catalogue adds it: the stored row before the service gives it an id and marks. */
+export type NewManga = Omit<
+  MangaRow,
+  'manga_id' | 'isbn10' | 'blacklist' | 'date_blacklisted' | 'blacklisted_by' | 'manga_redirect'
+>;
 
 export function hashText(text: string): number {
   let hash = 2166136261;
@@ -59,13 +47,18 @@ export class CatalogueWriter {
     this.insertCoverRow = db.prepare(
       'INSERT OR IGNORE INTO covers (cover_key, isbn, label, hue, style, width, height) VALUES (@cover_key, @isbn, @label, @hue, @style, @width, @height)',
     );
-    this.insertMangaRow = db.prepare(`INSERT INTO manga (manga_name, isbn, isbn10, cover_key, description, language, date_release,
+    this.insertMangaRow =
+      db.prepare(`INSERT INTO manga (manga_name, isbn, isbn10, cover_key, description, language, date_release,
       page_count, volume_start, volume_end, series_id, publisher_id, book_width, book_height, book_thick, completed, date_created)
       VALUES (@manga_name, @isbn, @isbn10, @cover_key, @description, @language, @date_release, @page_count, @volume_start,
       @volume_end, @series_id, @publisher_id, @book_width, @book_height, @book_thick, @completed, @date_created)`);
-    this.insertAuthor = db.prepare('INSERT INTO manga_authors (manga_id, mangaka_id, position) VALUES (?, ?, ?)');
+    this.insertAuthor = db.prepare(
+      'INSERT INTO manga_authors (manga_id, mangaka_id, position) VALUES (?, ?, ?)',
+    );
     this.deleteAuthors = db.prepare('DELETE FROM manga_authors WHERE manga_id = ?');
-    this.insertFts = db.prepare('INSERT INTO manga_fts (rowid, manga_name, series_name, authors, isbn) VALUES (?, ?, ?, ?, ?)');
+    this.insertFts = db.prepare(
+      'INSERT INTO manga_fts (rowid, manga_name, series_name, authors, isbn) VALUES (?, ?, ?, ?, ?)',
+    );
     this.deleteFts = db.prepare('DELETE FROM manga_fts WHERE rowid = ?');
     this.ftsSource = db.prepare(`SELECT m.manga_name, m.isbn, m.isbn10, s.series_name,
       (SELECT group_concat(k.mangaka_name, ' ') FROM manga_authors a JOIN mangaka k ON k.mangaka_id = a.mangaka_id
@@ -82,8 +75,12 @@ export class CatalogueWriter {
     this.seriesByKey = db.prepare(
       'SELECT series_id, series_redirect FROM series WHERE name_key = ? AND publisher_id IS ? ORDER BY series_redirect IS NOT NULL, series_id LIMIT 1',
     );
-    this.aliasByKey = db.prepare('SELECT series_id FROM series_aliases WHERE name_key = ? AND publisher_id IS ?');
-    this.insertSeriesRow = db.prepare('INSERT INTO series (series_name, name_key, publisher_id, date_created) VALUES (?, ?, ?, ?)');
+    this.aliasByKey = db.prepare(
+      'SELECT series_id FROM series_aliases WHERE name_key = ? AND publisher_id IS ?',
+    );
+    this.insertSeriesRow = db.prepare(
+      'INSERT INTO series (series_name, name_key, publisher_id, date_created) VALUES (?, ?, ?, ?)',
+    );
     this.seriesManga = db.prepare('SELECT manga_id FROM manga WHERE series_id = ?');
   }
 
@@ -93,13 +90,30 @@ export class CatalogueWriter {
   }
 
   /** A cover for a title, drawn from its initials and volume number. */
-  coverFor(key: string, isbn: string | null, title: string, volume: number | null, tint: number, style: number): string {
+  coverFor(
+    key: string,
+    isbn: string | null,
+    title: string,
+    volume: number | null,
+    tint: number,
+    style: number,
+  ): string {
     const label = volume === null ? initials(title) : `${initials(title, 2)} ${volume}`;
-    return this.addCover({ cover_key: key, isbn, label, hue: tint % 360, style, width: 600, height: 900 });
+    return this.addCover({
+      cover_key: key,
+      isbn,
+      label,
+      hue: tint % 360,
+      style,
+      width: 600,
+      height: 900,
+    });
   }
 
   addManga(row: NewManga, authorIds: number[]): number {
-    const mangaId = Number(this.insertMangaRow.run({ ...row, isbn10: toIsbn10(row.isbn) }).lastInsertRowid);
+    const mangaId = Number(
+      this.insertMangaRow.run({ ...row, isbn10: toIsbn10(row.isbn) }).lastInsertRowid,
+    );
     authorIds.forEach((mangakaId, position) => this.insertAuthor.run(mangaId, mangakaId, position));
     this.reindex(mangaId);
     return mangaId;
@@ -112,15 +126,28 @@ export class CatalogueWriter {
 
   reindex(mangaId: number): void {
     const row = this.ftsSource.get(mangaId) as
-      | { manga_name: string; isbn: string; isbn10: string | null; series_name: string | null; authors: string | null }
+      | {
+          manga_name: string;
+          isbn: string;
+          isbn10: string | null;
+          series_name: string | null;
+          authors: string | null;
+        }
       | undefined;
     this.deleteFts.run(mangaId);
     if (!row) return;
-    this.insertFts.run(mangaId, row.manga_name, row.series_name ?? '', row.authors ?? '', [row.isbn, row.isbn10].filter(Boolean).join(' '));
+    this.insertFts.run(
+      mangaId,
+      row.manga_name,
+      row.series_name ?? '',
+      row.authors ?? '',
+      [row.isbn, row.isbn10].filter(Boolean).join(' '),
+    );
   }
 
   reindexSeries(seriesId: number): void {
-    for (const { manga_id } of this.seriesManga.all(seriesId) as { manga_id: number }[]) this.reindex(manga_id);
+    for (const { manga_id } of this.seriesManga.all(seriesId) as { manga_id: number }[])
+      this.reindex(manga_id);
   }
 
   mangakaId(name: string): number {
@@ -133,7 +160,9 @@ export class CatalogueWriter {
     const nameKey = publisherKey(name);
     const row = this.publisherByKey.get(nameKey) as { publisher_id: number } | undefined;
     if (row) return row.publisher_id;
-    return Number(this.insertPublisherRow.run(name, nameKey, 0, suspicious ? 1 : 0, now).lastInsertRowid);
+    return Number(
+      this.insertPublisherRow.run(name, nameKey, 0, suspicious ? 1 : 0, now).lastInsertRowid,
+    );
   }
 
   /** The series that a book of that series name and publisher belongs to, following aliases and redirects. */
@@ -141,7 +170,8 @@ export class CatalogueWriter {
     const nameKey = seriesKey(name);
     const alias = this.aliasByKey.get(nameKey, publisherId) as { series_id: number } | undefined;
     if (alias) return this.followSeries(alias.series_id);
-    const row = this.seriesByKey.get(nameKey, publisherId) as { series_id: number; series_redirect: number | null } | undefined;
+    const row = this.seriesByKey.get(nameKey, publisherId) as
+      { series_id: number; series_redirect: number | null } | undefined;
     if (row) return this.followSeries(row.series_id);
     return Number(this.insertSeriesRow.run(name, nameKey, publisherId, now).lastInsertRowid);
   }
@@ -149,9 +179,9 @@ export class CatalogueWriter {
   followSeries(seriesId: number): number {
     let current = seriesId;
     for (let hops = 0; hops < 20; hops++) {
-      const row = this.db.prepare('SELECT series_redirect FROM series WHERE series_id = ?').get(current) as
-        | { series_redirect: number | null }
-        | undefined;
+      const row = this.db
+        .prepare('SELECT series_redirect FROM series WHERE series_id = ?')
+        .get(current) as { series_redirect: number | null } | undefined;
       if (!row || row.series_redirect === null) return current;
       current = row.series_redirect;
     }
