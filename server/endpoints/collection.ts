@@ -1,5 +1,17 @@
 import { fail } from '../http/errors';
-import { count, flag, ftsQuery, id, idList, isTrue, likePattern, offset, optionalId, optionalText, text } from '../http/fields';
+import {
+  count,
+  flag,
+  ftsQuery,
+  id,
+  idList,
+  isTrue,
+  likePattern,
+  offset,
+  optionalId,
+  optionalText,
+  text,
+} from '../http/fields';
 import { toIsbn13 } from '../isbn';
 import { coverUrl, userImage, userSummary, type MangaRow, type UserRow } from '../records';
 import type { Context, Endpoints, ServiceState } from '../service';
@@ -17,7 +29,8 @@ interface OwnedRow {
   series_name: string | null;
 }
 
-interface OwnedBoxset {
+/** The columns of a boxset that both the library and the boxset record read. */
+interface BoxsetColumns {
   boxset_id: number;
   boxset_title: string;
   cover_key: string | null;
@@ -26,12 +39,23 @@ interface OwnedBoxset {
   boxset_number: number | null;
   boxset_part: number | null;
   completed: number;
+}
+
+interface OwnedBoxset extends BoxsetColumns {
   volumes: number;
   first_volume: number | null;
 }
 
+interface BoxsetRow extends BoxsetColumns {
+  isbn: string;
+  blacklist: number;
+  date_created: number;
+}
+
 /** One tile of a library before its authors and covers are looked up: a series group or single volume, or a boxset. */
-type Shelf = { sortKey: string; rows: OwnedRow[]; box?: undefined } | { sortKey: string; rows?: undefined; box: OwnedBoxset };
+type Shelf =
+  | { sortKey: string; rows: OwnedRow[]; box?: undefined }
+  | { sortKey: string; rows?: undefined; box: OwnedBoxset };
 
 interface Library {
   /** Sorted by title. */
@@ -49,15 +73,19 @@ const LIBRARIES_KEPT = 16;
 export function collectionEndpoints(s: ServiceState): Endpoints {
   const { db, reader } = s;
 
-  const ownedRows = db.prepare(`SELECT um.manga_id, um.boxset_id, m.manga_name, m.cover_key, m.volume_start, m.volume_end,
+  const ownedRows =
+    db.prepare(`SELECT um.manga_id, um.boxset_id, m.manga_name, m.cover_key, m.volume_start, m.volume_end,
     m.series_id, s.series_name FROM user_manga um JOIN manga m ON m.manga_id = um.manga_id
     LEFT JOIN series s ON s.series_id = m.series_id WHERE um.user_id = ? AND um.owned = 1`);
-  const ownedBoxsets = db.prepare(`SELECT b.boxset_id, b.boxset_title, b.cover_key, b.series_id, s.series_name, b.boxset_number,
+  const ownedBoxsets =
+    db.prepare(`SELECT b.boxset_id, b.boxset_title, b.cover_key, b.series_id, s.series_name, b.boxset_number,
     b.boxset_part, b.completed, (SELECT count(*) FROM boxset_volumes v WHERE v.boxset_id = b.boxset_id) AS volumes,
     (SELECT v.manga_id FROM boxset_volumes v WHERE v.boxset_id = b.boxset_id ORDER BY v.position LIMIT 1) AS first_volume
     FROM user_boxsets ub JOIN boxsets b ON b.boxset_id = ub.boxset_id LEFT JOIN series s ON s.series_id = b.series_id
     WHERE ub.user_id = ?`);
-  const marksOf = db.prepare('SELECT owned, has_read, wanted FROM user_manga WHERE user_id = ? AND manga_id = ?');
+  const marksOf = db.prepare(
+    'SELECT owned, has_read, wanted FROM user_manga WHERE user_id = ? AND manga_id = ?',
+  );
   const mangaById = db.prepare('SELECT * FROM manga WHERE manga_id = ?');
 
   /** The reader whose collection is asked for; another reader's only when the profile is public. */
@@ -72,7 +100,8 @@ export function collectionEndpoints(s: ServiceState): Endpoints {
   };
 
   const ownership = (userId: number, mangaId: number) => {
-    const row = marksOf.get(userId, mangaId) as { owned: number; has_read: number; wanted: number } | undefined;
+    const row = marksOf.get(userId, mangaId) as
+      { owned: number; has_read: number; wanted: number } | undefined;
     return { owned: bool(row?.owned), has_read: bool(row?.has_read), wanted: bool(row?.wanted) };
   };
 
@@ -102,14 +131,25 @@ export function collectionEndpoints(s: ServiceState): Endpoints {
     const shelves: Shelf[] = [...bySeries.values()].map((rows) => {
       rows.sort((a, b) => (a.volume_start ?? 0) - (b.volume_start ?? 0) || a.manga_id - b.manga_id);
       const first = rows[0]!;
-      return { rows, sortKey: (rows.length > 1 ? (first.series_name ?? '') : (first.series_name ?? first.manga_name)).toLowerCase() };
+      return {
+        rows,
+        sortKey: (rows.length > 1
+          ? (first.series_name ?? '')
+          : (first.series_name ?? first.manga_name)
+        ).toLowerCase(),
+      };
     });
     for (const box of boxes) {
-      shelves.push({ box, sortKey: `${(box.series_name ?? box.boxset_title).toLowerCase()}\u{10ffff}${box.boxset_title.toLowerCase()}` });
+      shelves.push({
+        box,
+        sortKey: `${(box.series_name ?? box.boxset_title).toLowerCase()}\u{10ffff}${box.boxset_title.toLowerCase()}`,
+      });
     }
     shelves.sort((a, b) => (a.sortKey < b.sortKey ? -1 : a.sortKey > b.sortKey ? 1 : 0));
     const boxsetsPerSeries = new Map<number, number>();
-    for (const box of boxes) if (box.series_id !== null) boxsetsPerSeries.set(box.series_id, (boxsetsPerSeries.get(box.series_id) ?? 0) + 1);
+    for (const box of boxes)
+      if (box.series_id !== null)
+        boxsetsPerSeries.set(box.series_id, (boxsetsPerSeries.get(box.series_id) ?? 0) + 1);
     return { shelves, boxsetsPerSeries, authors: new Map(), searchText: null };
   };
 
@@ -117,11 +157,17 @@ export function collectionEndpoints(s: ServiceState): Endpoints {
   const withAuthors = (books: Library, shelves: Shelf[]) => {
     const missing = shelves.filter((shelf) => !books.authors.has(shelf));
     if (missing.length === 0) return;
-    const firstVolume = (shelf: Shelf) => (shelf.rows ? shelf.rows[0]!.manga_id : shelf.box.first_volume);
-    const names = reader.authorNames(missing.map(firstVolume).filter((v): v is number => v !== null));
+    const firstVolume = (shelf: Shelf) =>
+      shelf.rows ? shelf.rows[0]!.manga_id : shelf.box.first_volume;
+    const names = reader.authorNames(
+      missing.map(firstVolume).filter((v): v is number => v !== null),
+    );
     for (const shelf of missing) {
       const first = firstVolume(shelf);
-      books.authors.set(shelf, first !== null ? (names.get(first) ?? []) : authorsOfSeries(shelf.box!.series_id));
+      books.authors.set(
+        shelf,
+        first !== null ? (names.get(first) ?? []) : authorsOfSeries(shelf.box!.series_id),
+      );
     }
   };
 
@@ -131,9 +177,13 @@ export function collectionEndpoints(s: ServiceState): Endpoints {
     withAuthors(books, books.shelves);
     books.searchText = books.shelves.map((shelf) => {
       const names = books.authors.get(shelf) ?? [];
-      if (shelf.box) return [shelf.box.boxset_title, shelf.box.series_name, ...names].join('\n').toLowerCase();
+      if (shelf.box)
+        return [shelf.box.boxset_title, shelf.box.series_name, ...names].join('\n').toLowerCase();
       const first = shelf.rows[0]!;
-      const parts = shelf.rows.length > 1 ? [first.series_name, ...names, ...shelf.rows.map((r) => r.manga_name)] : [first.manga_name, first.series_name, ...names];
+      const parts =
+        shelf.rows.length > 1
+          ? [first.series_name, ...names, ...shelf.rows.map((r) => r.manga_name)]
+          : [first.manga_name, first.series_name, ...names];
       return parts.join('\n').toLowerCase();
     });
     return books.searchText;
@@ -162,8 +212,11 @@ export function collectionEndpoints(s: ServiceState): Endpoints {
     }
     const { rows } = shelf;
     const first = rows[0]!;
-    const images = rows.map((r) => coverUrl(origin, r.cover_key)).filter((url): url is string => url !== null);
-    const boxsets = first.series_id === null ? 0 : (books.boxsetsPerSeries.get(first.series_id) ?? 0);
+    const images = rows
+      .map((r) => coverUrl(origin, r.cover_key))
+      .filter((url): url is string => url !== null);
+    const boxsets =
+      first.series_id === null ? 0 : (books.boxsetsPerSeries.get(first.series_id) ?? 0);
     const common = {
       type: 'manga',
       manga_id: first.manga_id,
@@ -189,7 +242,9 @@ export function collectionEndpoints(s: ServiceState): Endpoints {
   // A reader pages through a library 50 entries at a time, and sorting it takes all of it: the
   // last few sorted are kept until anything in the database changes, by this connection
   // (total_changes) or another one (data_version).
-  const databaseVersion = db.prepare("SELECT total_changes() || ':' || data_version FROM pragma_data_version").pluck();
+  const databaseVersion = db
+    .prepare("SELECT total_changes() || ':' || data_version FROM pragma_data_version")
+    .pluck();
   const built = new Map<number, { version: string; books: Library }>();
   const cachedLibrary = (userId: number): Library => {
     const version = databaseVersion.get() as string;
@@ -201,31 +256,22 @@ export function collectionEndpoints(s: ServiceState): Endpoints {
     return books;
   };
 
-  const boxsetRecord = (origin: string, boxsetId: number) =>
+  const boxsetRecord = (boxsetId: number) =>
     db
       .prepare(
         `SELECT b.boxset_id, b.boxset_title, b.isbn, b.cover_key, b.series_id, s.series_name, b.boxset_number, b.boxset_part,
          b.completed, b.blacklist, b.date_created FROM boxsets b LEFT JOIN series s ON s.series_id = b.series_id WHERE b.boxset_id = ?`,
       )
-      .get(boxsetId) as
-      | {
-          boxset_id: number;
-          boxset_title: string;
-          isbn: string;
-          cover_key: string | null;
-          series_id: number | null;
-          series_name: string | null;
-          boxset_number: number | null;
-          boxset_part: number | null;
-          completed: number;
-          blacklist: number;
-          date_created: number;
-        }
-      | undefined;
+      .get(boxsetId) as BoxsetRow | undefined;
 
-  const boxsetOut = (origin: string, row: NonNullable<ReturnType<typeof boxsetRecord>>) => {
+  const boxsetOut = (origin: string, row: BoxsetRow) => {
     const { cover_key: coverKey, ...rest } = row;
-    return { ...rest, image: coverUrl(origin, coverKey), completed: row.completed === 1, blacklist: row.blacklist === 1 };
+    return {
+      ...rest,
+      image: coverUrl(origin, coverKey),
+      completed: row.completed === 1,
+      blacklist: row.blacklist === 1,
+    };
   };
 
   const volumesWithMarks = (origin: string, ids: number[], userId: number | null) => {
@@ -245,7 +291,9 @@ export function collectionEndpoints(s: ServiceState): Endpoints {
            WHERE manga_fts MATCH ? AND m.blacklist = 0 AND m.manga_redirect IS NULL ${language ? 'AND m.language = ?' : ''}
            ORDER BY f.rank, m.series_id, m.volume_start LIMIT ? OFFSET ?`,
         )
-        .all(...(language ? [match, language, limit, skip] : [match, limit, skip])) as { manga_id: number }[]
+        .all(...(language ? [match, language, limit, skip] : [match, limit, skip])) as {
+        manga_id: number;
+      }[]
     ).map((r) => r.manga_id);
 
   return {
@@ -262,14 +310,30 @@ export function collectionEndpoints(s: ServiceState): Endpoints {
                LEFT JOIN manga m ON m.manga_id = h.manga_display LEFT JOIN users u ON u.user_id = h.user_display
                ORDER BY h.date_created DESC LIMIT 10`,
             )
-            .all() as (Record<string, unknown> & { cover_key: string | null; picture_cover: string | null; picture_crop: number | null })[]
-        ).map(({ cover_key: coverKey, picture_cover: pictureCover, picture_crop: pictureCrop, ...message }) => ({
-          ...message,
-          manga_image: coverUrl(ctx.origin, coverKey),
-          user_image: userImage(ctx.origin, { picture_cover: pictureCover, picture_crop: pictureCrop }),
-        }));
+            .all() as (Record<string, unknown> & {
+            cover_key: string | null;
+            picture_cover: string | null;
+            picture_crop: number | null;
+          })[]
+        ).map(
+          ({
+            cover_key: coverKey,
+            picture_cover: pictureCover,
+            picture_crop: pictureCrop,
+            ...message
+          }) => ({
+            ...message,
+            manga_image: coverUrl(ctx.origin, coverKey),
+            user_image: userImage(ctx.origin, {
+              picture_cover: pictureCover,
+              picture_crop: pictureCrop,
+            }),
+          }),
+        );
         const ids = (sql: string, ...params: unknown[]) =>
-          (db.prepare(sql).all(...params) as { manga_id: number | null }[]).map((r) => r.manga_id).filter((v): v is number => v !== null);
+          (db.prepare(sql).all(...params) as { manga_id: number | null }[])
+            .map((r) => r.manga_id)
+            .filter((v): v is number => v !== null);
         const shelves = [
           {
             shelf_name: 'Next in your series',
@@ -302,7 +366,10 @@ export function collectionEndpoints(s: ServiceState): Endpoints {
           change_username: user.change_username === 1,
           shelves: shelves
             .filter((shelf) => shelf.ids.length > 0)
-            .map((shelf) => ({ shelf_name: shelf.shelf_name, shelf_books: reader.summaries(ctx.origin, shelf.ids) })),
+            .map((shelf) => ({
+              shelf_name: shelf.shelf_name,
+              shelf_books: reader.summaries(ctx.origin, shelf.ids),
+            })),
         };
       },
     },
@@ -311,10 +378,15 @@ export function collectionEndpoints(s: ServiceState): Endpoints {
       access: 'user',
       handle(ctx) {
         const target = owner(ctx, 'library');
-        const query = optionalText(ctx.body, 'query', { max: 100, label: 'search text' })?.toLowerCase() ?? null;
+        const query =
+          optionalText(ctx.body, 'query', { max: 100, label: 'search text' })?.toLowerCase() ??
+          null;
         const books = cachedLibrary(target.user_id);
         const texts = query ? searchTexts(books) : null;
-        const matching = texts && query ? books.shelves.filter((_, i) => texts[i]!.includes(query)) : books.shelves;
+        const matching =
+          texts && query
+            ? books.shelves.filter((_, i) => texts[i]!.includes(query))
+            : books.shelves;
         const skip = offset(ctx.body);
         const page = matching.slice(skip, skip + count(ctx.body, 'count', 50, 200));
         withAuthors(books, page);
@@ -353,17 +425,23 @@ export function collectionEndpoints(s: ServiceState): Endpoints {
         const isbn = toIsbn13(given);
         if (!isbn) fail('That is not a valid ISBN-10 or ISBN-13.');
         const user = ctx.user as UserRow;
-        const found = resolve(db.prepare('SELECT * FROM manga WHERE isbn = ?').get(isbn) as MangaRow | undefined);
+        const found = resolve(
+          db.prepare('SELECT * FROM manga WHERE isbn = ?').get(isbn) as MangaRow | undefined,
+        );
         if (found && !found.blacklist) {
           const [summary] = reader.summaries(ctx.origin, [found.manga_id]);
           return {
             manga: summary,
             boxset: null,
-            ...(isTrue(ctx.body.check_own) ? { ownership: ownership(user.user_id, found.manga_id) } : {}),
+            ...(isTrue(ctx.body.check_own)
+              ? { ownership: ownership(user.user_id, found.manga_id) }
+              : {}),
           };
         }
-        const box = db.prepare('SELECT boxset_id FROM boxsets WHERE isbn = ? AND blacklist = 0').get(isbn) as { boxset_id: number } | undefined;
-        const record = box ? boxsetRecord(ctx.origin, box.boxset_id) : undefined;
+        const box = db
+          .prepare('SELECT boxset_id FROM boxsets WHERE isbn = ? AND blacklist = 0')
+          .get(isbn) as { boxset_id: number } | undefined;
+        const record = box ? boxsetRecord(box.boxset_id) : undefined;
         return { manga: null, boxset: record ? boxsetOut(ctx.origin, record) : null };
       },
     },
@@ -376,7 +454,9 @@ export function collectionEndpoints(s: ServiceState): Endpoints {
         if (!record) fail('This volume could not be found.', 404);
         return {
           manga: record,
-          ...(flag(ctx.body, 'ownership') ? { ownership: ownership((ctx.user as UserRow).user_id, mangaId) } : {}),
+          ...(flag(ctx.body, 'ownership')
+            ? { ownership: ownership((ctx.user as UserRow).user_id, mangaId) }
+            : {}),
         };
       },
     },
@@ -386,9 +466,14 @@ export function collectionEndpoints(s: ServiceState): Endpoints {
       handle(ctx) {
         const match = ftsQuery(text(ctx.body, 'query', { max: 100, label: 'search text' }));
         if (!match) fail('Please enter a title, author or ISBN to search for.');
-        const language = optionalText(ctx.body, 'language', { max: 2, label: 'language' })?.toUpperCase() ?? null;
+        const language =
+          optionalText(ctx.body, 'language', { max: 2, label: 'language' })?.toUpperCase() ?? null;
         const ids = searchManga(match!, 50, 0, language);
-        return volumesWithMarks(ctx.origin, ids, flag(ctx.body, 'check_own') ? (ctx.user as UserRow).user_id : null);
+        return volumesWithMarks(
+          ctx.origin,
+          ids,
+          flag(ctx.body, 'check_own') ? (ctx.user as UserRow).user_id : null,
+        );
       },
     },
 
@@ -401,7 +486,10 @@ export function collectionEndpoints(s: ServiceState): Endpoints {
         const match = ftsQuery(query);
         const wantManga = ctx.body.manga === undefined || isTrue(ctx.body.manga);
         const wantUsers = ctx.body.users === undefined || isTrue(ctx.body.users);
-        const manga = wantManga && match ? reader.summaries(ctx.origin, searchManga(match, limit, skip, null)) : [];
+        const manga =
+          wantManga && match
+            ? reader.summaries(ctx.origin, searchManga(match, limit, skip, null))
+            : [];
         const staff = (ctx.user as UserRow).user_type > 50;
         const users = wantUsers
           ? (
@@ -410,8 +498,17 @@ export function collectionEndpoints(s: ServiceState): Endpoints {
                   `SELECT user_id, username, picture_cover, picture_crop FROM users WHERE username LIKE ? ESCAPE '\\'
                    ${staff ? '' : 'AND banned = 0'} ORDER BY username NOT LIKE ? ESCAPE '\\', username LIMIT ? OFFSET ?`,
                 )
-                .all(likePattern(query, 'contains'), likePattern(query, 'prefix'), limit, skip) as UserRow[]
-            ).map((u) => ({ user_id: u.user_id, username: u.username, image: userImage(ctx.origin, u) }))
+                .all(
+                  likePattern(query, 'contains'),
+                  likePattern(query, 'prefix'),
+                  limit,
+                  skip,
+                ) as UserRow[]
+            ).map((u) => ({
+              user_id: u.user_id,
+              username: u.username,
+              image: userImage(ctx.origin, u),
+            }))
           : [];
         return { users, manga };
       },
@@ -450,7 +547,8 @@ export function collectionEndpoints(s: ServiceState): Endpoints {
       access: 'user',
       handle(ctx) {
         const seriesId = s.writer.followSeries(id(ctx.body, 'series_id', 'series'));
-        if (!db.prepare('SELECT 1 FROM series WHERE series_id = ?').get(seriesId)) fail('This series could not be found.', 404);
+        if (!db.prepare('SELECT 1 FROM series WHERE series_id = ?').get(seriesId))
+          fail('This series could not be found.', 404);
         const ids = (
           db
             .prepare(
@@ -466,15 +564,22 @@ export function collectionEndpoints(s: ServiceState): Endpoints {
       access: 'user',
       handle(ctx) {
         const user = ctx.user as UserRow;
-        const record = boxsetRecord(ctx.origin, id(ctx.body, 'boxset_id', 'boxset'));
-        if (!record || (record.blacklist && user.user_type < CATALOGUE)) fail('This boxset could not be found.', 404);
+        const record = boxsetRecord(id(ctx.body, 'boxset_id', 'boxset'));
+        if (!record || (record.blacklist && user.user_type < CATALOGUE))
+          fail('This boxset could not be found.', 404);
         const box = record!;
         const data: Record<string, unknown> = boxsetOut(ctx.origin, box);
         if (flag(ctx.body, 'volumes')) {
           const ids = (
-            db.prepare('SELECT manga_id FROM boxset_volumes WHERE boxset_id = ? ORDER BY position').all(box.boxset_id) as { manga_id: number }[]
+            db
+              .prepare('SELECT manga_id FROM boxset_volumes WHERE boxset_id = ? ORDER BY position')
+              .all(box.boxset_id) as { manga_id: number }[]
           ).map((r) => r.manga_id);
-          data.volumes = volumesWithMarks(ctx.origin, ids, flag(ctx.body, 'ownership') ? user.user_id : null);
+          data.volumes = volumesWithMarks(
+            ctx.origin,
+            ids,
+            flag(ctx.body, 'ownership') ? user.user_id : null,
+          );
         }
         return data;
       },
@@ -486,23 +591,30 @@ export function collectionEndpoints(s: ServiceState): Endpoints {
         const user = ctx.user as UserRow;
         const boxsetId = id(ctx.body, 'boxset_id', 'boxset');
         const disabled = new Set(idList(ctx.body, 'disabled_books', 'volumes'));
-        const box = db.prepare('SELECT completed, blacklist FROM boxsets WHERE boxset_id = ?').get(boxsetId) as
-          | { completed: number; blacklist: number }
-          | undefined;
+        const box = db
+          .prepare('SELECT completed, blacklist FROM boxsets WHERE boxset_id = ?')
+          .get(boxsetId) as { completed: number; blacklist: number } | undefined;
         if (!box || box.blacklist) fail('This boxset could not be found.', 404);
-        if (!box!.completed) fail("This boxset's volumes are not catalogued yet, so it cannot be added as a whole.");
+        if (!box!.completed)
+          fail("This boxset's volumes are not catalogued yet, so it cannot be added as a whole.");
         const volumes = (
-          db.prepare('SELECT manga_id FROM boxset_volumes WHERE boxset_id = ? ORDER BY position').all(boxsetId) as { manga_id: number }[]
+          db
+            .prepare('SELECT manga_id FROM boxset_volumes WHERE boxset_id = ? ORDER BY position')
+            .all(boxsetId) as { manga_id: number }[]
         ).map((r) => r.manga_id);
         const adding = volumes.filter((mangaId) => !disabled.has(mangaId));
-        if (adding.length === 0) fail('Every volume of this boxset is already in your library or left out.');
+        if (adding.length === 0)
+          fail('Every volume of this boxset is already in your library or left out.');
         const now = s.now();
         db.transaction(() => {
-          const mark = db.prepare(`INSERT INTO user_manga (user_id, manga_id, owned, has_read, wanted, boxset_id, date_added)
+          const mark =
+            db.prepare(`INSERT INTO user_manga (user_id, manga_id, owned, has_read, wanted, boxset_id, date_added)
             VALUES (?, ?, 1, 0, 0, ?, ?) ON CONFLICT (user_id, manga_id) DO UPDATE SET
             boxset_id = CASE WHEN owned = 1 THEN boxset_id ELSE excluded.boxset_id END, owned = 1, wanted = 0`);
           for (const mangaId of adding) mark.run(user.user_id, mangaId, boxsetId, now);
-          db.prepare('INSERT OR IGNORE INTO user_boxsets (user_id, boxset_id, date_added) VALUES (?, ?, ?)').run(user.user_id, boxsetId, now);
+          db.prepare(
+            'INSERT OR IGNORE INTO user_boxsets (user_id, boxset_id, date_added) VALUES (?, ?, ?)',
+          ).run(user.user_id, boxsetId, now);
         })();
         return { boxset_id: boxsetId, added: adding.length };
       },
@@ -513,11 +625,13 @@ export function collectionEndpoints(s: ServiceState): Endpoints {
       handle(ctx) {
         const user = ctx.user as UserRow;
         const list = ctx.body.manga;
-        if (!Array.isArray(list) || list.length === 0) fail('Please send at least one volume to add.');
+        if (!Array.isArray(list) || list.length === 0)
+          fail('Please send at least one volume to add.');
         if ((list as unknown[]).length > 500) fail('At most 500 volumes can be added at once.');
         const marks = new Map<number, { own: boolean; read: boolean; want: boolean }>();
         for (const entry of list as unknown[]) {
-          if (!entry || typeof entry !== 'object') fail('Every volume to add must name its manga_id.');
+          if (!entry || typeof entry !== 'object')
+            fail('Every volume to add must name its manga_id.');
           const fields = entry as Record<string, unknown>;
           const mangaId = id(fields, 'manga_id', 'volume');
           const row = mangaById.get(mangaId) as MangaRow | undefined;
@@ -531,13 +645,21 @@ export function collectionEndpoints(s: ServiceState): Endpoints {
         }
         const now = s.now();
         db.transaction(() => {
-          const upsert = db.prepare(`INSERT INTO user_manga (user_id, manga_id, owned, has_read, wanted, date_added)
+          const upsert =
+            db.prepare(`INSERT INTO user_manga (user_id, manga_id, owned, has_read, wanted, date_added)
             VALUES (@user, @manga, @own, @read, @want, @now) ON CONFLICT (user_id, manga_id) DO UPDATE SET
             owned = max(owned, excluded.owned), has_read = max(has_read, excluded.has_read),
             wanted = CASE WHEN max(owned, excluded.owned) = 1 THEN 0 ELSE max(wanted, excluded.wanted) END`);
           for (const [mangaId, mark] of marks) {
             if (!mark.own && !mark.read && !mark.want) continue;
-            upsert.run({ user: user.user_id, manga: mangaId, own: +mark.own, read: +mark.read, want: +(mark.want && !mark.own), now });
+            upsert.run({
+              user: user.user_id,
+              manga: mangaId,
+              own: +mark.own,
+              read: +mark.read,
+              want: +(mark.want && !mark.own),
+              now,
+            });
           }
         })();
         return { added: marks.size };
@@ -554,9 +676,13 @@ export function collectionEndpoints(s: ServiceState): Endpoints {
         const owned = flag(ctx.body, 'owned');
         const read = flag(ctx.body, 'read');
         const wanted = flag(ctx.body, 'wanted') && !owned;
-        if (row!.blacklist && (owned || wanted)) fail('This volume is blacklisted and cannot be added to a collection.');
+        if (row!.blacklist && (owned || wanted))
+          fail('This volume is blacklisted and cannot be added to a collection.');
         if (!owned && !read && !wanted) {
-          db.prepare('DELETE FROM user_manga WHERE user_id = ? AND manga_id = ?').run(user.user_id, mangaId);
+          db.prepare('DELETE FROM user_manga WHERE user_id = ? AND manga_id = ?').run(
+            user.user_id,
+            mangaId,
+          );
         } else {
           db.prepare(
             `INSERT INTO user_manga (user_id, manga_id, owned, has_read, wanted, date_added) VALUES (?, ?, ?, ?, ?, ?)

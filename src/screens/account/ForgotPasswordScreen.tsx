@@ -1,6 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Text } from 'react-native';
 
 import { ServiceClient } from '../../client';
 import type { ServiceReply } from '../../client/records';
@@ -10,7 +9,7 @@ import type { ScreenProps } from '../../shell/routes';
 import { Button } from '../../views/Button';
 import { Input } from '../../views/Input';
 import { themedStyles } from '../../views/themed';
-import { TextButton, useBusy } from './accountForm';
+import { FormPage, TextButton, useBusy } from './accountForm';
 
 type Phase = 'email' | 'code';
 
@@ -33,7 +32,6 @@ export function codePhaseProblem(
  */
 export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword'>) {
   const styles = useStyles();
-  const insets = useSafeAreaInsets();
   const [phase, setPhase] = useState<Phase>('email');
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
@@ -108,75 +106,10 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
   const emailPhase = phase === 'email';
 
   return (
-    <KeyboardAvoidingView
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      style={styles.page}
+    <FormPage
       testID="forgot-password-screen"
-    >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.column}>
-          <Text accessibilityRole="header" style={styles.title}>
-            Recover Account
-          </Text>
-          {emailPhase ? (
-            <>
-              <Text style={styles.text}>
-                {
-                  "In order to recover your account, we'll send you a code to the email address that you registered when you created your account."
-                }
-              </Text>
-              <Input
-                label="Email"
-                testID="recover-email"
-                value={email}
-                onChangeText={setEmail}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
-                editable={!busy}
-                onSubmitEditing={() => void sendEmail()}
-                style={styles.field}
-              />
-            </>
-          ) : (
-            <>
-              <Text style={styles.text}>
-                {
-                  'Enter the code sent to the email address that you registered when you created your account and set a new password for this account.'
-                }
-              </Text>
-              <Input
-                label="Code"
-                testID="recover-code"
-                value={code}
-                onChangeText={setCode}
-                autoCapitalize="none"
-                autoCorrect={false}
-                style={styles.field}
-              />
-              <Input
-                label="New password"
-                testID="recover-new-password"
-                value={password}
-                onChangeText={setPassword}
-                password
-                style={styles.field}
-              />
-              <Input
-                label="Repeat new password"
-                testID="recover-repeat-password"
-                value={repeated}
-                onChangeText={setRepeated}
-                password
-                onSubmitEditing={() => void setNewPassword()}
-                style={styles.field}
-              />
-            </>
-          )}
-        </View>
-      </ScrollView>
-      <View style={[styles.foot, { paddingBottom: insets.bottom + 15 }]}>
-        <View style={styles.column}>
+      foot={
+        <>
           {emailPhase ? (
             <Button
               text="I already have a code"
@@ -192,19 +125,74 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
             onPress={() => void (emailPhase ? sendEmail() : setNewPassword())}
           />
           <TextButton label="Cancel" testID="recover-cancel" onPress={() => navigation.goBack()} />
-        </View>
-      </View>
-    </KeyboardAvoidingView>
+        </>
+      }
+    >
+      <Text accessibilityRole="header" style={styles.title}>
+        Recover Account
+      </Text>
+      {emailPhase ? (
+        <>
+          <Text style={styles.text}>
+            {
+              "In order to recover your account, we'll send you a code to the email address that you registered when you created your account."
+            }
+          </Text>
+          <Input
+            label="Email"
+            testID="recover-email"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            editable={!busy}
+            onSubmitEditing={() => void sendEmail()}
+            style={styles.field}
+          />
+        </>
+      ) : (
+        <>
+          <Text style={styles.text}>
+            {
+              'Enter the code sent to the email address that you registered when you created your account and set a new password for this account.'
+            }
+          </Text>
+          <Input
+            label="Code"
+            testID="recover-code"
+            value={code}
+            onChangeText={setCode}
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={styles.field}
+          />
+          <Input
+            label="New password"
+            testID="recover-new-password"
+            value={password}
+            onChangeText={setPassword}
+            password
+            style={styles.field}
+          />
+          <Input
+            label="Repeat new password"
+            testID="recover-repeat-password"
+            value={repeated}
+            onChangeText={setRepeated}
+            password
+            onSubmitEditing={() => void setNewPassword()}
+            style={styles.field}
+          />
+        </>
+      )}
+    </FormPage>
   );
 }
 
 const useStyles = themedStyles((theme) => ({
-  page: { flex: 1, backgroundColor: theme.colors.background },
-  content: { flexGrow: 1, padding: 20 },
-  column: { width: '100%', maxWidth: 500, alignSelf: 'center' },
   title: { color: theme.colors.text, fontSize: 30, fontWeight: 'bold', marginBottom: 15 },
   text: { color: theme.colors.text, fontSize: 16, lineHeight: 22, marginBottom: 20 },
   field: { marginBottom: 15 },
   gap: { marginBottom: 12 },
-  foot: { paddingHorizontal: 20, paddingTop: 10, backgroundColor: theme.colors.background },
 }));

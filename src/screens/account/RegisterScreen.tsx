@@ -1,6 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Text } from 'react-native';
 
 import { ServiceClient, type SignInData } from '../../client';
 import type { ServiceReply } from '../../client/records';
@@ -10,7 +9,7 @@ import { Button } from '../../views/Button';
 import { Input } from '../../views/Input';
 import { checkRules, type RuleSet } from '../../views/rules';
 import { themedStyles } from '../../views/themed';
-import { TextButton, useBusy, useLeaveLock } from './accountForm';
+import { FormPage, TextButton, useBusy, useLeaveLock } from './accountForm';
 
 /** A letter, then 3 to 15 letters, digits, dashes or underscores. */
 export const USERNAME_PATTERN = /^[a-zA-Z][a-zA-Z0-9_-]{3,15}$/;
@@ -88,7 +87,6 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
   const external = !!(params.google_auth || params.apple_auth);
   const askEmail = !!params.ask_email;
   const styles = useStyles();
-  const insets = useSafeAreaInsets();
 
   const [registering, setRegistering] = useState(!!params.register || external);
   const [values, setValues] = useState<FormValues>({
@@ -138,88 +136,10 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
     : ['Not registered?', ' Create an account'];
 
   return (
-    <KeyboardAvoidingView
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      style={styles.page}
+    <FormPage
       testID="register-screen"
-    >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.column}>
-          <Text accessibilityRole="header" style={styles.title}>
-            {registering ? 'Join the' : 'Login to the'}
-            {'\n'}manga mountain.
-          </Text>
-          <Input
-            label="Username"
-            testID="register-username"
-            value={values.username}
-            onChangeText={set('username')}
-            autoCorrect={false}
-            style={styles.field}
-          />
-          {showEmail ? (
-            <Input
-              label="Email"
-              testID="register-email"
-              value={values.email}
-              onChangeText={set('email')}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              editable={!(external && params.email)}
-              style={styles.field}
-            />
-          ) : null}
-          {external ? (
-            <Text style={styles.note} testID="register-external">
-              {"You're signing in with "}
-              {externalName(params)}.
-            </Text>
-          ) : (
-            <>
-              <Input
-                label="Password"
-                testID="register-password"
-                value={values.password}
-                onChangeText={set('password')}
-                password
-                onSubmitEditing={registering ? undefined : () => void submit()}
-                style={styles.field}
-              />
-              {registering ? (
-                <Input
-                  label="Repeat password"
-                  testID="register-repeat-password"
-                  value={values.repeat_password}
-                  onChangeText={set('repeat_password')}
-                  password
-                  onSubmitEditing={() => void submit()}
-                  style={styles.field}
-                />
-              ) : null}
-            </>
-          )}
-          {!external && !registering ? (
-            <TextButton
-              label="Forgot password"
-              testID="forgot-password"
-              onPress={() => navigation.push('ForgotPassword', { onLogin })}
-            />
-          ) : null}
-          {!external ? (
-            <TextButton
-              label={switchParts.join('')}
-              testID="register-switch"
-              onPress={() => setRegistering((now) => !now)}
-            >
-              {switchParts[0]}
-              <Text style={styles.accent}>{switchParts[1]}</Text>
-            </TextButton>
-          ) : null}
-        </View>
-      </ScrollView>
-      <View style={[styles.foot, { paddingBottom: insets.bottom + 15 }]}>
-        <View style={styles.column}>
+      foot={
+        <>
           <Button
             text={registering ? 'Create account' : 'Login'}
             testID="register-submit"
@@ -227,19 +147,87 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
             onPress={() => void submit()}
           />
           <TextButton label="Cancel" testID="register-cancel" onPress={() => navigation.goBack()} />
-        </View>
-      </View>
-    </KeyboardAvoidingView>
+        </>
+      }
+    >
+      <Text accessibilityRole="header" style={styles.title}>
+        {registering ? 'Join the' : 'Login to the'}
+        {'\n'}manga mountain.
+      </Text>
+      <Input
+        label="Username"
+        testID="register-username"
+        value={values.username}
+        onChangeText={set('username')}
+        autoCorrect={false}
+        style={styles.field}
+      />
+      {showEmail ? (
+        <Input
+          label="Email"
+          testID="register-email"
+          value={values.email}
+          onChangeText={set('email')}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          editable={!(external && params.email)}
+          style={styles.field}
+        />
+      ) : null}
+      {external ? (
+        <Text style={styles.note} testID="register-external">
+          {"You're signing in with "}
+          {externalName(params)}.
+        </Text>
+      ) : (
+        <>
+          <Input
+            label="Password"
+            testID="register-password"
+            value={values.password}
+            onChangeText={set('password')}
+            password
+            onSubmitEditing={registering ? undefined : () => void submit()}
+            style={styles.field}
+          />
+          {registering ? (
+            <Input
+              label="Repeat password"
+              testID="register-repeat-password"
+              value={values.repeat_password}
+              onChangeText={set('repeat_password')}
+              password
+              onSubmitEditing={() => void submit()}
+              style={styles.field}
+            />
+          ) : null}
+        </>
+      )}
+      {!external && !registering ? (
+        <TextButton
+          label="Forgot password"
+          testID="forgot-password"
+          onPress={() => navigation.push('ForgotPassword', { onLogin })}
+        />
+      ) : null}
+      {!external ? (
+        <TextButton
+          label={switchParts.join('')}
+          testID="register-switch"
+          onPress={() => setRegistering((now) => !now)}
+        >
+          {switchParts[0]}
+          <Text style={styles.accent}>{switchParts[1]}</Text>
+        </TextButton>
+      ) : null}
+    </FormPage>
   );
 }
 
 const useStyles = themedStyles((theme) => ({
-  page: { flex: 1, backgroundColor: theme.colors.background },
-  content: { flexGrow: 1, padding: 20 },
-  column: { width: '100%', maxWidth: 500, alignSelf: 'center' },
   title: { color: theme.colors.text, fontSize: 30, fontWeight: 'bold', marginBottom: 25 },
   field: { marginBottom: 15 },
   note: { color: theme.colors.text, fontSize: 16, marginBottom: 15 },
   accent: { color: theme.colors.primary },
-  foot: { paddingHorizontal: 20, paddingTop: 10, backgroundColor: theme.colors.background },
 }));

@@ -1,6 +1,17 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { themedStyles } from '../../views/themed';
 
@@ -78,4 +89,42 @@ const useStyles = themedStyles((theme) => ({
   box: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 12 },
   pressed: { opacity: 0.6 },
   text: { color: theme.colors.text, fontSize: 16, fontWeight: '600', textAlign: 'center' },
+}));
+
+/**
+ * The frame of the account forms: the fields scroll in a centred column, and the buttons sit at
+ * the foot, above the keyboard and the bottom safe area.
+ */
+export function FormPage({
+  testID,
+  foot,
+  children,
+}: {
+  testID: string;
+  foot: ReactNode;
+  children: ReactNode;
+}) {
+  const styles = useFormStyles();
+  const insets = useSafeAreaInsets();
+  return (
+    <KeyboardAvoidingView
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      style={styles.page}
+      testID={testID}
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>{children}</View>
+      </ScrollView>
+      <View style={[styles.foot, { paddingBottom: insets.bottom + 15 }]}>
+        <View style={styles.column}>{foot}</View>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const useFormStyles = themedStyles((theme) => ({
+  page: { flex: 1, backgroundColor: theme.colors.background },
+  content: { flexGrow: 1, padding: 20 },
+  column: { width: '100%', maxWidth: 500, alignSelf: 'center' },
+  foot: { paddingHorizontal: 20, paddingTop: 10, backgroundColor: theme.colors.background },
 }));
