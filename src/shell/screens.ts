@@ -5,7 +5,7 @@ import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
 import { BookScreen } from '../screens/collection/book/BookScreen';
-import { LibraryScreen } from '../screens/collection/LibraryScreen';
+import { LibraryScreen } from '../screens/collection/library/LibraryScreen';
 import { SeriesScreen } from '../screens/collection/SeriesScreen';
 import { lazyScreen } from './lazy';
 import { placeholder } from './placeholders';
