@@ -1,9 +1,11 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ServiceClient } from '../../../client';
 import type { LibraryEntry, MangaRecord, ServiceReply } from '../../../client/records';
 import { showAlert } from '../../../platform/alerts';
 import { renderScreen } from '../../../test/renderScreen';
+import { rowKey } from './entries';
 import { LibraryScreen } from './LibraryScreen';
 
 jest.mock('../../../platform/alerts', () => ({ showAlert: jest.fn() }));
@@ -448,6 +450,26 @@ describe('tiles', () => {
       onOwned: expect.any(Function),
       onWishlist: expect.any(Function),
     });
+  });
+});
+
+describe('opening Book and Series', () => {
+  test.each([
+    ['Book', volume(5)],
+    ['Series', volume(6, { volumes: 3, series_name: 'Emma', series_id: 2 })],
+  ])('a %s already lower in the stack is gone back to, not pushed again', async (name, entry) => {
+    getLibrary.mockResolvedValue(libraryReply([entry]));
+    const { navigation, routeNames, current } = await open();
+    // Library, then that route, then a second Library above it (as from a profile).
+    await act(async () => navigation.dispatch(StackActions.push(name, { manga_id: 1 })));
+    await act(async () => navigation.dispatch(StackActions.push('Library')));
+    expect(routeNames()).toEqual(['Start', 'Library', name, 'Library']);
+    const [tile] = screen.getAllByTestId(`book-item-${rowKey(entry)}`).slice(-1);
+    await fireEvent.press(tile!);
+    expect(routeNames()).toEqual(['Start', 'Library', name]);
+    expect(current()?.params).toMatchObject(
+      name === 'Book' ? { manga_id: 5 } : { series: entry, owned: true },
+    );
   });
 });
 

@@ -19,6 +19,9 @@ const WISHLIST_FAILED = 'Unexpected error (LCL-LB-4)';
 
 export type Mode = 'library' | 'wishlist';
 
+// The navigation map's navigate: back to the route when the stack already holds it, else a push.
+const NAVIGATE = { pop: true } as const;
+
 /** The login record, or null when there is none or it cannot be read. */
 const readLogin = async () => ({
   ok: true as const,
@@ -167,11 +170,15 @@ export function useLibrary({ navigation, route }: ScreenProps<'Library'>) {
     (entry: LibraryEntry) => {
       const seriesId = entry.series_id;
       if ((Number(entry.volumes) || 0) > 1 && seriesId !== undefined && seriesId !== null) {
-        navigation.navigate('Series', {
-          series: { ...entry, series_id: seriesId },
-          owned: true,
-          ...(other && owner ? { user_id: owner.user_id, username: owner.username } : {}),
-        });
+        navigation.navigate(
+          'Series',
+          {
+            series: { ...entry, series_id: seriesId },
+            owned: true,
+            ...(other && owner ? { user_id: owner.user_id, username: owner.username } : {}),
+          },
+          NAVIGATE,
+        );
         return;
       }
       if (mode === 'library' && entry.type !== 'manga') {
@@ -179,15 +186,19 @@ export function useLibrary({ navigation, route }: ScreenProps<'Library'>) {
         return;
       }
       if (entry.manga_id === undefined || entry.manga_id === null) return;
-      navigation.navigate('Book', {
-        manga_id: entry.manga_id,
-        manga_name: entry.name || entry.manga_name,
-        mangaka_name: (Array.isArray(entry.authors) ? entry.authors[0] : undefined) ?? null,
-        image: Array.isArray(entry.images) ? entry.images[0] : undefined,
-        onEdit,
-        onOwned,
-        onWishlist,
-      });
+      navigation.navigate(
+        'Book',
+        {
+          manga_id: entry.manga_id,
+          manga_name: entry.name || entry.manga_name,
+          mangaka_name: (Array.isArray(entry.authors) ? entry.authors[0] : undefined) ?? null,
+          image: Array.isArray(entry.images) ? entry.images[0] : undefined,
+          onEdit,
+          onOwned,
+          onWishlist,
+        },
+        NAVIGATE,
+      );
     },
     [mode, navigation, onEdit, onOwned, onWishlist, other, owner],
   );
