@@ -180,6 +180,28 @@ describe('first page and paging', () => {
     expect(tiles()).toHaveLength(50);
     expect(screen.getByTestId('book-item-manga-201-0')).toBeTruthy();
   });
+
+  test('of two overlapping reloads, only the later shows, whichever reply comes last', async () => {
+    const earlier = deferred<ServiceReply>();
+    const later = deferred<ServiceReply>();
+    getLibrary
+      .mockResolvedValueOnce(libraryReply(volumes(2)))
+      .mockReturnValueOnce(earlier.promise)
+      .mockReturnValueOnce(later.promise);
+    await open();
+    const refresh = () =>
+      act(async () => screen.getByTestId('library-list').props.refreshControl.props.onRefresh());
+    await refresh();
+    await refresh();
+    await act(async () => later.resolve(libraryReply(volumes(3, 301))));
+    await act(async () => earlier.resolve(libraryReply([], { user_id: 9, username: 'mia' })));
+    expect(tiles().map((tile) => tile.props.testID)).toEqual([
+      'book-item-manga-301-0',
+      'book-item-manga-302-0',
+      'book-item-manga-303-0',
+    ]);
+    expect(screen.getByRole('heading', { name: 'Library' })).toBeTruthy();
+  });
 });
 
 describe('status block', () => {
@@ -367,6 +389,23 @@ describe('wishlist mode', () => {
       expect(screen.getByRole('button', { name: 'Library' })).toBeTruthy();
     },
   );
+
+  test('of two overlapping wishlist loads, only the later shows', async () => {
+    const earlier = deferred<ServiceReply>();
+    const later = deferred<ServiceReply>();
+    getLibrary.mockResolvedValue(libraryReply(volumes(2)));
+    getWishlist
+      .mockResolvedValueOnce(reply([]))
+      .mockReturnValueOnce(earlier.promise)
+      .mockReturnValueOnce(later.promise);
+    await open();
+    await press('Wishlist');
+    await press('Reload');
+    await press('Reload');
+    await act(async () => later.resolve(reply(wanted)));
+    await act(async () => earlier.resolve(reply([])));
+    expect(tiles().map((tile) => tile.props.testID)).toEqual(['book-item-manga-31-0']);
+  });
 
   test('an empty wishlist text blocks paging after switching back, until a load clears it', async () => {
     getLibrary
