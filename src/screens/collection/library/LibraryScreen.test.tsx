@@ -309,6 +309,29 @@ describe('search', () => {
     expect(within(screen.getByTestId('library-search-status')).getByText(message)).toBeTruthy();
   });
 
+  test.each([
+    ['loading', () => new Promise<ServiceReply>(() => undefined)],
+    ['failed', async () => ({ error: true, message_client: 'Token expired' })],
+    ['empty', async () => libraryReply([])],
+  ])(
+    'with the library %s, the field stays the same field when the search starts',
+    async (_case, firstPage) => {
+      jest.useFakeTimers();
+      getLibrary.mockImplementationOnce(firstPage).mockResolvedValue(reply({ library: [] }));
+      await open();
+      const field = screen.getByLabelText('Search library...');
+      await search('emm');
+      await wait(500);
+      expect(getLibrary).toHaveBeenLastCalledWith(null, 'emm', 50, 0, false);
+      expect(screen.getByLabelText('Search library...')).toBe(field);
+      expect(
+        within(screen.getByTestId('library-search-status')).getByText('No results found!'),
+      ).toBeTruthy();
+      await search('em');
+      expect(screen.getByLabelText('Search library...')).toBe(field);
+    },
+  );
+
   test('the reply of a search that has since ended never shows', async () => {
     jest.useFakeTimers();
     const late = deferred<ServiceReply>();

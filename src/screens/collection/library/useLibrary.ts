@@ -19,6 +19,8 @@ const WISHLIST_FAILED = 'Unexpected error (LCL-LB-4)';
 
 export type Mode = 'library' | 'wishlist';
 
+const NO_ENTRIES: LibraryEntry[] = [];
+
 // The navigation map's navigate: back to the route when the stack already holds it, else a push.
 const NAVIGATE = { pop: true } as const;
 
@@ -205,8 +207,22 @@ export function useLibrary({ navigation, route }: ScreenProps<'Library'>) {
 
   const openScanner = () => navigation.navigate('Scanner', { onAdd });
 
+  // The list shows when there are entries to show, or a search ran; else the status block.
+  const listShown =
+    search.active || (!!library?.length && (mode === 'library' || !!wishes?.length));
+  const shown = !listShown
+    ? NO_ENTRIES
+    : ((mode === 'wishlist' ? wishes : search.active ? results : library) ?? NO_ENTRIES);
+  // The list offers the other mode (one's own library only); the status block only the way back.
+  let switchTo: Mode | null = null;
+  if (mode === 'wishlist' && (!listShown || !other)) switchTo = 'library';
+  else if (mode === 'library' && listShown && !other) switchTo = 'wishlist';
+
   return {
     mode,
+    listShown,
+    shown,
+    switchTo,
     showWishlist,
     showLibrary,
     openedForUser,
@@ -215,11 +231,9 @@ export function useLibrary({ navigation, route }: ScreenProps<'Library'>) {
     offersScan: route.params?.scan !== false,
     // The first page of its stack (the Library tab) has no back control; a pushed one has.
     root: navigation.getState()?.routes[0]?.key === route.key,
-    library,
-    wishes,
-    results,
+    loaded: library !== null,
+    emptyWishlist: mode === 'wishlist' && wishes?.length === 0 ? wishlistEmptyText : null,
     errorText,
-    wishlistEmptyText,
     refreshing: list.refreshing || wishlist.refreshing,
     loadingMore: list.loadingMore,
     endThreshold: list.endThreshold,
