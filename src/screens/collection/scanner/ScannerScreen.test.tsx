@@ -353,6 +353,19 @@ describe('the scan list', () => {
     await fireEvent.press(screen.getByTestId('sheet-drag-low'));
     expect(screen.getByTestId('scanner-camera')).toBeTruthy();
   });
+
+  test('emptied while pulled up, the list comes back low at the next scan, with the camera on', async () => {
+    await open();
+    await scan(EMMA_1);
+    await fireEvent.press(screen.getByTestId('sheet-drag-top'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove Emma' }));
+    expect(screen.queryByTestId('scan-sheet')).toBeNull();
+    expect(screen.getByTestId('scanner-camera')).toBeTruthy();
+    await scan(EMMA_2);
+    expect(rows()).toHaveLength(1);
+    expect(screen.getByTestId('sheet-state')).toHaveTextContent('free kept at 0');
+    expect(screen.getByTestId('scanner-camera')).toBeTruthy();
+  });
 });
 
 describe('"Done"', () => {
