@@ -125,6 +125,39 @@ describe('the library', () => {
   );
 
   journey(
+    'over an empty library, the search field keeps the focus while a search starts',
+    async (j) => {
+      const reader = readerId(j.service);
+      j.service.db.prepare('DELETE FROM user_manga WHERE user_id = ?').run(reader);
+      j.service.db.prepare('DELETE FROM user_boxsets WHERE user_id = ?').run(reader);
+      await j.page.setViewportSize({ width: 390, height: 844 });
+      await j.page.getByRole('tab', { name: 'Library' }).click();
+      await j.page.getByText('No books added to your library', { exact: true }).waitFor();
+      for (const scheme of ['light', 'dark'] as const) {
+        await j.page.emulateMedia({ colorScheme: scheme });
+        fs.mkdirSync(ARTIFACTS, { recursive: true });
+        await j.page.screenshot({ path: path.join(ARTIFACTS, `library-empty-${scheme}.png`) });
+      }
+
+      const search = j.page.getByLabel('Search library...', { exact: true });
+      await search.click();
+      const searched = j.page.waitForResponse(
+        (r) => r.url().endsWith('/users/library') && r.request().postDataJSON()?.query === 'emm',
+      );
+      await j.page.keyboard.type('emm', { delay: 30 });
+      await searched;
+      await j.page.getByText('No results found!', { exact: true }).waitFor();
+      const focused = () =>
+        j.page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+      expect(await focused()).toBe('Search library...');
+      await j.page.keyboard.type('a');
+      expect(await search.inputValue()).toBe('emma');
+      expect(await focused()).toBe('Search library...');
+    },
+    { signIn: 'reader' },
+  );
+
+  journey(
     'a series tile opens the series with its owned filter',
     async (j) => {
       await openLibrary(j);
