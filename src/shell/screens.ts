@@ -5,7 +5,7 @@ import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
 import { BookScreen } from '../screens/collection/book/BookScreen';
-import { LibraryScreen } from '../screens/collection/LibraryScreen';
+import { LibraryScreen } from '../screens/collection/library/LibraryScreen';
 import { SeriesScreen } from '../screens/collection/SeriesScreen';
 import { lazyScreen } from './lazy';
 import { placeholder } from './placeholders';
@@ -23,7 +23,7 @@ type ScreenMap = { [R in RouteName]?: ComponentType<any> };
 // the gesture and animation libraries under it), the boxset screen that the Scanner opens, the
 // changelog its Markdown renderer.
 const ScannerScreen = lazyScreen(() =>
-  Promise.all([sheetCode.load(), import('../screens/collection/ScannerScreen')]).then(
+  Promise.all([sheetCode.load(), import('../screens/collection/scanner/ScannerScreen')]).then(
     ([, m]) => m.ScannerScreen,
   ),
 );
