@@ -8,7 +8,13 @@ import {
   type LibraryEntry,
   type MangaRecord,
 } from '../../../client/records';
-import { PAGE_SIZE, useDelayedSearch, useLoad, usePagedList } from '../../../hooks';
+import {
+  PAGE_SIZE,
+  useDelayedSearch,
+  useLoad,
+  useLoginRecord,
+  usePagedList,
+} from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import type { ScreenProps } from '../../../shell/routes';
 import { applyEdit, applyOwned, applyWish, entriesOf } from './entries';
@@ -18,12 +24,6 @@ const SEARCH_FAILED = 'Unexpected error (LCL-LB-3)';
 const WISHLIST_FAILED = 'Unexpected error (LCL-LB-4)';
 
 export type Mode = 'library' | 'wishlist';
-
-/** The login record, or null when there is none or it cannot be read. */
-const readLogin = async () => ({
-  ok: true as const,
-  data: (await ServiceClient.getLogin()) || null,
-});
 
 /**
  * A reader's library and wishlist: the paged library, the search within it, the wishlist loaded
@@ -38,7 +38,7 @@ export function useLibrary({ navigation, route }: ScreenProps<'Library'>) {
   // The library and the wishlist share one status text: the one of the load that ran last.
   const [lastLoad, setLastLoad] = useState<Mode>('library');
 
-  const login = useLoad(readLogin);
+  const login = useLoginRecord();
   const list = usePagedList<LibraryEntry, LibraryData | undefined>({
     requestPage: (offset, count) =>
       runOperation(
