@@ -20,7 +20,7 @@ import {
   type RequestOutcome,
 } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
-import { useOptionsSheet, type OptionsEntry } from '../../../shell/optionsSheet';
+import { useOptionsSheet, type OptionsEntry } from '../../../views/optionsSheet';
 import type { ScreenProps } from '../../../shell/routes';
 import { applyEdit, type InfoRow } from './facts';
 import {

@@ -8,13 +8,7 @@ import {
   type LibraryEntry,
   type MangaRecord,
 } from '../../../client/records';
-import {
-  PAGE_SIZE,
-  useDelayedSearch,
-  useLoad,
-  useLoginRecord,
-  usePagedList,
-} from '../../../hooks';
+import { PAGE_SIZE, useDelayedSearch, useLoad, useLoginRecord, usePagedList } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import type { ScreenProps } from '../../../shell/routes';
 import { applyEdit, applyOwned, applyWish, entriesOf } from './entries';

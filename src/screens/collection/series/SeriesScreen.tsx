@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 
 import type { SeriesVolume } from '../../../client/records';
-import { useOptionsSheet, type OptionsEntry } from '../../../shell/optionsSheet';
+import { useOptionsSheet, type OptionsEntry } from '../../../views/optionsSheet';
 import type { ScreenProps } from '../../../shell/routes';
 import { HeaderIcon, LoadingHeader } from '../../../views';
 import { HeaderScroll } from '../../../views/HeaderScroll';
