@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../theme';
+import { useThemeHex } from '../theme';
 import { BackControl } from './pageFrame/BackControl';
 import { HeaderBar } from './pageFrame/HeaderBar';
 import { ContentBody, ListBody, type ListOptions, type ListPart } from './pageFrame/PageBody';
@@ -101,7 +101,7 @@ export function HeaderScroll<T>(props: HeaderScrollProps<T>) {
     renderItem,
     testID = 'header-scroll',
   } = props;
-  const { colors } = useAppTheme();
+  const colors = useThemeHex();
   const insets = useSafeAreaInsets();
   const navigation = useContext(NavigationContext);
   const tabBarHeight = useContext(BottomTabBarHeightContext);

@@ -48,8 +48,8 @@ export function HeaderBar({
   );
 }
 
-const useStyles = themedStyles((theme) => ({
-  bar: { zIndex: 2, backgroundColor: theme.colors.background },
+const useStyles = themedStyles((_theme, hex) => ({
+  bar: { zIndex: 2, backgroundColor: hex.background },
   row: {
     height: BAR_HEIGHT,
     flexDirection: 'row',
@@ -61,5 +61,5 @@ const useStyles = themedStyles((theme) => ({
   sideRight: { justifyContent: 'flex-end' },
   title: { flex: 2, alignItems: 'center' },
   titleText: { fontSize: fontSizes.bodyLarge, fontWeight: '600' },
-  border: { height: StyleSheet.hairlineWidth, backgroundColor: theme.colors.border },
+  border: { height: StyleSheet.hairlineWidth, backgroundColor: hex.border },
 }));

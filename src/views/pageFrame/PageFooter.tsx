@@ -30,10 +30,10 @@ export function PageFooter({
   );
 }
 
-const useStyles = themedStyles((theme) => ({
+const useStyles = themedStyles((_theme, hex) => ({
   footer: {
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderColor: theme.colors.border,
-    backgroundColor: theme.colors.card,
+    borderColor: hex.border,
+    backgroundColor: hex.card,
   },
 }));

@@ -9,7 +9,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { fontSizes, useAppTheme } from '../../theme';
+import { fontSizes, useThemeHex } from '../../theme';
 import { Text } from '../Text';
 
 /** The large title at the top of the page, with its small line above it and a spinner beside it. */
@@ -35,7 +35,7 @@ export function TitleBlock({
   expanded: Animated.AnimatedInterpolation<number>;
   testID: string;
 }) {
-  const { colors } = useAppTheme();
+  const colors = useThemeHex();
   const showSmallLine = !!smallLine || smallLineMeta != null;
   return (
     <Animated.View style={[styles.block, { opacity: expanded }, centered && styles.centered]}>
