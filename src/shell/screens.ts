@@ -6,7 +6,7 @@ import { LoginScreen } from '../screens/account/LoginScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
 import { BookScreen } from '../screens/collection/book/BookScreen';
 import { LibraryScreen } from '../screens/collection/library/LibraryScreen';
-import { SeriesScreen } from '../screens/collection/SeriesScreen';
+import { SeriesScreen } from '../screens/collection/series/SeriesScreen';
 import { lazyScreen } from './lazy';
 import { placeholder } from './placeholders';
 import type { AdminStackParamList, RouteName } from './routes';
@@ -28,7 +28,7 @@ const ScannerScreen = lazyScreen(() =>
   ),
 );
 const BoxsetAddScreen = lazyScreen(() =>
-  import('../screens/collection/BoxsetAddScreen').then((m) => m.BoxsetAddScreen),
+  import('../screens/collection/boxset/BoxsetAddScreen').then((m) => m.BoxsetAddScreen),
 );
 const ChangelogScreen = lazyScreen(() =>
   import('../screens/account/ChangelogScreen').then((m) => m.ChangelogScreen),
