@@ -109,7 +109,11 @@ async function fetchOnce(key: string, once: boolean, endpoint: string, body?: ob
   if (once && (await getSettingKey(key))) return null;
   const reply = await post(endpoint, body);
   if (reply.error) return null;
-  await setSetting(key, '1');
+  try {
+    await setSetting(key, '1');
+  } catch {
+    // The text is shown all the same; at worst it is fetched once more.
+  }
   return reply.data ?? null;
 }
 
