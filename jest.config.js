@@ -1,7 +1,7 @@
 /**
  * The app's tests run under the iOS preset, and its component tests once more under the Android
  * one, so that what differs by platform (`Platform.OS`, `.android.ts` twins) is tried on both.
- * The service has a project of its own (plain Node).
+ * The service and the build configuration have projects of their own (plain Node).
  */
 const expoPreset = require('jest-expo/jest-preset');
 
@@ -36,6 +36,13 @@ module.exports = {
   projects: [
     appProject('ios', ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/server/contract/**/*.test.ts']),
     appProject('android', ['<rootDir>/src/**/*.test.tsx']),
+    {
+      // What the native projects made from app.config.ts would ask for.
+      displayName: 'build',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/app.config.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
     {
       displayName: 'service',
       testEnvironment: 'node',
