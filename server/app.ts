@@ -53,6 +53,22 @@ export function withRights(endpoints: Endpoints): Endpoints {
   return result;
 }
 
+/**
+ * A write the database could not make: the disk is full, or the files cannot be written. The
+ * transaction was rolled back, so the reader is told that this change was not saved.
+ */
+export function storageFailure(error: unknown): { code: number; cause: string; message: string } | null {
+  const cause = (error as { code?: unknown } | null)?.code;
+  if (typeof cause !== 'string') return null;
+  if (cause === 'SQLITE_FULL') {
+    return { code: 507, cause, message: 'The service has run out of storage space, so this change was not saved. Please try again later.' };
+  }
+  if (cause.startsWith('SQLITE_IOERR') || cause.startsWith('SQLITE_READONLY') || cause.startsWith('SQLITE_CANTOPEN')) {
+    return { code: 503, cause, message: 'The service could not save this change just now. Please try again later.' };
+  }
+  return null;
+}
+
 function requestOrigin(request: FastifyRequest, fallback: string): string {
   const host = request.headers.host;
   return host && HOST_HEADER.test(host) ? `${request.protocol}://${host}` : fallback;
@@ -161,6 +177,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
       return reply.send(okReply(data));
     } catch (error) {
       if (error instanceof ServiceError) return reply.send(errorReply(error.messageClient, error.code, error.technical));
+      const storage = storageFailure(error);
+      if (storage) {
+        console.error(`${name}: the database could not be written (${storage.cause}).`);
+        return reply.send(errorReply(storage.message, storage.code, `Storage failure (${storage.cause})`));
+      }
       throw Object.assign(error instanceof Error ? error : new Error(String(error)), { statusCode: 500, endpoint: name });
     }
   };
