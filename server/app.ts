@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { errorReply, okReply, ServiceError } from './http/errors';
+import { errorReply, okReply, RetryLater, ServiceError } from './http/errors';
 import { RateLimiter, type RateLimitSettings } from './http/rateLimit';
 import { ADMIN_RIGHTS } from './rights';
 import { type Endpoint, type Endpoints, type ServiceState, userByToken } from './service';
@@ -176,6 +176,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
       });
       return reply.send(okReply(data));
     } catch (error) {
+      if (error instanceof RetryLater) {
+        reply.header('Retry-After', String(error.retryAfter));
+        return reply.code(error.status).send(errorReply(error.messageClient, error.status, error.technical));
+      }
       if (error instanceof ServiceError) return reply.send(errorReply(error.messageClient, error.code, error.technical));
       const storage = storageFailure(error);
       if (storage) {

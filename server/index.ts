@@ -9,7 +9,7 @@ import { PASSWORD_COST } from './auth/passwords';
 import { describeFailure, openDataFolder, StartupError } from './db/dataFolder';
 import type { DB } from './db/schema';
 import { serviceEndpoints } from './endpoints';
-import { DEFAULT_RATE_LIMIT, type RateLimitSettings } from './http/rateLimit';
+import { DEFAULT_ACCOUNT_LIMIT, DEFAULT_RATE_LIMIT, type RateLimitSettings } from './http/rateLimit';
 import { DEMO_FILE, type DemoAccount, ensureDemoAccounts } from './seed/demoAccounts';
 import { createState } from './service';
 
@@ -26,8 +26,10 @@ export interface StartOptions {
   dev?: boolean;
   /** The web build served on the same origin; `<repo>/dist` by default, null for none. */
   webDir?: string | null;
-  /** Sign-in, registration and recovery attempts per client and window. */
+  /** Sign-in, registration, recovery and password-change attempts per client address and window. */
   rateLimit?: Partial<RateLimitSettings>;
+  /** Password checks per account and window, from any address; right passwords start the count again. */
+  accountLimit?: Partial<RateLimitSettings>;
   /** Catalogue size of a new data folder; one that holds a catalogue keeps it (see `notices`). */
   seed?: { volumes?: number };
   /** Seed again even when the data folder already holds a catalogue, which is kept beside it as a backup. */
@@ -87,6 +89,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
       google: loadProvider('Google', options.google),
       apple: loadProvider('Apple', options.apple),
       passwordCost: cost,
+      accountLimit: { ...DEFAULT_ACCOUNT_LIMIT, ...options.accountLimit },
     });
     const app = buildApp({
       state,

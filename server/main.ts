@@ -5,7 +5,7 @@ import { startService, type ProviderConfig, type StartOptions } from './index';
 /**
  * Command line of the local service. Settings come from the environment:
  * PORT, HOST, DATA_DIR, MORVO_DEV (or NODE_ENV=development), MORVO_DEMO_PASSWORD,
- * MORVO_SEED_VOLUMES, MORVO_RATE_LIMIT, MORVO_RATE_WINDOW, MORVO_BODY_LIMIT, MORVO_WEB_DIR,
+ * MORVO_SEED_VOLUMES, MORVO_RATE_LIMIT, MORVO_RATE_WINDOW, MORVO_ACCOUNT_TRIES, MORVO_ACCOUNT_WINDOW, MORVO_BODY_LIMIT, MORVO_WEB_DIR,
  * MORVO_LOG, MORVO_COVER_CACHE_MB, MORVO_GOOGLE_JWKS, MORVO_GOOGLE_AUDIENCES, MORVO_APPLE_JWKS, MORVO_APPLE_AUDIENCES.
  * Flags: --volumes N (seed that many volumes into a new data folder), --reseed (seed again,
  * keeping the previous database beside it).
@@ -55,6 +55,14 @@ async function main() {
       ...(whole('MORVO_RATE_LIMIT', env.MORVO_RATE_LIMIT) !== undefined ? { max: whole('MORVO_RATE_LIMIT', env.MORVO_RATE_LIMIT) } : {}),
       ...(whole('MORVO_RATE_WINDOW', env.MORVO_RATE_WINDOW) !== undefined
         ? { windowSeconds: whole('MORVO_RATE_WINDOW', env.MORVO_RATE_WINDOW) }
+        : {}),
+    },
+    accountLimit: {
+      ...(whole('MORVO_ACCOUNT_TRIES', env.MORVO_ACCOUNT_TRIES) !== undefined
+        ? { max: whole('MORVO_ACCOUNT_TRIES', env.MORVO_ACCOUNT_TRIES) }
+        : {}),
+      ...(whole('MORVO_ACCOUNT_WINDOW', env.MORVO_ACCOUNT_WINDOW) !== undefined
+        ? { windowSeconds: whole('MORVO_ACCOUNT_WINDOW', env.MORVO_ACCOUNT_WINDOW) }
         : {}),
     },
     bodyLimit: whole('MORVO_BODY_LIMIT', env.MORVO_BODY_LIMIT),

@@ -59,7 +59,10 @@ export function authEndpoints(s: ServiceState, a: Accounts): Endpoints {
         const name = text(ctx.body, 'username', { max: 254, label: 'username' });
         const password = secret(ctx.body, 'password', 'password') ?? '';
         const user = byLogin.get(name, name.toLowerCase(), name) as UserRow | undefined;
-        const ok = await verifyPassword(password, user?.password_hash ?? (await dummy()));
+        // Unknown names have their allowance too, so that no answer tells them apart.
+        const account = user ? `user:${user.user_id}` : `name:${name.toLowerCase()}`;
+        const stored = user?.password_hash ?? (await dummy());
+        const ok = await a.passwordCheck(account, () => verifyPassword(password, stored));
         if (!user || !user.password_hash || !ok)
           fail('The username or password is incorrect.', 401);
         return a.signedIn(ctx, user as UserRow);
