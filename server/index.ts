@@ -22,7 +22,7 @@ export interface StartOptions {
   host?: string;
   /** Where the database, the cover cache and demo-accounts.json live; a new temporary folder by default (removed on close). */
   dataDir?: string;
-  /** Development mode: adds `GET /dev/outbox`. */
+  /** Development mode: adds `GET /dev/outbox`, where the recovery e-mails keep their codes. */
   dev?: boolean;
   /** The web build served on the same origin; `<repo>/dist` by default, null for none. */
   webDir?: string | null;
@@ -90,6 +90,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
       apple: loadProvider('Apple', options.apple),
       passwordCost: cost,
       accountLimit: { ...DEFAULT_ACCOUNT_LIMIT, ...options.accountLimit },
+      dev: options.dev ?? false,
     });
     const app = buildApp({
       state,

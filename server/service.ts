@@ -36,6 +36,8 @@ export interface ServiceState {
   covers: CoverStore;
   google: IdentityProvider | null;
   apple: IdentityProvider | null;
+  /** Development mode: the outbox keeps the recovery codes it would have sent. */
+  dev: boolean;
   /** log2 of the scrypt cost for new password hashes. */
   passwordCost: number;
   /** Password checks per account (wrong ones and those under way), whichever address they come from. */
@@ -52,6 +54,7 @@ export function createState(
     apple: IdentityProvider | null;
     passwordCost: number;
     accountLimit: RateLimitSettings;
+    dev: boolean;
   },
 ): ServiceState {
   return {
@@ -61,6 +64,7 @@ export function createState(
     covers: new CoverStore(db, options.cacheDir, options.coverLimits),
     google: options.google,
     apple: options.apple,
+    dev: options.dev,
     passwordCost: options.passwordCost,
     passwordTries: new RateLimiter(options.accountLimit),
     now: () => Math.floor(Date.now() / 1000),

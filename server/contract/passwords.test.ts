@@ -9,7 +9,11 @@ let h: Harness;
 const ACCOUNT_TRIES = 3;
 const ADDRESS_TRIES = 4;
 beforeAll(async () => {
-  h = await startHarness({ accountLimit: { max: ACCOUNT_TRIES, windowSeconds: 600 }, rateLimit: { max: ADDRESS_TRIES, windowSeconds: 600 } });
+  h = await startHarness({
+    accountLimit: { max: ACCOUNT_TRIES, windowSeconds: 600 },
+    rateLimit: { max: ADDRESS_TRIES, windowSeconds: 600 },
+    dev: false,
+  });
 });
 afterAll(() => h.close());
 
@@ -106,5 +110,17 @@ describe('password guessing', () => {
     for (const attempt of attempts) expect((await attempt()).status).toBe(200);
     refusedForNow(await from(address, 'profile/email', { email: 'elsewhere@example.com', password: readers[1]!.password }, readers[1]!.token));
     expect(await from('127.0.3.2', 'profile/email', { email: `moved${serial}@example.com`, password: readers[1]!.password }, readers[1]!.token)).toMatchObject({ status: 200, body: { error: false } });
+  });
+});
+
+describe('recovery outside development mode', () => {
+  test('the outbox keeps that a mail went out, never its code, and an unknown address is answered alike', async () => {
+    const reader = await newReader();
+    const known = await from('127.0.4.1', 'recover/send', { email: reader.email });
+    const unknown = await from('127.0.4.2', 'recover/send', { email: 'nobody@example.com' });
+    expect(known).toEqual({ status: 200, retryAfter: undefined, body: { error: false, data: { sent: true } } });
+    expect(unknown).toEqual(known);
+    const mails = h.service.db.prepare('SELECT recipient, body, code FROM outbox').all() as { recipient: string; body: string; code: string | null }[];
+    expect(mails).toEqual([{ recipient: reader.email, body: expect.not.stringMatching(/\d{8}/), code: null }]);
   });
 });
