@@ -52,7 +52,9 @@ function libraryVersions(db: DB) {
     CREATE TEMP TABLE IF NOT EXISTS tile_version (version INTEGER NOT NULL);
     INSERT INTO tile_version SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM tile_version);`);
   // No conflict clause: within a trigger the outer statement's (an upsert's) would stand in for it.
-  const bump = (row: 'NEW' | 'OLD') => `INSERT INTO library_versions (user_id, version) SELECT ${row}.user_id, 0
+  const bump = (
+    row: 'NEW' | 'OLD',
+  ) => `INSERT INTO library_versions (user_id, version) SELECT ${row}.user_id, 0
         WHERE NOT EXISTS (SELECT 1 FROM library_versions WHERE user_id = ${row}.user_id);
       UPDATE library_versions SET version = version + 1 WHERE user_id = ${row}.user_id;`;
   for (const table of MARK_TABLES) {
