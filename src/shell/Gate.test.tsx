@@ -1,11 +1,11 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { StackActions } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
 
 import { ServiceClient } from '../client';
 import * as push from '../platform/push';
 import * as splash from '../platform/splash';
+import { act, render, screen } from '../test/rntl';
 import { navigationRef } from './Gate';
 import { Root } from './Root';
 

@@ -1,6 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-
 import { AppThemeProvider, DarkTheme, LightTheme } from '../shell/theme';
+import { fireEvent, render, screen } from '../test/rntl';
 import { glyphsIn } from '../test/views';
 import { Input, type InputProps } from './Input';
 
