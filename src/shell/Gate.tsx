@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
 import { ServiceClient } from '../client';
@@ -7,6 +7,7 @@ import type { LoginRecord } from '../client/records';
 import { onNotificationResponse } from '../platform/push';
 import { hideSplash, keepSplash } from '../platform/splash';
 import { useAppTheme } from '../theme';
+import { signedInLinking, signInLinking } from './linking';
 import { SignedInStack, SignInStack } from './navigation';
 import { registerForPush } from './pushRegistration';
 import type { AppParamList } from './routes';
@@ -55,10 +56,16 @@ export function Gate() {
     return onNotificationResponse(() => undefined);
   }, [showFor]);
 
+  const rights = login?.user_type;
+  const linking = useMemo(
+    () => (signedIn === 'yes' ? signedInLinking(rights) : signInLinking()),
+    [signedIn, rights],
+  );
+
   if (signedIn === 'pending')
     return <View style={{ flex: 1, backgroundColor: theme.colors.background }} />;
   return (
-    <NavigationContainer key={signedIn} ref={navigationRef} theme={theme}>
+    <NavigationContainer key={signedIn} ref={navigationRef} theme={theme} linking={linking}>
       {signedIn === 'yes' && login ? (
         <SignedInStack login={login} />
       ) : (
