@@ -9,7 +9,7 @@ import { PromptHost } from '../platform/prompt';
 import { ErrorBoundary } from './ErrorBoundary';
 import { Gate } from './Gate';
 import { SheetHost } from './SheetHost';
-import { AppThemeProvider, DarkTheme, LightTheme } from './theme';
+import { AppThemeProvider, DarkTheme, LightTheme } from '../theme';
 
 /**
  * The theme from the system's colour scheme, and the hosts every screen shares: the action
