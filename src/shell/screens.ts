@@ -6,6 +6,7 @@ import { LoginScreen } from '../screens/account/LoginScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
 import { BookScreen } from '../screens/collection/book/BookScreen';
 import { LibraryScreen } from '../screens/collection/LibraryScreen';
+import { ProfileScreen } from '../screens/collection/profile/ProfileScreen';
 import { SeriesScreen } from '../screens/collection/SeriesScreen';
 import { lazyScreen } from './lazy';
 import { placeholder } from './placeholders';
@@ -62,7 +63,7 @@ export const screens = {
   EditManga: placeholder('EditManga'),
   EditSeries: placeholder('EditSeries'),
   Library: LibraryScreen,
-  Profile: placeholder('Profile'),
+  Profile: ProfileScreen,
   ProblemReport: placeholder('ProblemReport'),
   Scraper: placeholder('Scraper'),
 } satisfies ScreenMap;
