@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../views/Button';
 import { LoadingHeader } from '../views/LoadingHeader';
-import { loader } from './loader';
 import { useThemeHex } from '../theme';
+import { loader } from './loader';
 
 export const SCREEN_LOAD_FAILED =
   'This page could not be loaded. Please check your connection and try again.';
