@@ -6,9 +6,7 @@ import { buildApp } from './app';
 import { loadProvider, type ProviderConfig } from './auth/idTokens';
 import { PASSWORD_COST } from './auth/passwords';
 import { createSchema, getMeta, openDatabase, SCHEMA_VERSION, schemaVersion, type DB } from './db/schema';
-import { accountEndpoints } from './endpoints/account';
-import { adminEndpoints } from './endpoints/admin';
-import { collectionEndpoints } from './endpoints/collection';
+import { serviceEndpoints } from './endpoints';
 import { DEFAULT_RATE_LIMIT, type RateLimitSettings } from './http/rateLimit';
 import { type DemoAccount, ensureDemoAccounts } from './seed/demoAccounts';
 import { DEFAULT_VOLUMES, seedDatabase } from './seed/seed';
@@ -101,7 +99,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     });
     const app = buildApp({
       state,
-      endpoints: { ...accountEndpoints(state), ...collectionEndpoints(state), ...adminEndpoints(state) },
+      endpoints: serviceEndpoints(state),
       dev: options.dev ?? false,
       rateLimit: { ...DEFAULT_RATE_LIMIT, ...options.rateLimit },
       webDir: options.webDir === undefined ? path.join(REPO, 'dist') : options.webDir,
