@@ -6,6 +6,7 @@ import { LoginScreen } from '../screens/account/LoginScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
 import { BookScreen } from '../screens/collection/book/BookScreen';
 import { LibraryScreen } from '../screens/collection/LibraryScreen';
+import { SelectionListScreen } from '../screens/collection/selection/SelectionListScreen';
 import { SeriesScreen } from '../screens/collection/SeriesScreen';
 import { lazyScreen } from './lazy';
 import { placeholder } from './placeholders';
@@ -42,7 +43,7 @@ export const screens = {
   // signed-in root stack (Settings also in the sign-in stack)
   Settings: placeholder('Settings'),
   Scanner: ScannerScreen,
-  SelectionList: placeholder('SelectionList'),
+  SelectionList: SelectionListScreen,
   ProfilePictureCrop: placeholder('ProfilePictureCrop'),
   Connections: placeholder('Connections'),
   Password: placeholder('Password'),
