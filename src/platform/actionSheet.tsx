@@ -5,7 +5,7 @@ import {
 import { useCallback, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
-import { useAppTheme, useThemeHex } from '../shell/theme';
+import { useAppTheme, useThemeHex } from '../theme';
 
 export interface ActionSheetRequest {
   options: string[];

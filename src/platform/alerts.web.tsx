@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View, type ViewProps } from 'react-native';
 
-import { useThemeHex } from '../shell/theme';
+import { useThemeHex } from '../theme';
 import type { AlertButton, Alerts } from './alerts.types';
 import { createDialogQueue, DialogButton, dialogStyles } from './dialogParts';
 

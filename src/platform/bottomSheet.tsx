@@ -13,7 +13,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useThemeHex } from '../shell/theme';
+import { useThemeHex } from '../theme';
 import type { BottomSheetModule, SheetProps } from './bottomSheet.types';
 
 export type { SheetProps } from './bottomSheet.types';

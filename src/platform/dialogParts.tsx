@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, type View } from 'react-native';
 
-import { useThemeHex } from '../shell/theme';
+import { useThemeHex } from '../theme';
 import type { AlertButtonStyle } from './alerts.types';
 
 /**

@@ -10,7 +10,7 @@ import {
   type ModalProps,
 } from 'react-native';
 
-import { useThemeHex } from '../shell/theme';
+import { useThemeHex } from '../theme';
 import type { AlertButtonStyle } from './alerts.types';
 import { createDialogQueue, DialogButton, dialogStyles } from './dialogParts';
 

@@ -9,7 +9,7 @@ import { hideSplash, keepSplash } from '../platform/splash';
 import { SignedInStack, SignInStack } from './navigation';
 import { registerForPush } from './pushRegistration';
 import type { AppParamList } from './routes';
-import { useAppTheme } from './theme';
+import { useAppTheme } from '../theme';
 
 /** The navigation of whichever root stack is shown, for code outside the screens. */
 export const navigationRef = createNavigationContainerRef<AppParamList>();

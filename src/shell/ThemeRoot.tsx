@@ -8,7 +8,7 @@ import { GestureRoot } from '../platform/gestureRoot';
 import { PromptHost } from '../platform/prompt';
 import { Gate } from './Gate';
 import { SheetHost } from './SheetHost';
-import { AppThemeProvider, DarkTheme, LightTheme } from './theme';
+import { AppThemeProvider, DarkTheme, LightTheme } from '../theme';
 
 /**
  * The theme from the system's colour scheme, and the hosts every screen shares: the action

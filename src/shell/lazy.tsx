@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from '../views/Button';
 import { LoadingHeader } from '../views/LoadingHeader';
 import { loader } from './loader';
-import { useThemeHex } from './theme';
+import { useThemeHex } from '../theme';
 
 export const SCREEN_LOAD_FAILED =
   'This page could not be loaded. Please check your connection and try again.';

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useThemeHex } from './theme';
+import { useThemeHex } from '../theme';
 
 /** Stands in for a screen not built yet: it names its route and offers a way back. */
 function Placeholder({ name }: { name: string }) {

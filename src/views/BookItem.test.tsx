@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { LibraryEntry } from '../client/records';
-import { LightTheme } from '../shell/theme';
+import { LightTheme } from '../theme';
 import { imagesIn, sourceOf, spinnersIn } from '../test/views';
 import { BookItem } from './BookItem';
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { glyphsIn, spinnersIn } from '../test/views';
-import { LightTheme } from '../shell/theme';
+import { LightTheme } from '../theme';
 import { Button } from './Button';
 
 describe('Button', () => {
@@ -81,5 +81,46 @@ describe('Button', () => {
     expect(glyphsIn(screen.getByRole('button', { name: 'Sign in' }))).toEqual([
       expect.objectContaining({ set: 'five', name: 'google', size: 20, color: '#FFFFFF' }),
     ]);
+  });
+
+  test.each([
+    ['primary', LightTheme.colors.primary, LightTheme.colors.onPrimary],
+    ['secondary', LightTheme.colors.border, LightTheme.colors.text],
+    ['outline', 'transparent', LightTheme.colors.text],
+    ['ghost', 'transparent', LightTheme.colors.text],
+    ['danger', 'transparent', LightTheme.colors.danger],
+  ] as const)('the %s variant fills with %p and labels with %p', async (variant, fill, label) => {
+    await render(<Button text="Go" variant={variant} onPress={jest.fn()} testID="go" />);
+    expect(screen.getByTestId('go')).toHaveStyle({ backgroundColor: fill });
+    expect(screen.getByText('Go')).toHaveStyle({ color: label });
+  });
+
+  test.each([
+    ['small', 32, 14],
+    ['medium', 45, 16],
+    ['large', 50, 18],
+  ] as const)('size %p gives height %p and label size %p', async (size, height, fontSize) => {
+    await render(<Button text="Go" icon="check" size={size} testID="go" />);
+    expect(screen.getByTestId('go')).toHaveStyle({ height });
+    expect(screen.getByText('Go')).toHaveStyle({ fontSize });
+    expect(glyphsIn(screen.getByTestId('go'))).toEqual([
+      expect.objectContaining({ size: fontSize }),
+    ]);
+  });
+
+  test('explicit colours and height win over the variant and the named size', async () => {
+    await render(
+      <Button
+        text="Go"
+        variant="secondary"
+        size="small"
+        color="#123456"
+        textColor="#abcdef"
+        height={60}
+        testID="go"
+      />,
+    );
+    expect(screen.getByTestId('go')).toHaveStyle({ backgroundColor: '#123456', height: 60 });
+    expect(screen.getByText('Go')).toHaveStyle({ color: '#abcdef', fontSize: 14 });
   });
 });

@@ -10,8 +10,20 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { fontSizes, spacing } from '../theme';
 import { Glyph } from './Glyph';
-import { themedStyles, WHITE } from './themed';
+import { themedStyles } from './themed';
+
+/** The look: fill and label colours from the theme. `color` and `textColor` still override it. */
+export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'ghost' | 'danger';
+/** Height and label size; a number is the label and icon size itself. */
+export type ButtonSize = 'small' | 'medium' | 'large';
+
+const SIZES: Record<ButtonSize, { height: number; label: number }> = {
+  small: { height: 32, label: fontSizes.small },
+  medium: { height: 45, label: fontSizes.body },
+  large: { height: 50, label: fontSizes.subtitle },
+};
 
 export interface ButtonProps {
   text?: string;
@@ -20,9 +32,12 @@ export interface ButtonProps {
   /** Called with no argument; with `toggle`, called with the new value. */
   onPress?: (value: boolean) => void;
   loading?: boolean;
+  /** 'primary' unless given. */
+  variant?: ButtonVariant;
   color?: string;
   textColor?: string;
-  size?: number;
+  /** The label and icon size (16 unless given), or a named size that also sets the height. */
+  size?: number | ButtonSize;
   /** A glyph of the newer icon set, shown left of the label. */
   icon?: string;
   iconStyle?: StyleProp<TextStyle>;
@@ -43,14 +58,15 @@ export function Button({
   children,
   onPress,
   loading,
+  variant = 'primary',
   color,
-  textColor = WHITE,
-  size = 16,
+  textColor,
+  size = 'medium',
   icon,
   iconStyle,
   textStyle,
   style,
-  height = 45,
+  height,
   width = '100%',
   toggle,
   toggleValue,
@@ -59,9 +75,14 @@ export function Button({
   testID,
 }: ButtonProps) {
   const styles = useStyles();
+  const fill = styles[variant];
+  const named = typeof size === 'number' ? null : SIZES[size];
+  const labelSize = typeof size === 'number' ? size : SIZES[size].label;
   const isToggle = !!toggle;
   const unsetToggle = isToggle && !toggleValue;
-  const labelColor = unsetToggle ? styles.unsetLabel.color : textColor;
+  const labelColor = unsetToggle
+    ? styles.unsetLabel.color
+    : (textColor ?? styles[`${variant}Label`].color);
   const inert = loading || !onPress;
 
   const handlePress = () => {
@@ -82,12 +103,10 @@ export function Button({
       aria-disabled={inert ? true : undefined}
       style={[
         styles.box,
-        { height, width },
+        { height: height ?? named?.height ?? SIZES.medium.height, width },
         unsetToggle
           ? [styles.unsetToggle, { borderWidth: toggleBorderWidth ?? 2 }]
-          : color
-            ? { backgroundColor: color }
-            : styles.filled,
+          : [fill, color ? { backgroundColor: color } : null],
         style,
       ]}
     >
@@ -95,7 +114,7 @@ export function Button({
         <ActivityIndicator
           testID={testID && `${testID}-loading`}
           color={labelColor}
-          size={size >= 24 ? 'large' : 'small'}
+          size={labelSize >= 24 ? 'large' : 'small'}
         />
       ) : (
         <View style={styles.row}>
@@ -103,13 +122,13 @@ export function Button({
             <Glyph
               name={icon}
               solid
-              size={size}
+              size={labelSize}
               color={labelColor}
               style={[text || children ? styles.iconGap : null, iconStyle]}
             />
           ) : null}
           {children ?? (
-            <Text style={[styles.label, { fontSize: size, color: labelColor }, textStyle]}>
+            <Text style={[styles.label, { fontSize: labelSize, color: labelColor }, textStyle]}>
               {text}
             </Text>
           )}
@@ -121,10 +140,19 @@ export function Button({
 
 const useStyles = themedStyles((theme) => ({
   box: { borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
-  filled: { backgroundColor: theme.colors.primary },
+  primary: { backgroundColor: theme.colors.primary },
+  secondary: { backgroundColor: theme.colors.border },
+  outline: { backgroundColor: 'transparent', borderWidth: 1, borderColor: theme.colors.border },
+  ghost: { backgroundColor: 'transparent' },
+  danger: { backgroundColor: 'transparent' },
+  primaryLabel: { color: theme.colors.onPrimary },
+  secondaryLabel: { color: theme.colors.text },
+  outlineLabel: { color: theme.colors.text },
+  ghostLabel: { color: theme.colors.text },
+  dangerLabel: { color: theme.colors.danger },
   unsetToggle: { backgroundColor: 'transparent', borderColor: theme.colors.border },
   unsetLabel: { color: theme.colors.text },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  iconGap: { marginRight: 8 },
+  iconGap: { marginRight: spacing.sm },
   label: { fontWeight: 'bold', textAlign: 'center' },
 }));

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ViewStyle } from 'react-native';
 
-import { LightTheme } from '../shell/theme';
+import { LightTheme } from '../theme';
 import { glyphsIn, spinnersIn } from '../test/views';
 import { HeaderIcon, type HeaderIconProps } from './HeaderIcon';
 

@@ -27,7 +27,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useThemeHex } from '../shell/theme';
+import { useThemeHex } from '../theme';
 
 type ListPart = FlashListProps<any>['ListFooterComponent'];
 

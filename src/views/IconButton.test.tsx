@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { LightTheme } from '../shell/theme';
+import { LightTheme } from '../theme';
 import { glyphsIn } from '../test/views';
 import { IconButton } from './IconButton';
 

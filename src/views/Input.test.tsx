@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppThemeProvider, DarkTheme, LightTheme } from '../shell/theme';
+import { AppThemeProvider, DarkTheme, LightTheme } from '../theme';
 import { glyphsIn } from '../test/views';
 import { Input, type InputProps } from './Input';
 
@@ -89,12 +89,12 @@ describe('Input', () => {
 
   test('the placeholder colour is the text colour shaded for the theme', async () => {
     await render(<Input placeholder="Light" />);
-    expect(screen.getByPlaceholderText('Light').props.placeholderTextColor).toBe('#a8a8b4');
+    expect(screen.getByPlaceholderText('Light').props.placeholderTextColor).toBe('#666666');
     await render(
       <AppThemeProvider theme={DarkTheme}>
         <Input placeholder="Dark" />
       </AppThemeProvider>,
     );
-    expect(screen.getByPlaceholderText('Dark').props.placeholderTextColor).toBe('#727273');
+    expect(screen.getByPlaceholderText('Dark').props.placeholderTextColor).toBe('#7e7e7e');
   });
 });

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { AppThemeProvider, DarkTheme } from '../shell/theme';
+import { AppThemeProvider, DarkTheme } from '../theme';
 import { spinnersIn } from '../test/views';
 import { LoadingCover } from './LoadingCover';
 

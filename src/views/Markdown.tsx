@@ -11,7 +11,7 @@ import {
 import { Renderer, useMarkdown, type MarkedStyles } from 'react-native-marked';
 
 import { isOpenableAddress, openAddress } from '../platform/browser';
-import { useAppTheme } from '../shell/theme';
+import { useAppTheme } from '../theme';
 import { themeHex } from './themed';
 
 /**

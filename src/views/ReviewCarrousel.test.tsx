@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { Review } from '../client/records';
-import { LightTheme } from '../shell/theme';
+import { LightTheme } from '../theme';
 import { glyphsIn } from '../test/views';
 import { ReviewCarrousel } from './ReviewCarrousel';
 

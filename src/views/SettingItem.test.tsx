@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { LightTheme } from '../shell/theme';
+import { LightTheme } from '../theme';
 import { glyphsIn, spinnersIn } from '../test/views';
 import { SettingItem } from './SettingItem';
 

@@ -31,5 +31,6 @@ export {
 export { SettingItem, type SettingItemProps } from './SettingItem';
 export { StatsCarrousel, type StatItem, type StatsCarrouselProps } from './StatsCarrousel';
 export { Strip, stripCardWidth, type StripProps } from './Strip';
+export { Text, type TextProps, type TextTone } from './Text';
 export { GREY, WHITE, themeHex, themedStyles } from './themed';
 export { UserCard, memberSince, type UserCardProps } from './UserCard';

@@ -1,22 +1,15 @@
 import { StyleSheet } from 'react-native';
 
-import { RGBToHex } from '../client/utils';
-import { useAppTheme, type AppTheme, type HexColors } from '../shell/theme';
+import { fixedColors, themeHex, useAppTheme, type AppTheme, type HexColors } from '../theme';
 
-/** Colours that the views' fixed looks use beside the theme. */
+export { themeHex };
+
+/**
+ * @deprecated Use the theme's `textSecondary` (or `<Text tone="secondary">`): plain grey falls
+ * below 4.5:1 on the light cards. Kept only until the last screens move onto the theme.
+ */
 export const GREY = 'grey';
-export const WHITE = '#FFFFFF';
-
-export function themeHex(theme: AppTheme): HexColors {
-  const { colors } = theme;
-  return {
-    primary: colors.primary,
-    card: RGBToHex(colors.card),
-    text: RGBToHex(colors.text),
-    border: RGBToHex(colors.border),
-    background: RGBToHex(colors.background),
-  };
-}
+export const WHITE = fixedColors.white;
 
 /**
  * A style sheet that depends on the theme, built once per theme and shared by every instance,

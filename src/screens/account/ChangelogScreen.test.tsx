@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { RGBToHex } from '../../client/utils';
-import { LightTheme } from '../../shell/theme';
+import { LightTheme } from '../../theme';
 import { ChangelogScreen } from './ChangelogScreen';
 import { renderInStack } from './testStack';
 

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { ServiceClient } from '../../client';
 import type { ServiceReply } from '../../client/records';
-import { LightTheme } from '../../shell/theme';
+import { LightTheme } from '../../theme';
 import { renderScreen } from '../../test/renderScreen';
 import { SeriesScreen } from './SeriesScreen';
 

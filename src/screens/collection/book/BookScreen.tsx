@@ -15,7 +15,7 @@ import { mixColors } from '../../../client/utils';
 import { showAlert } from '../../../platform/alerts';
 import { useOptionsSheet, type OptionsEntry } from '../../../shell/optionsSheet';
 import type { ScreenProps } from '../../../shell/routes';
-import { useThemeHex } from '../../../shell/theme';
+import { useThemeHex } from '../../../theme';
 import { HeaderScroll } from '../../../views/HeaderScroll';
 import {
   Button,
