@@ -48,6 +48,24 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Request hooks sit just above the client: a screen's views and navigation stay out of them.
+    files: ['src/hooks/**/*.ts', 'src/hooks/**/*.tsx'],
+    ignores: ['src/hooks/**/*.test.ts', 'src/hooks/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../*', '!../client', '!../client/*'],
+              message: 'Hooks build on src/client alone.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
   {
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'data/*', 'coverage/*', 'e2e/artifacts/*', 'bench/out/*'],

@@ -1,0 +1,17 @@
+export { useLatest, useMounted } from './lifecycle';
+export { settle, UNEXPECTED, type Outcome } from './outcome';
+export type { ReloadOptions, RequestState, Update } from './types';
+export {
+  useDelayedSearch,
+  type DelayedSearchOptions,
+  type DelayedSearchState,
+} from './useDelayedSearch';
+export { useDelayedSend, type DelayedSend, type SendOptions } from './useDelayedSend';
+export { useLoad, type LoadOptions, type LoadState } from './useLoad';
+export {
+  END_THRESHOLD,
+  PAGE_SIZE,
+  usePagedList,
+  type PagedListOptions,
+  type PagedListState,
+} from './usePagedList';
