@@ -6,6 +6,7 @@ import { ActionSheetProvider } from '../platform/actionSheet';
 import { AlertHost } from '../platform/alerts';
 import { GestureRoot } from '../platform/gestureRoot';
 import { PromptHost } from '../platform/prompt';
+import { ErrorBoundary } from './ErrorBoundary';
 import { Gate } from './Gate';
 import { SheetHost } from './SheetHost';
 import { AppThemeProvider, DarkTheme, LightTheme } from '../theme';
@@ -28,7 +29,9 @@ export function ThemeRoot() {
               role={Platform.OS === 'web' ? 'main' : undefined}
               style={[styles.fill, { backgroundColor: theme.colors.background }]}
             >
-              <Gate />
+              <ErrorBoundary>
+                <Gate />
+              </ErrorBoundary>
               <SheetHost />
               <PromptHost />
               <AlertHost />

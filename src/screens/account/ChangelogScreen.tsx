@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { Button } from '../../views/Button';
 import { HeaderScroll } from '../../views/HeaderScroll';
 import { Markdown } from '../../views/Markdown';
 import { GREY, themedStyles } from '../../views/themed';
+import { useOnClose } from './changelogClose';
 
 /** One Markdown text with a title: the app version's changelog, or the welcome text. */
 export function ChangelogScreen({ navigation, route }: ScreenProps<'Changelog'>) {
@@ -14,22 +15,7 @@ export function ChangelogScreen({ navigation, route }: ScreenProps<'Changelog'>)
   const styles = useStyles();
   const insets = useSafeAreaInsets();
 
-  // Read when the screen goes, so the callback of the latest parameters is the one called.
-  const onClose = useRef(route.params?.onClose);
-  useEffect(() => {
-    onClose.current = route.params?.onClose;
-  }, [route.params?.onClose]);
-
-  // However the screen is left (the button, the back gesture, the system back key), the
-  // callback runs once.
-  useEffect(() => {
-    let closed = false;
-    return navigation.addListener('beforeRemove', () => {
-      if (closed) return;
-      closed = true;
-      onClose.current?.();
-    });
-  }, [navigation]);
+  useOnClose(navigation, route.params?.onClose);
 
   const markdownStyles = useMemo(
     () => ({

@@ -9,7 +9,7 @@ import type { ScreenProps } from '../../shell/routes';
 import { Button } from '../../views/Button';
 import { Input } from '../../views/Input';
 import { themedStyles } from '../../views/themed';
-import { FormPage, TextButton, useBusy } from './accountForm';
+import { FormPage, TextButton, useBusy } from '../../views/form';
 
 type Phase = 'email' | 'code';
 

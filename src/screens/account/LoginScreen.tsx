@@ -14,7 +14,7 @@ import { LinearGradient } from '../../platform/gradient';
 import { useGoogleSignIn, type GoogleSignInResponse } from '../../platform/googleSignIn';
 import type { RegisterParams, ScreenProps } from '../../shell/routes';
 import { Button } from '../../views/Button';
-import { useBusy } from './accountForm';
+import { useBusy } from '../../views/form';
 
 // The screen's own red tones; white text stays above 5:1 contrast over every part of the gradient.
 const GRADIENT = ['#D8202F', '#B3192A', '#7A0F18'] as const;

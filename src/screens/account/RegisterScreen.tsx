@@ -9,7 +9,7 @@ import { Button } from '../../views/Button';
 import { Input } from '../../views/Input';
 import { checkRules, type RuleSet } from '../../views/rules';
 import { themedStyles } from '../../views/themed';
-import { FormPage, TextButton, useBusy, useLeaveLock } from './accountForm';
+import { FormPage, TextButton, useBusy, useLeaveLock } from '../../views/form';
 
 /** A letter, then 3 to 15 letters, digits, dashes or underscores. */
 export const USERNAME_PATTERN = /^[a-zA-Z][a-zA-Z0-9_-]{3,15}$/;
