@@ -8,6 +8,7 @@ import { RegisterScreen } from '../screens/account/RegisterScreen';
 import { BookScreen } from '../screens/collection/book/BookScreen';
 import { LibraryScreen } from '../screens/collection/LibraryScreen';
 import { ProfileScreen } from '../screens/collection/profile/ProfileScreen';
+import { SelectionListScreen } from '../screens/collection/selection/SelectionListScreen';
 import { SeriesScreen } from '../screens/collection/SeriesScreen';
 import { lazyScreen } from './lazy';
 import { placeholder } from './placeholders';
@@ -45,7 +46,7 @@ export const screens = {
   // signed-in root stack (Settings also in the sign-in stack)
   Settings: placeholder('Settings'),
   Scanner: ScannerScreen,
-  SelectionList: placeholder('SelectionList'),
+  SelectionList: SelectionListScreen,
   ProfilePictureCrop: placeholder('ProfilePictureCrop'),
   Connections: placeholder('Connections'),
   Password: placeholder('Password'),
