@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ServiceClient } from '../../../client';
-import type { ServiceReply } from '../../../client/records';
+import type { ServiceReply, UserData } from '../../../client/records';
 import { showAlert } from '../../../platform/alerts';
 import { showPrompt, type PromptOptions } from '../../../platform/prompt';
 import { checkForUpdate } from '../../../platform/updates';
-import type { SelectionEntry, SelectionListParams } from '../../../shell/routes';
+import type { SelectionListRouteParams } from '../../../shell/routes';
+import { selectionCallbacks } from '../../../shell/selectionList';
 import { renderScreen } from '../../../test/renderScreen';
 import { ProfileScreen } from './ProfileScreen';
 
@@ -28,7 +29,7 @@ const SHELF = {
 };
 const REVIEW = { manga_id: 31, manga_name: 'Blue Harbor 1', rating: 4, review_text: 'Lovely.' };
 
-function replyFor(user: object, extra: object = {}): ServiceReply {
+function replyFor(user: object, extra: object = {}): ServiceReply<UserData> {
   return {
     error: false,
     data: {
@@ -57,7 +58,7 @@ async function open({
 }: {
   level?: number;
   params?: object;
-  reply?: ServiceReply | (() => Promise<ServiceReply>);
+  reply?: ServiceReply<UserData> | (() => Promise<ServiceReply<UserData>>);
 } = {}) {
   jest.spyOn(ServiceClient, 'getLogin').mockResolvedValue(me(level));
   getUser = jest
@@ -73,20 +74,23 @@ const buttonLabels = () =>
     .getAllByRole('button')
     .map((button) => button.props.accessibilityLabel);
 
-/** Presses "Mod" and hands back the one menu entry and a close function to give it. */
+/** Presses "Mod" and hands back the one menu entry, its action run with a close function. */
 async function openMenu(view: Awaited<ReturnType<typeof open>>) {
   await fireEvent.press(screen.getByRole('button', { name: 'Mod' }));
-  const params = view.current()?.params as SelectionListParams;
+  const params = view.current()?.params as SelectionListRouteParams;
   expect(view.current()?.name).toBe('SelectionList');
   expect(params.title).toBeUndefined();
   expect(params.search_api).toBeUndefined();
+  expect(params.multiple).toBeUndefined();
   expect(params.values).toHaveLength(1);
   const entry = params.values[0]!;
-  const close = jest.fn(() => view.goBack());
+  const action = selectionCallbacks(params.callbacks).actions![0]!;
+  // Called inside the act of the press.
+  const close = jest.fn(() => view.navigation.goBack());
   const press = async () => {
     let result: unknown;
     await act(async () => {
-      result = (entry.onPress as (e: SelectionEntry, c: () => void) => unknown)(entry, close);
+      result = action(entry, close);
     });
     return result;
   };
@@ -142,7 +146,7 @@ describe("another reader's profile", () => {
   });
 
   test('a failed load shows its message with Retry; the retry loads again with the indicator', async () => {
-    let answer: ServiceReply = { error: true, message_client: 'The service is resting.' };
+    let answer: ServiceReply<UserData> = { error: true, message_client: 'The service is resting.' };
     await open({ reply: async () => answer });
     expect(screen.getByText('The service is resting.')).toBeTruthy();
     answer = replyFor({});
@@ -154,6 +158,11 @@ describe("another reader's profile", () => {
   test('an unexpected failure reads "Unexpected error (LCL-SH-1)"', async () => {
     await open({ reply: () => Promise.reject(new Error('boom')) });
     expect(screen.getByText('Unexpected error (LCL-SH-1)')).toBeTruthy();
+  });
+
+  test('"Mod" waits for the loaded user, whose banned mark it needs', async () => {
+    await open({ level: 51, reply: () => new Promise(() => undefined) });
+    expect(buttonLabels()).toEqual(['Library']);
   });
 
   test('a level-50 user gets no "Mod"; a level-51 user does', async () => {

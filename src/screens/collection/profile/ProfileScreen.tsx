@@ -1,8 +1,8 @@
-import { useCallback, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ServiceClient } from '../../../client';
-import type { Id, MangaSummary } from '../../../client/records';
+import type { Id, MangaSummary, UserSummary } from '../../../client/records';
 import type { ScreenProps } from '../../../shell/routes';
 import { spacing, useAppTheme } from '../../../theme';
 import { HeaderScroll } from '../../../views/HeaderScroll';
@@ -24,7 +24,7 @@ import {
   shownUser,
   type ProfileButton,
 } from './rules';
-import { useModeration, type ModeratedUser } from './useModeration';
+import { useModeration } from './useModeration';
 import { useProfile } from './useProfile';
 
 const MAX_WIDTH = 600;
@@ -33,35 +33,42 @@ const MAX_WIDTH = 600;
 export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
   const params = route.params ?? {};
   const theme = useAppTheme();
-  const profile = useProfile(params);
-  const { login, stats, shelves, reviews, refreshing, error, updateAvailable } = profile;
+  // Loads ask for whoever the screen shows by then; set below, read when a load starts.
+  const target = useRef<{ user_id?: Id | null; username?: string }>({});
+  const { login, profile, error, refreshing, updateAvailable, load, update } = useProfile(
+    params,
+    () => target.current,
+  );
+  const stats = profile?.stats ?? null;
+  const shelves = profile?.shelves ?? null;
+  const reviews = profile?.reviews ?? null;
 
-  const user = shownUser(profile.user, login ?? null, params);
+  const user = shownUser(profile?.user ?? null, login ?? null, params);
   const view = profileView(user, login ?? null);
   const username = user.username ?? '';
   const userId = (user.user_id ?? params.user_id ?? null) as Id | null;
+  // Before the effects of this render, which may start a load.
+  useLayoutEffect(() => {
+    target.current = { user_id: userId, username };
+  });
 
-  const reload = () => profile.load({ user_id: userId, username }, true);
+  const changeUser = (change: (loaded: UserSummary) => UserSummary) =>
+    update((loaded) => ({ ...loaded, user: change(loaded.user) }));
 
   const moderation = useModeration({
     navigation,
-    onBanned: (banned) =>
-      profile.changeUser((loaded) => ({ ...loaded, banned: 1 }), {
-        ...user,
-        user_id: banned.user_id,
-        username: banned.username,
-      }),
-    onUnbanned: (unbanned) => void profile.load({ user_id: unbanned.user_id }, false),
+    onBanned: () => changeUser((loaded) => ({ ...loaded, banned: 1 })),
+    onUnbanned: () => load(false),
   });
 
-  const onUsernameChange = useCallback(
-    (changedId: Id | string, name: string) => {
-      profile.changeUser((loaded) =>
-        sameUser(changedId, loaded.user_id) ? { ...loaded, username: name } : loaded,
-      );
-    },
-    [profile],
-  );
+  const onUsernameChange = (changedId: Id | string, name: string) =>
+    changeUser((loaded) =>
+      sameUser(changedId, loaded.user_id) ? { ...loaded, username: name } : loaded,
+    );
+
+  // Moderation acts on a loaded user, whose banned mark is known.
+  const buttons = profileButtons(view).filter((button) => button !== 'mod' || !!profile);
+  const reload = () => load(true);
 
   const press = (button: ProfileButton) => {
     switch (button) {
@@ -77,9 +84,12 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
         navigation.push('Settings', { onUsernameChange });
         break;
       case 'mod':
-        if (userId !== null) {
-          const target: ModeratedUser = { user_id: userId, username, banned: view.banned };
-          moderation.openMenu(target);
+        if (profile) {
+          moderation.openMenu({
+            user_id: profile.user.user_id,
+            username,
+            banned: view.banned,
+          });
         }
         break;
     }
@@ -100,11 +110,7 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
           picturePress={() => ServiceClient.openModal(<PictureHint />)}
           testID="profile-card"
         />
-        <ProfileButtons
-          buttons={profileButtons(view).filter((b) => b !== 'mod' || userId !== null)}
-          updateAvailable={updateAvailable}
-          onPress={press}
-        />
+        <ProfileButtons buttons={buttons} updateAvailable={updateAvailable} onPress={press} />
         {status === 'banned' ? (
           <BannedNotice username={username} />
         ) : status === 'private' ? (

@@ -1,10 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
-import { ServiceClient } from '../../../client';
+import { runOperation, ServiceClient } from '../../../client';
 import type { Id, ServiceReply } from '../../../client/records';
+import { useLatest, useMounted } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import { showPrompt } from '../../../platform/prompt';
 import type { ScreenProps, SelectionEntry } from '../../../shell/routes';
+import { openSelectionList } from '../../../shell/selectionList';
 import { banReasonTooShort, MIN_BAN_REASON } from './rules';
 
 export const BAN_FAILED = 'Unexpected error banning user (LCL-1)';
@@ -29,31 +31,25 @@ interface Options {
  * busy flag that covers the screen while either runs.
  */
 export function useModeration({ navigation, onBanned, onUnbanned }: Options) {
+  const mounted = useMounted();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const handlers = useRef({ onBanned, onUnbanned });
-  useEffect(() => {
-    handlers.current = { onBanned, onUnbanned };
-  });
+  const handlers = useLatest({ onBanned, onUnbanned });
 
-  /** Runs one ban or unban request under the busy overlay; a second one waits its turn out. */
-  const run = useCallback(async (request: () => Promise<ServiceReply>, done: () => void) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    let reply: ServiceReply | null = null;
-    try {
-      reply = await request();
-    } catch {
-      reply = null;
-    } finally {
+  /** One ban or unban request under the busy overlay; none starts while another runs. */
+  const run = useCallback(
+    async (request: () => Promise<ServiceReply>, done: () => void) => {
+      if (running.current) return;
+      running.current = true;
+      setBusy(true);
+      const outcome = await runOperation(request, BAN_FAILED);
       running.current = false;
-      setBusy(false);
-    }
-    if (!reply) showAlert('Error', BAN_FAILED);
-    else if (reply.error) showAlert('Error', reply.message_client || BAN_FAILED);
-    else done();
-  }, []);
+      if (mounted()) setBusy(false);
+      if (!outcome.ok) showAlert('Error', outcome.message);
+      else done();
+    },
+    [mounted],
+  );
 
   const ban = useCallback(
     (user: ModeratedUser, close: () => void) => {
@@ -82,7 +78,7 @@ export function useModeration({ navigation, onBanned, onUnbanned }: Options) {
         ],
       });
     },
-    [run],
+    [handlers, run],
   );
 
   const unban = useCallback(
@@ -102,7 +98,7 @@ export function useModeration({ navigation, onBanned, onUnbanned }: Options) {
         },
       ]);
     },
-    [run],
+    [handlers, run],
   );
 
   /** "Mod": the selection list with its one entry, which acts on its own. */
@@ -112,17 +108,17 @@ export function useModeration({ navigation, onBanned, onUnbanned }: Options) {
         value: 1,
         icon: 'user-slash',
         text: `${user.banned ? 'Unban' : 'Ban'} ${user.username}`,
-        onPress: (_entry: SelectionEntry, close?: () => void) => {
+        onPress: (_picked, close) => {
           if (user.banned) {
             unban(user);
             return true;
           }
           // The menu stays open behind the dialog; the ban closes it once the reason passes.
-          ban(user, () => close?.());
+          ban(user, close);
           return false;
         },
       };
-      navigation.push('SelectionList', { values: [entry] });
+      openSelectionList(navigation, { values: [entry] });
     },
     [ban, navigation, unban],
   );
