@@ -8,6 +8,7 @@ import { RegisterScreen } from '../screens/account/RegisterScreen';
 import { BookScreen } from '../screens/collection/book/BookScreen';
 import { LibraryScreen } from '../screens/collection/LibraryScreen';
 import { ProfileScreen } from '../screens/collection/profile/ProfileScreen';
+import { ProblemReportScreen } from '../screens/collection/report/ProblemReportScreen';
 import { SelectionListScreen } from '../screens/collection/selection/SelectionListScreen';
 import { SeriesScreen } from '../screens/collection/SeriesScreen';
 import { lazyScreen } from './lazy';
@@ -67,7 +68,7 @@ export const screens = {
   EditSeries: placeholder('EditSeries'),
   Library: LibraryScreen,
   Profile: ProfileScreen,
-  ProblemReport: placeholder('ProblemReport'),
+  ProblemReport: ProblemReportScreen,
   Scraper: placeholder('Scraper'),
 } satisfies ScreenMap;
 
