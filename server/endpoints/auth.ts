@@ -10,7 +10,7 @@ import { checkEmail, checkNewPassword, checkUsername, type Accounts } from './ac
 const RECOVERY_MINUTES = 30;
 const RECOVERY_ATTEMPTS = 5;
 
-/** Sign-in, registration, the token check and account recovery. */
+/** Sign-in, registration, the token check, sign-out and account recovery. */
 export function authEndpoints(s: ServiceState, a: Accounts): Endpoints {
   const { db } = s;
   const byLogin = db.prepare(
@@ -105,6 +105,16 @@ export function authEndpoints(s: ServiceState, a: Accounts): Endpoints {
       handle: (ctx) => ({
         user: loginUser(ctx.origin, ctx.user as UserRow, ctx.token ?? undefined),
       }),
+    },
+
+    // Ends the token the request carries, whoever it belongs to; without one there is nothing to end.
+    logout: {
+      access: 'optional',
+      handle(ctx) {
+        if (ctx.token)
+          db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash(ctx.token));
+        return { signed_out: true };
+      },
     },
 
     'recover/send': {
