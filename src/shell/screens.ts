@@ -6,7 +6,7 @@ import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
 import { BookScreen } from '../screens/collection/book/BookScreen';
-import { LibraryScreen } from '../screens/collection/LibraryScreen';
+import { LibraryScreen } from '../screens/collection/library/LibraryScreen';
 import { ProfileScreen } from '../screens/collection/profile/ProfileScreen';
 import { ProblemReportScreen } from '../screens/collection/report/ProblemReportScreen';
 import { SelectionListScreen } from '../screens/collection/selection/SelectionListScreen';
