@@ -13,7 +13,7 @@ import {
   type SeriesVolume,
   type UserSummary,
 } from '../../client/records';
-import { useOptionsSheet, type OptionsEntry } from '../../shell/optionsSheet';
+import { useOptionsSheet, type OptionsEntry } from '../../views/optionsSheet';
 import type { ScreenProps } from '../../shell/routes';
 import { BookItem, Button, GREY, HeaderIcon, LoadingHeader, themedStyles } from '../../views';
 import { HeaderScroll } from '../../views/HeaderScroll';
