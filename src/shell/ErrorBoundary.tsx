@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../views/Button';
-import { useAppTheme } from './theme';
+import { useAppTheme } from '../theme';
 
 /** What a person sees instead of a screen that failed to draw. */
 function ErrorPage({ onRetry }: { onRetry: () => void }) {

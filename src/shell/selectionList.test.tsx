@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SelectionListScreen } from '../screens/collection/selection/SelectionListScreen';
 import type { SelectionEntry } from './routes';
 import { openSelectionList } from './selectionList';
-import { AppThemeProvider, LightTheme } from './theme';
+import { AppThemeProvider, LightTheme } from '../theme';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
