@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View, type ViewProps } from 'react-native';
 
-import { useThemeHex } from '../theme';
+import { useAppTheme, useThemeHex } from '../theme';
 import type { AlertButton, Alerts } from './alerts.types';
 import { createDialogQueue, DialogButton, dialogStyles } from './dialogParts';
 
@@ -40,6 +40,7 @@ type DialogProps = ViewProps & { 'aria-describedby'?: string };
 
 function AlertHost() {
   const alert = alertQueue.useCurrent();
+  const theme = useAppTheme();
   const colors = useThemeHex();
   const firstButton = useRef<View>(null);
 
@@ -73,7 +74,10 @@ function AlertHost() {
   const stacked = alert.buttons.length > 2;
 
   return (
-    <View style={[dialogStyles.overlay, styles.overlay]} testID="alert-host">
+    <View
+      style={[dialogStyles.overlay, styles.overlay, { backgroundColor: theme.colors.overlay }]}
+      testID="alert-host"
+    >
       <View
         {...dialogProps}
         testID="alert-dialog"

@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, type View } from 'react-native';
 
-import { useThemeHex } from '../theme';
+import { fontSizes, useAppTheme } from '../theme';
 import type { AlertButtonStyle } from './alerts.types';
 
 /**
@@ -69,19 +69,21 @@ export function DialogButton({
   stacked?: boolean;
   buttonRef?: Ref<View>;
 }) {
-  const colors = useThemeHex();
+  const { colors } = useAppTheme();
+  // Labels in the text or danger colour read at 4.5:1 on the card; the primary colour marks
+  // the outline only.
   const look =
     kind === 'destructive'
-      ? { backgroundColor: colors.primary }
+      ? [styles.outlined, { borderColor: colors.danger }]
       : kind === 'cancel'
         ? { backgroundColor: colors.border }
         : [styles.outlined, { borderColor: colors.primary }];
   const label =
     kind === 'destructive'
-      ? styles.destructiveLabel
+      ? [styles.strongLabel, { color: colors.danger }]
       : kind === 'cancel'
-        ? [styles.cancelLabel, { color: colors.text }]
-        : { color: colors.primary };
+        ? [styles.strongLabel, { color: colors.text }]
+        : { color: colors.text };
   return (
     <Pressable
       ref={buttonRef}
@@ -107,7 +109,6 @@ export const dialogStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 20,
-    backgroundColor: 'rgba(0,0,0,0.45)',
   },
   dialog: {
     width: '100%',
@@ -116,8 +117,8 @@ export const dialogStyles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     padding: 20,
   },
-  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
-  message: { fontSize: 15, marginTop: 8, textAlign: 'center', lineHeight: 21 },
+  title: { fontSize: fontSizes.subtitle, fontWeight: 'bold', textAlign: 'center' },
+  message: { fontSize: fontSizes.label, marginTop: 8, textAlign: 'center', lineHeight: 21 },
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: 10, marginTop: 20 },
   buttonsStacked: { flexDirection: 'column' },
 });
@@ -136,7 +137,6 @@ const styles = StyleSheet.create({
   stacked: { flexBasis: 'auto' },
   outlined: { borderWidth: 1.5 },
   pressed: { opacity: 0.8 },
-  label: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
-  cancelLabel: { fontWeight: 'bold' },
-  destructiveLabel: { color: '#FFFFFF' },
+  label: { fontSize: fontSizes.body, fontWeight: '600', textAlign: 'center' },
+  strongLabel: { fontWeight: 'bold' },
 });

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { loader } from '../shell/loader';
+import { loader } from './loader';
 import type { BottomSheetModule } from './bottomSheet.types';
 
 /**

@@ -10,7 +10,7 @@ import {
   type ModalProps,
 } from 'react-native';
 
-import { useThemeHex } from '../theme';
+import { fontSizes, useAppTheme, useThemeHex } from '../theme';
 import type { AlertButtonStyle } from './alerts.types';
 import { createDialogQueue, DialogButton, dialogStyles } from './dialogParts';
 
@@ -60,6 +60,7 @@ export function PromptHost() {
 }
 
 function PromptDialog({ prompt }: { prompt: QueuedPrompt & { id: number } }) {
+  const theme = useAppTheme();
   const colors = useThemeHex();
   const [text, setText] = useState(prompt.defaultValue ?? '');
   const titleId = `morvo-prompt-${prompt.id}-title`;
@@ -82,7 +83,7 @@ function PromptDialog({ prompt }: { prompt: QueuedPrompt & { id: number } }) {
     >
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={[dialogStyles.overlay, styles.overlay]}
+        style={[dialogStyles.overlay, styles.overlay, { backgroundColor: theme.colors.overlay }]}
         testID="prompt-host"
       >
         <View
@@ -103,7 +104,7 @@ function PromptDialog({ prompt }: { prompt: QueuedPrompt & { id: number } }) {
             value={text}
             onChangeText={setText}
             placeholder={prompt.placeholder}
-            placeholderTextColor="gray"
+            placeholderTextColor={theme.colors.placeholder}
             secureTextEntry={prompt.secureTextEntry}
             autoFocus
             accessibilityLabel={prompt.placeholder || prompt.title}
@@ -148,6 +149,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     borderWidth: StyleSheet.hairlineWidth,
     paddingHorizontal: 12,
-    fontSize: 16,
+    fontSize: fontSizes.body,
   },
 });

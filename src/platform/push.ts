@@ -1,7 +1,6 @@
 import * as Notifications from 'expo-notifications';
 import { Linking } from 'react-native';
 
-import { PUSH_PROJECT_ID } from '../client/config';
 import type { Push, PushPermission } from './push.types';
 
 export type { PushPermission } from './push.types';
@@ -40,10 +39,8 @@ async function requestPermission(): Promise<PushPermission> {
   }
 }
 
-async function getPushToken(): Promise<string | null> {
-  const token = await Notifications.getExpoPushTokenAsync(
-    PUSH_PROJECT_ID ? { projectId: PUSH_PROJECT_ID } : undefined,
-  );
+async function getPushToken(projectId: string): Promise<string | null> {
+  const token = await Notifications.getExpoPushTokenAsync(projectId ? { projectId } : undefined);
   return typeof token?.data === 'string' && token.data !== '' ? token.data : null;
 }
 

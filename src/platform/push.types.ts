@@ -8,10 +8,11 @@ export interface Push {
   /** Asks the user; resolves with the answer. */
   requestPermission(): Promise<PushPermission>;
   /**
-   * This device's push token for the app's push project, or null when the service gave none;
-   * rejects when asking the service failed (never on the web, which has no token at all).
+   * This device's push token for the push project `projectId` (a build setting; empty leaves
+   * the choice to the app's own configuration), or null when the service gave none; rejects
+   * when asking the service failed (never on the web, which has no token at all).
    */
-  getPushToken(): Promise<string | null>;
+  getPushToken(projectId: string): Promise<string | null>;
   /** Calls the listener for each tap on a notification; returns the unsubscribe function. */
   onNotificationResponse(listener: (response: unknown) => void): () => void;
   /** Opens this app's page of the system settings. */

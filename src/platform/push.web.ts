@@ -14,7 +14,7 @@ async function requestPermission(): Promise<PushPermission> {
   return 'denied';
 }
 
-async function getPushToken(): Promise<string | null> {
+async function getPushToken(_projectId: string): Promise<string | null> {
   return null;
 }
 

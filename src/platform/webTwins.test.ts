@@ -5,7 +5,7 @@ test('on the web every push call answers "no token" and none throws', async () =
   push.setForegroundPresentation();
   await expect(push.getPermission()).resolves.toBe('denied');
   await expect(push.requestPermission()).resolves.toBe('denied');
-  await expect(push.getPushToken()).resolves.toBeNull();
+  await expect(push.getPushToken('')).resolves.toBeNull();
   await expect(push.openAppSettings()).resolves.toBeUndefined();
   const unsubscribe = push.onNotificationResponse(jest.fn());
   expect(() => unsubscribe()).not.toThrow();

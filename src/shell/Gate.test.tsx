@@ -4,6 +4,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { ServiceClient } from '../client';
+import { PUSH_PROJECT_ID } from '../client/config';
 import * as push from '../platform/push';
 import * as splash from '../platform/splash';
 import { navigationRef } from './Gate';
@@ -136,6 +137,7 @@ describe('push registration at start', () => {
     await render(<Root />);
     await flush();
     expect(push.requestPermission).toHaveBeenCalledTimes(1);
+    expect(push.getPushToken).toHaveBeenCalledWith(PUSH_PROJECT_ID);
     expect(ServiceClient.registerPushToken).toHaveBeenCalledWith('ExponentPushToken[test]');
   });
 

@@ -6,10 +6,10 @@ import { ServiceClient } from '../client';
 import type { LoginRecord } from '../client/records';
 import { onNotificationResponse } from '../platform/push';
 import { hideSplash, keepSplash } from '../platform/splash';
+import { useAppTheme } from '../theme';
 import { SignedInStack, SignInStack } from './navigation';
 import { registerForPush } from './pushRegistration';
 import type { AppParamList } from './routes';
-import { useAppTheme } from '../theme';
 
 /** The navigation of whichever root stack is shown, for code outside the screens. */
 export const navigationRef = createNavigationContainerRef<AppParamList>();

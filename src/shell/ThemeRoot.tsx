@@ -6,10 +6,10 @@ import { ActionSheetProvider } from '../platform/actionSheet';
 import { AlertHost } from '../platform/alerts';
 import { GestureRoot } from '../platform/gestureRoot';
 import { PromptHost } from '../platform/prompt';
+import { AppThemeProvider, DarkTheme, LightTheme } from '../theme';
 import { ErrorBoundary } from './ErrorBoundary';
 import { Gate } from './Gate';
 import { SheetHost } from './SheetHost';
-import { AppThemeProvider, DarkTheme, LightTheme } from '../theme';
 
 /**
  * The theme from the system's colour scheme, and the hosts every screen shares: the action

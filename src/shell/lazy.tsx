@@ -2,10 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { loader } from '../platform/loader';
+import { useThemeHex } from '../theme';
 import { Button } from '../views/Button';
 import { LoadingHeader } from '../views/LoadingHeader';
-import { loader } from './loader';
-import { useThemeHex } from '../theme';
 
 export const SCREEN_LOAD_FAILED =
   'This page could not be loaded. Please check your connection and try again.';

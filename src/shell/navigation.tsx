@@ -13,6 +13,7 @@ import { StyleSheet } from 'react-native';
 
 import { ServiceClient } from '../client';
 import type { LoginRecord } from '../client/records';
+import { useAppTheme } from '../theme';
 import type {
   HomeStackParamList,
   LoginCheck,
@@ -151,6 +152,7 @@ function tab(label: string, glyph: Glyph): BottomTabNavigationOptions {
 const SCANNER_PRELOAD_DELAY = 2000;
 
 function MorvoTabs() {
+  const { colors } = useAppTheme();
   useEffect(() => {
     const timer = setTimeout(() => screens.Scanner.preload(), SCANNER_PRELOAD_DELAY);
     return () => clearTimeout(timer);
@@ -158,7 +160,8 @@ function MorvoTabs() {
   return (
     <Tabs.Navigator
       initialRouteName={ServiceClient.DEBUG ? 'ProfileTab' : 'HomeTab'}
-      screenOptions={{ headerShown: false }}
+      // The library's own inactive tint (text mixed into the card) reads below 4.5:1.
+      screenOptions={{ headerShown: false, tabBarInactiveTintColor: colors.textSecondary }}
     >
       <Tabs.Screen
         name="HomeTab"

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useThemeHex } from '../theme';
+import { fontSizes, useThemeHex } from '../theme';
 
 /** Stands in for a screen not built yet: it names its route and offers a way back. */
 function Placeholder({ name }: { name: string }) {
@@ -48,7 +48,7 @@ export function placeholder(name: string): ComponentType<any> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  title: { fontSize: 24, fontWeight: 'bold' },
+  title: { fontSize: fontSizes.heading, fontWeight: 'bold' },
   back: {
     marginTop: 20,
     paddingHorizontal: 20,

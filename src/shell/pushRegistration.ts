@@ -1,4 +1,5 @@
 import { ServiceClient } from '../client';
+import { PUSH_PROJECT_ID } from '../client/config';
 import { deviceInfo } from '../platform/device';
 import { getPermission, getPushToken, requestPermission } from '../platform/push';
 
@@ -11,7 +12,7 @@ export async function requestPushToken(): Promise<string | false | null> {
   let permission = await getPermission();
   if (permission !== 'granted') permission = await requestPermission();
   if (permission !== 'granted') return null;
-  return getPushToken();
+  return getPushToken(PUSH_PROJECT_ID);
 }
 
 const hasDeviceId = (id: unknown) => id !== null && id !== undefined && id !== '';

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { COVER_MEDIUM, coverUrl, type MangaSummary } from '../client/records';
+import { fontSizes } from '../theme';
 import { ImageFallback } from './ImageFallback';
 import { Strip } from './Strip';
 import { themedStyles } from './themed';
@@ -55,7 +56,7 @@ export function BookCarrousel({ books, onPress, style, testID }: BookCarrouselPr
 const fixed = StyleSheet.create({
   item: { width: ITEM_WIDTH },
   cover: { width: ITEM_WIDTH, height: 180, borderRadius: 8 },
-  fallbackText: { fontSize: 14 },
+  fallbackText: { fontSize: fontSizes.small },
 });
 
 const useStyles = themedStyles((theme) => ({
@@ -64,7 +65,7 @@ const useStyles = themedStyles((theme) => ({
   title: {
     marginTop: 5,
     fontWeight: 'bold',
-    fontSize: 14,
+    fontSize: fontSizes.small,
     textAlign: 'center',
     color: theme.colors.text,
   },

@@ -72,7 +72,7 @@ describe('BookItem cover', () => {
     expect(screen.getByText(initial)).toHaveStyle({
       fontSize: 50,
       fontWeight: 'bold',
-      color: 'grey',
+      color: LightTheme.colors.textSecondary,
     });
   });
 
@@ -178,10 +178,19 @@ describe('BookItem lines', () => {
       fontSize: 20,
       color: LightTheme.colors.text,
     });
-    expect(screen.getByText('Volume 2')).toHaveStyle({ fontSize: 18, color: 'grey' });
-    expect(screen.getByText('2 boxsets')).toHaveStyle({ color: 'grey' });
-    expect(screen.getByText('ok')).toHaveStyle({ fontWeight: 'bold', color: 'green' });
-    expect(screen.getByText('m')).toHaveStyle({ fontStyle: 'italic', color: 'grey' });
+    expect(screen.getByText('Volume 2')).toHaveStyle({
+      fontSize: 18,
+      color: LightTheme.colors.textSecondary,
+    });
+    expect(screen.getByText('2 boxsets')).toHaveStyle({ color: LightTheme.colors.textSecondary });
+    expect(screen.getByText('ok')).toHaveStyle({
+      fontWeight: 'bold',
+      color: LightTheme.colors.success,
+    });
+    expect(screen.getByText('m')).toHaveStyle({
+      fontStyle: 'italic',
+      color: LightTheme.colors.textSecondary,
+    });
     expect(screen.getByText('Owned')).toHaveStyle({
       fontStyle: 'italic',
       color: LightTheme.colors.primary,

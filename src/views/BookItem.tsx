@@ -18,8 +18,9 @@ import {
   volumeNumber,
   type LibraryEntry,
 } from '../client/records';
+import { fixedColors, fontSizes } from '../theme';
 import { ImageFallback } from './ImageFallback';
-import { GREY, themedStyles, WHITE } from './themed';
+import { themedStyles } from './themed';
 
 export interface BookItemProps {
   /** What the tile shows; its `metadata` list holds extra lines built by the caller. */
@@ -217,7 +218,7 @@ export const BookItem = memo(function BookItem({
         {grayed ? <View style={[styles.overlay, styles.dim, sizes.area]} /> : null}
         {loading ? (
           <View style={[styles.overlay, styles.loading, sizes.area]}>
-            <ActivityIndicator size="large" color={WHITE} />
+            <ActivityIndicator size="large" color={fixedColors.white} />
           </View>
         ) : null}
       </View>
@@ -261,16 +262,35 @@ const useStyles = themedStyles((theme) => ({
   cover: { borderRadius: 6, overflow: 'hidden', backgroundColor: theme.colors.border },
   row: { flexDirection: 'row' },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  initial: { fontWeight: 'bold', fontSize: 50, color: GREY },
+  initial: { fontWeight: 'bold', fontSize: fontSizes.hero, color: theme.colors.textSecondary },
   overlay: { position: 'absolute', top: 0, left: 0 },
   dim: { opacity: 0.9, backgroundColor: theme.dark ? theme.colors.card : theme.colors.border },
-  loading: { backgroundColor: '#000000AA', alignItems: 'center', justifyContent: 'center' },
+  loading: {
+    backgroundColor: fixedColors.spinnerBox,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   lines: { flex: 1, marginLeft: 12, justifyContent: 'center' },
-  title: { fontWeight: 'bold', fontSize: 20, color: theme.colors.text },
+  title: { fontWeight: 'bold', fontSize: fontSizes.title, color: theme.colors.text },
   fadedTitle: { color: theme.colors.border },
-  line: { fontSize: 15, color: GREY, marginTop: 2 },
-  largeLine: { fontSize: 18 },
-  success: { fontSize: 15, fontWeight: 'bold', color: 'green', marginTop: 2 },
-  metadata: { fontSize: 14, fontStyle: 'italic', color: GREY, marginTop: 2 },
-  owned: { fontSize: 15, fontStyle: 'italic', color: theme.colors.primary, marginTop: 2 },
+  line: { fontSize: fontSizes.label, color: theme.colors.textSecondary, marginTop: 2 },
+  largeLine: { fontSize: fontSizes.subtitle },
+  success: {
+    fontSize: fontSizes.label,
+    fontWeight: 'bold',
+    color: theme.colors.success,
+    marginTop: 2,
+  },
+  metadata: {
+    fontSize: fontSizes.small,
+    fontStyle: 'italic',
+    color: theme.colors.textSecondary,
+    marginTop: 2,
+  },
+  owned: {
+    fontSize: fontSizes.label,
+    fontStyle: 'italic',
+    color: theme.colors.primary,
+    marginTop: 2,
+  },
 }));

@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { formatSeconds } from '../client/utils';
-import { GREY, themedStyles } from './themed';
+import { fontSizes } from '../theme';
+import { themedStyles } from './themed';
 
 export interface CountdownProps {
   /** The target time in Unix seconds. */
@@ -68,7 +69,7 @@ export function Countdown({ unix, onFinish, style, testID }: CountdownProps) {
       {columns.map(([value, label]) => (
         <View key={label} style={fixed.column} accessible accessibilityLabel={`${value} ${label}`}>
           <Text style={styles.value}>{value}</Text>
-          <Text style={fixed.label}>{label}</Text>
+          <Text style={styles.label}>{label}</Text>
         </View>
       ))}
     </View>
@@ -78,9 +79,9 @@ export function Countdown({ unix, onFinish, style, testID }: CountdownProps) {
 const fixed = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-evenly' },
   column: { flex: 1, alignItems: 'center' },
-  label: { color: GREY, fontSize: 14 },
 });
 
 const useStyles = themedStyles((theme) => ({
-  value: { fontWeight: 'bold', fontSize: 32, color: theme.colors.text },
+  label: { color: theme.colors.textSecondary, fontSize: fontSizes.small },
+  value: { fontWeight: 'bold', fontSize: fontSizes.displayLarge, color: theme.colors.text },
 }));

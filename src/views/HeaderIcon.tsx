@@ -7,6 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { fontSizes } from '../theme';
 import { Glyph, type GlyphSet } from './Glyph';
 import { themedStyles } from './themed';
 
@@ -99,5 +100,5 @@ const useStyles = themedStyles((theme) => ({
     paddingHorizontal: 12,
     backgroundColor: theme.colors.border,
   },
-  text: { fontWeight: 'bold', fontSize: 16, marginLeft: 6 },
+  text: { fontWeight: 'bold', fontSize: fontSizes.body, marginLeft: 6 },
 }));

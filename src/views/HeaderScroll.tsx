@@ -27,7 +27,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useThemeHex } from '../theme';
+import { fontSizes, useAppTheme, useThemeHex } from '../theme';
 
 type ListPart = FlashListProps<any>['ListFooterComponent'];
 
@@ -131,6 +131,7 @@ export function HeaderScroll<T>(props: HeaderScrollProps<T>) {
     data,
     testID = 'header-scroll',
   } = props;
+  const theme = useAppTheme();
   const colors = useThemeHex();
   const insets = useSafeAreaInsets();
   const navigation = useContext(NavigationContext);
@@ -226,7 +227,7 @@ export function HeaderScroll<T>(props: HeaderScrollProps<T>) {
     <Animated.View style={[styles.titleBlock, { opacity: expanded }, centered && styles.centered]}>
       {showSmallLine ? (
         <Text
-          style={[styles.containerText, { color: colors.text }, containerTextStyle]}
+          style={[styles.containerText, { color: theme.colors.textSecondary }, containerTextStyle]}
           testID={`${testID}-container-text`}
         >
           {containerText}
@@ -344,17 +345,17 @@ const styles = StyleSheet.create({
   sideLeft: { justifyContent: 'flex-start' },
   sideRight: { justifyContent: 'flex-end' },
   barTitle: { flex: 2, alignItems: 'center' },
-  barTitleText: { fontSize: 17, fontWeight: '600' },
+  barTitleText: { fontSize: fontSizes.bodyLarge, fontWeight: '600' },
   barBorder: { height: StyleSheet.hairlineWidth },
   back: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingRight: 8 },
-  backText: { fontSize: 17, marginLeft: 6 },
+  backText: { fontSize: fontSizes.bodyLarge, marginLeft: 6 },
   titleBlock: { paddingHorizontal: 15, paddingTop: 4, paddingBottom: 10 },
   centered: { alignItems: 'center' },
-  containerText: { fontSize: 14, fontWeight: '600', opacity: 0.7 },
-  meta: { color: 'gray', fontWeight: 'normal' },
+  containerText: { fontSize: fontSizes.small, fontWeight: '600' },
+  meta: { fontWeight: 'normal' },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   titleRowCentered: { justifyContent: 'center' },
-  title: { flexShrink: 1, fontSize: 32, fontWeight: 'bold' },
+  title: { flexShrink: 1, fontSize: fontSizes.displayLarge, fontWeight: 'bold' },
   titleCentered: { textAlign: 'center' },
   spinner: { marginLeft: 10 },
   footer: { borderTopWidth: StyleSheet.hairlineWidth },

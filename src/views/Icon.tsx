@@ -1,5 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { fixedColors } from '../theme';
 import { DEFAULT_GLYPH_SIZE, Glyph } from './Glyph';
 
 export interface IconProps {
@@ -28,7 +29,13 @@ export function Icon({
     <View testID={testID} style={style}>
       <Glyph name={icon} solid={solid} size={size} color={color} />
       {icon2 ? (
-        <Glyph name={icon2} solid={solid} size={size / 1.3} color="#CCCCCC" style={styles.corner} />
+        <Glyph
+          name={icon2}
+          solid={solid}
+          size={size / 1.3}
+          color={fixedColors.lightGlyph}
+          style={styles.corner}
+        />
       ) : null}
     </View>
   );
@@ -39,7 +46,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: -6,
     bottom: -3,
-    textShadowColor: '#151717',
+    textShadowColor: fixedColors.glyphShadow,
     textShadowRadius: 3,
     textShadowOffset: { width: 0, height: 0 },
   },

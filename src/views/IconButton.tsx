@@ -1,7 +1,8 @@
 import { Pressable, Text, View } from 'react-native';
 
+import { fontSizes } from '../theme';
 import { Glyph } from './Glyph';
-import { themedStyles, WHITE } from './themed';
+import { themedStyles } from './themed';
 
 export interface IconButtonProps {
   icon: string;
@@ -82,7 +83,7 @@ const useStyles = themedStyles((theme) => ({
   label: {
     marginTop: 8,
     fontWeight: 'bold',
-    fontSize: 16,
+    fontSize: fontSizes.body,
     textAlign: 'center',
     color: theme.colors.text,
   },
@@ -97,5 +98,5 @@ const useStyles = themedStyles((theme) => ({
     alignItems: 'center',
     backgroundColor: theme.colors.primary,
   },
-  badgeText: { color: WHITE, fontWeight: 'bold', fontSize: 12 },
+  badgeText: { color: theme.colors.onPrimary, fontWeight: 'bold', fontSize: fontSizes.caption },
 }));

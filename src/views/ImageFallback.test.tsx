@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { imagesIn, loadFailure, sourceOf } from '../test/views';
+import { LightTheme } from '../theme';
 import { ImageFallback } from './ImageFallback';
 
 const box = { width: 60, height: 90, borderRadius: 5 };
@@ -16,7 +17,7 @@ describe('ImageFallback', () => {
       expect(screen.getByText('N')).toHaveStyle({
         fontWeight: 'bold',
         fontSize: 50,
-        color: 'grey',
+        color: LightTheme.colors.textSecondary,
       });
       expect(screen.getByTestId('cover')).toHaveStyle(box);
     },

@@ -1,15 +1,9 @@
 import { Image, type ImageErrorEventData, type ImageProps } from 'expo-image';
 import { useState } from 'react';
-import {
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { GREY } from './themed';
+import { fontSizes } from '../theme';
+import { themedStyles } from './themed';
 
 /** A remote address, or an image packed with the app (the number that `require` gives). */
 export type ImageAddress = string | number;
@@ -48,6 +42,7 @@ export function ImageFallback({
   contentFit = 'cover',
   ...imageProps
 }: ImageFallbackProps) {
+  const styles = useStyles();
   const [shown, setShown] = useState<Shown>(() => showFor(url));
   let current = shown;
   if (shown.url !== url) {
@@ -87,7 +82,12 @@ export function ImageFallback({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   box: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  text: { fontWeight: 'bold', fontSize: 50, color: GREY, textAlign: 'center' },
-});
+  text: {
+    fontWeight: 'bold',
+    fontSize: fontSizes.hero,
+    color: theme.colors.textSecondary,
+    textAlign: 'center',
+  },
+}));

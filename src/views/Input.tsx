@@ -13,9 +13,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { getShade } from '../client/utils';
+import { fixedColors, fontSizes } from '../theme';
 import { Glyph } from './Glyph';
-import { GREY, themedStyles } from './themed';
+import { themedStyles } from './themed';
 
 export interface InputProps {
   /** Bold caption above the box; also the placeholder when `placeholder` is absent. */
@@ -57,7 +57,7 @@ export interface InputProps {
   testID?: string;
 }
 
-const SIDE_GLYPH = '#BBB';
+const SIDE_GLYPH = fixedColors.inputGlyph;
 
 export function Input({
   label,
@@ -206,8 +206,13 @@ export function Input({
   );
 }
 
-const useStyles = themedStyles((theme, hex) => ({
-  label: { color: theme.colors.text, fontWeight: 'bold', fontSize: 16, marginBottom: 5 },
+const useStyles = themedStyles((theme) => ({
+  label: {
+    color: theme.colors.text,
+    fontWeight: 'bold',
+    fontSize: fontSizes.body,
+    marginBottom: 5,
+  },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -219,14 +224,20 @@ const useStyles = themedStyles((theme, hex) => ({
     overflow: 'hidden',
   },
   errored: theme.dark
-    ? { backgroundColor: '#C7382D52', borderColor: '#C7382DAA' }
-    : { backgroundColor: '#FDBFBF', borderColor: '#FDAEAE' },
+    ? {
+        backgroundColor: fixedColors.inputErrorDark.background,
+        borderColor: fixedColors.inputErrorDark.border,
+      }
+    : {
+        backgroundColor: fixedColors.inputErrorLight.background,
+        borderColor: fixedColors.inputErrorLight.border,
+      },
   left: { marginRight: 10 },
   right: { marginLeft: 10 },
   middle: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
   field: { flex: 1, padding: 0 },
   multiline: { paddingVertical: 10, textAlignVertical: 'top' },
-  text: { color: theme.colors.text, fontSize: 16 },
-  placeholder: { color: getShade(hex.text, theme.dark ? -50 : 500), fontSize: 16 },
-  metadata: { color: GREY, fontSize: 12, marginBottom: 6 },
+  text: { color: theme.colors.text, fontSize: fontSizes.body },
+  placeholder: { color: theme.colors.placeholder, fontSize: fontSizes.body },
+  metadata: { color: theme.colors.textSecondary, fontSize: fontSizes.caption, marginBottom: 6 },
 }));

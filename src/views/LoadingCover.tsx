@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { themedStyles, WHITE } from './themed';
+import { fixedColors, fontSizes } from '../theme';
+import { themedStyles } from './themed';
 
 export interface LoadingCoverProps {
   loading?: boolean;
@@ -15,7 +16,7 @@ export function LoadingCover({ loading, text = 'Loading', testID }: LoadingCover
   return (
     <View testID={testID} style={styles.layer} aria-busy accessibilityLiveRegion="polite">
       <View style={styles.box}>
-        <ActivityIndicator size="large" color={WHITE} />
+        <ActivityIndicator size="large" color={fixedColors.white} />
         <Text style={styles.caption}>{text}</Text>
       </View>
     </View>
@@ -30,7 +31,13 @@ const useStyles = themedStyles((theme) => ({
     borderRadius: 15,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: theme.dark ? '#333333CC' : '#444444CC',
+    backgroundColor: theme.dark ? fixedColors.loadingCoverDark : fixedColors.loadingCoverLight,
   },
-  caption: { marginTop: 10, color: WHITE, fontWeight: 'bold', fontSize: 20, textAlign: 'center' },
+  caption: {
+    marginTop: 10,
+    color: fixedColors.white,
+    fontWeight: 'bold',
+    fontSize: fontSizes.title,
+    textAlign: 'center',
+  },
 }));

@@ -35,7 +35,7 @@ describe('LoadingHeader', () => {
     expect(screen.getByText(expected.caption)).toHaveStyle({
       fontWeight: 'bold',
       fontSize: 20,
-      color: 'grey',
+      color: LightTheme.colors.textSecondary,
     });
     expect(screen.queryByRole('button') !== null).toBe(expected.retry);
   });
@@ -43,7 +43,13 @@ describe('LoadingHeader', () => {
   test('the glyph is grey, size 50, solid as asked; the spinner takes the text colour', async () => {
     await render(<LoadingHeader loading={false} icon="book-open" iconSolid testID="empty" />);
     expect(glyphsIn(screen.getByTestId('empty'))).toEqual([
-      { set: 'five', solid: true, name: 'book-open', color: 'grey', size: 50 },
+      {
+        set: 'five',
+        solid: true,
+        name: 'book-open',
+        color: LightTheme.colors.textSecondary,
+        size: 50,
+      },
     ]);
     await render(<LoadingHeader testID="busy" />);
     expect(spinnersIn(screen.getByTestId('busy'))[0].props).toMatchObject({

@@ -7,9 +7,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { fontSizes, spacing } from '../theme';
 import { Button } from './Button';
 import { Glyph } from './Glyph';
-import { GREY, themedStyles } from './themed';
+import { themedStyles } from './themed';
 
 export interface LoadingHeaderProps {
   /** The caption while there is no error; "Loading" by default. */
@@ -56,9 +57,9 @@ export function LoadingHeader({
       {spinning ? (
         <ActivityIndicator size="large" color={styles.text.color} />
       ) : (
-        <Glyph name={icon} solid={iconSolid} size={50} color={GREY} />
+        <Glyph name={icon} solid={iconSolid} size={50} color={styles.caption.color} />
       )}
-      <Text style={fixed.caption}>{error || text || 'Loading'}</Text>
+      <Text style={styles.caption}>{error || text || 'Loading'}</Text>
       {retry && error ? (
         <Button
           text={retryButtonText || 'Retry'}
@@ -76,18 +77,18 @@ export function LoadingHeader({
 }
 
 const fixed = StyleSheet.create({
-  block: { alignItems: 'center', justifyContent: 'center', padding: 20 },
-  caption: {
-    marginTop: 10,
-    fontWeight: 'bold',
-    fontSize: 20,
-    color: GREY,
-    textAlign: 'center',
-  },
+  block: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   button: { marginTop: 15 },
 });
 
 const useStyles = themedStyles((theme) => ({
+  caption: {
+    marginTop: 10,
+    fontWeight: 'bold',
+    fontSize: fontSizes.title,
+    color: theme.colors.textSecondary,
+    textAlign: 'center',
+  },
   text: { color: theme.colors.text },
   button: { backgroundColor: theme.colors.border },
 }));

@@ -12,6 +12,7 @@ import removeMarkdown from 'remove-markdown';
 
 import { COVER_SMALL, coverUrl, isSet, type HomeMessage } from '../client/records';
 import { getColorContrast, getShade } from '../client/utils';
+import { fontSizes } from '../theme';
 import { Avatar } from './Avatar';
 import { ImageFallback } from './ImageFallback';
 import { Strip, stripCardWidth } from './Strip';
@@ -146,9 +147,9 @@ const fixed = StyleSheet.create({
   picture: { marginRight: 10 },
   cover: { width: 66, height: 100, borderRadius: 6 },
   lines: { flex: 1 },
-  subtitle: { fontWeight: 'bold', fontSize: 14 },
-  title: { fontWeight: 'bold', fontSize: 20 },
-  body: { fontSize: 14 },
+  subtitle: { fontWeight: 'bold', fontSize: fontSizes.small },
+  title: { fontWeight: 'bold', fontSize: fontSizes.title },
+  body: { fontSize: fontSizes.small },
 });
 
 const useStyles = themedStyles((theme) => ({

@@ -53,7 +53,7 @@ describe('ReviewCarrousel', () => {
       expect(stars).toHaveLength(5);
       expect(stars.map((s) => [s.solid, s.color])).toEqual([
         ...Array(solid).fill([true, LightTheme.colors.primary]),
-        ...Array(5 - solid).fill([false, 'grey']),
+        ...Array(5 - solid).fill([false, LightTheme.colors.textSecondary]),
       ]);
     },
   );

@@ -9,9 +9,10 @@ import {
 } from 'react-native';
 
 import type { Review } from '../client/records';
+import { fontSizes } from '../theme';
 import { Glyph } from './Glyph';
 import { Strip, stripCardWidth } from './Strip';
-import { GREY, themedStyles } from './themed';
+import { themedStyles } from './themed';
 
 export interface ReviewCarrouselProps {
   reviews?: Review[] | null;
@@ -57,14 +58,14 @@ function ReviewCard({ review, width }: { review: Review; width: number }) {
         <Text style={styles.name} numberOfLines={1}>
           {review.manga_name}
         </Text>
-        <Text style={fixed.age}>1y ago</Text>
+        <Text style={styles.age}>1y ago</Text>
       </View>
       <View style={fixed.stars}>
         {Array.from({ length: STARS }, (_, index) =>
           index < stars ? (
             <Glyph key={index} name="star" solid size={16} color={styles.star.color} />
           ) : (
-            <Glyph key={index} name="star" size={16} color={GREY} />
+            <Glyph key={index} name="star" size={16} color={styles.age.color} />
           ),
         )}
       </View>
@@ -78,13 +79,13 @@ function ReviewCard({ review, width }: { review: Review; width: number }) {
 const fixed = StyleSheet.create({
   pressed: { opacity: 0.7 },
   top: { flexDirection: 'row', alignItems: 'center' },
-  age: { color: GREY, fontSize: 14, marginLeft: 10 },
   stars: { flexDirection: 'row', gap: 2, marginVertical: 6 },
 });
 
 const useStyles = themedStyles((theme) => ({
   card: { height: 200, borderRadius: 10, padding: 12, backgroundColor: theme.colors.card },
-  name: { flex: 1, fontWeight: 'bold', fontSize: 16, color: theme.colors.text },
+  name: { flex: 1, fontWeight: 'bold', fontSize: fontSizes.body, color: theme.colors.text },
   star: { color: theme.colors.primary },
-  text: { fontSize: 14, color: theme.colors.text },
+  age: { color: theme.colors.textSecondary, fontSize: fontSizes.small, marginLeft: 10 },
+  text: { fontSize: fontSizes.small, color: theme.colors.text },
 }));

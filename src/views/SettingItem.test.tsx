@@ -30,7 +30,9 @@ describe('SettingItem forms', () => {
     await userEvent.press(screen.getByText('Private profile'));
     expect(onPress).not.toHaveBeenCalled();
     expect(screen.queryByText('New')).toBeNull();
-    expect(screen.getByText('Signed in with Google')).toHaveStyle({ color: 'grey' });
+    expect(screen.getByText('Signed in with Google')).toHaveStyle({
+      color: LightTheme.colors.textSecondary,
+    });
   });
 
   test('a pressable row: tap and long press, metadata lines, badge and a grey chevron', async () => {
@@ -57,7 +59,12 @@ describe('SettingItem forms', () => {
       backgroundColor: LightTheme.colors.border,
     });
     expect(glyphsIn(row)).toEqual([
-      expect.objectContaining({ set: 'five', name: 'chevron-right', color: 'grey', size: 12 }),
+      expect.objectContaining({
+        set: 'five',
+        name: 'chevron-right',
+        color: LightTheme.colors.textSecondary,
+        size: 12,
+      }),
     ]);
   });
 
@@ -105,7 +112,7 @@ describe('SettingItem', () => {
       );
       expect(spinnersIn(screen.getByTestId('row'))[0].props).toMatchObject({
         size: 'small',
-        color: 'grey',
+        color: LightTheme.colors.textSecondary,
       });
       expect(screen.queryByRole('switch')).toBeNull();
       expect(screen.queryByText('Right')).toBeNull();
@@ -152,7 +159,10 @@ describe('SettingItem', () => {
       { set: 'five', solid: true, name: 'bell', color: LightTheme.colors.text, size: 22 },
       expect.objectContaining({ name: 'star', color: '#CCCCCC' }),
     ]);
-    expect(screen.getByText('Muted')).toHaveStyle({ color: 'grey', fontSize: 18 });
+    expect(screen.getByText('Muted')).toHaveStyle({
+      color: LightTheme.colors.textSecondary,
+      fontSize: 18,
+    });
     expect(screen.getByTestId('row')).toHaveStyle({
       backgroundColor: LightTheme.colors.background,
       minHeight: 60,

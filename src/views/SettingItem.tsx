@@ -13,9 +13,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { fixedColors, fontSizes } from '../theme';
 import { Glyph } from './Glyph';
 import { Icon } from './Icon';
-import { GREY, themedStyles } from './themed';
+import { themedStyles } from './themed';
 
 export interface SettingItemProps {
   text?: string;
@@ -54,8 +55,6 @@ export interface SettingItemProps {
   testID?: string;
 }
 
-const LIGHT_GLYPH = '#CCCCCC';
-
 /** One row of a settings list: a toggle, a link, or a plain line. */
 export function SettingItem({
   text,
@@ -93,7 +92,9 @@ export function SettingItem({
   const hasBadge = form !== 'toggle' && badge !== undefined && badge !== null && badge !== '';
   const rowStyle = [styles.row, grayedContainer ? styles.onBackground : null, style];
 
-  const spinner = <ActivityIndicator size="small" color={GREY} style={loadingStyle} />;
+  const spinner = (
+    <ActivityIndicator size="small" color={styles.grayed.color} style={loadingStyle} />
+  );
   let right: ReactNode;
   if (loading) {
     right = spinner;
@@ -113,7 +114,7 @@ export function SettingItem({
       <Glyph
         name={iconRight ?? 'chevron-right'}
         solid={iconRightSolid}
-        color={iconRight ? LIGHT_GLYPH : GREY}
+        color={iconRight ? fixedColors.lightGlyph : styles.grayed.color}
         style={styleIconRight}
       />
     );
@@ -123,7 +124,7 @@ export function SettingItem({
         name={iconRight ?? 'chevron-right'}
         solid={iconRightSolid}
         size={20}
-        color={LIGHT_GLYPH}
+        color={fixedColors.lightGlyph}
         style={styleIconRight}
       />
     );
@@ -142,9 +143,9 @@ export function SettingItem({
         />
       ) : null}
       <View style={fixed.middle}>
-        <Text style={[styles.label, grayed ? fixed.grayed : null]}>{text}</Text>
+        <Text style={[styles.label, grayed ? styles.grayed : null]}>{text}</Text>
         {lines.map((line, index) => (
-          <Text key={index} style={fixed.metadata}>
+          <Text key={index} style={styles.metadata}>
             {line}
           </Text>
         ))}
@@ -183,8 +184,6 @@ export function SettingItem({
 const fixed = StyleSheet.create({
   icon: { width: 32, marginRight: 12, alignItems: 'center' },
   middle: { flex: 1, paddingVertical: 10 },
-  grayed: { color: GREY },
-  metadata: { color: GREY, fontSize: 14, marginTop: 2 },
   right: { marginLeft: 10, alignItems: 'flex-end', justifyContent: 'center' },
 });
 
@@ -200,7 +199,9 @@ const useStyles = themedStyles((theme) => ({
   },
   onBackground: { backgroundColor: theme.colors.background },
   highlighted: { backgroundColor: theme.colors.border },
-  label: { fontSize: 18, color: theme.colors.text },
+  label: { fontSize: fontSizes.subtitle, color: theme.colors.text },
+  grayed: { color: theme.colors.textSecondary },
+  metadata: { color: theme.colors.textSecondary, fontSize: fontSizes.small, marginTop: 2 },
   badge: {
     minWidth: 45,
     paddingHorizontal: 10,
@@ -209,5 +210,5 @@ const useStyles = themedStyles((theme) => ({
     alignItems: 'center',
     backgroundColor: theme.colors.border,
   },
-  badgeText: { color: theme.colors.text, fontSize: 14 },
+  badgeText: { color: theme.colors.text, fontSize: fontSizes.small },
 }));

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { LightTheme } from '../theme';
 import { StatsCarrousel, type StatItem } from './StatsCarrousel';
 
 const data: StatItem[] = [
@@ -39,7 +40,7 @@ describe('StatsCarrousel', () => {
     expect(StyleSheet.flatten(box('total volumes').props.style)).toMatchObject({ width: 140 });
     expect(screen.getByText('total volumes')).toHaveStyle({
       fontSize: 16,
-      color: 'grey',
+      color: LightTheme.colors.textSecondary,
       textTransform: 'capitalize',
     });
     expect(screen.getByText('120')).toHaveStyle({ fontSize: 24, fontWeight: 'bold' });

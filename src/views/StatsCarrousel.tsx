@@ -1,14 +1,8 @@
-import {
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { fontSizes } from '../theme';
 import { Strip } from './Strip';
-import { GREY, themedStyles } from './themed';
+import { themedStyles } from './themed';
 
 /** One figure box, built by the caller. */
 export interface StatItem {
@@ -54,7 +48,7 @@ export function StatsCarrousel({
             .join(' ')}
           style={[styles.box, { width: statWidth }, containerStyle]}
         >
-          <Text style={[fixed.label, item.labelStyle]} numberOfLines={1}>
+          <Text style={[styles.label, item.labelStyle]} numberOfLines={1}>
             {item.label}
           </Text>
           <Text style={[styles.value, item.valueStyle]} numberOfLines={1}>
@@ -71,11 +65,13 @@ export function StatsCarrousel({
   );
 }
 
-const fixed = StyleSheet.create({
-  label: { color: GREY, fontSize: 16, textTransform: 'capitalize', textAlign: 'center' },
-});
-
 const useStyles = themedStyles((theme) => ({
+  label: {
+    color: theme.colors.textSecondary,
+    fontSize: fontSizes.body,
+    textTransform: 'capitalize',
+    textAlign: 'center',
+  },
   box: {
     borderRadius: 10,
     padding: 10,
@@ -83,10 +79,15 @@ const useStyles = themedStyles((theme) => ({
     justifyContent: 'center',
     backgroundColor: theme.colors.card,
   },
-  value: { fontWeight: 'bold', fontSize: 24, color: theme.colors.text, textAlign: 'center' },
+  value: {
+    fontWeight: 'bold',
+    fontSize: fontSizes.heading,
+    color: theme.colors.text,
+    textAlign: 'center',
+  },
   metric: {
     fontWeight: 'bold',
-    fontSize: 16,
+    fontSize: fontSizes.body,
     textTransform: 'capitalize',
     color: theme.colors.text,
     textAlign: 'center',

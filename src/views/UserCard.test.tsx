@@ -67,7 +67,7 @@ describe('UserCard', () => {
     expect(screen.getByText('mia')).toHaveStyle({ fontSize: 26, fontWeight: 'bold' });
     if (line) {
       const text = screen.getByText(line);
-      expect(text).toHaveStyle({ color: 'grey' });
+      expect(text).toHaveStyle({ color: LightTheme.colors.textSecondary });
       expect(text.props.numberOfLines).toBe(2);
       if (italic) expect(text).toHaveStyle({ fontStyle: 'italic' });
       expect(screen.queryByTestId('card-tagline-placeholder')).toBeNull();

@@ -3,9 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { UserStats, UserSummary } from '../client/records';
 import { addCommas } from '../client/utils';
+import { fontSizes } from '../theme';
 import { Avatar } from './Avatar';
 import { Glyph } from './Glyph';
-import { GREY, themedStyles, WHITE } from './themed';
+import { themedStyles } from './themed';
 
 export interface UserCardProps {
   user?: UserSummary | null;
@@ -46,7 +47,7 @@ export function UserCard({ user, picturePress, stats, statsPlaceholder, testID }
         />
         {privileged ? (
           <View style={styles.badge} testID={testID && `${testID}-badge`}>
-            <Glyph name="check" solid size={11} color={WHITE} />
+            <Glyph name="check" solid size={11} color={styles.onPrimary.color} />
           </View>
         ) : null}
       </Pressable>
@@ -55,11 +56,11 @@ export function UserCard({ user, picturePress, stats, statsPlaceholder, testID }
           {user.username}
         </Text>
         {user.tagline ? (
-          <Text style={fixed.tagline} numberOfLines={2}>
+          <Text style={styles.tagline} numberOfLines={2}>
             {user.tagline}
           </Text>
         ) : hasJoined ? (
-          <Text style={[fixed.tagline, fixed.italic]} numberOfLines={2}>
+          <Text style={[styles.tagline, fixed.italic]} numberOfLines={2}>
             {memberSince(Number(user.date_created))}
           </Text>
         ) : (
@@ -91,7 +92,6 @@ export function UserCard({ user, picturePress, stats, statsPlaceholder, testID }
 const fixed = StyleSheet.create({
   picture: { width: 80, height: 80 },
   column: { flex: 1, marginLeft: 15, justifyContent: 'center' },
-  tagline: { color: GREY, fontSize: 15, marginTop: 2 },
   italic: { fontStyle: 'italic' },
   taglineBar: { width: 150, height: 14, borderRadius: 7, marginTop: 6 },
   statsBar: { width: 180, height: 20, borderRadius: 10, marginTop: 10 },
@@ -120,7 +120,9 @@ const useStyles = themedStyles((theme) => ({
     justifyContent: 'center',
     backgroundColor: theme.colors.primary,
   },
-  username: { fontWeight: 'bold', fontSize: 26, color: theme.colors.text },
+  onPrimary: { color: theme.colors.onPrimary },
+  tagline: { color: theme.colors.textSecondary, fontSize: fontSizes.label, marginTop: 2 },
+  username: { fontWeight: 'bold', fontSize: fontSizes.headingLarge, color: theme.colors.text },
   bar: { backgroundColor: theme.colors.border },
-  figure: { fontSize: 16, color: theme.colors.text },
+  figure: { fontSize: fontSizes.body, color: theme.colors.text },
 }));

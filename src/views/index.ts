@@ -26,6 +26,14 @@ export {
   withMessageColor,
   type MessageCarrouselProps,
 } from './MessageCarrousel';
+export {
+  buildOptionsSheet,
+  rightsLevel,
+  useOptionsSheet,
+  type OptionsEntry,
+  type OptionsSheet,
+  type ShowOptions,
+} from './optionsSheet';
 export { ReviewCarrousel, starCount, type ReviewCarrouselProps } from './ReviewCarrousel';
 export {
   checkRules,

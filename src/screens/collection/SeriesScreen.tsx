@@ -11,7 +11,7 @@ import {
   type SeriesRecord,
   type UserSummary,
 } from '../../client/records';
-import { useOptionsSheet, type OptionsEntry } from '../../shell/optionsSheet';
+import { useOptionsSheet, type OptionsEntry } from '../../views/optionsSheet';
 import type { ScreenProps } from '../../shell/routes';
 import { BookItem, Button, GREY, HeaderIcon, LoadingHeader, themedStyles } from '../../views';
 import { HeaderScroll } from '../../views/HeaderScroll';

@@ -13,7 +13,7 @@ import {
 } from '../../../client/records';
 import { mixColors } from '../../../client/utils';
 import { showAlert } from '../../../platform/alerts';
-import { useOptionsSheet, type OptionsEntry } from '../../../shell/optionsSheet';
+import { useOptionsSheet, type OptionsEntry } from '../../../views/optionsSheet';
 import type { ScreenProps } from '../../../shell/routes';
 import { useThemeHex } from '../../../theme';
 import { HeaderScroll } from '../../../views/HeaderScroll';
