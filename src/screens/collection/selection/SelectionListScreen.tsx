@@ -1,12 +1,15 @@
 import { CommonActions } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { FlatList, StyleSheet, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useDelayedSearch } from '../../../hooks';
+import { showAlert } from '../../../platform/alerts';
 import { releaseCallbacks } from '../../../shell/callbacks';
 import type { ScreenProps, SearchSource, SelectionEntry } from '../../../shell/routes';
 import { selectionCallbacks } from '../../../shell/selectionList';
-import { Glyph, GREY, Input, SettingItem, themedStyles } from '../../../views';
+import { spacing } from '../../../theme';
+import { Glyph, Input, SettingItem, Text, themedStyles } from '../../../views';
 import {
   contains,
   initialSelection,
@@ -16,7 +19,7 @@ import {
   toggle,
   type Choice,
 } from './entries';
-import { SEARCH_MIN_LENGTH, useChoiceSearch } from './useChoiceSearch';
+import { SEARCH_DELAY, SEARCH_MIN_LENGTH, searchChoices } from './search';
 
 const NO_RESULTS = 'No results found';
 
@@ -44,7 +47,16 @@ export function SelectionListScreen({ navigation, route }: ScreenProps<'Selectio
   const [callbacks] = useState(() => selectionCallbacks(params?.callbacks));
   const [options, setOptions] = useState(() => optionList(params?.values));
   const [selected, setSelected] = useState(() => initialSelection(params?.values));
-  const { text, searching, results, changeText } = useChoiceSearch(source);
+  const search = useDelayedSearch((query) => searchChoices(source!, query), {
+    delay: SEARCH_DELAY,
+    minLength: SEARCH_MIN_LENGTH,
+    keepData: true,
+    // A search that fails without a reply shows nothing; the list stays as it was.
+    failure: '',
+  });
+  // Results that gave way to the choices when the text got too short; a new reply replaces them.
+  const [dropped, setDropped] = useState<Choice[] | null>(null);
+  const results = search.active && search.data !== dropped ? search.data : null;
 
   const picked = useRef(selected);
   const field = useRef<TextInput>(null);
@@ -78,6 +90,11 @@ export function SelectionListScreen({ navigation, route }: ScreenProps<'Selectio
     navigation.dispatch({ ...CommonActions.goBack(), source: route.key });
   }, [navigation, route.key]);
 
+  // An error reply is told in an alert titled with its text; the list stays as it was.
+  useEffect(() => {
+    if (search.error) showAlert(search.error);
+  }, [search.error]);
+
   const base = results ?? options;
   const extra = useMemo(() => missingFrom(base, selected), [base, selected]);
 
@@ -108,17 +125,19 @@ export function SelectionListScreen({ navigation, route }: ScreenProps<'Selectio
 
   // When the results give way to the choices again, the entries picked among the results join
   // the choices for as long as the list lives, also once they are deselected.
+  const { setText, data: shownResults } = search;
   const searchText = useCallback(
     (next: string) => {
       if (next.length < SEARCH_MIN_LENGTH) {
+        setDropped(shownResults);
         setOptions((list) => {
           const joining = missingFrom(list, picked.current);
           return joining.length > 0 ? [...list, ...joining] : list;
         });
       }
-      changeText(next);
+      setText(next);
     },
-    [changeText],
+    [setText, shownResults],
   );
 
   const header = source ? (
@@ -126,10 +145,10 @@ export function SelectionListScreen({ navigation, route }: ScreenProps<'Selectio
       <Input
         icon="search"
         placeholder="Search"
-        value={text}
+        value={search.text}
         onChangeText={searchText}
         onClear={() => field.current?.focus()}
-        loading={searching}
+        loading={search.pending || search.loading}
         inputRef={field}
         autoCorrect={false}
         autoCapitalize="none"
@@ -150,7 +169,7 @@ export function SelectionListScreen({ navigation, route }: ScreenProps<'Selectio
       ListHeaderComponent={header}
       ListEmptyComponent={
         results ? (
-          <Text style={fixed.empty} testID="selection-empty">
+          <Text tone="secondary" style={fixed.empty} testID="selection-empty">
             {NO_RESULTS}
           </Text>
         ) : null
@@ -181,8 +200,8 @@ export function SelectionListScreen({ navigation, route }: ScreenProps<'Selectio
 }
 
 const fixed = StyleSheet.create({
-  search: { padding: 10 },
-  empty: { color: GREY, fontSize: 16, textAlign: 'center', padding: 20 },
+  search: { padding: spacing.sm },
+  empty: { textAlign: 'center', padding: spacing.xl },
 });
 
 const useStyles = themedStyles((theme) => ({
