@@ -1,5 +1,5 @@
 import { ServiceClient } from '../../../client';
-import type { Outcome } from '../../../hooks';
+import type { RequestOutcome } from '../../../hooks';
 import type { SearchSource } from '../../../shell/routes';
 import { resultEntries, type Choice } from './entries';
 
@@ -11,7 +11,7 @@ const SEARCH_FAILED = 'Unexpected error searching (LCL-SL-1)';
 export async function searchChoices(
   source: SearchSource,
   query: string,
-): Promise<Outcome<Choice[]>> {
+): Promise<RequestOutcome<Choice[]>> {
   const reply = await ServiceClient.post<unknown>(source.url, { [source.query || 'query']: query });
   if (reply.error) return { ok: false, message: reply.message_client || SEARCH_FAILED };
   return { ok: true, data: resultEntries(reply.data, source) };
