@@ -194,8 +194,10 @@ describe('recovery and profile changes', () => {
     const manga = h.service.db.prepare('SELECT manga_id FROM manga WHERE cover_key IS NOT NULL LIMIT 1').get() as { manga_id: number };
     expect(await ServiceClient.setProfilePicture(manga.manga_id, 301)).toMatchObject({ error: true });
     const picture = await ServiceClient.setProfilePicture(manga.manga_id, 120);
-    expect(picture.data.user_image).toMatch(/\/crop-120\.jpg$/);
-    const image = await h.raw(new URL(picture.data.user_image).pathname);
+    // The reply's data is the service's own; the app reads only error and message_client.
+    const { user_image: userImage } = picture.data as { user_image: string };
+    expect(userImage).toMatch(/\/crop-120\.jpg$/);
+    const image = await h.raw(new URL(userImage).pathname);
     expect(image.headers.get('content-type')).toBe('image/jpeg');
   });
 });

@@ -45,8 +45,8 @@ describe('users', () => {
     await h.as('admin');
     const recent = await ServiceClient.getRecentUsers(5, 0);
     expect((recent.data as unknown[]).length).toBe(5);
-    expect(recent.data[0]).toMatchObject({ user_id: expect.any(Number), username: expect.any(String), books: expect.any(Number) });
-    expect(recent.data[0]).toHaveProperty('image');
+    expect(recent.data![0]).toMatchObject({ user_id: expect.any(Number), username: expect.any(String), books: expect.any(Number) });
+    expect(recent.data![0]).toHaveProperty('image');
 
     await h.as('moderator');
     expect(await ServiceClient.banUser(1, 'short')).toMatchObject({ error: true });
@@ -81,7 +81,7 @@ describe('volumes', () => {
     expect(record).toMatchObject({ manga_name: 'Zephyrine Quokka, Vol. 12-14', volume_start: 12, volume_end: 14, series_id: other.series_id, description: 'Edited in a contract test.' });
     expect(record.authors!.map((a) => a.mangaka_name)).toEqual(authors.map((a) => a.mangaka_name));
     expect(record.series!.series_name).toBe(other.series_name);
-    expect((await ServiceClient.searchAll('zephyrine quokka')).data.manga[0].manga_id).toBe(manga.manga_id);
+    expect((await ServiceClient.searchAll('zephyrine quokka')).data!.manga![0]!.manga_id).toBe(manga.manga_id);
     expect(await ServiceClient.editManga(manga.manga_id, { isbn: '123' })).toMatchObject({ error: true });
     expect(await ServiceClient.editManga(manga.manga_id, { volume_start: 5, volume_end: 3 })).toMatchObject({ error: true });
   });
@@ -93,7 +93,7 @@ describe('volumes', () => {
     expect((await ServiceClient.getManga(id, false, false)).data!.manga).toMatchObject({ blacklist: true, user_blacklisted_username: 'demo_admin' });
     expect((await ServiceClient.blacklistBook(id, false)).data).toMatchObject({ blacklist: false });
     expect((await ServiceClient.markMangaComplete(id, true)).data).toMatchObject({ completed: true });
-    expect((await ServiceClient.getIncompletes(false)).data.some((m: { manga_id: number }) => m.manga_id === id)).toBe(false);
+    expect((await ServiceClient.getIncompletes(false)).data!.some((m: { manga_id: number }) => m.manga_id === id)).toBe(false);
   });
 
   test('duplicates are grouped, compared and redirected; marks follow the redirect', async () => {
@@ -105,8 +105,8 @@ describe('volumes', () => {
     expect(pair).toMatchObject({ mangas: 2, series_name: expect.any(String), series_id: expect.any(Number), volume_start: expect.any(Number) });
     const [from, to] = pair.manga_id as [number, number];
     const compared = await ServiceClient.getMultipleManga([from, to]);
-    expect(compared.data.map((m: { manga_id: number }) => m.manga_id)).toEqual([from, to]);
-    expect(compared.data[0].series).toMatchObject({ series_name: pair.series_name });
+    expect(compared.data!.map((m: { manga_id: number }) => m.manga_id)).toEqual([from, to]);
+    expect(compared.data![0]!.series).toMatchObject({ series_name: pair.series_name });
 
     await h.as('moderator');
     await ServiceClient.sendMangaOwnership(from, false, true, true);
@@ -127,7 +127,7 @@ describe('volumes', () => {
     expect(first).toHaveLength(10);
     expect(first[9]!.date_created).toBeGreaterThanOrEqual(second[0]!.date_created);
     for (const field of ['series_id', 'series_name', 'publisher_name', 'blacklisted', 'authors', 'image']) expect(first[0]).toHaveProperty(field);
-    const english = (await ServiceClient.getIncompletes(true)).data as { language: string; completed: boolean }[];
+    const english = (await ServiceClient.getIncompletes(true)).data as unknown as { language: string; completed: boolean }[];
     const every = (await ServiceClient.getIncompletes(false)).data as unknown[];
     expect(english.length).toBeGreaterThan(0);
     expect(every.length).toBeGreaterThanOrEqual(english.length);
@@ -148,7 +148,7 @@ describe('catalogue population', () => {
     expect(await ServiceClient.scrape('ab', 0)).toMatchObject({ error: true });
 
     const added = await ServiceClient.addISBN(missing.isbn, 0);
-    expect(added.data.manga).toMatchObject({ isbn: missing.isbn, series_name: missing.series_name });
+    expect((added.data as { manga: unknown }).manga).toMatchObject({ isbn: missing.isbn, series_name: missing.series_name });
     expect(await ServiceClient.addISBN(missing.isbn)).toMatchObject({ error: true, message_client: expect.stringContaining('already') });
     expect(((await ServiceClient.scrape(missing.series_name, 0)).data as { isbn: string; owned: boolean }[]).find((r) => r.isbn === missing.isbn)!.owned).toBe(true);
 
@@ -194,17 +194,17 @@ describe('series', () => {
     expect(info.data).toMatchObject({ series_id: a!.series_id, series_name: expect.any(String), publisher_id: a!.publisher_id, publisher_name: expect.any(String) });
     const renamed = await ServiceClient.editSeries(a!.series_id, 'Quartz Lantern Renamed', a!.publisher_id, true);
     expect(renamed.data).toMatchObject({ series_id: a!.series_id, series_name: 'Quartz Lantern Renamed' });
-    const other = (await ServiceClient.getSeriesInfo(b!.series_id)).data;
-    const merged = await ServiceClient.editSeries(a!.series_id, other.series_name, other.publisher_id, true);
-    expect(merged.data.series_id).toBe(b!.series_id);
+    const other = (await ServiceClient.getSeriesInfo(b!.series_id)).data!;
+    const merged = await ServiceClient.editSeries(a!.series_id, other.series_name, other.publisher_id ?? null, true);
+    expect(merged.data!.series_id).toBe(b!.series_id);
     expect((await ServiceClient.getSeriesManga(b!.series_id, 1)).data).toHaveLength(1);
 
-    const found = await ServiceClient.post('admin/series/search?p=1&m=1', { query: other.series_name });
-    expect(found.data[0]).toEqual({ series_id: b!.series_id, series_name: other.series_name, publisher_name: other.publisher_name, manga_count: expect.any(Number) });
-    const plain = await ServiceClient.post('admin/series/search', { query: other.series_name });
-    expect(plain.data[0]).toEqual({ series_id: b!.series_id, series_name: other.series_name });
+    const found = await ServiceClient.post<unknown[]>('admin/series/search?p=1&m=1', { query: other.series_name });
+    expect(found.data![0]).toEqual({ series_id: b!.series_id, series_name: other.series_name, publisher_name: other.publisher_name, manga_count: expect.any(Number) });
+    const plain = await ServiceClient.post<unknown[]>('admin/series/search', { query: other.series_name });
+    expect(plain.data![0]).toEqual({ series_id: b!.series_id, series_name: other.series_name });
     const recent = await ServiceClient.getRecentSeries(other.series_name, 0, 50);
-    expect(recent.data[0]).toMatchObject({ series_id: b!.series_id, books: expect.any(Number), related: expect.any(Number), date_created: expect.any(Number) });
+    expect(recent.data![0]).toMatchObject({ series_id: b!.series_id, books: expect.any(Number), related: expect.any(Number), date_created: expect.any(Number) });
   });
 
   test('a misspelt copy by a suspicious publisher: verify proposes the real one, options offer it, redirect merges', async () => {
@@ -217,7 +217,7 @@ describe('series', () => {
       copy.series_name,
     );
     expect((await ServiceClient.verifySeriesInfo(copy.series_id)).data).toMatchObject({ series_name: real.series_name, publisher_id: real.publisher_id });
-    const options = (await ServiceClient.getRedirectSeries(copy.series_id)).data.options as { series_id: number }[];
+    const options = (await ServiceClient.getRedirectSeries(copy.series_id)).data!.options as { series_id: number }[];
     expect(options.map((o) => o.series_id)).toContain(real.series_id);
     const moved = one<{ n: number }>('SELECT count(*) AS n FROM manga WHERE series_id = ?', copy.series_id).n;
     const before = one<{ n: number }>('SELECT count(*) AS n FROM manga WHERE series_id = ?', real.series_id).n;
@@ -228,8 +228,8 @@ describe('series', () => {
   test('mangaka and publisher searches', async () => {
     await h.as('admin');
     const mangaka = one<{ mangaka_name: string }>('SELECT mangaka_name FROM mangaka LIMIT 1').mangaka_name;
-    expect((await ServiceClient.post('admin/mangaka/search', { query: mangaka.split(' ')[1] })).data[0]).toEqual({ mangaka_id: expect.any(Number), mangaka_name: expect.any(String) });
-    expect((await ServiceClient.post('admin/publisher/search', { query: 'kitsune' })).data.map((p: { publisher_name: string }) => p.publisher_name)).toContain('Kitsune Comics');
+    expect((await ServiceClient.post<unknown[]>('admin/mangaka/search', { query: mangaka.split(' ')[1] })).data![0]).toEqual({ mangaka_id: expect.any(Number), mangaka_name: expect.any(String) });
+    expect((await ServiceClient.post<{ publisher_name: string }[]>('admin/publisher/search', { query: 'kitsune' })).data!.map((p: { publisher_name: string }) => p.publisher_name)).toContain('Kitsune Comics');
     expect((await ServiceClient.post('admin/publisher/search', { query: "%' OR '1'='1" })).data).toEqual([]);
   });
 });
@@ -245,11 +245,11 @@ describe('publishers', () => {
     expect((await ServiceClient.setPublisherBlacklist(lookalike.publisher_id)).data).toMatchObject({ blacklist: true });
     expect((await ServiceClient.setPublisherBlacklist(lookalike.publisher_id, false)).data).toMatchObject({ blacklist: false });
     const books = (await ServiceClient.getPublisherManga(lookalike.publisher_id)).data as unknown[];
-    const options = (await ServiceClient.getRedirectPublishers(lookalike.publisher_id)).data.options as { publisher_id: number; publisher_name: string; books: number }[];
+    const options = (await ServiceClient.getRedirectPublishers(lookalike.publisher_id)).data!.options as { publisher_id: number; publisher_name: string; books: number }[];
     const target = options.find((o) => o.publisher_name === 'Kitsune Comics')!;
     expect(target).toMatchObject({ books: expect.any(Number), date_created: expect.any(Number) });
     expect((await ServiceClient.redirectPublisher(lookalike.publisher_id, target.publisher_id)).error).toBe(false);
-    expect((await ServiceClient.getPublisherManga(target.publisher_id)).data.length).toBe(target.books + books.length);
+    expect((await ServiceClient.getPublisherManga(target.publisher_id)).data!.length).toBe(target.books + books.length);
     expect(((await ServiceClient.getUnverifiedPublishers()).data as { publisher_id: number }[]).some((p) => p.publisher_id === lookalike.publisher_id)).toBe(false);
   });
 });
@@ -266,7 +266,7 @@ describe('boxsets', () => {
     const edited = await ServiceClient.editBoxset(empty.boxset_id, series, 4, null, volumes);
     expect(edited.data).toMatchObject({ boxset_number: 4, boxset_part: null, books: 3 });
     const loaded = await ServiceClient.getBoxset(empty.boxset_id, true, false);
-    expect(loaded.data.volumes.map((v: { manga_id: number }) => v.manga_id)).toEqual(volumes);
+    expect(loaded.data!.volumes!.map((v: { manga_id: number }) => v.manga_id)).toEqual(volumes);
     expect((await ServiceClient.completeBoxset(empty.boxset_id, true)).data).toMatchObject({ completed: true });
     expect((await ServiceClient.blacklistBoxset(empty.boxset_id, true)).data).toMatchObject({ blacklist: true });
     await h.as('reader');

@@ -196,7 +196,7 @@ describe('volumes', () => {
     const word = seriesName.split(' ')[0]!;
     const reply = await ServiceClient.searchAll(word.toLowerCase());
     expect(reply.error).toBe(false);
-    const manga = reply.data.manga as Record<string, unknown>[];
+    const manga = reply.data!.manga as Record<string, unknown>[];
     expect(manga.length).toBeGreaterThan(0);
     expect(manga.length).toBeLessThanOrEqual(30);
     expect(manga.every((m) => String(m.manga_name).toLowerCase().includes(word.toLowerCase()) || String(m.series_name).includes(word) || (m.authors as string[]).join(' ').includes(word))).toBe(true);
@@ -204,14 +204,14 @@ describe('volumes', () => {
       expect(manga[0]).toHaveProperty(field);
     }
     const paged = await ServiceClient.searchAll(word, 2, 1, false, true);
-    expect(paged.data.manga).toHaveLength(Math.min(2, Math.max(0, manga.length - 1)));
-    expect(paged.data.manga[0].manga_id).toBe(manga[1]!.manga_id);
-    expect(paged.data.users).toEqual([]);
+    expect(paged.data!.manga).toHaveLength(Math.min(2, Math.max(0, manga.length - 1)));
+    expect(paged.data!.manga![0]!.manga_id).toBe(manga[1]!.manga_id);
+    expect(paged.data!.users).toEqual([]);
 
     const users = await ServiceClient.searchAll('demo_', 30, 0, true, false);
-    expect(users.data.manga).toEqual([]);
-    expect(users.data.users.map((u: { username: string }) => u.username)).toEqual(expect.arrayContaining(['demo_reader', 'demo_admin']));
-    expect(users.data.users[0]).toEqual({ user_id: expect.any(Number), username: expect.any(String), image: null });
+    expect(users.data!.manga).toEqual([]);
+    expect(users.data!.users!.map((u: { username: string }) => u.username)).toEqual(expect.arrayContaining(['demo_reader', 'demo_admin']));
+    expect(users.data!.users![0]).toEqual({ user_id: expect.any(Number), username: expect.any(String), image: null });
 
     const tricky = await ServiceClient.searchAll('"unterminated* OR (drop) NEAR');
     expect(tricky.error).toBe(false);
@@ -254,12 +254,12 @@ describe('series and boxsets', () => {
     const loaded = await ServiceClient.getBoxset(box.boxset_id, true, true);
     expect(loaded.error).toBe(false);
     expect(loaded.data).toMatchObject({ boxset_id: box.boxset_id, series_name: expect.any(String) });
-    const volumes = loaded.data.volumes as { manga_id: number; owned: boolean; image: string; volume_start: number }[];
+    const volumes = loaded.data!.volumes as { manga_id: number; owned: boolean; image: string; volume_start: number }[];
     expect(volumes.length).toBeGreaterThan(2);
     const disabled = [volumes[0]!.manga_id];
     const added = await ServiceClient.addBoxset(box.boxset_id, disabled);
     expect(added.error).toBe(false);
-    const after = (await ServiceClient.getBoxset(box.boxset_id, true, true)).data.volumes as { manga_id: number; owned: boolean }[];
+    const after = (await ServiceClient.getBoxset(box.boxset_id, true, true)).data!.volumes as { manga_id: number; owned: boolean }[];
     expect(after.filter((v) => v.owned).map((v) => v.manga_id).sort()).toEqual(
       volumes.filter((v) => v.manga_id !== disabled[0] || v.owned).map((v) => v.manga_id).sort(),
     );

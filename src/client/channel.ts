@@ -6,29 +6,32 @@ import type { ServiceReply } from './records';
 export const DEFAULT_VERSION = 'v1';
 export const DEFAULT_TIMEOUT = 12000;
 
+/** A reply the channel makes itself: it carries no data, so it stands for a reply of any operation. */
+type ChannelReply = ServiceReply<never>;
+
 /** The replies the channel makes itself. Each call gets a fresh copy a caller may change. */
 export const channelReplies = {
-  offline: (): ServiceReply => ({
+  offline: (): ChannelReply => ({
     error: true,
     code: 9999,
     message_client: 'El dispositivo no tiene conexión a internet.',
   }),
-  tooManyRequests: (): ServiceReply => ({
+  tooManyRequests: (): ChannelReply => ({
     error: true,
     message: 'Too many attempts',
     message_client: 'Too many tries, try again later!',
   }),
-  unreachable: (): ServiceReply => ({
+  unreachable: (): ChannelReply => ({
     error: true,
     message: 'Request timeout reached.',
     message_client: 'Could not connect to server (LCLT-1).',
   }),
-  timedOut: (): ServiceReply => ({
+  timedOut: (): ChannelReply => ({
     error: true,
     message: 'Request timeout reached.',
     message_client: 'Request timed out (LCLT-1).',
   }),
-  unexpected: (): ServiceReply => ({
+  unexpected: (): ChannelReply => ({
     error: true,
     message: 'Unexpected error (LCL-1)',
     message_client: 'Unexpected error (LCL-1)',
@@ -37,7 +40,7 @@ export const channelReplies = {
 
 export type TokenSource = () => Promise<string | null>;
 
-function failureReply(failure: unknown): ServiceReply {
+function failureReply(failure: unknown): ChannelReply {
   const text = failure instanceof Error ? failure.message : String(failure);
   if (text.toLowerCase().includes('network error')) return channelReplies.unreachable();
   if (text.includes('timeout')) return channelReplies.timedOut();
@@ -54,7 +57,7 @@ const isDevelopment = () => typeof __DEV__ !== 'undefined' && __DEV__;
  * network outcome; only a failure to read the login record rejects.
  */
 export function makePost(readToken: TokenSource) {
-  return async function post<T = any>(
+  return async function post<T = unknown>(
     endpoint: string,
     body?: object,
     version?: string | false,

@@ -45,5 +45,5 @@ export const ServiceClient = {
 };
 
 export type * from './records';
-export type { SignInData, UserData, ConnectionsData, ProblemType } from './operations/account';
-export type { LibraryData, IsbnData, MangaData, VolumeMarks } from './operations/collection';
+export { runOperation, type Outcome } from './run';
+export type { VolumeMarks } from './operations/collection';

@@ -4,7 +4,7 @@
  */
 
 /** What every operation resolves to, whether the service or the channel made it. */
-export interface ServiceReply<T = any> {
+export interface ServiceReply<T = unknown> {
   error?: boolean;
   code?: number;
   message?: string;
@@ -196,6 +196,239 @@ export interface HomeFeed {
   messages: HomeMessage[];
   change_username?: Flag;
   shelves: HomeShelf[];
+}
+
+/** Two ids name the same record; the service may send an id as a number or as its text. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
+}
+
+/** Authors as names: a manga record holds author entries, lists and the manga editor plain names. */
+export function authorNames(authors: unknown): string[] {
+  if (!Array.isArray(authors)) return [];
+  return authors
+    .map((author) =>
+      typeof author === 'string'
+        ? author
+        : (author as { mangaka_name?: unknown } | null)?.mangaka_name,
+    )
+    .filter((name): name is string => typeof name === 'string' && name !== '');
+}
+
+// What each operation's reply carries in `data`, as the service describes it.
+
+/** Sign-in and registration replies. */
+export interface SignInData {
+  user?: LoginRecord;
+  /** An external identity already has an account, and the user is now signed in. */
+  registered?: boolean;
+  /** Registration must ask for an e-mail address. */
+  ask_email?: boolean;
+  /** The address a Google identity is known by. */
+  email?: string;
+}
+
+/** A reader's profile, as `users/get` gives it. */
+export interface UserData {
+  user?: UserSummary;
+  stats?: UserStats;
+  shelves?: ProfileShelf[];
+  reviews?: Review[];
+}
+
+export interface ConnectionsData {
+  has_password?: Flag;
+  apple_auth?: Flag;
+  google_auth?: Flag;
+}
+
+export interface PushRegistration {
+  device_id?: string | number;
+}
+
+/** The release notes of one app version. */
+export interface ChangelogRecord {
+  version?: string;
+  title?: string;
+  contents?: string;
+}
+
+export interface ProblemType {
+  type_id: Id;
+  problem_name: string;
+}
+
+/** A page of a library; the first page may carry its owner. */
+export interface LibraryData {
+  library?: LibraryEntry[];
+  user?: UserSummary;
+  [field: string]: unknown;
+}
+
+/** An ISBN names either a volume or a catalogued boxset. */
+export interface IsbnData {
+  manga?: MangaSummary | null;
+  boxset?: BoxsetRecord | null;
+  ownership?: OwnershipRecord;
+}
+
+export interface MangaData {
+  manga?: MangaRecord;
+  ownership?: OwnershipRecord;
+  [field: string]: unknown;
+}
+
+/** A reader in a list: search hits and the administrators' new users. */
+export interface UserListEntry {
+  user_id: Id;
+  username: string;
+  /** The complete address of the picture; these lists do not call it `user_image`. */
+  image?: string | null;
+  /** Volumes in the reader's library (new users list). */
+  books?: number;
+}
+
+export interface SearchData {
+  users?: UserListEntry[];
+  manga?: MangaSummary[];
+}
+
+/** A volume of a series, with the marks of the reader the series was asked for. */
+export interface SeriesVolume {
+  manga_id: Id;
+  manga_name?: string;
+  volume_start?: number | null;
+  volume_end?: number | null;
+  images?: string[];
+  owned?: Flag;
+  [field: string]: unknown;
+}
+
+export interface SeriesData {
+  series?: SeriesRecord;
+  volumes?: SeriesVolume[];
+  /** The reader whose marks the volumes carry, when one was named. */
+  user?: UserSummary;
+}
+
+/** A volume of a boxset; `owned` only when the boxset was asked for with ownership. */
+export interface BoxsetVolume {
+  manga_id: Id;
+  image?: string | null;
+  volume_start?: number | null;
+  volume_end?: number | null;
+  series_name?: string;
+  owned?: Flag;
+  [field: string]: unknown;
+}
+
+/** A boxset with its volumes, as `boxset/get` gives it. */
+export interface BoxsetData extends BoxsetRecord {
+  series_id?: Id | null;
+  volumes?: BoxsetVolume[];
+}
+
+/** A volume in the administrators' lists (recent, incomplete): a summary with what they read. */
+export interface MangaListEntry extends MangaSummary {
+  series_id?: Id | null;
+  publisher_name?: string | null;
+  date_created?: number;
+  blacklisted?: Flag;
+  completed?: Flag;
+}
+
+export interface BlacklistState {
+  blacklist?: Flag;
+}
+
+/** One volume found in a bookstore search. */
+export interface ScrapeResult {
+  isbn: string;
+  title?: string;
+  image?: string | null;
+  series_name?: string;
+  volume_start?: number | null;
+  volume_end?: number | null;
+  /** The book is already in the catalogue. */
+  owned?: Flag;
+  [field: string]: unknown;
+}
+
+/** An image offered as a volume's cover. */
+export interface CoverChoice {
+  url: string;
+  width: number;
+  height: number;
+}
+
+/** Volumes that look like the same book: one series and the same volume numbers. */
+export interface DuplicateGroup {
+  series_id: Id | null;
+  series_name?: string;
+  volume_start?: number | null;
+  volume_end?: number | null;
+  image?: string | null;
+  /** How many volumes the group holds. */
+  mangas?: number;
+  /** The ids of the group's volumes. */
+  manga_id: Id[];
+  [field: string]: unknown;
+}
+
+/** A series as the series editor reads and saves it. */
+export interface SeriesInfo {
+  series_id: Id;
+  series_name: string;
+  publisher_id?: Id | null;
+  publisher_name?: string | null;
+}
+
+/** A series in the administrators' review lists. */
+export interface SeriesEntry extends SeriesRecord {
+  publisher_id?: Id | null;
+  publisher_name?: string | null;
+  books?: number;
+  date_created?: number;
+  blacklist?: Flag;
+  /** A count shown as a badge when not zero. */
+  related?: number;
+}
+
+export interface PublisherEntry extends PublisherRecord {
+  verified?: Flag;
+  blacklist?: Flag;
+  /** How many books the publisher has. */
+  manga?: number;
+  date_created?: number;
+  related?: number;
+}
+
+/** A boxset in the administrators' list. */
+export interface BoxsetEntry extends BoxsetRecord {
+  series_id?: Id | null;
+  books?: number;
+  isbn?: string;
+  blacklist?: Flag;
+  date_created?: number;
+}
+
+/** What a series or publisher may be redirected to. */
+export interface RedirectOptions<T> {
+  options?: T[];
+}
+
+export interface SeriesOption {
+  series_id: Id;
+  series_name: string;
+  books?: number;
+  date_created?: number;
+}
+
+export interface PublisherOption {
+  publisher_id: Id;
+  publisher_name: string;
+  books?: number;
+  date_created?: number;
 }
 
 /** The cover scheme: a view appends one of these to a cover base URL. */

@@ -2,12 +2,12 @@ import type { ReactNode } from 'react';
 
 import { deviceInfo } from '../platform/device';
 import { post } from './post';
-import type { ServiceReply } from './records';
+import type { PushRegistration, ServiceReply } from './records';
 import { clearSetting, getNotificationSettings, setSetting } from './settings';
 
-export async function registerPushToken(token: string): Promise<ServiceReply<{ device_id?: string | number }>> {
+export async function registerPushToken(token: string): Promise<ServiceReply<PushRegistration>> {
   const current = await getNotificationSettings();
-  const reply = await post<{ device_id?: string | number }>('push/register', {
+  const reply = await post<PushRegistration>('push/register', {
     token,
     device_name: deviceInfo.deviceName(),
     platform: deviceInfo.systemName(),
@@ -19,9 +19,9 @@ export async function registerPushToken(token: string): Promise<ServiceReply<{ d
   return reply;
 }
 
-export async function disablePushToken(): Promise<ServiceReply> {
+export async function disablePushToken(): Promise<ServiceReply<unknown>> {
   const current = await getNotificationSettings();
-  const reply = await post('push/disable', { device_id: current.device_id ?? null });
+  const reply = await post<unknown>('push/disable', { device_id: current.device_id ?? null });
   if (reply.error) return reply;
   await setSetting('notifications', { disabled: true, device_id: null });
   return reply;

@@ -1,5 +1,5 @@
 export { useLatest, useMounted } from './lifecycle';
-export { settle, UNEXPECTED, type Outcome } from './outcome';
+export { settle, UNEXPECTED, type RequestOutcome } from './outcome';
 export type { ReloadOptions, RequestState, Update } from './types';
 export {
   useDelayedSearch,

@@ -2,7 +2,7 @@
  * What a request hands a hook: the data it brought, or the message to show in its place. The
  * client's run helper resolves to one; a device call or a test can build one.
  */
-export type Outcome<T> = { ok: true; data: T } | { ok: false; message: string };
+export type RequestOutcome<T> = { ok: true; data: T } | { ok: false; message: string };
 
 /** What a hook shows when a request fails without a message of its own. */
 export const UNEXPECTED = 'Unexpected error';
@@ -12,15 +12,15 @@ export const UNEXPECTED = 'Unexpected error';
  * resolves to something else fails with `failure`.
  */
 export function settle<T>(
-  request: () => Promise<Outcome<T>>,
+  request: () => Promise<RequestOutcome<T>>,
   failure: string,
-): Promise<Outcome<T>> {
-  return new Promise<Outcome<T>>((resolve) => resolve(request())).then(
-    (outcome): Outcome<T> => {
+): Promise<RequestOutcome<T>> {
+  return new Promise<RequestOutcome<T>>((resolve) => resolve(request())).then(
+    (outcome): RequestOutcome<T> => {
       if (outcome?.ok === true) return outcome;
       if (outcome?.ok === false && typeof outcome.message === 'string') return outcome;
       return { ok: false, message: failure };
     },
-    (): Outcome<T> => ({ ok: false, message: failure }),
+    (): RequestOutcome<T> => ({ ok: false, message: failure }),
   );
 }

@@ -1,10 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { deferred } from '../test/deferred';
-import type { Outcome } from './outcome';
+import type { RequestOutcome } from './outcome';
 import { useDelayedSearch, type DelayedSearchOptions } from './useDelayedSearch';
 
-type Reply = Outcome<string[]>;
+type Reply = RequestOutcome<string[]>;
 
 function searches() {
   const due: ReturnType<typeof deferred<Reply>>[] = [];

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useLatest, useMounted } from './lifecycle';
-import { settle, UNEXPECTED, type Outcome } from './outcome';
+import { settle, UNEXPECTED, type RequestOutcome } from './outcome';
 import type { RequestState } from './types';
 
 export interface DelayedSearchOptions {
@@ -44,7 +44,7 @@ interface Shown<T> {
  * the field shows its reply; ending the search (a text too short, clearing, cancelling) drops the one due.
  */
 export function useDelayedSearch<T>(
-  search: (query: string) => Promise<Outcome<T>>,
+  search: (query: string) => Promise<RequestOutcome<T>>,
   { delay = 500, minLength = 3, keepData = false, failure = UNEXPECTED }: DelayedSearchOptions = {},
 ): DelayedSearchState<T> {
   const mounted = useMounted();

@@ -1,10 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { deferred } from '../test/deferred';
-import type { Outcome } from './outcome';
+import type { RequestOutcome } from './outcome';
 import { useLoad, type LoadOptions } from './useLoad';
 
-type Reply = Outcome<string[]>;
+type Reply = RequestOutcome<string[]>;
 
 /** Each call of the request waits for a reply that the test hands over. */
 function replies() {

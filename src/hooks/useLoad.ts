@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useLatest, useMounted } from './lifecycle';
-import { settle, UNEXPECTED, type Outcome } from './outcome';
+import { settle, UNEXPECTED, type RequestOutcome } from './outcome';
 import type { ReloadOptions, RequestState, Update } from './types';
 
 export interface LoadOptions {
@@ -32,7 +32,7 @@ interface Shown<T> {
  * retry. Only the reply of the latestRef load is shown; a failed reload keeps the data it had.
  */
 export function useLoad<T>(
-  request: () => Promise<Outcome<T>>,
+  request: () => Promise<RequestOutcome<T>>,
   { lazy = false, key = null, failure = UNEXPECTED }: LoadOptions = {},
 ): LoadState<T> {
   const mounted = useMounted();

@@ -1,14 +1,14 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { deferred } from '../test/deferred';
-import type { Outcome } from './outcome';
+import type { RequestOutcome } from './outcome';
 import { usePagedList, type PagedListOptions } from './usePagedList';
 
 interface Page {
   entries: number[];
   owner?: string;
 }
-type Reply = Outcome<Page>;
+type Reply = RequestOutcome<Page>;
 
 const numbers = (count: number, first = 1) =>
   Array.from({ length: count }, (_, index) => first + index);

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useLatest, useMounted } from './lifecycle';
-import { settle, UNEXPECTED, type Outcome } from './outcome';
+import { settle, UNEXPECTED, type RequestOutcome } from './outcome';
 import type { ReloadOptions, RequestState, Update } from './types';
 
 export const PAGE_SIZE = 50;
@@ -10,7 +10,7 @@ export const END_THRESHOLD = 0.3;
 
 export interface PagedListOptions<T, D> {
   /** Asks for `count` entries from `offset` (the entries received so far); 0 is the first page. */
-  requestPage: (offset: number, count: number) => Promise<Outcome<D>>;
+  requestPage: (offset: number, count: number) => Promise<RequestOutcome<D>>;
   /** The entries a reply carries. */
   entriesOf: (data: D) => T[];
   /** Entries per page; a page with fewer is the last. 50 unless given. */

@@ -1,15 +1,16 @@
 import { deviceInfo } from '../../platform/device';
 import { post } from '../post';
-import type { Id, LoginRecord, ProfileShelf, Review, ServiceReply, UserStats, UserSummary } from '../records';
+import type {
+  ChangelogRecord,
+  ConnectionsData,
+  Id,
+  ProblemType,
+  ServiceReply,
+  SignInData,
+  UserData,
+} from '../records';
 import { getSettingKey, mergeLogin, setSetting } from '../settings';
 import { isGivenId, oneOrZero } from './fields';
-
-export interface SignInData {
-  user?: LoginRecord;
-  registered?: boolean;
-  ask_email?: boolean;
-  email?: string;
-}
 
 /** Sign-in calls keep the returned user, with its token, as the login record. */
 async function signIn(endpoint: string, body?: object): Promise<ServiceReply<SignInData>> {
@@ -18,8 +19,10 @@ async function signIn(endpoint: string, body?: object): Promise<ServiceReply<Sig
   return reply;
 }
 
-export const login = (username: string, password: string) => signIn('login', { username, password });
-export const loginGoogle = (googleAuth: string) => signIn('login/google', { google_auth: googleAuth });
+export const login = (username: string, password: string) =>
+  signIn('login', { username, password });
+export const loginGoogle = (googleAuth: string) =>
+  signIn('login/google', { google_auth: googleAuth });
 export const loginApple = (appleAuth: string) => signIn('login/apple', { apple_auth: appleAuth });
 export const register = (email: string, username: string, password: string) =>
   signIn('register', { email, username, password });
@@ -29,13 +32,6 @@ export const registerGoogle = (googleAuth: string, username: string, email?: str
   signIn('register/google', { google_auth: googleAuth, username, email });
 export const refreshUser = () => signIn('verify');
 
-export interface UserData {
-  user?: UserSummary;
-  stats?: UserStats;
-  shelves?: ProfileShelf[];
-  reviews?: Review[];
-}
-
 /** Reading one's own profile also refreshes the stored record; the write is not awaited. */
 async function readUser(body: object): Promise<ServiceReply<UserData>> {
   const reply = await post<UserData>('users/get', body);
@@ -43,7 +39,12 @@ async function readUser(body: object): Promise<ServiceReply<UserData>> {
   return reply;
 }
 
-export const getUser = (userId: Id | string | null = null, shelves = false, reviews = false, stats = false) =>
+export const getUser = (
+  userId: Id | string | null = null,
+  shelves = false,
+  reviews = false,
+  stats = false,
+) =>
   readUser({
     user_id: userId === '' || userId === undefined ? null : userId,
     shelves: oneOrZero(shelves),
@@ -54,9 +55,9 @@ export const getUser = (userId: Id | string | null = null, shelves = false, revi
 export const getUsername = (username: string, shelves = false, reviews = false) =>
   readUser({ username, shelves: oneOrZero(shelves), reviews: oneOrZero(reviews) });
 
-export const recoverAccount = (email: string) => post('recover/send', { email });
+export const recoverAccount = (email: string) => post<unknown>('recover/send', { email });
 export const sendRecoverCode = (email: string, code: string, password: string) =>
-  post('recover', { email, code, password });
+  post<unknown>('recover', { email, code, password });
 
 /** After a change of address the record is refreshed before the reply is handed back. */
 export async function changeEmail(
@@ -64,8 +65,13 @@ export async function changeEmail(
   password: string | null = null,
   appleAuth: string | null = null,
   googleAuth: string | null = null,
-): Promise<ServiceReply> {
-  const reply = await post('profile/email', { email, password, apple_auth: appleAuth, google_auth: googleAuth });
+): Promise<ServiceReply<unknown>> {
+  const reply = await post<unknown>('profile/email', {
+    email,
+    password,
+    apple_auth: appleAuth,
+    google_auth: googleAuth,
+  });
   if (!reply.error) await refreshUser();
   return reply;
 }
@@ -76,54 +82,52 @@ export const changePassword = (
   appleAuth: string | null = null,
   googleAuth: string | null = null,
 ) =>
-  post('profile/password', {
+  post<unknown>('profile/password', {
     new_password: newPassword,
     old_password: oldPassword,
     apple_auth: appleAuth,
     google_auth: googleAuth,
   });
 
-export const changeUsername = (username: string) => post('profile/edit/username', { username });
+export const changeUsername = (username: string) =>
+  post<unknown>('profile/edit/username', { username });
 export const setProfilePicture = (mangaId: Id, crop: number) =>
-  post('profile/edit/picture', { manga_id: mangaId, crop });
-export const setVisibility = (visibility: boolean) => post('profile/edit/visibility', { visibility });
-
-export interface ConnectionsData {
-  has_password?: boolean | number;
-  apple_auth?: boolean | number;
-  google_auth?: boolean | number;
-}
+  post<unknown>('profile/edit/picture', { manga_id: mangaId, crop });
+export const setVisibility = (visibility: boolean) =>
+  post<unknown>('profile/edit/visibility', { visibility });
 
 export const getConnections = () => post<ConnectionsData>('profile/connections');
 export const connectApple = (identityToken: string) =>
-  post('profile/connections/apple/connect', { identity_token: identityToken });
-export const connectGoogle = (token: string) => post('profile/connections/google/connect', { token });
-export const disconnectApple = () => post('profile/connections/apple/remove');
-export const disconnectGoogle = () => post('profile/connections/google/remove');
+  post<unknown>('profile/connections/apple/connect', { identity_token: identityToken });
+export const connectGoogle = (token: string) =>
+  post<unknown>('profile/connections/google/connect', { token });
+export const disconnectApple = () => post<unknown>('profile/connections/apple/remove');
+export const disconnectGoogle = () => post<unknown>('profile/connections/google/remove');
 
 /**
  * One-time messages: with `once`, a message already fetched is not asked for again. They
  * resolve with the reply's data or null, never with a service reply.
  */
-async function fetchOnce(key: string, once: boolean, endpoint: string, body?: object): Promise<any> {
+async function fetchOnce<T>(
+  key: string,
+  once: boolean,
+  endpoint: string,
+  body?: object,
+): Promise<T | null> {
   if (once && (await getSettingKey(key))) return null;
-  const reply = await post(endpoint, body);
+  const reply = await post<T>(endpoint, body);
   if (reply.error) return null;
   await setSetting(key, '1');
   return reply.data ?? null;
 }
 
-export const getWelcome = (once = true) => fetchOnce('welcome', once, 'welcome');
+/** The welcome text, in Markdown. */
+export const getWelcome = (once = true) => fetchOnce<string>('welcome', once, 'welcome');
 
 export const getChangelog = (once = true) => {
   const version = deviceInfo.appVersion();
-  return fetchOnce(`changelog-${version}`, once, 'changelog', { version });
+  return fetchOnce<ChangelogRecord>(`changelog-${version}`, once, 'changelog', { version });
 };
-
-export interface ProblemType {
-  type_id: Id;
-  problem_name: string;
-}
 
 export const getProblems = (type: 1 | 2 | 3) => post<ProblemType[]>('problems/types', { type });
 
@@ -133,14 +137,14 @@ export async function sendProblem(
   boxsetId: Id | null | undefined,
   problemType: Id,
   description?: string | null,
-): Promise<ServiceReply> {
+): Promise<ServiceReply<unknown>> {
   if ([mangaId, seriesId, boxsetId].filter(isGivenId).length !== 1) {
     return { error: true, message_client: 'Invalid problem data (LCLA-1)' };
   }
   if (description && description.length > 120) {
     return { error: true, message_client: 'Problem description must be max 120 characters.' };
   }
-  return post('problems/new', {
+  return post<unknown>('problems/new', {
     manga_id: mangaId,
     series_id: seriesId,
     boxset_id: boxsetId,

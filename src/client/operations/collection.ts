@@ -1,25 +1,21 @@
 import { post } from '../post';
 import type {
-  BoxsetRecord,
+  BoxsetData,
   HomeFeed,
   Id,
+  IsbnData,
+  LibraryData,
   LibraryEntry,
-  MangaRecord,
+  MangaData,
   MangaSummary,
   OwnershipRecord,
   OwnershipReply,
-  SeriesRecord,
-  UserSummary,
+  SearchData,
+  SeriesData,
 } from '../records';
 import { oneOrZero } from './fields';
 
 export const getHome = () => post<HomeFeed>('feed/shelves');
-
-export interface LibraryData {
-  library?: LibraryEntry[];
-  user?: UserSummary;
-  [field: string]: unknown;
-}
 
 /** A null user id means the signed-in reader; `offset` counts the volumes already shown. */
 export const getLibrary = (
@@ -28,45 +24,55 @@ export const getLibrary = (
   count = 50,
   offset = 0,
   userInfo = false,
-) => post<LibraryData>('users/library', { user_id: userId, query, count, offset, user_info: oneOrZero(userInfo) });
+) =>
+  post<LibraryData>('users/library', {
+    user_id: userId,
+    query,
+    count,
+    offset,
+    user_info: oneOrZero(userInfo),
+  });
 
-export const getWishlist = (userId: Id | null = null) => post('users/wishlist', { user_id: userId });
-
-export interface IsbnData {
-  manga?: MangaSummary;
-  boxset?: BoxsetRecord;
-  ownership?: OwnershipRecord;
-}
+export const getWishlist = (userId: Id | null = null) =>
+  post<LibraryEntry[]>('users/wishlist', { user_id: userId });
 
 export const getISBN = (isbn: string, checkOwn = false) =>
   post<IsbnData>('manga/isbn', { isbn, check_own: checkOwn });
 
-export interface MangaData {
-  manga?: MangaRecord;
-  ownership?: OwnershipRecord;
-  [field: string]: unknown;
-}
-
 export const getManga = (mangaId: Id, ownership?: boolean, series?: boolean) =>
-  post<MangaData>('manga/get', { manga_id: mangaId, ownership: oneOrZero(ownership), series: oneOrZero(series) });
+  post<MangaData>('manga/get', {
+    manga_id: mangaId,
+    ownership: oneOrZero(ownership),
+    series: oneOrZero(series),
+  });
 
+/** With `checkOwn` each volume also carries the reader's marks. */
 export const searchManga = (query: string, checkOwn?: boolean) =>
-  post('manga/search', { query, check_own: oneOrZero(checkOwn), language: 'EN' });
+  post<(MangaSummary & OwnershipRecord)[]>('manga/search', {
+    query,
+    check_own: oneOrZero(checkOwn),
+    language: 'EN',
+  });
 
 export const searchAll = (query: string, count = 30, offset = 0, users = true, manga = true) =>
-  post('search', { query, count, offset, users, manga });
+  post<SearchData>('search', { query, count, offset, users, manga });
 
-export const getSeries = (seriesId: Id, userId: Id | null = null) =>
-  post<{ series?: SeriesRecord; [field: string]: unknown }>('manga/series/get', { series_id: seriesId, user_id: userId });
+export const getSeries = (seriesId: Id, userId: Id | string | null = null) =>
+  post<SeriesData>('manga/series/get', { series_id: seriesId, user_id: userId });
 
-export const getSeriesVolumes = (seriesId: Id) => post('manga/series/volumes', { series_id: seriesId });
+export const getSeriesVolumes = (seriesId: Id) =>
+  post<MangaSummary[]>('manga/series/volumes', { series_id: seriesId });
 
 export const getBoxset = (boxsetId: Id, volumes = false, ownership = false) =>
-  post('boxset/get', { boxset_id: boxsetId, volumes: oneOrZero(volumes), ownership: oneOrZero(ownership) });
+  post<BoxsetData>('boxset/get', {
+    boxset_id: boxsetId,
+    volumes: oneOrZero(volumes),
+    ownership: oneOrZero(ownership),
+  });
 
 /** `disabledBooks`: the boxset's volumes not to add (already owned or deselected). */
 export const addBoxset = (boxsetId: Id, disabledBooks: Id[]) =>
-  post('users/boxset/add', { boxset_id: boxsetId, disabled_books: disabledBooks });
+  post<unknown>('users/boxset/add', { boxset_id: boxsetId, disabled_books: disabledBooks });
 
 export interface VolumeMarks {
   manga_id: Id;
@@ -75,7 +81,7 @@ export interface VolumeMarks {
   want: boolean;
 }
 
-export const addManga = (manga: VolumeMarks[]) => post('users/manga/add', { manga });
+export const addManga = (manga: VolumeMarks[]) => post<unknown>('users/manga/add', { manga });
 
 /** The arguments come wanted, read, owned; the request lists `owned` first. */
 export const sendMangaOwnership = (mangaId: Id, wanted: boolean, read: boolean, owned: boolean) =>

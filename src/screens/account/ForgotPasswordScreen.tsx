@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { ServiceClient } from '../../client';
+import { runOperation, ServiceClient } from '../../client';
 import type { ServiceReply } from '../../client/records';
 import { validateEmail } from '../../client/utils';
 import { showAlert } from '../../platform/alerts';
@@ -43,21 +43,13 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
     navigation.setOptions({ title: 'Forgot Password' });
   }, [navigation]);
 
-  /** Runs one request with the busy flag; the failure text is shown when it yields no reply. */
-  const send = async (
-    request: () => Promise<ServiceReply>,
-    failure: string,
-  ): Promise<ServiceReply | null> => {
-    if (!start()) return null;
-    try {
-      const reply = await request();
-      stop();
-      return reply;
-    } catch {
-      stop();
-      showAlert('Error', failure);
-      return null;
-    }
+  /** Runs one request with the busy flag; false once its failure has been shown. */
+  const send = async (request: () => Promise<ServiceReply<unknown>>, failure: string) => {
+    if (!start()) return false;
+    const outcome = await runOperation(request, failure);
+    stop();
+    if (!outcome.ok) showAlert('Error', outcome.message);
+    return outcome.ok;
   };
 
   const sendEmail = async () => {
@@ -65,15 +57,11 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
       showAlert('Email is invalid');
       return;
     }
-    const reply = await send(
+    const sent = await send(
       () => ServiceClient.recoverAccount(email),
       'Unexpected error sending recovery email (LCL-1)',
     );
-    if (!reply) return;
-    if (reply.error) {
-      showAlert('Error', reply.message_client);
-      return;
-    }
+    if (!sent) return;
     showAlert(
       'Email sent',
       "We've sent a code to the the account's email. Enter the code in this screen and set the account's new password.",
@@ -87,15 +75,11 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
       showAlert(...problem);
       return;
     }
-    const reply = await send(
+    const set = await send(
       () => ServiceClient.sendRecoverCode(email, code, password),
       'Unexpected error setting new password (LCL-2)',
     );
-    if (!reply) return;
-    if (reply.error) {
-      showAlert('Error', reply.message_client);
-      return;
-    }
+    if (!set) return;
     showAlert(
       'New password set',
       'The code is valid and the new password has been set for this account. You can login with the new password.',

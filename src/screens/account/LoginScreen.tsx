@@ -1,9 +1,8 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ServiceClient } from '../../client';
-import { isSet, type ServiceReply } from '../../client/records';
-import type { SignInData } from '../../client';
+import { runOperation, ServiceClient } from '../../client';
+import { isSet, type ServiceReply, type SignInData } from '../../client/records';
 import { showAlert } from '../../platform/alerts';
 import {
   AppleSignInButton,
@@ -42,21 +41,17 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
     toRegister: (data: SignInData | undefined) => RegisterParams,
   ) => {
     if (!start()) return;
-    let reply: ServiceReply<SignInData>;
-    try {
-      reply = await call();
-    } catch {
-      stop();
-      showAlert('Error', `There was an error logging in with ${provider}. (LCL)`);
-      return;
-    }
+    const outcome = await runOperation(
+      call,
+      `There was an error logging in with ${provider}. (LCL)`,
+    );
     stop();
-    if (reply.error) {
-      showAlert('Error', reply.message_client);
-    } else if (isSet(reply.data?.registered)) {
+    if (!outcome.ok) {
+      showAlert('Error', outcome.message);
+    } else if (isSet(outcome.data?.registered)) {
       await onLogin?.();
     } else {
-      navigation.navigate('Register', { ...toRegister(reply.data), register: true, onLogin });
+      navigation.navigate('Register', { ...toRegister(outcome.data), register: true, onLogin });
     }
   };
 

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { ServiceClient, type SignInData } from '../../client';
-import type { ServiceReply } from '../../client/records';
+import { runOperation, ServiceClient } from '../../client';
+import type { ServiceReply, SignInData } from '../../client/records';
 import { showAlert } from '../../platform/alerts';
 import type { RegisterParams, ScreenProps } from '../../shell/routes';
 import { Button } from '../../views/Button';
@@ -118,16 +118,11 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
       return;
     }
     if (!start()) return;
-    let reply: ServiceReply<SignInData>;
-    try {
-      reply = await signInCall(params, registering, values);
-    } catch {
-      stop();
-      return;
-    }
+    const outcome = await runOperation(() => signInCall(params, registering, values), '');
     stop();
-    if (reply.error) showAlert('Error', reply.message_client);
-    else await onLogin?.();
+    if (outcome.ok) await onLogin?.();
+    // A call that fails without a reply shows nothing.
+    else if (outcome.reply) showAlert('Error', outcome.message);
   };
 
   const showEmail = registering && askEmail;

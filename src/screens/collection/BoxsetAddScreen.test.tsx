@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ServiceClient } from '../../client';
-import type { ServiceReply } from '../../client/records';
+import type { BoxsetData, BoxsetVolume, ServiceReply } from '../../client/records';
 import { showAlert } from '../../platform/alerts';
 import { renderScreen } from '../../test/renderScreen';
-import { BoxsetAddScreen, barState, type BoxsetVolume } from './BoxsetAddScreen';
+import { BoxsetAddScreen, barState } from './BoxsetAddScreen';
 
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
 
@@ -31,7 +31,7 @@ const volumesOf = (count: number, owned: number[] = []): BoxsetVolume[] =>
     owned: owned.includes(n) ? 1 : 0,
   }));
 
-const loaded = (volumes: BoxsetVolume[]): ServiceReply => ({
+const loaded = (volumes: BoxsetVolume[]): ServiceReply<BoxsetData> => ({
   error: false,
   data: { boxset_id: 3, series_name: 'Emma', volumes },
 });
@@ -44,7 +44,10 @@ beforeEach(() => {
   addBoxset = jest.spyOn(ServiceClient, 'addBoxset').mockResolvedValue({ error: false, data: {} });
 });
 
-async function open(volumes: BoxsetVolume[] | (() => Promise<ServiceReply>), params = {}) {
+async function open(
+  volumes: BoxsetVolume[] | (() => Promise<ServiceReply<BoxsetData>>),
+  params = {},
+) {
   const getBoxset = jest
     .spyOn(ServiceClient, 'getBoxset')
     .mockImplementation(typeof volumes === 'function' ? volumes : async () => loaded(volumes));

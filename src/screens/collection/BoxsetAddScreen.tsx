@@ -1,14 +1,14 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
-import { ServiceClient } from '../../client';
+import { runOperation, ServiceClient } from '../../client';
 import {
   COVER_FULL,
   coverUrl,
   isSet,
+  type BoxsetVolume,
   type Id,
   type LibraryEntry,
-  type ServiceReply,
 } from '../../client/records';
 import { showAlert } from '../../platform/alerts';
 import type { ScreenProps } from '../../shell/routes';
@@ -19,21 +19,14 @@ import { ImageFallback } from '../../views/ImageFallback';
 import { LoadingHeader } from '../../views/LoadingHeader';
 import { GREY, themedStyles } from '../../views/themed';
 
-export interface BoxsetVolume {
-  manga_id: Id;
-  image?: string | null;
-  volume_start?: number | null;
-  volume_end?: number | null;
-  owned?: unknown;
-  [field: string]: unknown;
-}
-
 interface LoadedBoxset {
   series_name?: string;
   volumes: BoxsetVolume[];
 }
 
 const LEFT_OUT_RED = '#DE3A12';
+const LOAD_FAILED = 'Unexpected error loading boxset (LCL-1)';
+const ADD_FAILED = 'Unexpected error adding boxset to your library (LCL-1)';
 
 /** The line and button of the bottom bar, for what is owned, left out and added. */
 export function barState({
@@ -126,24 +119,20 @@ export function BoxsetAddScreen({ navigation, route }: ScreenProps<'BoxsetAdd'>)
 
   useEffect(() => {
     let mounted = true;
-    new Promise<ServiceReply>((resolve) =>
-      resolve(ServiceClient.getBoxset(params.boxset_id, true, true)),
-    ).then(
-      (reply) => {
-        if (!mounted) return;
-        if (reply.error) {
-          showAlert('Error', reply.message_client || 'Unexpected error loading boxset (LCL-1)');
-          return;
-        }
-        const data = (reply.data ?? {}) as Partial<LoadedBoxset>;
-        const volumes = Array.isArray(data.volumes) ? data.volumes : [];
-        setBoxset({ series_name: data.series_name, volumes });
-        setDisabled(volumes.filter((volume) => isSet(volume.owned)).map((v) => v.manga_id));
-      },
-      () => {
-        if (mounted) showAlert('Error', 'Unexpected error loading boxset (LCL-1)');
-      },
-    );
+    void runOperation(
+      () => ServiceClient.getBoxset(params.boxset_id, true, true),
+      LOAD_FAILED,
+    ).then((outcome) => {
+      if (!mounted) return;
+      if (!outcome.ok) {
+        showAlert('Error', outcome.message);
+        return;
+      }
+      const data = outcome.data;
+      const volumes = data && Array.isArray(data.volumes) ? data.volumes : [];
+      setBoxset({ series_name: data?.series_name, volumes });
+      setDisabled(volumes.filter((volume) => isSet(volume.owned)).map((v) => v.manga_id));
+    });
     return () => {
       mounted = false;
     };
@@ -164,20 +153,13 @@ export function BoxsetAddScreen({ navigation, route }: ScreenProps<'BoxsetAdd'>)
   const send = useCallback(async () => {
     if (live.current.busy) return;
     setBusy(true);
-    let reply: ServiceReply;
-    try {
-      reply = await ServiceClient.addBoxset(params.boxset_id, disabled);
-    } catch {
-      setBusy(false);
-      showAlert('Error', 'Unexpected error adding boxset to your library (LCL-1)');
-      return;
-    }
+    const outcome = await runOperation(
+      () => ServiceClient.addBoxset(params.boxset_id, disabled),
+      ADD_FAILED,
+    );
     setBusy(false);
-    if (reply.error) {
-      showAlert(
-        'Error',
-        reply.message_client || 'Unexpected error adding boxset to your library (LCL-1)',
-      );
+    if (!outcome.ok) {
+      showAlert('Error', outcome.message);
       return;
     }
     setAdded(true);

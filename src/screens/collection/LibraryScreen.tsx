@@ -4,6 +4,7 @@ import { ActivityIndicator, View, type TextInput } from 'react-native';
 import { ServiceClient } from '../../client';
 import type {
   Id,
+  LibraryData,
   LibraryEntry,
   LoginRecord,
   MangaRecord,
@@ -274,7 +275,7 @@ export function LibraryScreen({ navigation, route }: ScreenProps<'Library'>) {
     state.loadingMore = true;
     setLoadingMore(true);
     const generation = state.generation;
-    let reply: ServiceReply | null = null;
+    let reply: ServiceReply<LibraryData> | null = null;
     try {
       reply = await ServiceClient.getLibrary(requestUser, undefined, PAGE_SIZE, held.length, false);
     } catch {
@@ -368,7 +369,7 @@ export function LibraryScreen({ navigation, route }: ScreenProps<'Library'>) {
       setSearchBusy(true);
       setSearchMessage(null);
       setResults(NO_ENTRIES);
-      let reply: ServiceReply;
+      let reply: ServiceReply<LibraryData>;
       try {
         reply = await ServiceClient.getLibrary(requestUser, query, PAGE_SIZE, 0, false);
       } catch {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import 'react-native-gesture-handler/jestSetup';
 
 import { ServiceClient } from '../../client';
-import type { MangaSummary, ServiceReply } from '../../client/records';
+import type { IsbnData, MangaSummary, ServiceReply } from '../../client/records';
 import { showAlert } from '../../platform/alerts';
 import { requestCameraPermission } from '../../platform/camera';
 import { vibrate } from '../../platform/vibration';
@@ -85,7 +85,7 @@ const summary = (id: number, isbn: string, extra: Partial<MangaSummary> = {}): M
 const found = (
   manga: MangaSummary,
   ownership = { owned: false, has_read: false },
-): ServiceReply => ({
+): ServiceReply<IsbnData> => ({
   error: false,
   data: { manga, boxset: null, ownership },
 });

@@ -11,10 +11,10 @@ import {
   volumeNumber,
   type BoxsetRecord,
   type Id,
+  type IsbnData,
   type MangaSummary,
   type ServiceReply,
 } from '../../client/records';
-import type { IsbnData } from '../../client/operations/collection';
 import { showAlert } from '../../platform/alerts';
 import { BarcodeCamera, requestCameraPermission } from '../../platform/camera';
 import { GestureRoot } from '../../platform/gestureRoot';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ServiceClient } from '../../client';
-import type { ServiceReply } from '../../client/records';
+import type { SeriesData, ServiceReply } from '../../client/records';
 import { LightTheme } from '../../theme';
 import { renderScreen } from '../../test/renderScreen';
 import { SeriesScreen } from './SeriesScreen';
@@ -37,7 +37,7 @@ const VOLUMES = [
 
 const LOGIN = { user_id: 1, username: 'mia', user_type: 1 };
 
-const seriesReply = (data: object = {}): ServiceReply => ({
+const seriesReply = (data: object = {}): ServiceReply<SeriesData> => ({
   error: false,
   data: { series: SERIES, volumes: VOLUMES, ...data },
 });
@@ -46,7 +46,7 @@ async function openSeries({
   params = {},
   reply = seriesReply(),
   userType = 1,
-}: { params?: object; reply?: ServiceReply; userType?: number } = {}) {
+}: { params?: object; reply?: ServiceReply<SeriesData>; userType?: number } = {}) {
   jest.spyOn(ServiceClient, 'getLogin').mockResolvedValue({ ...LOGIN, user_type: userType });
   const getSeries = jest.spyOn(ServiceClient, 'getSeries').mockResolvedValue(reply);
   const view = await renderScreen(

@@ -1,40 +1,24 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ServiceClient } from '../../client';
+import { runOperation, ServiceClient } from '../../client';
 import {
+  authorNames,
   isSet,
-  type Flag,
+  sameId,
   type Id,
   type LibraryEntry,
   type LoginRecord,
   type SeriesRecord,
+  type SeriesVolume,
   type UserSummary,
 } from '../../client/records';
 import { useOptionsSheet, type OptionsEntry } from '../../views/optionsSheet';
 import type { ScreenProps } from '../../shell/routes';
 import { BookItem, Button, GREY, HeaderIcon, LoadingHeader, themedStyles } from '../../views';
 import { HeaderScroll } from '../../views/HeaderScroll';
-import { authorNames } from './book/facts';
 
 const LOAD_FAILED = 'Unexpected error loading series. (LCL-SR-1)';
-
-/** A volume of the series as the reply lists it. */
-interface SeriesVolume {
-  manga_id: Id;
-  manga_name?: string;
-  volume_start?: number | null;
-  volume_end?: number | null;
-  images?: string[];
-  owned?: Flag;
-  [field: string]: unknown;
-}
-
-interface SeriesData {
-  series?: SeriesRecord;
-  volumes?: unknown;
-  user?: UserSummary;
-}
 
 type Row =
   | { key: '0'; kind: 'header'; authors: string; total: string }
@@ -48,7 +32,6 @@ type Row =
     }
   | { key: string; kind: 'volume'; volume: SeriesVolume; tile: LibraryEntry };
 
-const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b);
 const rowKey = (row: Row) => row.key;
 const STICKY_ROWS = [1];
 
@@ -94,14 +77,14 @@ function SeriesPage({ navigation, route }: ScreenProps<'Series'>) {
       const load = ++loads.current;
       const current = () => mounted.current && load === loads.current;
       const userId = filterOn ? (routeUser ?? loginRecord?.user_id ?? null) : null;
-      ServiceClient.getSeries(seriesId, userId as Id | null).then(
-        (reply) => {
+      void runOperation(() => ServiceClient.getSeries(seriesId, userId), LOAD_FAILED).then(
+        (outcome) => {
           if (!current()) return;
-          if (reply.error) {
-            setError(reply.message_client || LOAD_FAILED);
+          if (!outcome.ok) {
+            setError(outcome.message);
             return;
           }
-          const data = (reply.data ?? {}) as SeriesData;
+          const data = outcome.data ?? {};
           setSeries(
             data.series && typeof data.series === 'object'
               ? data.series
@@ -113,9 +96,6 @@ function SeriesPage({ navigation, route }: ScreenProps<'Series'>) {
           );
           setVolumes(volumesOf(data.volumes));
           if (data.user && typeof data.user === 'object') setOwner(data.user);
-        },
-        () => {
-          if (current()) setError(LOAD_FAILED);
         },
       );
     },

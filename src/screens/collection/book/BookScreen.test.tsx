@@ -2,7 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 
 import { ServiceClient } from '../../../client';
-import type { MangaRecord, OwnershipRecord, ServiceReply } from '../../../client/records';
+import type {
+  MangaData,
+  MangaRecord,
+  OwnershipRecord,
+  OwnershipReply,
+  ServiceReply,
+} from '../../../client/records';
 import { showAlert, type AlertButton } from '../../../platform/alerts';
 import { renderScreen } from '../../../test/renderScreen';
 import { BookScreen } from './BookScreen';
@@ -83,7 +89,7 @@ async function openBook({
     .mockResolvedValue({ user_id: 1, username: 'mia', user_type: userType });
   const getManga = jest
     .spyOn(ServiceClient, 'getManga')
-    .mockResolvedValue(mangaReply(manga, ownership) as ServiceReply);
+    .mockResolvedValue(mangaReply(manga, ownership) as ServiceReply<MangaData>);
   const send = jest.spyOn(ServiceClient, 'sendMangaOwnership').mockImplementation(stored);
   const onOwned = jest.fn();
   const onWishlist = jest.fn();
@@ -137,7 +143,7 @@ afterEach(() => {
 
 describe('loading', () => {
   test('draws what the opener handed over until the record arrives', async () => {
-    let settle!: (reply: ServiceReply) => void;
+    let settle!: (reply: ServiceReply<MangaData>) => void;
     jest.spyOn(ServiceClient, 'getLogin').mockResolvedValue(false);
     const getManga = jest
       .spyOn(ServiceClient, 'getManga')
@@ -319,7 +325,7 @@ describe('marks', () => {
 
   test('a reply that arrives after a newer press does not undo it', async () => {
     const { send } = await openBook();
-    let settle!: (reply: ServiceReply) => void;
+    let settle!: (reply: ServiceReply<OwnershipReply>) => void;
     send.mockReturnValueOnce(new Promise((resolve) => (settle = resolve)));
     await press('book-read');
     await wait(1000);
@@ -384,7 +390,7 @@ describe('marks', () => {
     jest.spyOn(ServiceClient, 'getLogin').mockResolvedValue(false);
     jest
       .spyOn(ServiceClient, 'getManga')
-      .mockResolvedValue({ error: false, data: { manga: MANGA } } as ServiceReply);
+      .mockResolvedValue({ error: false, data: { manga: MANGA } } as ServiceReply<MangaData>);
     await renderScreen('Book', BookScreen, { manga_id: 7 }, { stubs: STUBS });
     await act(async () => undefined);
     expect(screen.getByText('Information')).toBeOnTheScreen();
@@ -419,7 +425,7 @@ describe('notices and facts', () => {
     const notice = screen.getByTestId('book-redirect-notice');
     expect(within(notice).getByText('This manga has been redirected')).toBeOnTheScreen();
     getManga.mockResolvedValue(
-      mangaReply({ manga_id: 9, manga_name: 'Blue Harbor 4 (new)' }) as ServiceReply,
+      mangaReply({ manga_id: 9, manga_name: 'Blue Harbor 4 (new)' }) as ServiceReply<MangaData>,
     );
     await fireEvent.press(within(notice).getByRole('button', { name: 'View redirect' }));
     await act(async () => undefined);

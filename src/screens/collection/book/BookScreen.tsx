@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ServiceClient } from '../../../client';
+import { runOperation, ServiceClient } from '../../../client';
 import {
+  authorNames,
   COVER_FULL,
   coverUrl,
   isSet,
+  sameId,
   type Id,
   type LoginRecord,
   type MangaRecord,
@@ -30,7 +32,6 @@ import {
 import { Heading, InfoTable, Notice, OwnershipButtons } from './BookParts';
 import {
   applyEdit,
-  authorNames,
   coverTitle,
   figureItems,
   formatTime,
@@ -56,7 +57,6 @@ const RELEASE_BLUE = '#1D79F2';
 const TINT_WEIGHT = 80;
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
-const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b);
 
 /** One catalogue volume: cover, notices, the reader's marks, description and facts. */
 export function BookScreen({ navigation, route }: ScreenProps<'Book'>) {
@@ -107,24 +107,21 @@ export function BookScreen({ navigation, route }: ScreenProps<'Book'>) {
         showAlert('Error', message, [
           { text: 'Close', onPress: () => navigation.canGoBack() && navigation.goBack() },
         ]);
-      ServiceClient.getManga(mangaId, true, true).then(
-        (reply) => {
+      void runOperation(() => ServiceClient.getManga(mangaId, true, true), LOAD_FAILED).then(
+        (outcome) => {
           if (!current()) return;
-          if (reply.error) {
-            fail(reply.message_client || LOAD_FAILED);
+          if (!outcome.ok) {
+            fail(outcome.message);
             return;
           }
-          const record = reply.data?.manga;
+          const record = outcome.data?.manga;
           if (!record || typeof record !== 'object') {
             fail(LOAD_FAILED);
             return;
           }
-          const marks = reply.data?.ownership;
+          const marks = outcome.data?.ownership;
           showOwnership(marks && typeof marks === 'object' ? marks : null);
           showManga({ ...record, manga_id: record.manga_id ?? mangaId });
-        },
-        () => {
-          if (current()) fail(LOAD_FAILED);
         },
       );
     },
@@ -160,23 +157,22 @@ export function BookScreen({ navigation, route }: ScreenProps<'Book'>) {
   const send = useCallback(
     async (mangaId: Id, marks: OwnershipRecord, change: number) => {
       const { wanted, read, owned } = requestMarks(marks);
-      try {
-        const reply = await ServiceClient.sendMangaOwnership(mangaId, wanted, read, owned);
-        if (reply.error) {
-          showAlert('Error', reply.message_client || SEND_FAILED);
-          return;
-        }
-        const shown = latest.current;
-        if (
-          mounted.current &&
-          change === changes.current &&
-          shown.ownership &&
-          sameId(shown.manga?.manga_id, mangaId)
-        ) {
-          showOwnership(mergeReply(shown.ownership, reply.data));
-        }
-      } catch {
-        showAlert('Error', SEND_FAILED);
+      const outcome = await runOperation(
+        () => ServiceClient.sendMangaOwnership(mangaId, wanted, read, owned),
+        SEND_FAILED,
+      );
+      if (!outcome.ok) {
+        showAlert('Error', outcome.message);
+        return;
+      }
+      const shown = latest.current;
+      if (
+        mounted.current &&
+        change === changes.current &&
+        shown.ownership &&
+        sameId(shown.manga?.manga_id, mangaId)
+      ) {
+        showOwnership(mergeReply(shown.ownership, outcome.data));
       }
     },
     [showOwnership],
@@ -225,24 +221,23 @@ export function BookScreen({ navigation, route }: ScreenProps<'Book'>) {
 
   const setBlacklist = useCallback(
     async (mangaId: Id, blacklist: boolean) => {
-      try {
-        const reply = await ServiceClient.blacklistBook(mangaId, blacklist);
-        if (reply.error) {
-          showAlert('Error', reply.message_client || BLACKLIST_FAILED);
-          return;
-        }
-        const stored = (reply.data as { blacklist?: unknown } | undefined)?.blacklist ?? blacklist;
-        showAlert('Done', `Book has been ${isSet(stored) ? 'blacklisted' : 'unblacklisted'}.`);
-        if (!mounted.current || !sameId(latest.current.manga?.manga_id, mangaId)) return;
-        updateManga((record) => ({
-          ...record,
-          blacklist: isSet(stored),
-          date_blacklisted: nowSeconds(),
-          user_blacklisted_username: login?.username,
-        }));
-      } catch {
-        showAlert('Error', BLACKLIST_FAILED);
+      const outcome = await runOperation(
+        () => ServiceClient.blacklistBook(mangaId, blacklist),
+        BLACKLIST_FAILED,
+      );
+      if (!outcome.ok) {
+        showAlert('Error', outcome.message);
+        return;
       }
+      const stored = outcome.data?.blacklist ?? blacklist;
+      showAlert('Done', `Book has been ${isSet(stored) ? 'blacklisted' : 'unblacklisted'}.`);
+      if (!mounted.current || !sameId(latest.current.manga?.manga_id, mangaId)) return;
+      updateManga((record) => ({
+        ...record,
+        blacklist: isSet(stored),
+        date_blacklisted: nowSeconds(),
+        user_blacklisted_username: login?.username,
+      }));
     },
     [login, updateManga],
   );

@@ -27,13 +27,6 @@ export function languageName(code: unknown): string {
   return typeof code === 'string' ? ISO6391.getName(code.toLowerCase()) : '';
 }
 
-export function authorNames(authors: unknown): string[] {
-  if (!Array.isArray(authors)) return [];
-  return authors
-    .map((author) => (typeof author === 'string' ? author : (author as AuthorEntry)?.mangaka_name))
-    .filter((name): name is string => typeof name === 'string' && name !== '');
-}
-
 /** The volume number as shown: "4", or "4-6" for a book holding several volumes. */
 export function volumeOf(manga: Pick<MangaRecord, 'volume_start' | 'volume_end'>): string {
   return volumeNumber(numberOf(manga.volume_start), numberOf(manga.volume_end));
