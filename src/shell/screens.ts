@@ -6,6 +6,7 @@ import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
 import { BookScreen } from '../screens/collection/book/BookScreen';
+import { HomeScreen } from '../screens/collection/home/HomeScreen';
 import { LibraryScreen } from '../screens/collection/library/LibraryScreen';
 import { ProfileScreen } from '../screens/collection/profile/ProfileScreen';
 import { ProblemReportScreen } from '../screens/collection/report/ProblemReportScreen';
@@ -25,7 +26,7 @@ type ScreenMap = { [R in RouteName]?: ComponentType<any> };
 
 // Loaded when first shown, with the libraries only they need: the Scanner its bottom sheet (and
 // the gesture and animation libraries under it), the boxset screen that the Scanner opens, the
-// changelog its Markdown renderer.
+// changelog and the home message their Markdown renderer.
 const ScannerScreen = lazyScreen(() =>
   Promise.all([sheetCode.load(), import('../screens/collection/ScannerScreen')]).then(
     ([, m]) => m.ScannerScreen,
@@ -37,6 +38,10 @@ const BoxsetAddScreen = lazyScreen(() =>
 const ChangelogScreen = lazyScreen(
   () => import('../screens/account/ChangelogScreen').then((m) => m.ChangelogScreen),
   { whileLoading: ChangelogClose },
+);
+
+const HomeMessageScreen = lazyScreen(() =>
+  import('../screens/collection/home/HomeMessageScreen').then((m) => m.HomeMessageScreen),
 );
 
 export const screens = {
@@ -59,8 +64,8 @@ export const screens = {
   Changelog: ChangelogScreen,
   BoxsetAdd: BoxsetAddScreen,
   // the tabs' stacks
-  Home: placeholder('Home'),
-  HomeMessage: placeholder('HomeMessage'),
+  Home: HomeScreen,
+  HomeMessage: HomeMessageScreen,
   Search: placeholder('Search'),
   Book: BookScreen,
   Series: SeriesScreen,

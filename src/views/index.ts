@@ -22,6 +22,7 @@ export { LoadingHeader, type LoadingHeaderProps } from './LoadingHeader';
 export {
   DEFAULT_MESSAGE_COLOR,
   MessageCarrousel,
+  messageColor,
   plainText,
   withMessageColor,
   type MessageCarrouselProps,
