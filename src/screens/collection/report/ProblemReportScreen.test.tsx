@@ -38,7 +38,7 @@ async function open(
 
 /** Opens the problem picker, checks what it was given and picks the entry at `index`. */
 async function pick(view: Awaited<ReturnType<typeof open>>, index: number) {
-  await fireEvent.press(screen.getByRole('button', { name: 'Problem' }));
+  await fireEvent.press(screen.getByRole('button', { name: /^Problem, / }));
   expect(view.current()?.name).toBe('SelectionList');
   const params = view.current()?.params as SelectionListRouteParams;
   expect(params).toMatchObject({

@@ -24,6 +24,7 @@ export function ProblemReportScreen({ navigation, route }: ScreenProps<'ProblemR
   const [problem, setProblem] = useState<SelectionEntry | null>(null);
   const [description, setDescription] = useState('');
   const sending = useBusy();
+  const chosen = problem ? problem.text || String(problem.value) : '';
 
   const types = useLoad<ProblemType[]>(
     async (): Promise<RequestOutcome<ProblemType[]>> => {
@@ -93,8 +94,10 @@ export function ProblemReportScreen({ navigation, route }: ScreenProps<'ProblemR
           <Input
             label="Problem"
             placeholder="Select problem"
-            value={problem?.text || (problem ? String(problem.value) : '')}
+            value={chosen}
             onPress={pickProblem}
+            // The name holds what the field shows, as a person reads it.
+            accessibilityLabel={`Problem, ${chosen || 'Select problem'}`}
             iconRight="chevron-right"
             editable={false}
             style={styles.field}
