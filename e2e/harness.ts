@@ -30,6 +30,8 @@ export interface JourneyOptions {
   service?: StartOptions;
   /** Permissions granted to the page, e.g. ['camera']. */
   permissions?: string[];
+  /** The system colour scheme the page sees; light unless given. */
+  colorScheme?: 'light' | 'dark';
 }
 
 export interface Journey {
@@ -79,6 +81,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
   const context = await browser.newContext({
     viewport: { width: 430, height: 900 },
     permissions: options.permissions,
+    colorScheme: options.colorScheme ?? 'light',
   });
   const apiCalls: string[] = [];
   const pageErrors: string[] = [];
