@@ -28,7 +28,7 @@ type ScreenMap = { [R in RouteName]?: ComponentType<any> };
 // the gesture and animation libraries under it), the boxset screen that the Scanner opens, the
 // changelog and the home message their Markdown renderer.
 const ScannerScreen = lazyScreen(() =>
-  Promise.all([sheetCode.load(), import('../screens/collection/ScannerScreen')]).then(
+  Promise.all([sheetCode.load(), import('../screens/collection/scanner/ScannerScreen')]).then(
     ([, m]) => m.ScannerScreen,
   ),
 );
