@@ -11,7 +11,7 @@ import { LibraryScreen } from '../screens/collection/library/LibraryScreen';
 import { ProfileScreen } from '../screens/collection/profile/ProfileScreen';
 import { ProblemReportScreen } from '../screens/collection/report/ProblemReportScreen';
 import { SelectionListScreen } from '../screens/collection/selection/SelectionListScreen';
-import { SeriesScreen } from '../screens/collection/SeriesScreen';
+import { SeriesScreen } from '../screens/collection/series/SeriesScreen';
 import { lazyScreen } from './lazy';
 import { placeholder } from './placeholders';
 import type { AdminStackParamList, RouteName } from './routes';
@@ -33,7 +33,7 @@ const ScannerScreen = lazyScreen(() =>
   ),
 );
 const BoxsetAddScreen = lazyScreen(() =>
-  import('../screens/collection/BoxsetAddScreen').then((m) => m.BoxsetAddScreen),
+  import('../screens/collection/boxset/BoxsetAddScreen').then((m) => m.BoxsetAddScreen),
 );
 const ChangelogScreen = lazyScreen(
   () => import('../screens/account/ChangelogScreen').then((m) => m.ChangelogScreen),

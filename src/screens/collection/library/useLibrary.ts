@@ -8,7 +8,7 @@ import {
   type LibraryEntry,
   type MangaRecord,
 } from '../../../client/records';
-import { PAGE_SIZE, useDelayedSearch, useLoad, usePagedList } from '../../../hooks';
+import { PAGE_SIZE, useDelayedSearch, useLoad, useLoginRecord, usePagedList } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import type { ScreenProps } from '../../../shell/routes';
 import { applyEdit, applyOwned, applyWish, entriesOf } from './entries';
@@ -24,12 +24,6 @@ const NO_ENTRIES: LibraryEntry[] = [];
 // The navigation map's navigate: back to the route when the stack already holds it, else a push.
 const NAVIGATE = { pop: true } as const;
 
-/** The login record, or null when there is none or it cannot be read. */
-const readLogin = async () => ({
-  ok: true as const,
-  data: (await ServiceClient.getLogin()) || null,
-});
-
 /**
  * A reader's library and wishlist: the paged library, the search within it, the wishlist loaded
  * on first view, and the callbacks handed to the screens it opens.
@@ -43,7 +37,7 @@ export function useLibrary({ navigation, route }: ScreenProps<'Library'>) {
   // The library and the wishlist share one status text: the one of the load that ran last.
   const [lastLoad, setLastLoad] = useState<Mode>('library');
 
-  const login = useLoad(readLogin);
+  const login = useLoginRecord();
   const list = usePagedList<LibraryEntry, LibraryData | undefined>({
     requestPage: (offset, count) =>
       runOperation(
