@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { errorReply, okReply, ServiceError } from './http/errors';
+import { errorReply, okReply, RetryLater, ServiceError } from './http/errors';
 import { RateLimiter, type RateLimitSettings } from './http/rateLimit';
 import { ADMIN_RIGHTS } from './rights';
 import { type Endpoint, type Endpoints, type ServiceState, userByToken } from './service';
@@ -51,6 +51,22 @@ export function withRights(endpoints: Endpoints): Endpoints {
     }
   }
   return result;
+}
+
+/**
+ * A write the database could not make: the disk is full, or the files cannot be written. The
+ * transaction was rolled back, so the reader is told that this change was not saved.
+ */
+export function storageFailure(error: unknown): { code: number; cause: string; message: string } | null {
+  const cause = (error as { code?: unknown } | null)?.code;
+  if (typeof cause !== 'string') return null;
+  if (cause === 'SQLITE_FULL') {
+    return { code: 507, cause, message: 'The service has run out of storage space, so this change was not saved. Please try again later.' };
+  }
+  if (cause.startsWith('SQLITE_IOERR') || cause.startsWith('SQLITE_READONLY') || cause.startsWith('SQLITE_CANTOPEN')) {
+    return { code: 503, cause, message: 'The service could not save this change just now. Please try again later.' };
+  }
+  return null;
 }
 
 function requestOrigin(request: FastifyRequest, fallback: string): string {
@@ -160,7 +176,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
       });
       return reply.send(okReply(data));
     } catch (error) {
+      if (error instanceof RetryLater) {
+        reply.header('Retry-After', String(error.retryAfter));
+        return reply.code(error.status).send(errorReply(error.messageClient, error.status, error.technical));
+      }
       if (error instanceof ServiceError) return reply.send(errorReply(error.messageClient, error.code, error.technical));
+      const storage = storageFailure(error);
+      if (storage) {
+        console.error(`${name}: the database could not be written (${storage.cause}).`);
+        return reply.send(errorReply(storage.message, storage.code, `Storage failure (${storage.cause})`));
+      }
       throw Object.assign(error instanceof Error ? error : new Error(String(error)), { statusCode: 500, endpoint: name });
     }
   };
@@ -171,8 +196,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.get('/covers/:key/:file', async (request, reply) => {
     const { key, file } = request.params as { key: string; file: string };
-    const image = state.covers.get(key, file);
-    if (!image) return reply.code(404).type('text/plain; charset=utf-8').send('No such cover.');
+    const image = await state.covers.get(key, file);
+    if (image === 'busy') {
+      reply.header('Retry-After', '1');
+      return reply.code(503).send(errorReply('Covers are busy being drawn. Please try again in a moment.', 503));
+    }
+    if (!image) return reply.code(404).send(errorReply('There is no such cover.', 404));
     return reply.type('image/jpeg').header('Cache-Control', 'public, max-age=86400, immutable').send(image);
   });
 

@@ -113,6 +113,23 @@ describe('origins, covers and the web build', () => {
     }
   });
 
+  test('a flood of names that are not a crop the cover allows adds no file to the cache', async () => {
+    const { cover_key: key } = h.service.db
+      .prepare('SELECT c.cover_key FROM covers c JOIN manga m ON m.cover_key = c.cover_key WHERE c.width = 600 AND c.height = 900 LIMIT 1')
+      .get() as { cover_key: string };
+    const cache = path.join(h.service.dataDir, 'cover-cache');
+    const before = fs.readdirSync(cache).length;
+    const names = Array.from({ length: 300 }, (_, n) => (n < 200 ? `crop-0${String(n % 50).padStart(1 + (n % 4), '0')}.jpg` : `crop-${301 + n * 97}.jpg`));
+    const answers = await Promise.all(names.map((name) => h.raw(`/covers/${key}/${name}`)));
+    expect(answers.map((answer) => answer.status)).toEqual(names.map(() => 404));
+    expect(await answers[0]!.json()).toMatchObject({ error: true, message_client: expect.any(String) });
+    expect(fs.readdirSync(cache).length).toBe(before);
+
+    expect((await h.raw(`/covers/${key}/crop-7.jpg`)).status).toBe(200);
+    for (let i = 0; i < 100 && !fs.existsSync(path.join(cache, `${key}_crop-7.jpg`)); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(fs.readdirSync(cache).length).toBe(before + 1);
+  });
+
   test('the web build answers deep links with index.html and never leaves its folder', async () => {
     for (const url of ['/', '/Library/Series', '/dev/outbox', '/%2e%2e/package.json']) {
       const answer = await h.raw(url);
@@ -158,5 +175,41 @@ describe('rate limit', () => {
     expect(await ServiceClient.login('demo_reader', 'wrong-password')).toMatchObject({ message_client: 'Too many tries, try again later!' });
     await h.as('reader');
     expect((await ServiceClient.getHome()).error).toBe(false);
+  });
+});
+
+describe('a full disk', () => {
+  test('a write answers in the error shape and saves nothing, reads go on, and what was saved stays', async () => {
+    const record = (await h.as('reader'))!;
+    const owned = (ids: number[]) =>
+      h.service.db.prepare('SELECT count(*) AS n FROM user_manga WHERE user_id = ? AND owned = 1 AND manga_id IN (SELECT value FROM json_each(?))').get(record.user_id, JSON.stringify(ids)) as { n: number };
+    const free = (h.service.db.prepare('SELECT manga_id FROM manga WHERE blacklist = 0 AND manga_id NOT IN (SELECT manga_id FROM user_manga WHERE user_id = ?) ORDER BY manga_id').all(record.user_id) as { manga_id: number }[]).map((r) => r.manga_id);
+    const saved = free.slice(0, 5);
+    expect((await ServiceClient.addManga(saved.map((manga_id) => ({ manga_id, own: true, read: false, want: false })))).error).toBe(false);
+
+    const db = h.service.db;
+    const pages = db.pragma('page_count', { simple: true }) as number;
+    db.exec('CREATE TABLE filler (x BLOB)');
+    db.pragma(`max_page_count = ${pages + 8}`);
+    const fill = db.prepare('INSERT INTO filler VALUES (randomblob(2000))');
+    expect(() => {
+      for (let i = 0; i < 1000; i++) fill.run();
+    }).toThrow(/full/);
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const rest = free.slice(5, 205);
+      const refused = await ServiceClient.addManga(rest.map((manga_id) => ({ manga_id, own: true, read: false, want: false })));
+      expect(refused).toMatchObject({ error: true, code: 507, message_client: expect.stringMatching(/run out of storage space, so this change was not saved/) });
+      expect(owned(rest).n).toBe(0);
+      expect(errors).toHaveBeenCalledWith(expect.stringContaining('SQLITE_FULL'));
+      expect((await ServiceClient.getHome()).error).toBe(false);
+      expect((await ServiceClient.getLibrary(null)).error).toBe(false);
+      expect(owned(saved).n).toBe(5);
+    } finally {
+      errors.mockRestore();
+      db.exec('DROP TABLE filler');
+      db.pragma('max_page_count = 4294967294');
+    }
+    expect(await ServiceClient.sendMangaOwnership(free[free.length - 1]!, false, false, true)).toMatchObject({ error: false });
   });
 });
