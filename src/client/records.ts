@@ -113,6 +113,8 @@ export interface LibraryEntry {
   type?: 'manga' | 'boxset' | string;
   manga_id?: Id;
   boxset_id?: Id;
+  /** Set on a group of a series' volumes (and a volume of a series). */
+  series_id?: Id | null;
   name?: string;
   manga_name?: string;
   series_name?: string;

@@ -107,6 +107,18 @@ describe('useDelayedSearch', () => {
     expect(result.current).toMatchObject({ data: ['Shirley 2'], loading: false, pending: false });
   });
 
+  test('update edits the results in place; nothing before results have arrived', async () => {
+    const { search, answer } = searches();
+    const { result } = await renderSearch(search);
+    await act(async () => result.current.update((list) => [...list, 'lost']));
+    expect(result.current.data).toBeNull();
+    await act(async () => result.current.setText('emma'));
+    await wait(500);
+    await answer(0, { ok: true, data: ['Emma 1'] });
+    await act(async () => result.current.update((list) => list.map((name) => `${name}!`)));
+    expect(result.current.data).toEqual(['Emma 1!']);
+  });
+
   test('keepData keeps the results shown while the next search runs', async () => {
     const { search, answer } = searches();
     const { result } = await renderSearch(search, { keepData: true });

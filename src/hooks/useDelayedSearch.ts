@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useLatest, useMounted } from './lifecycle';
 import { settle, UNEXPECTED, type RequestOutcome } from './outcome';
-import type { RequestState } from './types';
+import type { RequestState, Update } from './types';
 
 export interface DelayedSearchOptions {
   /** Milliseconds after the last change before the search runs. 500 unless given. */
@@ -28,6 +28,7 @@ export interface DelayedSearchState<T> extends RequestState<T> {
   active: boolean;
   /** A search waits for its delay. */
   pending: boolean;
+  update: Update<T>;
 }
 
 interface Shown<T> {
@@ -136,7 +137,13 @@ export function useDelayedSearch<T>(
     run(text.current);
   }, [minLength, run, stopTimer]);
 
+  const update = useCallback<Update<T>>((change) => {
+    setShown((before) =>
+      before.data === null ? before : { ...before, data: change(before.data) },
+    );
+  }, []);
+
   useEffect(() => stopTimer, [stopTimer]);
 
-  return { ...shown, refreshing: false, setText, clear, cancel, reload };
+  return { ...shown, refreshing: false, setText, clear, cancel, reload, update };
 }

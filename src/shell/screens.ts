@@ -7,7 +7,7 @@ import { LoginScreen } from '../screens/account/LoginScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
 import { BookScreen } from '../screens/collection/book/BookScreen';
 import { HomeScreen } from '../screens/collection/home/HomeScreen';
-import { LibraryScreen } from '../screens/collection/LibraryScreen';
+import { LibraryScreen } from '../screens/collection/library/LibraryScreen';
 import { SelectionListScreen } from '../screens/collection/selection/SelectionListScreen';
 import { SeriesScreen } from '../screens/collection/SeriesScreen';
 import { lazyScreen } from './lazy';
@@ -26,7 +26,7 @@ type ScreenMap = { [R in RouteName]?: ComponentType<any> };
 // the gesture and animation libraries under it), the boxset screen that the Scanner opens, the
 // changelog and the home message their Markdown renderer.
 const ScannerScreen = lazyScreen(() =>
-  Promise.all([sheetCode.load(), import('../screens/collection/ScannerScreen')]).then(
+  Promise.all([sheetCode.load(), import('../screens/collection/scanner/ScannerScreen')]).then(
     ([, m]) => m.ScannerScreen,
   ),
 );

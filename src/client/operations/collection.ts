@@ -19,7 +19,7 @@ export const getHome = () => post<HomeFeed>('feed/shelves');
 
 /** A null user id means the signed-in reader; `offset` counts the volumes already shown. */
 export const getLibrary = (
-  userId: Id | null = null,
+  userId: Id | string | null = null,
   query?: string,
   count = 50,
   offset = 0,
@@ -33,7 +33,7 @@ export const getLibrary = (
     user_info: oneOrZero(userInfo),
   });
 
-export const getWishlist = (userId: Id | null = null) =>
+export const getWishlist = (userId: Id | string | null = null) =>
   post<LibraryEntry[]>('users/wishlist', { user_id: userId });
 
 export const getISBN = (isbn: string, checkOwn = false) =>

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ServiceClient } from '../../client';
-import type { LibraryEntry, MangaRecord, ServiceReply } from '../../client/records';
-import { showAlert } from '../../platform/alerts';
-import { renderScreen } from '../../test/renderScreen';
+import { ServiceClient } from '../../../client';
+import type { LibraryEntry, MangaRecord, ServiceReply } from '../../../client/records';
+import { showAlert } from '../../../platform/alerts';
+import { renderScreen } from '../../../test/renderScreen';
 import { LibraryScreen } from './LibraryScreen';
 
-jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('../../../platform/alerts', () => ({ showAlert: jest.fn() }));
 
 // Every row drawn, keyed as the screen keys them, and the end-of-list signal reachable.
 jest.mock('@shopify/flash-list', () => {

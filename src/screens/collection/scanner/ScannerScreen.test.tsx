@@ -2,19 +2,19 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import 'react-native-gesture-handler/jestSetup';
 
-import { ServiceClient } from '../../client';
-import type { IsbnData, MangaSummary, ServiceReply } from '../../client/records';
-import { showAlert } from '../../platform/alerts';
-import { requestCameraPermission } from '../../platform/camera';
-import { vibrate } from '../../platform/vibration';
-import { renderScreen } from '../../test/renderScreen';
+import { ServiceClient } from '../../../client';
+import type { IsbnData, MangaSummary, ServiceReply } from '../../../client/records';
+import { showAlert } from '../../../platform/alerts';
+import { requestCameraPermission } from '../../../platform/camera';
+import { vibrate } from '../../../platform/vibration';
+import { renderScreen } from '../../../test/renderScreen';
 import { ScannerScreen } from './ScannerScreen';
 
-jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
-jest.mock('../../platform/vibration', () => ({ vibrate: jest.fn() }));
+jest.mock('../../../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('../../../platform/vibration', () => ({ vibrate: jest.fn() }));
 
 // The camera hands each recognised code to the handler the screen gave it.
-jest.mock('../../platform/camera', () => {
+jest.mock('../../../platform/camera', () => {
   const { View } = jest.requireActual('react-native');
   const camera = {
     onBarcode: null as any,
@@ -34,7 +34,7 @@ jest.mock('../../platform/camera', () => {
 });
 
 // The sheet shows its header and rows while open, and lets a test drag it between its stops.
-jest.mock('../../platform/bottomSheet', () => {
+jest.mock('../../../platform/bottomSheet', () => {
   const { Pressable, ScrollView, Text, View } = jest.requireActual('react-native');
   return {
     SheetScrollView: ScrollView,
@@ -61,7 +61,7 @@ jest.mock('../../platform/bottomSheet', () => {
 });
 
 const alerts = showAlert as jest.Mock;
-const camera = jest.requireMock('../../platform/camera') as {
+const camera = jest.requireMock('../../../platform/camera') as {
   onBarcode: ((text: string) => void) | null;
 };
 

@@ -1,0 +1,223 @@
+import { useCallback, useState } from 'react';
+
+import { runOperation, ServiceClient } from '../../../client';
+import {
+  sameId,
+  type Id,
+  type LibraryData,
+  type LibraryEntry,
+  type MangaRecord,
+} from '../../../client/records';
+import { PAGE_SIZE, useDelayedSearch, useLoad, usePagedList } from '../../../hooks';
+import { showAlert } from '../../../platform/alerts';
+import type { ScreenProps } from '../../../shell/routes';
+import { applyEdit, applyOwned, applyWish, entriesOf } from './entries';
+
+const LOAD_FAILED = 'Unexpected error (LCL-LB-1)';
+const SEARCH_FAILED = 'Unexpected error (LCL-LB-3)';
+const WISHLIST_FAILED = 'Unexpected error (LCL-LB-4)';
+
+export type Mode = 'library' | 'wishlist';
+
+/** The login record, or null when there is none or it cannot be read. */
+const readLogin = async () => ({
+  ok: true as const,
+  data: (await ServiceClient.getLogin()) || null,
+});
+
+/**
+ * A reader's library and wishlist: the paged library, the search within it, the wishlist loaded
+ * on first view, and the callbacks handed to the screens it opens.
+ */
+export function useLibrary({ navigation, route }: ScreenProps<'Library'>) {
+  const routeUser = route.params?.user_id;
+  const openedForUser = routeUser !== undefined && routeUser !== null;
+  const requestUser = openedForUser ? routeUser : null;
+
+  const [mode, setMode] = useState<Mode>('library');
+  // The library and the wishlist share one status text: the one of the load that ran last.
+  const [lastLoad, setLastLoad] = useState<Mode>('library');
+
+  const login = useLoad(readLogin);
+  const list = usePagedList<LibraryEntry, LibraryData | undefined>({
+    requestPage: (offset, count) =>
+      runOperation(
+        () => ServiceClient.getLibrary(requestUser, undefined, count, offset, offset === 0),
+        LOAD_FAILED,
+      ),
+    entriesOf: (data) => entriesOf(data?.library),
+    failure: LOAD_FAILED,
+  });
+  const search = useDelayedSearch(
+    (query) =>
+      runOperation(
+        () => ServiceClient.getLibrary(requestUser, query, PAGE_SIZE, 0, false),
+        SEARCH_FAILED,
+      ),
+    { delay: 500, minLength: 3, failure: SEARCH_FAILED },
+  );
+  const wishlist = useLoad(
+    () => runOperation(() => ServiceClient.getWishlist(requestUser), WISHLIST_FAILED),
+    { lazy: true, failure: WISHLIST_FAILED },
+  );
+
+  const owner = list.firstPage?.user ?? null;
+  const signedIn = login.data;
+  const other = !!owner && !!signedIn && !sameId(owner.user_id, signedIn.user_id);
+  const ownerName = owner?.username ?? '';
+
+  const library = list.data;
+  const wishes = wishlist.data === null ? null : entriesOf(wishlist.data);
+  const results = entriesOf(search.data?.library);
+
+  const libraryText =
+    list.error ??
+    (library?.length === 0
+      ? openedForUser
+        ? `${ownerName} doesn't have any books!`
+        : 'No books added to your library'
+      : null);
+  const wishlistEmptyText = openedForUser
+    ? `${ownerName} doesn't have any manga on their wishlist!`
+    : 'No books added to your wishlist';
+  const wishlistText = wishlist.error ?? (wishes?.length === 0 ? wishlistEmptyText : null);
+  const errorText = lastLoad === 'library' ? libraryText : wishlistText;
+
+  const searchMessage = !search.active
+    ? null
+    : (search.error ??
+      (!search.loading && search.data !== null && results.length === 0
+        ? 'No results found!'
+        : null));
+
+  const { reload: reloadList, update: updateList } = list;
+  const { update: updateResults } = search;
+  const { reload: reloadWishes, update: updateWishlist } = wishlist;
+
+  const reloadLibrary = useCallback(
+    (refresh: boolean) => {
+      setLastLoad('library');
+      reloadList({ refresh });
+    },
+    [reloadList],
+  );
+  const reloadWishlist = useCallback(() => {
+    setLastLoad('wishlist');
+    reloadWishes();
+  }, [reloadWishes]);
+
+  /** A pull or a retry reloads what is shown. */
+  const reload = useCallback(() => {
+    if (mode === 'wishlist') reloadWishlist();
+    else reloadLibrary(false);
+  }, [mode, reloadLibrary, reloadWishlist]);
+
+  const loadMore = () => {
+    if (mode === 'library' && !search.active && !errorText) list.loadMore();
+  };
+
+  const showWishlist = () => {
+    search.clear();
+    setMode('wishlist');
+    if (wishlist.data === null && !wishlist.loading) reloadWishlist();
+  };
+  const showLibrary = () => setMode('library');
+
+  // ---- callbacks handed to other screens
+
+  const onAdd = useCallback(() => {
+    showAlert('Volumes added to your library!');
+    reloadLibrary(true);
+  }, [reloadLibrary]);
+
+  const onEdit = useCallback(
+    (mangaId: Id, changes: Record<string, unknown>) => {
+      // A malformed edit leaves the tiles as they were.
+      const edit = (entries: LibraryEntry[]) => {
+        try {
+          return applyEdit(entries, mangaId, changes);
+        } catch {
+          return entries;
+        }
+      };
+      updateList(edit);
+      updateResults((data) => (data?.library ? { ...data, library: edit(data.library) } : data));
+      updateWishlist((data) => (Array.isArray(data) ? edit(data) : data));
+    },
+    [updateList, updateResults, updateWishlist],
+  );
+
+  const onOwned = useCallback(
+    (mangaId: Id, owned: boolean) =>
+      updateResults((data) =>
+        data?.library ? { ...data, library: applyOwned(data.library, mangaId, owned) } : data,
+      ),
+    [updateResults],
+  );
+
+  const onWishlist = useCallback(
+    (mangaId: Id, wanted: boolean, manga: MangaRecord) =>
+      updateWishlist((data) => applyWish(entriesOf(data), mangaId, wanted, manga)),
+    [updateWishlist],
+  );
+
+  // ---- navigation
+
+  const openEntry = useCallback(
+    (entry: LibraryEntry) => {
+      const seriesId = entry.series_id;
+      if ((Number(entry.volumes) || 0) > 1 && seriesId !== undefined && seriesId !== null) {
+        navigation.navigate('Series', {
+          series: { ...entry, series_id: seriesId },
+          owned: true,
+          ...(other && owner ? { user_id: owner.user_id, username: owner.username } : {}),
+        });
+        return;
+      }
+      if (mode === 'library' && entry.type !== 'manga') {
+        showAlert('Boxset', 'Boxset has not been cataloged.');
+        return;
+      }
+      if (entry.manga_id === undefined || entry.manga_id === null) return;
+      navigation.navigate('Book', {
+        manga_id: entry.manga_id,
+        manga_name: entry.name || entry.manga_name,
+        mangaka_name: (Array.isArray(entry.authors) ? entry.authors[0] : undefined) ?? null,
+        image: Array.isArray(entry.images) ? entry.images[0] : undefined,
+        onEdit,
+        onOwned,
+        onWishlist,
+      });
+    },
+    [mode, navigation, onEdit, onOwned, onWishlist, other, owner],
+  );
+
+  const openScanner = () => navigation.navigate('Scanner', { onAdd });
+
+  return {
+    mode,
+    showWishlist,
+    showLibrary,
+    openedForUser,
+    other,
+    owner,
+    offersScan: route.params?.scan !== false,
+    // The first page of its stack (the Library tab) has no back control; a pushed one has.
+    root: navigation.getState()?.routes[0]?.key === route.key,
+    library,
+    wishes,
+    results,
+    errorText,
+    wishlistEmptyText,
+    refreshing: list.refreshing || wishlist.refreshing,
+    loadingMore: list.loadingMore,
+    endThreshold: list.endThreshold,
+    loadMore,
+    reload,
+    reloadWishlist,
+    search,
+    searchMessage,
+    openEntry,
+    openScanner,
+  };
+}
