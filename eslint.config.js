@@ -4,6 +4,122 @@ const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 const prettier = require('eslint-config-prettier');
 
+const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
+
+// The bottom sheet and the gesture and animation libraries under it load with `import()`
+// (src/platform/lazySheet.ts): one direct import elsewhere puts them back into the start of the
+// web build.
+const SHEET_OWNERS = ['src/platform/bottomSheet.tsx', 'src/platform/gestureRoot.tsx'];
+const lazySheet = {
+  group: [
+    '**/bottomSheet',
+    '@gorhom/bottom-sheet',
+    'react-native-gesture-handler',
+    'react-native-gesture-handler/*',
+    'react-native-reanimated',
+    'react-native-reanimated/*',
+    'react-native-worklets',
+  ],
+  allowTypeImports: true,
+  message: "Load it through src/platform/lazySheet.ts, so that it stays out of the app's start.",
+};
+
+/** A relative import that climbs out of its folder into one of these top-level folders. */
+const upwardInto = (folders, message) => ({
+  regex: `^(\\.\\./)+(${folders.join('|')})(/|$)`,
+  message,
+});
+const LAYERS = 'see the layers in src/README.md';
+
+// Each folder's own import rules. A file takes the rules of the last block that matches it, so
+// every block lists all the rules of its files.
+const folders = [
+  {
+    files: ['src/client/**', 'src/platform/**', 'src/theme/**', 'src/hooks/**'],
+    patterns: [
+      upwardInto(
+        ['views', 'shell', 'screens'],
+        `The lower layers import no views, shell or screens: ${LAYERS}.`,
+      ),
+    ],
+  },
+  {
+    files: ['src/views/**'],
+    patterns: [upwardInto(['shell', 'screens'], `Views import no shell or screens: ${LAYERS}.`)],
+  },
+  {
+    files: ['src/screens/**'],
+    patterns: [
+      {
+        // Up out of the screen's folder into anything but a layer: another screen.
+        regex: '^(\\.\\./)+(?!(client|platform|theme|hooks|views|shell|test)(/|$))[^./]',
+        message: `Screens reach other screens only through the shell's route types: ${LAYERS}.`,
+      },
+    ],
+    paths: [
+      {
+        name: 'react-native',
+        importNames: ['Text'],
+        message: 'Use Text from src/views: it takes its size and colour from the theme.',
+      },
+    ],
+    testPaths: [],
+  },
+  {
+    // A screen file beside the screen folders of its group reaches into none of them.
+    files: ['src/screens/*/*.ts', 'src/screens/*/*.tsx'],
+    patterns: [
+      {
+        regex: '^(\\.\\./)+(?!(client|platform|theme|hooks|views|shell|test)(/|$))[^./]',
+        message: `Screens reach other screens only through the shell's route types: ${LAYERS}.`,
+      },
+      {
+        regex: '^\\./[^/]+/',
+        message: `Screens reach other screens only through the shell's route types: ${LAYERS}.`,
+      },
+    ],
+    paths: [
+      {
+        name: 'react-native',
+        importNames: ['Text'],
+        message: 'Use Text from src/views: it takes its size and colour from the theme.',
+      },
+    ],
+    testPaths: [],
+  },
+];
+
+const restricted = (patterns, paths) => ({
+  '@typescript-eslint/no-restricted-imports': ['error', { patterns, paths }],
+});
+
+const importRules = [
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [...TESTS, ...SHEET_OWNERS],
+    rules: restricted([lazySheet], []),
+  },
+  ...folders.flatMap((folder) => [
+    {
+      files: folder.files,
+      ignores: [...TESTS, ...SHEET_OWNERS],
+      rules: restricted([lazySheet, ...folder.patterns], folder.paths ?? []),
+    },
+    {
+      // Tests and the sheet's own modules may import the sheet; tests may use React Native's Text.
+      files: folder.files.flatMap((files) =>
+        [...TESTS, ...SHEET_OWNERS].map((other) => [files, other]),
+      ),
+      rules: restricted(folder.patterns, folder.testPaths ?? folder.paths ?? []),
+    },
+  ]),
+];
+
+// Colour literals a screen may not carry.
+const HEX_COLOUR = '/^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i';
+const FUNCTIONAL_COLOUR = '/^(rgb|rgba|hsl|hsla)\\(/i';
+const NAMED_COLOUR = '/^(?!transparent$)[a-z]+$/i';
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -11,39 +127,46 @@ module.exports = defineConfig([
     extends: [tseslint.configs.recommended],
     rules: {
       '@typescript-eslint/no-explicit-any': 'off',
-      '@typescript-eslint/no-unused-vars': ['warn', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'warn',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/no-require-imports': 'off',
     },
   },
   {
-    files: ['scripts/**/*.js', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.{js,ts}', '*.config.js', 'src/test/*.js'],
+    files: [
+      'scripts/**/*.js',
+      'server/**/*.ts',
+      'e2e/**/*.ts',
+      'bench/**/*.{js,ts}',
+      '*.config.js',
+      'src/test/*.js',
+    ],
     languageOptions: { globals: require('globals').node },
   },
+  ...importRules,
   {
-    // The bottom sheet and the gesture and animation libraries under it load with `import()`
-    // (src/platform/lazySheet.ts): one direct import elsewhere puts them back into the start of
-    // the web build.
-    files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/platform/bottomSheet.tsx', 'src/platform/gestureRoot.tsx'],
+    // Screens draw text with the Text primitive and take sizes and colours from the theme.
+    files: ['src/screens/**/*.ts', 'src/screens/**/*.tsx'],
+    ignores: TESTS,
     rules: {
-      '@typescript-eslint/no-restricted-imports': [
+      'no-restricted-syntax': [
         'error',
         {
-          patterns: [
-            {
-              group: [
-                '**/bottomSheet',
-                '@gorhom/bottom-sheet',
-                'react-native-gesture-handler',
-                'react-native-gesture-handler/*',
-                'react-native-reanimated',
-                'react-native-reanimated/*',
-                'react-native-worklets',
-              ],
-              allowTypeImports: true,
-              message: "Load it through src/platform/lazySheet.ts, so that it stays out of the app's start.",
-            },
-          ],
+          selector:
+            "Property[key.name='fontSize'] > Literal, Property[key.name='fontSize'] > ConditionalExpression > Literal",
+          message: 'Use a size of the type scale: fontSizes.x from src/theme, or a Text preset.',
+        },
+        {
+          selector: `Literal[value=${HEX_COLOUR}], Literal[value=${FUNCTIONAL_COLOUR}]`,
+          message:
+            'Use a theme colour (useAppTheme().colors) or one of fixedColors from src/theme.',
+        },
+        {
+          selector: `Property[key.name=/[cC]olor$/] > Literal[value=${NAMED_COLOUR}], JSXAttribute[name.name=/[cC]olor$/] > Literal[value=${NAMED_COLOUR}]`,
+          message:
+            'Use a theme colour (useAppTheme().colors) or one of fixedColors from src/theme.',
         },
       ],
     },
@@ -68,6 +191,14 @@ module.exports = defineConfig([
   },
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'data/*', 'coverage/*', 'e2e/artifacts/*', 'bench/out/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'data/*',
+      'coverage/*',
+      'e2e/artifacts/*',
+      'bench/out/*',
+    ],
   },
 ]);

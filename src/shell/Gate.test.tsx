@@ -1,12 +1,13 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { StackActions } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 
 import { ServiceClient } from '../client';
 import { PUSH_PROJECT_ID } from '../client/config';
 import * as push from '../platform/push';
 import * as splash from '../platform/splash';
+import { LightTheme } from '../theme';
 import { navigationRef } from './Gate';
 import { Root } from './Root';
 
@@ -166,6 +167,19 @@ test('the tabs open on Home with the four labelled tabs, and the Profile tab nam
     name: 'Profile',
     params: { user_id: 7, username: 'reader' },
   });
+});
+
+test('inactive tab labels take the secondary text colour, the active one the primary', async () => {
+  await ServiceClient.setSetting('login', LOGIN);
+  await ServiceClient.setSetting('notifications', { disabled: true, device_id: null });
+  await render(<Root />);
+  await flush();
+  const label = (name: string) =>
+    within(screen.getByRole('button', { name })).getByText(name, { exact: true });
+  expect(label('Home')).toHaveStyle({ color: LightTheme.colors.primary });
+  for (const name of ['Library', 'Search', 'Profile']) {
+    expect(label(name)).toHaveStyle({ color: LightTheme.colors.textSecondary });
+  }
 });
 
 test('after sign-out Login shows and going back from it reaches no signed-in screen', async () => {
