@@ -1,9 +1,10 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { spacing, useAppTheme } from '../theme';
 import { Button } from '../views/Button';
-import { useAppTheme } from '../theme';
+import { Text } from '../views/Text';
 
 /** What a person sees instead of a screen that failed to draw. */
 function ErrorPage({ onRetry }: { onRetry: () => void }) {
@@ -16,16 +17,16 @@ function ErrorPage({ onRetry }: { onRetry: () => void }) {
         styles.page,
         {
           backgroundColor: colors.background,
-          paddingTop: insets.top + 20,
-          paddingBottom: insets.bottom + 20,
+          paddingTop: insets.top + spacing.xl,
+          paddingBottom: insets.bottom + spacing.xl,
         },
       ]}
     >
       <View style={styles.column}>
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+        <Text accessibilityRole="header" preset="heading" style={styles.title}>
           Something went wrong
         </Text>
-        <Text style={[styles.message, { color: colors.text }]}>
+        <Text tone="secondary" style={styles.message}>
           This screen could not be shown. Try again; if it keeps happening, restart the app.
         </Text>
         <Button text="Try again" testID="error-retry" onPress={onRetry} />
@@ -64,8 +65,8 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'center', paddingHorizontal: 20 },
+  page: { flex: 1, justifyContent: 'center', paddingHorizontal: spacing.xl },
   column: { width: '100%', maxWidth: 500, alignSelf: 'center' },
-  title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
-  message: { fontSize: 16, lineHeight: 22, textAlign: 'center', marginBottom: 24 },
+  title: { textAlign: 'center', marginBottom: spacing.md },
+  message: { lineHeight: 22, textAlign: 'center', marginBottom: spacing.xxl },
 });

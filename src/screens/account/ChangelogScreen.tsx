@@ -1,12 +1,14 @@
 import { useMemo } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../shell/routes';
+import { fontSizes, spacing } from '../../theme';
 import { Button } from '../../views/Button';
 import { HeaderScroll } from '../../views/HeaderScroll';
 import { Markdown } from '../../views/Markdown';
-import { GREY, themedStyles } from '../../views/themed';
+import { Text } from '../../views/Text';
+import { themedStyles } from '../../views/themed';
 import { useOnClose } from './changelogClose';
 
 /** One Markdown text with a title: the app version's changelog, or the welcome text. */
@@ -45,7 +47,7 @@ export function ChangelogScreen({ navigation, route }: ScreenProps<'Changelog'>)
         }
       >
         {version ? (
-          <Text style={styles.version} testID="changelog-version">
+          <Text tone="secondary" style={styles.version} testID="changelog-version">
             Version {version}
           </Text>
         ) : null}
@@ -62,9 +64,9 @@ export function ChangelogScreen({ navigation, route }: ScreenProps<'Changelog'>)
 
 const useStyles = themedStyles((theme) => ({
   page: { flex: 1, backgroundColor: theme.colors.background },
-  version: { color: GREY, textAlign: 'center', fontSize: 16, marginBottom: 10 },
-  markdown: { marginHorizontal: 15, paddingBottom: 20 },
-  body: { fontSize: 16, color: theme.colors.text },
+  version: { textAlign: 'center', marginBottom: 10 },
+  markdown: { marginHorizontal: 15, paddingBottom: spacing.xl },
+  body: { fontSize: fontSizes.body, color: theme.colors.text },
   bigHeading: { fontWeight: 'bold', marginTop: 20, color: theme.colors.text },
   smallHeading: { fontWeight: 'bold', marginTop: 10, color: theme.colors.text },
   code: { backgroundColor: theme.colors.card, borderWidth: 0 },

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { spacing } from '../../theme';
 import { themedStyles } from '../themed';
 
 export interface FormPageProps {
@@ -37,7 +38,11 @@ export function FormPage({ testID, foot, children }: FormPageProps) {
 
 const useStyles = themedStyles((theme) => ({
   page: { flex: 1, backgroundColor: theme.colors.background },
-  content: { flexGrow: 1, padding: 20 },
+  content: { flexGrow: 1, padding: spacing.xl },
   column: { width: '100%', maxWidth: 500, alignSelf: 'center' },
-  foot: { paddingHorizontal: 20, paddingTop: 10, backgroundColor: theme.colors.background },
+  foot: {
+    paddingHorizontal: spacing.xl,
+    paddingTop: 10,
+    backgroundColor: theme.colors.background,
+  },
 }));

@@ -1,7 +1,14 @@
 import type { ReactNode } from 'react';
-import { Pressable, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
-import { themedStyles } from '../themed';
+import { spacing } from '../../theme';
+import { Text } from '../Text';
 
 export interface TextButtonProps {
   /** The accessible name; also the text when no children are given. */
@@ -22,7 +29,6 @@ export function TextButton({
   style,
   textStyle,
 }: TextButtonProps) {
-  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -37,8 +43,8 @@ export function TextButton({
   );
 }
 
-const useStyles = themedStyles((theme) => ({
-  box: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 12 },
+const styles = StyleSheet.create({
+  box: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: spacing.md },
   pressed: { opacity: 0.6 },
-  text: { color: theme.colors.text, fontSize: 16, fontWeight: '600', textAlign: 'center' },
-}));
+  text: { fontWeight: '600', textAlign: 'center' },
+});
