@@ -171,8 +171,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.get('/covers/:key/:file', async (request, reply) => {
     const { key, file } = request.params as { key: string; file: string };
-    const image = state.covers.get(key, file);
-    if (!image) return reply.code(404).type('text/plain; charset=utf-8').send('No such cover.');
+    const image = await state.covers.get(key, file);
+    if (image === 'busy') {
+      reply.header('Retry-After', '1');
+      return reply.code(503).send(errorReply('Covers are busy being drawn. Please try again in a moment.', 503));
+    }
+    if (!image) return reply.code(404).send(errorReply('There is no such cover.', 404));
     return reply.type('image/jpeg').header('Cache-Control', 'public, max-age=86400, immutable').send(image);
   });
 

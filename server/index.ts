@@ -3,12 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildApp } from './app';
+import { DEFAULT_COVER_LIMITS, type CoverCacheLimits } from './covers';
 import { loadProvider, type ProviderConfig } from './auth/idTokens';
 import { PASSWORD_COST } from './auth/passwords';
 import { createSchema, getMeta, openDatabase, SCHEMA_VERSION, schemaVersion, type DB } from './db/schema';
-import { accountEndpoints } from './endpoints/account';
-import { adminEndpoints } from './endpoints/admin';
-import { collectionEndpoints } from './endpoints/collection';
+import { serviceEndpoints } from './endpoints';
 import { DEFAULT_RATE_LIMIT, type RateLimitSettings } from './http/rateLimit';
 import { type DemoAccount, ensureDemoAccounts } from './seed/demoAccounts';
 import { DEFAULT_VOLUMES, seedDatabase } from './seed/seed';
@@ -40,6 +39,8 @@ export interface StartOptions {
   bodyLimit?: number;
   /** Log one line per request. */
   log?: boolean;
+  /** Bounds of the cover cache: bytes in memory and on disk, drawings waiting their turn. */
+  coverCache?: Partial<CoverCacheLimits>;
   /**
    * Test harnesses only: a lower scrypt cost (log2 N) for the hashes made by this instance,
    * so that a suite signing in many times stays fast. The command line never sets it.
@@ -95,13 +96,14 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     const demoAccounts = await ensureDemoAccounts(db, dataDir, options.demoPassword, cost);
     const state = createState(db, {
       cacheDir: path.join(dataDir, 'cover-cache'),
+      coverLimits: { ...DEFAULT_COVER_LIMITS, ...options.coverCache },
       google: loadProvider('Google', options.google),
       apple: loadProvider('Apple', options.apple),
       passwordCost: cost,
     });
     const app = buildApp({
       state,
-      endpoints: { ...accountEndpoints(state), ...collectionEndpoints(state), ...adminEndpoints(state) },
+      endpoints: serviceEndpoints(state),
       dev: options.dev ?? false,
       rateLimit: { ...DEFAULT_RATE_LIMIT, ...options.rateLimit },
       webDir: options.webDir === undefined ? path.join(REPO, 'dist') : options.webDir,

@@ -6,7 +6,7 @@ import { startService, type ProviderConfig, type StartOptions } from './index';
  * Command line of the local service. Settings come from the environment:
  * PORT, HOST, DATA_DIR, MORVO_DEV (or NODE_ENV=development), MORVO_DEMO_PASSWORD,
  * MORVO_SEED_VOLUMES, MORVO_RATE_LIMIT, MORVO_RATE_WINDOW, MORVO_BODY_LIMIT, MORVO_WEB_DIR,
- * MORVO_LOG, MORVO_GOOGLE_JWKS, MORVO_GOOGLE_AUDIENCES, MORVO_APPLE_JWKS, MORVO_APPLE_AUDIENCES.
+ * MORVO_LOG, MORVO_COVER_CACHE_MB, MORVO_GOOGLE_JWKS, MORVO_GOOGLE_AUDIENCES, MORVO_APPLE_JWKS, MORVO_APPLE_AUDIENCES.
  * Flags: --volumes N (seed that many volumes), --reseed (seed again).
  */
 const env = process.env;
@@ -60,6 +60,10 @@ async function main() {
     google: provider(env.MORVO_GOOGLE_JWKS, env.MORVO_GOOGLE_AUDIENCES),
     apple: provider(env.MORVO_APPLE_JWKS, env.MORVO_APPLE_AUDIENCES),
     log: truthy(env.MORVO_LOG),
+    coverCache:
+      whole('MORVO_COVER_CACHE_MB', env.MORVO_COVER_CACHE_MB) !== undefined
+        ? { diskBytes: whole('MORVO_COVER_CACHE_MB', env.MORVO_COVER_CACHE_MB)! * 1024 * 1024 }
+        : undefined,
   };
   const started = Date.now();
   const service = await startService(options);

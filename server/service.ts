@@ -1,7 +1,7 @@
 import type { IdentityProvider } from './auth/idTokens';
 import { tokenHash } from './auth/tokens';
 import { CatalogueWriter } from './catalogue';
-import { CoverStore } from './covers';
+import { CoverStore, type CoverCacheLimits } from './covers';
 import type { DB } from './db/schema';
 import type { Body } from './http/fields';
 import { Reader, type UserRow } from './records';
@@ -42,13 +42,19 @@ export interface ServiceState {
 
 export function createState(
   db: DB,
-  options: { cacheDir: string | null; google: IdentityProvider | null; apple: IdentityProvider | null; passwordCost: number },
+  options: {
+    cacheDir: string | null;
+    coverLimits: CoverCacheLimits;
+    google: IdentityProvider | null;
+    apple: IdentityProvider | null;
+    passwordCost: number;
+  },
 ): ServiceState {
   return {
     db,
     writer: new CatalogueWriter(db),
     reader: new Reader(db),
-    covers: new CoverStore(db, options.cacheDir),
+    covers: new CoverStore(db, options.cacheDir, options.coverLimits),
     google: options.google,
     apple: options.apple,
     passwordCost: options.passwordCost,

@@ -1,6 +1,6 @@
 /** @jest-environment ./src/test/nodeFetchEnv.js */
 import { ServiceClient } from '../../src/client';
-import { isSet } from '../../src/client/records';
+import { isSet, type LoginRecord } from '../../src/client/records';
 import { deviceInfo } from '../../src/platform/device';
 import { startHarness, signIdToken, type Harness } from './harness';
 
@@ -88,6 +88,23 @@ describe('sign-in and registration', () => {
     h.service.db.prepare('UPDATE users SET banned = 1 WHERE username = ?').run(user.username);
     expect(await ServiceClient.getHome()).toMatchObject({ error: true, message_client: 'This account has been banned.' });
     expect(await ServiceClient.login(user.username, user.password)).toMatchObject({ error: true, message_client: 'This account has been banned.' });
+  });
+
+  test('sign-out ends the token it carries: a copy kept from before is refused, other sign-ins go on', async () => {
+    await h.as(null);
+    const user = fresh();
+    await ServiceClient.register(user.email, user.username, user.password);
+    const copied = (await ServiceClient.getLogin()) as LoginRecord;
+    const other = (await ServiceClient.login(user.username, user.password)).data!.user!.token!;
+    await ServiceClient.setSetting('login', copied);
+    expect(await ServiceClient.post('logout')).toMatchObject({ error: false });
+    await ServiceClient.setSetting('login', copied);
+    expect(await ServiceClient.getHome()).toMatchObject({ error: true, message_client: 'Your session has ended. Please sign in again.' });
+    expect(await ServiceClient.post('logout')).toMatchObject({ error: false });
+    await ServiceClient.setSetting('login', { ...copied, token: other });
+    expect((await ServiceClient.getHome()).error).toBe(false);
+    await h.as(null);
+    expect(await ServiceClient.post('logout')).toMatchObject({ error: false });
   });
 
   test('requests without a token are asked to sign in', async () => {

@@ -113,6 +113,23 @@ describe('origins, covers and the web build', () => {
     }
   });
 
+  test('a flood of names that are not a crop the cover allows adds no file to the cache', async () => {
+    const { cover_key: key } = h.service.db
+      .prepare('SELECT c.cover_key FROM covers c JOIN manga m ON m.cover_key = c.cover_key WHERE c.width = 600 AND c.height = 900 LIMIT 1')
+      .get() as { cover_key: string };
+    const cache = path.join(h.service.dataDir, 'cover-cache');
+    const before = fs.readdirSync(cache).length;
+    const names = Array.from({ length: 300 }, (_, n) => (n < 200 ? `crop-0${String(n % 50).padStart(1 + (n % 4), '0')}.jpg` : `crop-${301 + n * 97}.jpg`));
+    const answers = await Promise.all(names.map((name) => h.raw(`/covers/${key}/${name}`)));
+    expect(answers.map((answer) => answer.status)).toEqual(names.map(() => 404));
+    expect(await answers[0]!.json()).toMatchObject({ error: true, message_client: expect.any(String) });
+    expect(fs.readdirSync(cache).length).toBe(before);
+
+    expect((await h.raw(`/covers/${key}/crop-7.jpg`)).status).toBe(200);
+    for (let i = 0; i < 100 && !fs.existsSync(path.join(cache, `${key}_crop-7.jpg`)); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(fs.readdirSync(cache).length).toBe(before + 1);
+  });
+
   test('the web build answers deep links with index.html and never leaves its folder', async () => {
     for (const url of ['/', '/Library/Series', '/dev/outbox', '/%2e%2e/package.json']) {
       const answer = await h.raw(url);
