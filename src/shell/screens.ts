@@ -8,6 +8,7 @@ import { RegisterScreen } from '../screens/account/RegisterScreen';
 import { BookScreen } from '../screens/collection/book/BookScreen';
 import { HomeScreen } from '../screens/collection/home/HomeScreen';
 import { LibraryScreen } from '../screens/collection/library/LibraryScreen';
+import { SearchScreen } from '../screens/collection/search/SearchScreen';
 import { SelectionListScreen } from '../screens/collection/selection/SelectionListScreen';
 import { SeriesScreen } from '../screens/collection/SeriesScreen';
 import { lazyScreen } from './lazy';
@@ -64,7 +65,7 @@ export const screens = {
   // the tabs' stacks
   Home: HomeScreen,
   HomeMessage: HomeMessageScreen,
-  Search: placeholder('Search'),
+  Search: SearchScreen,
   Book: BookScreen,
   Series: SeriesScreen,
   EditManga: placeholder('EditManga'),
