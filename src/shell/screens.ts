@@ -10,6 +10,7 @@ import { HomeScreen } from '../screens/collection/home/HomeScreen';
 import { LibraryScreen } from '../screens/collection/library/LibraryScreen';
 import { ProfileScreen } from '../screens/collection/profile/ProfileScreen';
 import { ProblemReportScreen } from '../screens/collection/report/ProblemReportScreen';
+import { SearchScreen } from '../screens/collection/search/SearchScreen';
 import { SelectionListScreen } from '../screens/collection/selection/SelectionListScreen';
 import { SeriesScreen } from '../screens/collection/series/SeriesScreen';
 import { lazyScreen } from './lazy';
@@ -66,7 +67,7 @@ export const screens = {
   // the tabs' stacks
   Home: HomeScreen,
   HomeMessage: HomeMessageScreen,
-  Search: placeholder('Search'),
+  Search: SearchScreen,
   Book: BookScreen,
   Series: SeriesScreen,
   EditManga: placeholder('EditManga'),

@@ -31,7 +31,7 @@ const FEED: HomeFeed = {
   ],
 };
 
-const reply = (data: unknown): ServiceReply => ({ error: false, data });
+const reply = (data: unknown): ServiceReply<any> => ({ error: false, data });
 const failed = (message_client: string): ServiceReply => ({ error: true, message_client });
 
 let getHome: jest.SpyInstance;

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { ServiceClient } from '../../../client';
-import type { HomeFeed, LoginRecord } from '../../../client/records';
-import { useLoad, useMounted, type Outcome } from '../../../hooks';
+import { runOperation, ServiceClient } from '../../../client';
+import type { ChangelogRecord, HomeFeed, LoginRecord } from '../../../client/records';
+import { useLoad, useMounted, type RequestOutcome } from '../../../hooks';
 
 export const HOME_FAILED = "There was an unexpected error loading user's home.";
 export const WELCOME_TITLE = 'Welcome to Morvo';
@@ -17,14 +17,18 @@ interface HomeReply {
  * An error reply clears the feed and shows its text; a request that fails without a reply
  * leaves the feed as it was (the hook keeps its data) and shows the fixed text.
  */
-async function loadHome(): Promise<Outcome<HomeReply>> {
-  const reply = await ServiceClient.getHome();
-  if (reply.error)
-    return { ok: true, data: { feed: null, error: reply.message_client || HOME_FAILED } };
-  const feed = reply.data;
+async function loadHome(): Promise<RequestOutcome<HomeReply>> {
+  const outcome = await runOperation(() => ServiceClient.getHome(), HOME_FAILED);
+  if (!outcome.ok) {
+    return outcome.reply
+      ? { ok: true, data: { feed: null, error: outcome.message } }
+      : { ok: false, message: outcome.message };
+  }
+  const feed = outcome.data;
   // A reply with neither an error nor a feed would leave the spinner up for good.
-  if (!feed || typeof feed !== 'object')
+  if (!feed || typeof feed !== 'object') {
     return { ok: true, data: { feed: null, error: HOME_FAILED } };
+  }
   return {
     ok: true,
     data: {
@@ -38,7 +42,7 @@ async function loadHome(): Promise<Outcome<HomeReply>> {
   };
 }
 
-async function readLogin(): Promise<Outcome<LoginRecord | false>> {
+async function readLogin(): Promise<RequestOutcome<LoginRecord | false>> {
   return { ok: true, data: await ServiceClient.getLogin() };
 }
 
@@ -49,9 +53,9 @@ export interface ReleaseNotes {
 }
 
 /** The release notes the service gave, when it gave any worth showing. */
-export function releaseNotesOf(value: unknown): ReleaseNotes | null {
+export function releaseNotesOf(value: ChangelogRecord | null | undefined): ReleaseNotes | null {
   if (!value || typeof value !== 'object') return null;
-  const { version, title, contents } = value as Record<string, unknown>;
+  const { version, title, contents } = value;
   if (typeof contents !== 'string' || contents === '') return null;
   return {
     version: typeof version === 'string' || typeof version === 'number' ? String(version) : '',
@@ -77,7 +81,7 @@ function useOneTimeTexts({ showWelcome, showReleaseNotes }: OneTimeTexts) {
     const releaseNotes = () => {
       if (!mounted()) return;
       ServiceClient.getChangelog().then(
-        (notes: unknown) => {
+        (notes) => {
           const shown = releaseNotesOf(notes);
           if (shown && mounted()) showReleaseNotes(shown);
         },
