@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 
 import { runOperation, ServiceClient } from '../../../client';
-import type { LoginRecord, UserData } from '../../../client';
+import type { UserData } from '../../../client';
 import type { Id, ProfileShelf, Review, UserStats, UserSummary } from '../../../client/records';
-import { useLoad, useMounted, type RequestOutcome } from '../../../hooks';
+import { useLoad, useLoginRecord, useMounted, type RequestOutcome } from '../../../hooks';
 import { checkForUpdate } from '../../../platform/updates';
 import { NO_STATS, sameUser } from './rules';
 
@@ -17,11 +17,6 @@ export interface Profile {
 }
 
 export type Who = { user_id?: Id | string | null; username?: string | null };
-
-const readLogin = async (): Promise<RequestOutcome<LoginRecord | null>> => ({
-  ok: true,
-  data: (await ServiceClient.getLogin()) || null,
-});
 
 /** The profile of a reply; a reply without its user is no profile. */
 function profileOf(data: UserData | undefined): RequestOutcome<Profile> {
@@ -46,7 +41,7 @@ function profileOf(data: UserData | undefined): RequestOutcome<Profile> {
 export function useProfile(route: Who, who: () => Who) {
   const mounted = useMounted();
   const [updateAvailable, setUpdateAvailable] = useState(false);
-  const login = useLoad(readLogin);
+  const login = useLoginRecord();
   const loginRead = !login.loading;
 
   const profile = useLoad(
