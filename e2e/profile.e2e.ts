@@ -264,13 +264,17 @@ describe('accessibility and looks of the profile and report screens', () => {
   );
 
   journey(
-    "axe finds no violations on another reader's, a private and a banned profile",
+    "axe finds no violations on another reader's profile and a private one",
     async (j) => {
       await pastWelcome(j.page);
       const findings: string[] = [];
-      const other = demoAccount(j.service, 'reader').username;
+      const other = demoAccount(j.service, 'moderator').username;
       await openProfileOf(j.page, other);
-      await visible(j.page, 'profile-shelf-0').waitFor();
+      await visible(j.page, 'profile-shelves-loading')
+        .or(visible(j.page, 'profile-shelf-0'))
+        .first()
+        .waitFor();
+      expect(await buttonsRow(j.page)).toEqual(['Library']);
       await look(j, 'other', findings);
 
       const hidden = readerWith(j.service, 'private = 1 AND banned = 0');
@@ -278,15 +282,28 @@ describe('accessibility and looks of the profile and report screens', () => {
       await openProfileOf(j.page, hidden);
       await visible(j.page, 'profile-private').waitFor();
       expect(await visible(j.page, 'profile-buttons').count()).toBe(0);
+      expect(await j.page.getByText('User has no manga').count()).toBe(0);
       await look(j, 'private', findings);
-
-      const banned = readerWith(j.service, 'banned = 1');
-      await visible(j.page, 'profile-screen-back').click();
-      await openProfileOf(j.page, banned);
-      await visible(j.page, 'profile-banned').waitFor();
-      await look(j, 'banned', findings);
       expect(findings).toEqual([]);
     },
     { signIn: 'reader' },
+  );
+
+  journey(
+    'axe finds no violations on a banned profile, which a moderator finds by name',
+    async (j) => {
+      await pastWelcome(j.page);
+      const findings: string[] = [];
+      const banned = readerWith(j.service, 'banned = 1');
+      await openProfileOf(j.page, banned);
+      await visible(j.page, 'profile-banned').getByText(`${banned} is banned`).waitFor();
+      expect(await buttonsRow(j.page)).toEqual(['Mod']);
+      await look(j, 'banned', findings);
+      await visible(j.page, 'profile-mod').click();
+      await j.page.getByRole('button', { name: `Unban ${banned}`, exact: true }).waitFor();
+      await look(j, 'moderation-menu', findings);
+      expect(findings).toEqual([]);
+    },
+    { signIn: 'moderator' },
   );
 });

@@ -133,6 +133,9 @@ describe("another reader's profile", () => {
     });
     expect(screen.getByText("This user's profile is private")).toBeTruthy();
     expect(screen.queryByTestId('profile-buttons')).toBeNull();
+    // The counts the service kept back show neither as zeros nor as a placeholder.
+    expect(screen.queryByText('Volumes', { exact: false })).toBeNull();
+    expect(screen.queryByTestId('profile-card-stats-placeholder')).toBeNull();
     expect(screen.queryByText('User has no manga')).toBeNull();
   });
 
