@@ -1,10 +1,13 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import type { RunningService } from '../server/index';
 import { axeCheck, describeViolations } from './axe';
 import { barcodeVideo, fakeCamera } from './barcodeVideo';
-import { demoAccount, journey, type Journey } from './harness';
-import { dialog, eventually, visible } from './page';
+import { ARTIFACTS, demoAccount, journey, type Journey } from './harness';
+import { dialog, eventually, onTop, visible } from './page';
 
 function readerId(service: RunningService): number {
   const { username } = demoAccount(service, 'reader');
@@ -117,6 +120,39 @@ describe('the library', () => {
 
       await search.fill('zzqxv nothing like this');
       await j.page.getByText('No results found!', { exact: true }).waitFor();
+    },
+    { signIn: 'reader' },
+  );
+
+  journey(
+    'over an empty library, the search field keeps the focus while a search starts',
+    async (j) => {
+      const reader = readerId(j.service);
+      j.service.db.prepare('DELETE FROM user_manga WHERE user_id = ?').run(reader);
+      j.service.db.prepare('DELETE FROM user_boxsets WHERE user_id = ?').run(reader);
+      await j.page.setViewportSize({ width: 390, height: 844 });
+      await j.page.getByRole('tab', { name: 'Library' }).click();
+      await j.page.getByText('No books added to your library', { exact: true }).waitFor();
+      for (const scheme of ['light', 'dark'] as const) {
+        await j.page.emulateMedia({ colorScheme: scheme });
+        fs.mkdirSync(ARTIFACTS, { recursive: true });
+        await j.page.screenshot({ path: path.join(ARTIFACTS, `library-empty-${scheme}.png`) });
+      }
+
+      const search = j.page.getByLabel('Search library...', { exact: true });
+      await search.click();
+      const searched = j.page.waitForResponse(
+        (r) => r.url().endsWith('/users/library') && r.request().postDataJSON()?.query === 'emm',
+      );
+      await j.page.keyboard.type('emm', { delay: 30 });
+      await searched;
+      await j.page.getByText('No results found!', { exact: true }).waitFor();
+      const focused = () =>
+        j.page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+      expect(await focused()).toBe('Search library...');
+      await j.page.keyboard.type('a');
+      expect(await search.inputValue()).toBe('emma');
+      expect(await focused()).toBe('Search library...');
     },
     { signIn: 'reader' },
   );
@@ -271,6 +307,37 @@ describe('scanning books in', () => {
         isbn = unmarkedVolume(service).isbn;
         return fakeCamera(await barcodeVideo(isbn));
       },
+    },
+  );
+
+  journey(
+    "at rest, the scan list shows the newest row's Own, Read and Want buttons whole",
+    async (j) => {
+      const volume = unmarkedVolume(j.service);
+      await j.page.setViewportSize({ width: 390, height: 844 });
+      await openLibrary(j);
+      await visible(j.page, 'library-scan').click();
+      await j.page.getByText('1 Book Added', { exact: true }).waitFor({ timeout: 30000 });
+      const height = j.page.viewportSize()!.height;
+      for (const scheme of ['light', 'dark'] as const) {
+        await j.page.emulateMedia({ colorScheme: scheme });
+        await eventually(async () => {
+          for (const choice of ['own', 'read', 'want']) {
+            const id = `scan-entry-${volume.manga_id}-${choice}`;
+            const box = await visible(j.page, id).boundingBox();
+            expect(box).not.toBeNull();
+            expect(box!.y + box!.height).toBeLessThanOrEqual(height);
+            expect(await onTop(j.page, id)).toBe(true);
+          }
+        });
+        fs.mkdirSync(ARTIFACTS, { recursive: true });
+        await j.page.screenshot({ path: path.join(ARTIFACTS, `scan-list-at-rest-${scheme}.png`) });
+      }
+    },
+    {
+      signIn: 'reader',
+      permissions: ['camera'],
+      browserArgs: async (service) => fakeCamera(await barcodeVideo(unmarkedVolume(service).isbn)),
     },
   );
 

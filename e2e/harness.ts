@@ -36,6 +36,8 @@ export interface JourneyOptions {
    * the page starts as if both had been shown, so that they do not cover the journey's screens.
    */
   firstStart?: boolean;
+  /** The system colour scheme the page sees; light unless given. */
+  colorScheme?: 'light' | 'dark';
 }
 
 /** The device-store flags of the one-time texts: the welcome and this version's release notes. */
@@ -88,6 +90,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
   const context = await browser.newContext({
     viewport: { width: 430, height: 900 },
     permissions: options.permissions,
+    colorScheme: options.colorScheme ?? 'light',
   });
   const apiCalls: string[] = [];
   const pageErrors: string[] = [];

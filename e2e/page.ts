@@ -50,3 +50,16 @@ export async function eventually(check: () => void | Promise<void>, timeout = 10
     }
   }
 }
+
+/** How opaque the shown element with this test id is, counting the fades of the views around it. */
+export async function shownOpacity(page: Page, testId: string): Promise<number> {
+  return visible(page, testId)
+    .first()
+    .evaluate((node) => {
+      let opacity = 1;
+      for (let at: Element | null = node; at; at = at.parentElement) {
+        opacity *= Number(getComputedStyle(at).opacity);
+      }
+      return opacity;
+    });
+}

@@ -1,5 +1,5 @@
 import { journey, type Journey } from './harness';
-import { onTop, until, visible } from './page';
+import { eventually, onTop, shownOpacity, until, visible } from './page';
 
 async function openSeriesFromLibrary(j: Journey): Promise<string> {
   await j.page.getByRole('tab', { name: 'Library' }).click();
@@ -80,5 +80,80 @@ describe('the signed-in shell', () => {
       await confirm.waitFor({ state: 'detached' });
     },
     { signIn: 'admin' },
+  );
+
+  journey(
+    'in the dark scheme the options sheet is drawn on the dark card with light entries',
+    async (j) => {
+      await optionsOfBook(j);
+      const looks = await j.page
+        .getByText('Report a problem', { exact: true })
+        .evaluate((entry) => {
+          let sheet: Element | null = entry;
+          while (sheet && getComputedStyle(sheet).backgroundColor === 'rgba(0, 0, 0, 0)') {
+            sheet = sheet.parentElement;
+          }
+          return {
+            text: getComputedStyle(entry).color,
+            sheet: sheet ? getComputedStyle(sheet).backgroundColor : null,
+          };
+        });
+      expect(looks).toEqual({ text: 'rgb(252, 252, 252)', sheet: 'rgb(18, 18, 18)' });
+    },
+    { signIn: 'admin', colorScheme: 'dark' },
+  );
+
+  journey(
+    'the large title shows again after a scrolled library switches to the wishlist and back',
+    async (j) => {
+      // Short enough for the reader's library to scroll.
+      await j.page.setViewportSize({ width: 390, height: 500 });
+      await j.page.getByRole('tab', { name: 'Library' }).click();
+      await visible(j.page, 'library-title').waitFor();
+      await visible(j.page, 'library-list').hover();
+      for (let step = 0; step < 4; step++) {
+        await j.page.mouse.wheel(0, 100);
+        await j.page.waitForTimeout(100);
+      }
+      await eventually(async () => expect(await shownOpacity(j.page, 'library-title')).toBe(0));
+      // The wheel has come to rest before the switch.
+      await j.page.waitForTimeout(500);
+
+      await visible(j.page, 'library-wishlist').click();
+      await visible(j.page, 'library-title').filter({ hasText: 'Wishlist' }).waitFor();
+      await eventually(async () => expect(await shownOpacity(j.page, 'library-title')).toBe(1));
+      expect(await shownOpacity(j.page, 'library-bar-title')).toBe(0);
+
+      await visible(j.page, 'library-library').click();
+      await visible(j.page, 'library-title').filter({ hasText: 'Library' }).waitFor();
+      await eventually(async () => expect(await shownOpacity(j.page, 'library-title')).toBe(1));
+    },
+    { signIn: 'reader' },
+  );
+
+  journey(
+    'the focused search field shows one rounded focus ring, not a square one inside it',
+    async (j) => {
+      await j.page.getByRole('tab', { name: 'Library' }).click();
+      const field = j.page.getByLabel('Search library...', { exact: true });
+      await field.click();
+      const looks = await field.evaluate((input) => {
+        const box = input.closest('[data-testid="library-search-box"]') ?? input.parentElement!;
+        const [inner, outer] = [getComputedStyle(input), getComputedStyle(box)];
+        return {
+          inner: inner.outlineStyle,
+          outer: outer.outlineStyle,
+          outerColor: outer.outlineColor,
+          rounded: outer.borderTopLeftRadius,
+        };
+      });
+      expect(looks).toEqual({
+        inner: 'none',
+        outer: 'solid',
+        outerColor: 'rgb(239, 51, 65)',
+        rounded: '9px',
+      });
+    },
+    { signIn: 'reader' },
   );
 });

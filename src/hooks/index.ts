@@ -8,6 +8,7 @@ export {
 } from './useDelayedSearch';
 export { useDelayedSend, type DelayedSend, type SendOptions } from './useDelayedSend';
 export { useLoad, type LoadOptions, type LoadState } from './useLoad';
+export { useLoginRecord } from './useLoginRecord';
 export {
   END_THRESHOLD,
   PAGE_SIZE,

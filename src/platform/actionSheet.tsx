@@ -31,6 +31,7 @@ export function useActionSheet(): (
   const { showActionSheetWithOptions } = useLibraryActionSheet();
   const theme = useAppTheme();
   const colors = useThemeHex();
+  const { danger } = theme.colors;
   return useCallback(
     (request, onChoose) => {
       showActionSheetWithOptions(
@@ -47,12 +48,13 @@ export function useActionSheet(): (
           textStyle: { color: colors.text },
           titleTextStyle: { color: colors.text },
           messageTextStyle: { color: colors.text },
-          destructiveColor: colors.primary,
+          // The primary colour reads below 4.5:1 on the light card.
+          destructiveColor: danger,
           useModal: Platform.OS !== 'ios',
         },
         (index) => onChoose(index),
       );
     },
-    [showActionSheetWithOptions, theme.dark, colors],
+    [showActionSheetWithOptions, theme.dark, colors, danger],
   );
 }

@@ -25,7 +25,7 @@ function Placeholder({ name }: { name: string }) {
           onPress={() => navigation.goBack()}
           style={[styles.back, { borderColor: colors.border }]}
         >
-          <Text style={{ color: colors.primary }}>Back</Text>
+          <Text style={{ color: colors.text }}>Back</Text>
         </Pressable>
       ) : null}
     </View>

@@ -10,7 +10,7 @@ import { HomeScreen } from '../screens/collection/home/HomeScreen';
 import { LibraryScreen } from '../screens/collection/library/LibraryScreen';
 import { SearchScreen } from '../screens/collection/search/SearchScreen';
 import { SelectionListScreen } from '../screens/collection/selection/SelectionListScreen';
-import { SeriesScreen } from '../screens/collection/SeriesScreen';
+import { SeriesScreen } from '../screens/collection/series/SeriesScreen';
 import { lazyScreen } from './lazy';
 import { placeholder } from './placeholders';
 import type { AdminStackParamList, RouteName } from './routes';
@@ -32,7 +32,7 @@ const ScannerScreen = lazyScreen(() =>
   ),
 );
 const BoxsetAddScreen = lazyScreen(() =>
-  import('../screens/collection/BoxsetAddScreen').then((m) => m.BoxsetAddScreen),
+  import('../screens/collection/boxset/BoxsetAddScreen').then((m) => m.BoxsetAddScreen),
 );
 const ChangelogScreen = lazyScreen(
   () => import('../screens/account/ChangelogScreen').then((m) => m.ChangelogScreen),

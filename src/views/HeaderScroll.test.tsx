@@ -4,7 +4,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { currentScrollOffset } from '../platform/scrollOffset';
 import { HeaderScroll, type HeaderScrollProps } from './HeaderScroll';
+
+jest.mock('../platform/scrollOffset', () => ({ currentScrollOffset: jest.fn(() => null) }));
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -24,6 +27,14 @@ const hidden = { includeHiddenElements: true };
 const opacityOf = (testID: string) => {
   const style = [screen.getByTestId(testID, hidden).parent?.props.style].flat(Infinity);
   return Object.assign({}, ...style).opacity;
+};
+/** The opacity the nearest faded view above an element gives it. */
+const fadeOf = (testID: string) => {
+  for (let node = screen.getByTestId(testID, hidden).parent; node; node = node.parent) {
+    const opacity = Object.assign({}, ...[node.props.style].flat(Infinity)).opacity;
+    if (opacity !== undefined) return opacity;
+  }
+  return 1;
 };
 
 test('the large title collapses into the bar between scrollMin and scrollMax and may change', async () => {
@@ -146,4 +157,68 @@ test('pull-to-refresh, the bottom bar and the loading spinner', async () => {
     paddingBottom: 34,
   });
   expect(screen.getByTestId('header-scroll-loading')).toBeTruthy();
+});
+
+test('a page that swaps its list for other content starts that content with the large title shown', async () => {
+  const list: HeaderScrollProps<string> = {
+    headerText: 'Library',
+    root: true,
+    data: ['Vol. 1', 'Vol. 2'],
+    keyExtractor: (name) => name,
+    renderItem: ({ item }) => <Text>{item}</Text>,
+  };
+  const { rerender } = await render(page(list));
+  await fireEvent.scroll(screen.getByTestId('header-scroll-list'), {
+    nativeEvent: {
+      contentOffset: { y: 400, x: 0 },
+      contentSize: { height: 2000, width: 390 },
+      layoutMeasurement: { height: 800, width: 390 },
+    },
+  });
+  expect(fadeOf('header-scroll-title')).toBe(0);
+  expect(opacityOf('header-scroll-bar-title')).toBe(1);
+
+  // The wishlist loads in place of the list; its page starts at the top.
+  await rerender(page({ headerText: 'Wishlist', root: true, children: <Text>Loading</Text> }));
+  expect(fadeOf('header-scroll-title')).toBe(1);
+  expect(opacityOf('header-scroll-bar-title')).toBe(0);
+
+  await rerender(page({ ...list, headerText: 'Wishlist' }));
+  expect(fadeOf('header-scroll-title')).toBe(1);
+  expect(opacityOf('header-scroll-bar-title')).toBe(0);
+});
+
+test('a page shown again takes the offset its scroll view has then', async () => {
+  const Stack = createNativeStackNavigator();
+  const navigation = createNavigationContainerRef();
+  const First = () => (
+    <HeaderScroll headerText="Series" root testID="first">
+      <Text>Volumes</Text>
+    </HeaderScroll>
+  );
+  const Second = () => <HeaderScroll headerText="Book" testID="second" />;
+  await render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="First" component={First} />
+          <Stack.Screen name="Second" component={Second} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  await fireEvent.scroll(screen.getByTestId('first-content'), {
+    nativeEvent: {
+      contentOffset: { y: 35, x: 0 },
+      contentSize: { height: 2000, width: 390 },
+      layoutMeasurement: { height: 800, width: 390 },
+    },
+  });
+  expect(fadeOf('first-title')).toBeCloseTo(0.5);
+  await act(async () => navigation.navigate('Second' as never));
+  // Hidden under the Book, the web page lost its offset without a scroll event.
+  jest.mocked(currentScrollOffset).mockReturnValue(0);
+  await act(async () => navigation.goBack());
+  expect(fadeOf('first-title')).toBe(1);
+  expect(opacityOf('first-bar-title')).toBe(0);
 });

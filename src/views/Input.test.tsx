@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { AppThemeProvider, DarkTheme, LightTheme } from '../theme';
 import { glyphsIn } from '../test/views';
@@ -96,5 +97,28 @@ describe('Input', () => {
       </AppThemeProvider>,
     );
     expect(screen.getByPlaceholderText('Dark').props.placeholderTextColor).toBe('#7e7e7e');
+  });
+});
+
+describe('Input focus on the web', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+  });
+
+  test('the browser draws no square outline inside the box; the rounded box shows the focus', async () => {
+    await renderInput({ placeholder: 'Search library...' });
+    expect(StyleSheet.flatten(screen.getByTestId('field').props.style).outlineStyle).toBe('none');
+    const box = screen.getByTestId('field-box');
+    expect(box).not.toHaveStyle({ outlineStyle: 'solid' });
+
+    await fireEvent(screen.getByTestId('field'), 'focus');
+    expect(box).toHaveStyle({
+      borderRadius: 9,
+      outlineStyle: 'solid',
+      outlineWidth: 2,
+      outlineColor: LightTheme.colors.primary,
+    });
+    await fireEvent(screen.getByTestId('field'), 'blur');
+    expect(box).not.toHaveStyle({ outlineStyle: 'solid' });
   });
 });

@@ -1,6 +1,7 @@
 import { useState, type Ref } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -10,6 +11,7 @@ import {
   type StyleProp,
   type TargetedEvent,
   type TextInputSubmitEditingEvent,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
@@ -108,10 +110,14 @@ export function Input({
     onClear?.();
   };
 
+  // On the web the browser would draw its own square outline inside the rounded box; the box
+  // itself shows the focus instead.
+  const web = Platform.OS === 'web';
   const boxStyle = [
     styles.box,
     { height: height ?? (metadata ? 60 : 50) },
     errored ? styles.errored : null,
+    web && focused ? styles.focusRing : null,
     containerStyle,
   ];
 
@@ -156,7 +162,12 @@ export function Input({
               setFocused(false);
               onBlur?.(event);
             }}
-            style={[styles.text, styles.field, multiline ? styles.multiline : null]}
+            style={[
+              styles.text,
+              styles.field,
+              multiline ? styles.multiline : null,
+              web ? styles.noOutline : null,
+            ]}
           />
         )}
         {metadata ? (
@@ -236,6 +247,9 @@ const useStyles = themedStyles((theme) => ({
   right: { marginLeft: 10 },
   middle: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
   field: { flex: 1, padding: 0 },
+  // CSS has "none", which React Native's style types do not list.
+  noOutline: { outlineStyle: 'none' } as unknown as TextStyle,
+  focusRing: { outlineStyle: 'solid', outlineWidth: 2, outlineColor: theme.colors.primary },
   multiline: { paddingVertical: 10, textAlignVertical: 'top' },
   text: { color: theme.colors.text, fontSize: fontSizes.body },
   placeholder: { color: theme.colors.placeholder, fontSize: fontSizes.body },

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { isSet, type OwnershipRecord } from '../../../client/records';
-import { Glyph, GREY, IconButton, themedStyles } from '../../../views';
+import { fontSizes } from '../../../theme';
+import { Glyph, IconButton, Text, themedStyles } from '../../../views';
 import type { InfoRow } from './facts';
 import type { Mark } from './ownership';
 
@@ -24,9 +25,8 @@ export function Notice({
 }
 
 export function Heading({ text }: { text: string }) {
-  const styles = useStyles();
   return (
-    <Text role="heading" accessibilityRole="header" style={styles.heading}>
+    <Text role="heading" accessibilityRole="header" style={fixed.heading}>
       {text}
     </Text>
   );
@@ -127,7 +127,9 @@ export function InfoTable({
             style={[fixed.row, index > 0 ? styles.separator : null]}
             testID={id}
           >
-            <Text style={styles.label}>{row.label}</Text>
+            <Text preset="bodyBold" style={fixed.label}>
+              {row.label}
+            </Text>
             {row.action ? (
               <Pressable
                 accessibilityRole="button"
@@ -136,13 +138,13 @@ export function InfoTable({
                 onPress={row.action === 'inert' ? undefined : () => onAction(row)}
                 style={fixed.link}
               >
-                <Text style={[styles.value, fixed.linkText]} numberOfLines={1}>
+                <Text style={[fixed.value, fixed.linkText]} numberOfLines={1}>
                   {row.value}
                 </Text>
-                <Glyph name="chevron-right" solid size={14} color={GREY} />
+                <Glyph name="chevron-right" solid size={14} color={styles.chevron.color} />
               </Pressable>
             ) : (
-              <Text style={styles.value} numberOfLines={1} selectable>
+              <Text style={fixed.value} numberOfLines={1} selectable>
                 {row.value}
               </Text>
             )}
@@ -164,18 +166,20 @@ const fixed = StyleSheet.create({
   },
   link: { flexDirection: 'row', alignItems: 'center', maxWidth: 250 },
   linkText: { marginRight: 6, flexShrink: 1 },
-});
-
-const useStyles = themedStyles((theme) => ({
-  primary: { color: theme.colors.primary },
   heading: {
-    fontSize: 22,
+    fontSize: fontSizes.titleLarge,
     fontWeight: 'bold',
-    color: theme.colors.text,
     marginHorizontal: 15,
     marginTop: 25,
     marginBottom: 10,
   },
+  label: { marginRight: 15 },
+  value: { maxWidth: 250, textAlign: 'right' },
+});
+
+const useStyles = themedStyles((theme) => ({
+  primary: { color: theme.colors.primary },
+  chevron: { color: theme.colors.textSecondary },
   table: {
     marginHorizontal: 15,
     marginTop: 15,
@@ -184,6 +188,4 @@ const useStyles = themedStyles((theme) => ({
     backgroundColor: theme.colors.card,
   },
   separator: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.colors.border },
-  label: { fontWeight: 'bold', fontSize: 16, color: theme.colors.text, marginRight: 15 },
-  value: { fontSize: 16, color: theme.colors.text, maxWidth: 250, textAlign: 'right' },
 }));

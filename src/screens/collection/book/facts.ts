@@ -3,6 +3,7 @@ import ISO6391 from 'iso-639-1';
 
 import { volumeNumber, type AuthorEntry, type MangaRecord } from '../../../client/records';
 import { addCommas } from '../../../client/utils';
+import { fontSizes } from '../../../theme';
 import type { StatItem } from '../../../views';
 
 /** A number field that holds a value; absent, null and text that is no number do not. */
@@ -47,7 +48,7 @@ export function upcomingRelease(manga: MangaRecord, now: number): number | null 
   return release !== null && release > now ? release : null;
 }
 
-const SERIES_VOLUME_SIZE = { fontSize: 32 } as const;
+const SERIES_VOLUME_SIZE = { fontSize: fontSizes.displayLarge } as const;
 
 /** The figure boxes under "Information", each only when it has something to show. */
 export function figureItems(manga: MangaRecord): StatItem[] {

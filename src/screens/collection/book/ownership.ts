@@ -1,5 +1,3 @@
-import { useCallback, useEffect, useRef } from 'react';
-
 import { isSet, type OwnershipRecord, type OwnershipReply } from '../../../client/records';
 
 export type Mark = 'owned' | 'has_read' | 'wanted';
@@ -32,48 +30,4 @@ export function mergeReply(
   if (stored.read !== undefined) next.has_read = stored.read;
   if (stored.wanted !== undefined) next.wanted = stored.wanted;
   return next;
-}
-
-interface Pending {
-  run: () => void;
-  timer?: ReturnType<typeof setTimeout>;
-}
-
-/**
- * One delayed call at a time: scheduling another replaces the pending one. A call still
- * pending when the screen goes away runs at once, so a mark set just before leaving is kept.
- */
-export function useDelayedCall() {
-  const pending = useRef<Pending | null>(null);
-
-  const cancel = useCallback(() => {
-    if (pending.current) clearTimeout(pending.current.timer);
-    pending.current = null;
-  }, []);
-
-  const schedule = useCallback(
-    (run: () => void, delay: number) => {
-      cancel();
-      const entry: Pending = { run };
-      entry.timer = setTimeout(() => {
-        if (pending.current === entry) pending.current = null;
-        run();
-      }, delay);
-      pending.current = entry;
-    },
-    [cancel],
-  );
-
-  useEffect(
-    () => () => {
-      const entry = pending.current;
-      if (!entry) return;
-      clearTimeout(entry.timer);
-      pending.current = null;
-      entry.run();
-    },
-    [],
-  );
-
-  return schedule;
 }

@@ -1,9 +1,12 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ServiceClient } from '../../../client';
 import type { LibraryEntry, MangaRecord, ServiceReply } from '../../../client/records';
 import { showAlert } from '../../../platform/alerts';
+import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/renderScreen';
+import { rowKey } from './entries';
 import { LibraryScreen } from './LibraryScreen';
 
 jest.mock('../../../platform/alerts', () => ({ showAlert: jest.fn() }));
@@ -53,12 +56,6 @@ const ME = { user_id: 7, username: 'ren', token: 't' };
 const reply = (data: unknown): ServiceReply => ({ error: false, data });
 const libraryReply = (library: LibraryEntry[], user = { user_id: 7, username: 'ren' }) =>
   reply({ library, user });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 let getLibrary: jest.SpyInstance;
 let getWishlist: jest.SpyInstance;
@@ -178,6 +175,28 @@ describe('first page and paging', () => {
     expect(tiles()).toHaveLength(50);
     expect(screen.getByTestId('book-item-manga-201-0')).toBeTruthy();
   });
+
+  test('of two overlapping reloads, only the later shows, whichever reply comes last', async () => {
+    const earlier = deferred<ServiceReply>();
+    const later = deferred<ServiceReply>();
+    getLibrary
+      .mockResolvedValueOnce(libraryReply(volumes(2)))
+      .mockReturnValueOnce(earlier.promise)
+      .mockReturnValueOnce(later.promise);
+    await open();
+    const refresh = () =>
+      act(async () => screen.getByTestId('library-list').props.refreshControl.props.onRefresh());
+    await refresh();
+    await refresh();
+    await act(async () => later.resolve(libraryReply(volumes(3, 301))));
+    await act(async () => earlier.resolve(libraryReply([], { user_id: 9, username: 'mia' })));
+    expect(tiles().map((tile) => tile.props.testID)).toEqual([
+      'book-item-manga-301-0',
+      'book-item-manga-302-0',
+      'book-item-manga-303-0',
+    ]);
+    expect(screen.getByRole('heading', { name: 'Library' })).toBeTruthy();
+  });
 });
 
 describe('status block', () => {
@@ -285,6 +304,29 @@ describe('search', () => {
     expect(within(screen.getByTestId('library-search-status')).getByText(message)).toBeTruthy();
   });
 
+  test.each([
+    ['loading', () => new Promise<ServiceReply>(() => undefined)],
+    ['failed', async () => ({ error: true, message_client: 'Token expired' })],
+    ['empty', async () => libraryReply([])],
+  ])(
+    'with the library %s, the field stays the same field when the search starts',
+    async (_case, firstPage) => {
+      jest.useFakeTimers();
+      getLibrary.mockImplementationOnce(firstPage).mockResolvedValue(reply({ library: [] }));
+      await open();
+      const field = screen.getByLabelText('Search library...');
+      await search('emm');
+      await wait(500);
+      expect(getLibrary).toHaveBeenLastCalledWith(null, 'emm', 50, 0, false);
+      expect(screen.getByLabelText('Search library...')).toBe(field);
+      expect(
+        within(screen.getByTestId('library-search-status')).getByText('No results found!'),
+      ).toBeTruthy();
+      await search('em');
+      expect(screen.getByLabelText('Search library...')).toBe(field);
+    },
+  );
+
   test('the reply of a search that has since ended never shows', async () => {
     jest.useFakeTimers();
     const late = deferred<ServiceReply>();
@@ -365,6 +407,23 @@ describe('wishlist mode', () => {
       expect(screen.getByRole('button', { name: 'Library' })).toBeTruthy();
     },
   );
+
+  test('of two overlapping wishlist loads, only the later shows', async () => {
+    const earlier = deferred<ServiceReply>();
+    const later = deferred<ServiceReply>();
+    getLibrary.mockResolvedValue(libraryReply(volumes(2)));
+    getWishlist
+      .mockResolvedValueOnce(reply([]))
+      .mockReturnValueOnce(earlier.promise)
+      .mockReturnValueOnce(later.promise);
+    await open();
+    await press('Wishlist');
+    await press('Reload');
+    await press('Reload');
+    await act(async () => later.resolve(reply(wanted)));
+    await act(async () => earlier.resolve(reply([])));
+    expect(tiles().map((tile) => tile.props.testID)).toEqual(['book-item-manga-31-0']);
+  });
 
   test('an empty wishlist text blocks paging after switching back, until a load clears it', async () => {
     getLibrary
@@ -448,6 +507,26 @@ describe('tiles', () => {
       onOwned: expect.any(Function),
       onWishlist: expect.any(Function),
     });
+  });
+});
+
+describe('opening Book and Series', () => {
+  test.each([
+    ['Book', volume(5)],
+    ['Series', volume(6, { volumes: 3, series_name: 'Emma', series_id: 2 })],
+  ])('a %s already lower in the stack is gone back to, not pushed again', async (name, entry) => {
+    getLibrary.mockResolvedValue(libraryReply([entry]));
+    const { navigation, routeNames, current } = await open();
+    // Library, then that route, then a second Library above it (as from a profile).
+    await act(async () => navigation.dispatch(StackActions.push(name, { manga_id: 1 })));
+    await act(async () => navigation.dispatch(StackActions.push('Library')));
+    expect(routeNames()).toEqual(['Start', 'Library', name, 'Library']);
+    const [tile] = screen.getAllByTestId(`book-item-${rowKey(entry)}`).slice(-1);
+    await fireEvent.press(tile!);
+    expect(routeNames()).toEqual(['Start', 'Library', name]);
+    expect(current()?.params).toMatchObject(
+      name === 'Book' ? { manga_id: 5 } : { series: entry, owned: true },
+    );
   });
 });
 

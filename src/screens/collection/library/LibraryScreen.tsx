@@ -1,4 +1,4 @@
-import { useCallback, type ReactElement } from 'react';
+import { useCallback } from 'react';
 
 import type { LibraryEntry } from '../../../client/records';
 import type { ScreenProps } from '../../../shell/routes';
@@ -15,7 +15,6 @@ import {
 } from './LibraryParts';
 import { useLibrary } from './useLibrary';
 
-const NO_ENTRIES: LibraryEntry[] = [];
 const LIST_OPTIONS = {
   keyboardDismissMode: 'on-drag',
   keyboardShouldPersistTaps: 'handled',
@@ -31,18 +30,6 @@ export function LibraryScreen(props: ScreenProps<'Library'>) {
     ({ item }: { item: LibraryEntry }) => <LibraryTile entry={item} onOpen={openEntry} />,
     [openEntry],
   );
-
-  const listShown =
-    search.active ||
-    (!!library.library?.length && (mode === 'library' || !!library.wishes?.length));
-
-  // The list offers the other mode (one's own library only); the message view only the way back.
-  let headerLeft: ReactElement | undefined;
-  if (mode === 'wishlist' && (!listShown || !library.other)) {
-    headerLeft = <LibraryButton onPress={library.showLibrary} />;
-  } else if (mode === 'library' && listShown && !library.other) {
-    headerLeft = <WishlistButton onPress={library.showWishlist} />;
-  }
 
   const searchHeader =
     mode === 'library' ? (
@@ -60,48 +47,45 @@ export function LibraryScreen(props: ScreenProps<'Library'>) {
       />
     ) : null;
 
-  const frame = {
-    headerText: `${prefix}${mode === 'wishlist' ? 'Wishlist' : 'Library'}`,
-    headerLeft,
-    headerRight: library.offersScan ? <ScanButton onPress={library.openScanner} /> : undefined,
-    root: library.root,
-    refreshing: library.refreshing,
-    onRefresh: library.reload,
-    testID: 'library',
-  };
-
-  if (listShown) {
-    const data =
-      mode === 'wishlist' ? library.wishes : search.active ? library.results : library.library;
-    return (
-      <HeaderScroll<LibraryEntry>
-        {...frame}
-        data={data ?? NO_ENTRIES}
-        renderItem={renderItem}
-        keyExtractor={rowKey}
-        onEndReached={library.loadMore}
-        onEndReachedThreshold={library.endThreshold}
-        ListHeaderComponent={searchHeader}
-        ListFooterComponent={library.loadingMore && !search.loading ? <MoreSpinner /> : null}
-        listProps={LIST_OPTIONS}
-      />
-    );
-  }
+  // One list form for every state, so the search field above it is never remounted (it would
+  // lose the focus and the keyboard when a search starts over an empty or failed library).
+  const footer = !library.listShown ? (
+    <LibraryStatus
+      emptyWishlist={library.emptyWishlist}
+      searching={search.loading}
+      errorText={library.errorText}
+      loaded={library.loaded}
+      loadingText={mode === 'wishlist' ? 'Loading wishlist' : 'Loading library'}
+      onReloadWishlist={library.reloadWishlist}
+      onRetry={library.reload}
+    />
+  ) : library.loadingMore && !search.loading ? (
+    <MoreSpinner />
+  ) : null;
 
   return (
-    <HeaderScroll {...frame}>
-      {searchHeader}
-      <LibraryStatus
-        emptyWishlist={
-          mode === 'wishlist' && library.wishes?.length === 0 ? library.wishlistEmptyText : null
-        }
-        searching={search.loading}
-        errorText={library.errorText}
-        loaded={library.library !== null}
-        loadingText={mode === 'wishlist' ? 'Loading wishlist' : 'Loading library'}
-        onReloadWishlist={library.reloadWishlist}
-        onRetry={library.reload}
-      />
-    </HeaderScroll>
+    <HeaderScroll<LibraryEntry>
+      testID="library"
+      headerText={`${prefix}${mode === 'wishlist' ? 'Wishlist' : 'Library'}`}
+      headerLeft={
+        library.switchTo === 'library' ? (
+          <LibraryButton onPress={library.showLibrary} />
+        ) : library.switchTo === 'wishlist' ? (
+          <WishlistButton onPress={library.showWishlist} />
+        ) : undefined
+      }
+      headerRight={library.offersScan ? <ScanButton onPress={library.openScanner} /> : undefined}
+      root={library.root}
+      refreshing={library.refreshing}
+      onRefresh={library.reload}
+      data={library.shown}
+      renderItem={renderItem}
+      keyExtractor={rowKey}
+      onEndReached={library.loadMore}
+      onEndReachedThreshold={library.endThreshold}
+      ListHeaderComponent={searchHeader}
+      ListFooterComponent={footer}
+      listProps={LIST_OPTIONS}
+    />
   );
 }

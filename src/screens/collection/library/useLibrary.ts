@@ -8,7 +8,7 @@ import {
   type LibraryEntry,
   type MangaRecord,
 } from '../../../client/records';
-import { PAGE_SIZE, useDelayedSearch, useLoad, usePagedList } from '../../../hooks';
+import { PAGE_SIZE, useDelayedSearch, useLoad, useLoginRecord, usePagedList } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import type { ScreenProps } from '../../../shell/routes';
 import { applyEdit, applyOwned, applyWish, entriesOf } from './entries';
@@ -19,11 +19,10 @@ const WISHLIST_FAILED = 'Unexpected error (LCL-LB-4)';
 
 export type Mode = 'library' | 'wishlist';
 
-/** The login record, or null when there is none or it cannot be read. */
-const readLogin = async () => ({
-  ok: true as const,
-  data: (await ServiceClient.getLogin()) || null,
-});
+const NO_ENTRIES: LibraryEntry[] = [];
+
+// The navigation map's navigate: back to the route when the stack already holds it, else a push.
+const NAVIGATE = { pop: true } as const;
 
 /**
  * A reader's library and wishlist: the paged library, the search within it, the wishlist loaded
@@ -38,7 +37,7 @@ export function useLibrary({ navigation, route }: ScreenProps<'Library'>) {
   // The library and the wishlist share one status text: the one of the load that ran last.
   const [lastLoad, setLastLoad] = useState<Mode>('library');
 
-  const login = useLoad(readLogin);
+  const login = useLoginRecord();
   const list = usePagedList<LibraryEntry, LibraryData | undefined>({
     requestPage: (offset, count) =>
       runOperation(
@@ -167,11 +166,15 @@ export function useLibrary({ navigation, route }: ScreenProps<'Library'>) {
     (entry: LibraryEntry) => {
       const seriesId = entry.series_id;
       if ((Number(entry.volumes) || 0) > 1 && seriesId !== undefined && seriesId !== null) {
-        navigation.navigate('Series', {
-          series: { ...entry, series_id: seriesId },
-          owned: true,
-          ...(other && owner ? { user_id: owner.user_id, username: owner.username } : {}),
-        });
+        navigation.navigate(
+          'Series',
+          {
+            series: { ...entry, series_id: seriesId },
+            owned: true,
+            ...(other && owner ? { user_id: owner.user_id, username: owner.username } : {}),
+          },
+          NAVIGATE,
+        );
         return;
       }
       if (mode === 'library' && entry.type !== 'manga') {
@@ -179,23 +182,41 @@ export function useLibrary({ navigation, route }: ScreenProps<'Library'>) {
         return;
       }
       if (entry.manga_id === undefined || entry.manga_id === null) return;
-      navigation.navigate('Book', {
-        manga_id: entry.manga_id,
-        manga_name: entry.name || entry.manga_name,
-        mangaka_name: (Array.isArray(entry.authors) ? entry.authors[0] : undefined) ?? null,
-        image: Array.isArray(entry.images) ? entry.images[0] : undefined,
-        onEdit,
-        onOwned,
-        onWishlist,
-      });
+      navigation.navigate(
+        'Book',
+        {
+          manga_id: entry.manga_id,
+          manga_name: entry.name || entry.manga_name,
+          mangaka_name: (Array.isArray(entry.authors) ? entry.authors[0] : undefined) ?? null,
+          image: Array.isArray(entry.images) ? entry.images[0] : undefined,
+          onEdit,
+          onOwned,
+          onWishlist,
+        },
+        NAVIGATE,
+      );
     },
     [mode, navigation, onEdit, onOwned, onWishlist, other, owner],
   );
 
   const openScanner = () => navigation.navigate('Scanner', { onAdd });
 
+  // The list shows when there are entries to show, or a search ran; else the status block.
+  const listShown =
+    search.active || (!!library?.length && (mode === 'library' || !!wishes?.length));
+  const shown = !listShown
+    ? NO_ENTRIES
+    : ((mode === 'wishlist' ? wishes : search.active ? results : library) ?? NO_ENTRIES);
+  // The list offers the other mode (one's own library only); the status block only the way back.
+  let switchTo: Mode | null = null;
+  if (mode === 'wishlist' && (!listShown || !other)) switchTo = 'library';
+  else if (mode === 'library' && listShown && !other) switchTo = 'wishlist';
+
   return {
     mode,
+    listShown,
+    shown,
+    switchTo,
     showWishlist,
     showLibrary,
     openedForUser,
@@ -204,11 +225,9 @@ export function useLibrary({ navigation, route }: ScreenProps<'Library'>) {
     offersScan: route.params?.scan !== false,
     // The first page of its stack (the Library tab) has no back control; a pushed one has.
     root: navigation.getState()?.routes[0]?.key === route.key,
-    library,
-    wishes,
-    results,
+    loaded: library !== null,
+    emptyWishlist: mode === 'wishlist' && wishes?.length === 0 ? wishlistEmptyText : null,
     errorText,
-    wishlistEmptyText,
     refreshing: list.refreshing || wishlist.refreshing,
     loadingMore: list.loadingMore,
     endThreshold: list.endThreshold,

@@ -31,43 +31,47 @@ export const ScanRow = memo(function ScanRow({ entry, onToggle, onRemove }: Scan
       testID={`${id}-${choice}`}
     />
   );
+  // The toggles sit beside the cover, not under it, so the resting sheet shows them whole.
   return (
     <View style={styles.row} testID={id} role="group" aria-label={title}>
-      <View style={styles.rowTop}>
-        {/* Decorative: the title beside it names the volume (an empty alt text on the web). */}
-        <ImageFallback
-          url={coverUrl(volume.image, COVER_SMALL)}
-          style={styles.cover}
-          accessible={false}
-          accessibilityLabel=""
-        />
-        <View style={styles.rowText}>
+      {/* Decorative: the title beside it names the volume (an empty alt text on the web). */}
+      <ImageFallback
+        url={coverUrl(volume.image, COVER_SMALL)}
+        style={styles.cover}
+        accessible={false}
+        accessibilityLabel=""
+      />
+      <View style={styles.rowBody}>
+        <View style={styles.titleRow}>
           <Text preset="bodyBold" style={styles.title} numberOfLines={2}>
             {title}
           </Text>
-          <Text preset="small" tone="secondary" style={styles.line}>
+          <Button
+            icon="times"
+            variant="ghost"
+            width={30}
+            height={30}
+            style={styles.remove}
+            onPress={() => onRemove(volume.manga_id)}
+            accessibilityLabel={`Remove ${title}`}
+            testID={`${id}-remove`}
+          />
+        </View>
+        <View style={styles.lines}>
+          <Text preset="small" tone="secondary">
             {`Volume ${volumeNumber(volume.volume_start, volume.volume_end)}`}
           </Text>
           {entry.alreadyOwned ? (
-            <Text preset="small" tone="primary" style={styles.line}>
+            <Text preset="small" tone="primary">
               You already own this
             </Text>
           ) : null}
         </View>
-        <Button
-          icon="times"
-          variant="ghost"
-          width={30}
-          height={30}
-          onPress={() => onRemove(volume.manga_id)}
-          accessibilityLabel={`Remove ${title}`}
-          testID={`${id}-remove`}
-        />
-      </View>
-      <View style={styles.toggles}>
-        {toggle('own', 'Own', entry.own)}
-        {toggle('read', 'Read', entry.read)}
-        {toggle('want', 'Want', entry.want, true)}
+        <View style={styles.toggles}>
+          {toggle('own', 'Own', entry.own)}
+          {toggle('read', 'Read', entry.read)}
+          {toggle('want', 'Want', entry.want, true)}
+        </View>
       </View>
     </View>
   );
@@ -145,14 +149,18 @@ const useStyles = themedStyles((theme) => ({
   sheetHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   done: { backgroundColor: theme.colors.text, color: theme.colors.background },
   row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
     paddingVertical: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderColor: theme.colors.border,
   },
-  rowTop: { flexDirection: 'row', alignItems: 'flex-start' },
   cover: { width: 60, height: 90, borderRadius: 6, backgroundColor: theme.colors.border },
-  rowText: { flex: 1, marginHorizontal: 10 },
-  title: { fontSize: fontSizes.bodyLarge },
-  line: { marginTop: 2 },
-  toggles: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
+  rowBody: { flex: 1, marginLeft: 10 },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  title: { flex: 1, fontSize: fontSizes.bodyLarge, marginRight: 10 },
+  // Its touch area may reach over the title line's height; the lines below stay close to it.
+  remove: { marginVertical: -5 },
+  lines: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10, marginTop: 2 },
+  toggles: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 },
 }));

@@ -7,6 +7,7 @@ import type { IsbnData, MangaSummary, ServiceReply } from '../../../client/recor
 import { showAlert } from '../../../platform/alerts';
 import { requestCameraPermission } from '../../../platform/camera';
 import { vibrate } from '../../../platform/vibration';
+import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/renderScreen';
 import { ScannerScreen } from './ScannerScreen';
 
@@ -89,12 +90,6 @@ const found = (
   error: false,
   data: { manga, boxset: null, ownership },
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 let getISBN: jest.SpyInstance;
 let addManga: jest.SpyInstance;
@@ -351,6 +346,19 @@ describe('the scan list', () => {
     await fireEvent.press(screen.getByTestId('sheet-drag-top'));
     expect(screen.queryByTestId('scanner-camera')).toBeNull();
     await fireEvent.press(screen.getByTestId('sheet-drag-low'));
+    expect(screen.getByTestId('scanner-camera')).toBeTruthy();
+  });
+
+  test('emptied while pulled up, the list comes back low at the next scan, with the camera on', async () => {
+    await open();
+    await scan(EMMA_1);
+    await fireEvent.press(screen.getByTestId('sheet-drag-top'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove Emma' }));
+    expect(screen.queryByTestId('scan-sheet')).toBeNull();
+    expect(screen.getByTestId('scanner-camera')).toBeTruthy();
+    await scan(EMMA_2);
+    expect(rows()).toHaveLength(1);
+    expect(screen.getByTestId('sheet-state')).toHaveTextContent('free kept at 0');
     expect(screen.getByTestId('scanner-camera')).toBeTruthy();
   });
 });

@@ -213,9 +213,15 @@ export function useScanner({ navigation, route }: ScreenProps<'Scanner'>) {
     (mangaId: Id) => {
       const state = live.current;
       if (state.adding) return;
-      setList(withoutVolume(state.list, mangaId));
+      const next = withoutVolume(state.list, mangaId);
+      setList(next);
+      // The emptied sheet closes: the next scan opens it low again, over a scanning camera.
+      if (next.length === 0) {
+        setSnapIndex(SHEET_LOW);
+        setCameraActive(true);
+      }
     },
-    [setList],
+    [setCameraActive, setList],
   );
 
   const done = useCallback(async () => {

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ServiceClient } from '../../client';
-import type { BoxsetData, BoxsetVolume, ServiceReply } from '../../client/records';
-import { showAlert } from '../../platform/alerts';
-import { renderScreen } from '../../test/renderScreen';
-import { BoxsetAddScreen, barState } from './BoxsetAddScreen';
+import { ServiceClient } from '../../../client';
+import type { BoxsetData, BoxsetVolume, ServiceReply } from '../../../client/records';
+import { showAlert } from '../../../platform/alerts';
+import { renderScreen } from '../../../test/renderScreen';
+import { BoxsetAddScreen } from './BoxsetAddScreen';
+import { barState } from './useBoxsetAdd';
 
-jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('../../../platform/alerts', () => ({ showAlert: jest.fn() }));
 
 const alerts = showAlert as jest.Mock;
 

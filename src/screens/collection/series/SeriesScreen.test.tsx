@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ServiceClient } from '../../client';
-import type { SeriesData, ServiceReply } from '../../client/records';
-import { LightTheme } from '../../theme';
-import { renderScreen } from '../../test/renderScreen';
+import { ServiceClient } from '../../../client';
+import type { SeriesData, ServiceReply } from '../../../client/records';
+import { LightTheme } from '../../../theme';
+import { renderScreen } from '../../../test/renderScreen';
 import { SeriesScreen } from './SeriesScreen';
 
-jest.mock('../../platform/actionSheet', () => {
+jest.mock('../../../platform/actionSheet', () => {
   const show = jest.fn();
   return { __show: show, useActionSheet: () => show };
 });
 
-const sheet: jest.Mock = jest.requireMock('../../platform/actionSheet').__show;
+const sheet: jest.Mock = jest.requireMock('../../../platform/actionSheet').__show;
 
 const SERIES = { series_id: 3, series_name: 'Blue Harbor', authors: ['Aiko Mori', 'Ren Sato'] };
 const VOLUMES = [
@@ -37,6 +37,9 @@ const VOLUMES = [
 
 const LOGIN = { user_id: 1, username: 'mia', user_type: 1 };
 
+/** Replies land, and the list's first frame (a timer after its first layout) runs, inside act. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
 const seriesReply = (data: object = {}): ServiceReply<SeriesData> => ({
   error: false,
   data: { series: SERIES, volumes: VOLUMES, ...data },
@@ -55,7 +58,7 @@ async function openSeries({
     { series: { series_id: 3, series_name: 'Blue Harbor', authors: ['Aiko Mori'] }, ...params },
     { stubs: ['Book', 'ProblemReport', 'Scraper'] },
   );
-  await act(async () => undefined);
+  await settle();
   return { ...view, getSeries };
 }
 
@@ -128,6 +131,20 @@ describe('Series screen', () => {
     expect(within(tile(12)!).queryByText(line)).toBeNull();
     expect(tileBackground(11)).toBe(LightTheme.colors.card);
     expect(tileBackground(12)).toBe(LightTheme.colors.background);
+  });
+
+  test('the ownership line follows the latest reply, not an earlier one that named an owner', async () => {
+    const { getSeries } = await openSeries({
+      params: { owned: true, user_id: 42, username: 'Kai' },
+      reply: seriesReply({ user: { user_id: 42, username: 'Kai' } }),
+    });
+    await fireEvent.press(filterButton('all'));
+    // Without the filter the reply carries the signed-in reader's marks and names no owner.
+    getSeries.mockResolvedValue(seriesReply());
+    await pull();
+    expect(getSeries).toHaveBeenLastCalledWith(3, null);
+    expect(within(tile(11)!).getByText('Owned')).toBeOnTheScreen();
+    expect(within(tile(11)!).queryByText('Kai owns this')).toBeNull();
   });
 
   test('tiles read the series name and volume number, or the title of an unnumbered volume', async () => {
@@ -216,14 +233,14 @@ describe('Series screen', () => {
     await renderScreen('Series', SeriesScreen, {
       series: { series_id: 3, series_name: 'Blue Harbor', authors: ['Aiko Mori'] },
     });
-    await act(async () => undefined);
+    await settle();
     expect(screen.getByTestId('series-screen-title')).toHaveTextContent('Blue Harbor');
     expect(screen.getByTestId('series-header')).toHaveTextContent('Aiko Mori');
     expect(screen.getByText(message)).toBeOnTheScreen();
 
     getSeries.mockResolvedValue(seriesReply());
     await fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
-    await act(async () => undefined);
+    await settle();
     expect(screen.queryByText(message)).toBeNull();
     expect(tile(11)).toBeOnTheScreen();
   });

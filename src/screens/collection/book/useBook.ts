@@ -1,0 +1,314 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+
+import { runOperation, ServiceClient } from '../../../client';
+import {
+  authorNames,
+  COVER_FULL,
+  coverUrl,
+  isSet,
+  sameId,
+  type Id,
+  type MangaRecord,
+  type OwnershipRecord,
+  type OwnershipReply,
+} from '../../../client/records';
+import {
+  useDelayedSend,
+  useLatest,
+  useLoad,
+  useLoginRecord,
+  type RequestOutcome,
+} from '../../../hooks';
+import { showAlert } from '../../../platform/alerts';
+import { useOptionsSheet, type OptionsEntry } from '../../../views/optionsSheet';
+import type { ScreenProps } from '../../../shell/routes';
+import { applyEdit, type InfoRow } from './facts';
+import {
+  flipMark,
+  mergeReply,
+  requestMarks,
+  SEND_DELAY,
+  SEND_DELAY_AFTER_REMOVAL,
+  type Mark,
+} from './ownership';
+
+const LOAD_FAILED = 'Unexpected error searching for book (LCL-MGS-1).';
+const SEND_FAILED = 'Unexpected error searching for book (LCL-MGS-2).';
+const BLACKLIST_FAILED = 'Unexpected error blacklisting book. (LCL-MGS-3)';
+
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+/** The volume as the page shows it, with the reader's marks when the reply had them. */
+export interface ShownBook {
+  manga: MangaRecord;
+  ownership: OwnershipRecord | null;
+}
+
+/** A reply without a record is no use to the page: it fails like no reply. */
+const loadBook = (mangaId: Id) =>
+  runOperation(() => ServiceClient.getManga(mangaId, true, true), LOAD_FAILED).then(
+    (outcome): RequestOutcome<ShownBook> => {
+      if (!outcome.ok) return outcome;
+      const record = outcome.data?.manga;
+      if (!record || typeof record !== 'object') return { ok: false, message: LOAD_FAILED };
+      const marks = outcome.data?.ownership;
+      return {
+        ok: true,
+        data: {
+          manga: { ...record, manga_id: record.manga_id ?? mangaId },
+          ownership: marks && typeof marks === 'object' ? marks : null,
+        },
+      };
+    },
+  );
+
+/** Sends one state of the marks; a failure is told at once, even after leaving the screen. */
+async function sendMarks(mangaId: Id, marks: OwnershipRecord): Promise<OwnershipReply | null> {
+  const { wanted, read, owned } = requestMarks(marks);
+  const outcome = await runOperation(
+    () => ServiceClient.sendMangaOwnership(mangaId, wanted, read, owned),
+    SEND_FAILED,
+  );
+  if (!outcome.ok) {
+    showAlert('Error', outcome.message);
+    return null;
+  }
+  return outcome.data ?? null;
+}
+
+/**
+ * One catalogue volume and the reader's marks on it: loaded once, replaced in place by "View
+ * redirect", marks sent a moment after the last press, and the callbacks of the screens it opens.
+ */
+export function useBook({ navigation, route }: ScreenProps<'Book'>) {
+  const showOptions = useOptionsSheet();
+  const login = useLoginRecord();
+  const params = useLatest(route.params);
+  const sender = useDelayedSend(SEND_DELAY);
+
+  // "View redirect" shows another volume in this same screen: a new visit drops the old one.
+  const [visit, setVisit] = useState(() => ({ mangaId: route.params.manga_id, count: 0 }));
+  const book = useLoad(() => loadBook(visit.mangaId), { key: visit.count, failure: LOAD_FAILED });
+  const { data: shown, error, update } = book;
+
+  // There is no retry on the page: a failed load leaves it by the alert's "Close".
+  useEffect(() => {
+    if (!error) return;
+    showAlert('Error', error, [
+      { text: 'Close', onPress: () => navigation.canGoBack() && navigation.goBack() },
+    ]);
+  }, [error, navigation]);
+
+  const viewRedirect = useCallback(
+    (mangaId: Id) => setVisit((before) => ({ mangaId, count: before.count + 1 })),
+    [],
+  );
+
+  /** Changes the record of the volume `mangaId`, if that is still the one shown. */
+  const updateManga = useCallback(
+    (mangaId: Id, change: (record: MangaRecord) => MangaRecord) =>
+      update((now) =>
+        sameId(now.manga.manga_id, mangaId) ? { ...now, manga: change(now.manga) } : now,
+      ),
+    [update],
+  );
+
+  const applyMarks = useCallback(
+    (mangaId: Id, marks: OwnershipRecord, delay: number) => {
+      update((now) => ({ ...now, ownership: marks }));
+      sender.schedule(() => sendMarks(mangaId, marks), {
+        delay,
+        // Only the reply to the latest change shows, and only on the volume it was for.
+        onLatest: (stored) => {
+          if (!stored) return;
+          update((now) =>
+            now.ownership && sameId(now.manga.manga_id, mangaId)
+              ? { ...now, ownership: mergeReply(now.ownership, stored) }
+              : now,
+          );
+        },
+      });
+    },
+    [sender, update],
+  );
+
+  const changeMark = useCallback(
+    (mark: Mark) => {
+      if (!shown?.ownership) return;
+      const { manga: record, ownership: current } = shown;
+      const mangaId = record.manga_id;
+      const next = flipMark(current, mark);
+      const owned = isSet(next.owned);
+      if (isSet(current.owned) && !owned) {
+        showAlert(
+          'Remove from collection',
+          'Are you sure you want to remove this volume from your collection?',
+          [
+            { text: 'Cancel', style: 'cancel' },
+            {
+              text: 'Remove',
+              style: 'destructive',
+              onPress: () => {
+                applyMarks(mangaId, next, SEND_DELAY_AFTER_REMOVAL);
+                params.current.onOwned?.(mangaId, false);
+              },
+            },
+          ],
+        );
+        return;
+      }
+      params.current.onOwned?.(mangaId, owned);
+      if (mark === 'wanted') params.current.onWishlist?.(mangaId, isSet(next.wanted), record);
+      applyMarks(mangaId, next, SEND_DELAY);
+    },
+    [applyMarks, params, shown],
+  );
+
+  const username = login.data?.username;
+  const setBlacklist = useCallback(
+    async (mangaId: Id, blacklist: boolean) => {
+      const outcome = await runOperation(
+        () => ServiceClient.blacklistBook(mangaId, blacklist),
+        BLACKLIST_FAILED,
+      );
+      if (!outcome.ok) {
+        showAlert('Error', outcome.message);
+        return;
+      }
+      const stored = outcome.data?.blacklist ?? blacklist;
+      showAlert('Done', `Book has been ${isSet(stored) ? 'blacklisted' : 'unblacklisted'}.`);
+      updateManga(mangaId, (record) => ({
+        ...record,
+        blacklist: isSet(stored),
+        date_blacklisted: nowSeconds(),
+        user_blacklisted_username: username,
+      }));
+    },
+    [updateManga, username],
+  );
+
+  const confirmBlacklist = useCallback(
+    (record: MangaRecord) => {
+      const blacklisted = isSet(record.blacklist);
+      showAlert(
+        blacklisted ? 'Unblacklist book' : 'Blacklist book',
+        blacklisted
+          ? 'Unblacklist this book and make it available?'
+          : 'Use this option ONLY if the book is not a manga or should not be in the system.',
+        [
+          { text: 'Cancel', style: 'cancel' },
+          {
+            text: blacklisted ? 'Unblacklist' : 'Blacklist',
+            style: 'destructive',
+            onPress: () => void setBlacklist(record.manga_id, !blacklisted),
+          },
+        ],
+      );
+    },
+    [setBlacklist],
+  );
+
+  /** Saved in the manga editor: shown here, then passed on to whoever opened this screen. */
+  const onEdit = useCallback(
+    (mangaId: Id, edited: Record<string, unknown>) => {
+      if (edited && typeof edited === 'object') {
+        updateManga(mangaId, (record) => applyEdit(record, edited));
+      }
+      params.current.onEdit?.(mangaId, edited);
+    },
+    [params, updateManga],
+  );
+
+  const onRedirect = useCallback(
+    (from: Id, to: Id) => updateManga(from, (record) => ({ ...record, manga_redirect: to })),
+    [updateManga],
+  );
+
+  const options = useMemo<OptionsEntry<MangaRecord>[]>(
+    () => [
+      {
+        title: 'Set cover as profile picture',
+        action: (record) => {
+          const image = coverUrl(record.image, COVER_FULL);
+          if (!image) {
+            showAlert('No cover', 'This book has no cover to use as a profile picture.');
+            return;
+          }
+          navigation.push('ProfilePictureCrop', { manga_id: record.manga_id, manga_image: image });
+        },
+      },
+      {
+        title: 'Edit Manga',
+        level: 100,
+        action: (record) =>
+          navigation.navigate('EditManga', { manga: record, onEdit }, { pop: true }),
+      },
+      {
+        title: 'Set Redirect',
+        level: 100,
+        action: (record) => navigation.push('RedirectBook', { manga: record, onRedirect }),
+      },
+      {
+        title: 'Change cover',
+        level: 50,
+        action: (record) =>
+          navigation.push('ChangeCover', { isbn: record.isbn, manga_name: record.manga_name }),
+      },
+      {
+        title: 'Report a problem',
+        action: (record) =>
+          navigation.push('ProblemReport', { manga_id: record.manga_id, name: record.manga_name }),
+      },
+    ],
+    [navigation, onEdit, onRedirect],
+  );
+
+  const record = shown?.manga;
+  const openOptions = useCallback(() => {
+    if (!record) return;
+    const blacklisted = isSet(record.blacklist);
+    showOptions(
+      [
+        ...options,
+        {
+          title: blacklisted ? 'Unblacklist book' : 'Blacklist book',
+          level: 101,
+          destructive: true,
+          action: confirmBlacklist,
+        },
+      ],
+      record,
+    );
+  }, [confirmBlacklist, options, record, showOptions]);
+
+  const onInfoAction = useCallback(
+    (row: InfoRow) => {
+      const seriesId = record?.series_id ?? record?.series?.series_id;
+      if (row.action !== 'series' || !record || seriesId === null || seriesId === undefined) {
+        return;
+      }
+      navigation.navigate(
+        'Series',
+        {
+          series: {
+            series_id: seriesId,
+            series_name: record.series?.series_name,
+            authors: authorNames(record.authors),
+          },
+          owned: false,
+        },
+        { pop: true },
+      );
+    },
+    [navigation, record],
+  );
+
+  return {
+    manga: record ?? null,
+    ownership: shown?.ownership ?? null,
+    changeMark,
+    viewRedirect,
+    openOptions,
+    onInfoAction,
+  };
+}

@@ -1,0 +1,104 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { COVER_FULL, coverUrl, isSet } from '../../../client/records';
+import type { ScreenProps } from '../../../shell/routes';
+import { fontSizes } from '../../../theme';
+import { HeaderScroll } from '../../../views/HeaderScroll';
+import { ImageFallback } from '../../../views/ImageFallback';
+import { LoadingHeader } from '../../../views/LoadingHeader';
+import { Text, themedStyles } from '../../../views';
+import { AddBar, VolumeTile } from './BoxsetParts';
+import { useBoxsetAdd } from './useBoxsetAdd';
+
+const given = (value: unknown) => value !== null && value !== undefined;
+
+/** Adds a catalogued boxset in one request, less the volumes owned or left out. */
+export function BoxsetAddScreen({ navigation, route }: ScreenProps<'BoxsetAdd'>) {
+  const styles = useStyles();
+  const params = route.params;
+  const seriesName = params.series_name ?? '';
+  const { boxset, volumes, disabled, bar, busy, toggle, confirm } = useBoxsetAdd(params);
+
+  useEffect(() => {
+    navigation.setOptions({ title: 'Add Boxset' });
+  }, [navigation]);
+
+  const hasPart = given(params.boxset_part);
+  const listedName = boxset?.series_name ?? seriesName;
+
+  return (
+    <HeaderScroll
+      headerText={seriesName}
+      containerText="Boxset"
+      centered
+      footer={
+        bar ? <AddBar text={bar.text} button={bar.button} busy={busy} onAdd={confirm} /> : null
+      }
+      testID="boxset-add"
+    >
+      <View style={fixed.content}>
+        {given(params.boxset_number) || hasPart ? (
+          <Text tone="secondary" style={fixed.number}>
+            {`Boxset ${params.boxset_number ?? ''}${hasPart ? ` Part ${params.boxset_part}` : ''}`}
+          </Text>
+        ) : null}
+        <ImageFallback
+          url={coverUrl(params.image, COVER_FULL)}
+          fallbackText={seriesName}
+          fallbackTextStyle={fixed.coverText}
+          fallbackTextLines={3}
+          style={styles.cover}
+          accessibilityLabel={`${seriesName} boxset cover`}
+        />
+      </View>
+      {boxset ? (
+        volumes.length > 0 ? (
+          <View>
+            <Text style={fixed.heading} role="heading">
+              Volumes
+            </Text>
+            <Text preset="small" tone="secondary" style={fixed.count}>
+              {`${volumes.length} Books`}
+            </Text>
+            {volumes.map((volume) => (
+              <VolumeTile
+                key={volume.manga_id}
+                volume={volume}
+                seriesName={listedName}
+                leftOut={disabled.includes(volume.manga_id) && !isSet(volume.owned)}
+                onToggle={toggle}
+              />
+            ))}
+          </View>
+        ) : (
+          <LoadingHeader
+            loading={false}
+            icon="sad-tear"
+            text="This boxset has no volumes"
+            testID="boxset-status"
+          />
+        )
+      ) : (
+        <LoadingHeader text="Loading boxset" testID="boxset-status" />
+      )}
+    </HeaderScroll>
+  );
+}
+
+const fixed = StyleSheet.create({
+  content: { alignItems: 'center', paddingHorizontal: 15 },
+  number: { marginBottom: 10 },
+  coverText: { fontSize: fontSizes.title },
+  heading: {
+    fontWeight: 'bold',
+    fontSize: fontSizes.titleLarge,
+    marginTop: 20,
+    marginHorizontal: 15,
+  },
+  count: { marginHorizontal: 15, marginBottom: 10 },
+});
+
+const useStyles = themedStyles((theme) => ({
+  cover: { width: 200, height: 300, borderRadius: 10, backgroundColor: theme.colors.border },
+}));

@@ -1,0 +1,141 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { runOperation, ServiceClient } from '../../../client';
+import { isSet, type BoxsetData, type BoxsetVolume, type Id } from '../../../client/records';
+import { useLoad, type RequestOutcome } from '../../../hooks';
+import { showAlert } from '../../../platform/alerts';
+import type { BoxsetAddParams } from '../../../shell/routes';
+
+const LOAD_FAILED = 'Unexpected error loading boxset (LCL-1)';
+const ADD_FAILED = 'Unexpected error adding boxset to your library (LCL-1)';
+
+/** The boxset as the page lists it: its series and its volumes by number. */
+export interface LoadedBoxset {
+  series_name?: string;
+  volumes: BoxsetVolume[];
+}
+
+const byVolume = (a: BoxsetVolume, b: BoxsetVolume) =>
+  (Number(a.volume_start) || 0) - (Number(b.volume_start) || 0);
+
+function loadedOf(data: BoxsetData | undefined): LoadedBoxset {
+  const volumes = data && Array.isArray(data.volumes) ? data.volumes : [];
+  return { series_name: data?.series_name, volumes: [...volumes].sort(byVolume) };
+}
+
+/** The line and button of the bottom bar, for what is owned, left out and added. */
+export function barState({
+  total,
+  owned,
+  disabled,
+  added,
+}: {
+  total: number;
+  owned: number;
+  disabled: number;
+  added: boolean;
+}): { text: string; button?: string } {
+  if (owned === total) return { text: 'You already own this boxset!' };
+  if (added) return { text: 'Boxset added!' };
+  const adding = total - disabled;
+  if (adding > 0) {
+    const volumes = adding === 1 ? 'Volume' : 'Volumes';
+    return {
+      text: `${adding}${disabled > 0 ? ` / ${total} ` : ' '}${volumes}`,
+      button: disabled > 0 ? `Add ${adding} ${volumes}` : 'Add Boxset',
+    };
+  }
+  return { text: 'No volumes selected' };
+}
+
+/**
+ * A catalogued boxset to add in one request: its volumes, those not to add (the owned ones and
+ * those the reader leaves out), and the add itself.
+ */
+export function useBoxsetAdd(params: BoxsetAddParams) {
+  const boxsetId = params.boxset_id;
+  const boxset = useLoad(
+    () =>
+      runOperation(() => ServiceClient.getBoxset(boxsetId, true, true), LOAD_FAILED).then(
+        (outcome): RequestOutcome<LoadedBoxset> =>
+          outcome.ok ? { ok: true, data: loadedOf(outcome.data) } : outcome,
+      ),
+    { key: boxsetId, failure: LOAD_FAILED },
+  );
+
+  // A failed load is told in an alert; the page keeps showing "Loading boxset".
+  const { error } = boxset;
+  useEffect(() => {
+    if (error) showAlert('Error', error);
+  }, [error]);
+
+  const volumes = useMemo(() => boxset.data?.volumes ?? [], [boxset.data]);
+  const ownedIds = useMemo(
+    () => volumes.filter((volume) => isSet(volume.owned)).map((volume) => volume.manga_id),
+    [volumes],
+  );
+  // Not to add: the owned volumes, until the reader leaves one out or takes one back.
+  const [chosen, setChosen] = useState<Id[] | null>(null);
+  const disabled = chosen ?? ownedIds;
+
+  const [added, setAdded] = useState(false);
+  const [busy, setBusyState] = useState(false);
+  // Read by presses that come before the next render.
+  const busyNow = useRef(false);
+  const setBusy = useCallback((value: boolean) => {
+    busyNow.current = value;
+    setBusyState(value);
+  }, []);
+
+  const toggle = useCallback(
+    (volume: BoxsetVolume) => {
+      if (isSet(volume.owned) || busyNow.current) return;
+      setChosen((list) => {
+        const current = list ?? ownedIds;
+        return current.includes(volume.manga_id)
+          ? current.filter((mangaId) => mangaId !== volume.manga_id)
+          : [...current, volume.manga_id];
+      });
+    },
+    [ownedIds],
+  );
+
+  const send = useCallback(async () => {
+    if (busyNow.current) return;
+    setBusy(true);
+    const outcome = await runOperation(
+      () => ServiceClient.addBoxset(boxsetId, disabled),
+      ADD_FAILED,
+    );
+    setBusy(false);
+    if (!outcome.ok) {
+      showAlert('Error', outcome.message);
+      return;
+    }
+    setAdded(true);
+  }, [boxsetId, disabled, setBusy]);
+
+  const confirm = useCallback(() => {
+    if (busyNow.current) return;
+    const leftOut = disabled.length > ownedIds.length;
+    showAlert(
+      'Add Boxset',
+      `You're about to add this boxset${leftOut ? ' with some volumes disabled.' : ' to your manga library.'}`,
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Add Boxset', onPress: () => void send() },
+      ],
+    );
+  }, [disabled.length, ownedIds.length, send]);
+
+  const bar = boxset.data
+    ? barState({
+        total: volumes.length,
+        owned: ownedIds.length,
+        disabled: disabled.length,
+        added,
+      })
+    : null;
+
+  return { boxset: boxset.data, volumes, disabled, bar, busy, toggle, confirm };
+}

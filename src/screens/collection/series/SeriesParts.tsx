@@ -1,0 +1,112 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { isSet, type LibraryEntry, type SeriesVolume } from '../../../client/records';
+import { spacing } from '../../../theme';
+import { BookItem, Button, LoadingHeader, Text, themedStyles } from '../../../views';
+
+/** The authors and, once loaded, the count of all volumes whatever the filter. */
+export function SeriesHeader({ authors, total }: { authors: string; total: string | null }) {
+  return (
+    <View style={fixed.header} testID="series-header">
+      {authors ? <Text tone="secondary">{authors}</Text> : null}
+      {total ? (
+        <Text preset="bodyBold" tone="secondary" style={fixed.total} testID="series-total">
+          {total}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** The two filter buttons, the line naming whose volumes show, and the empty-list notice. */
+export const FilterRow = memo(function FilterRow({
+  on,
+  ownsLabel,
+  showing,
+  empty,
+  onFilter,
+}: {
+  on: boolean;
+  ownsLabel: string;
+  showing: string | null;
+  empty: string | null;
+  onFilter: (on: boolean) => void;
+}) {
+  const styles = useStyles();
+  return (
+    <View style={styles.filter} testID="series-filter">
+      <View style={fixed.toggles}>
+        <View style={fixed.toggle}>
+          <Button
+            toggle
+            toggleValue={on}
+            text={ownsLabel}
+            height={38}
+            testID="series-filter-owned"
+            onPress={() => onFilter(true)}
+          />
+        </View>
+        <View style={fixed.toggle}>
+          <Button
+            toggle
+            toggleValue={!on}
+            text="All series"
+            height={38}
+            testID="series-filter-all"
+            onPress={() => onFilter(false)}
+          />
+        </View>
+      </View>
+      {showing ? (
+        <Text preset="small" tone="secondary" style={fixed.showing} testID="series-showing">
+          {showing}
+        </Text>
+      ) : null}
+      {empty ? (
+        <LoadingHeader loading={false} icon="sad-cry" text={empty} testID="series-empty" />
+      ) : null}
+    </View>
+  );
+});
+
+export const VolumeTile = memo(function VolumeTile({
+  volume,
+  tile,
+  owner,
+  singular,
+  onOpen,
+}: {
+  volume: SeriesVolume;
+  tile: LibraryEntry;
+  owner?: string;
+  singular: boolean;
+  onOpen: (volume: SeriesVolume) => void;
+}) {
+  return (
+    <View style={fixed.tile}>
+      <BookItem
+        testID={`series-volume-${volume.manga_id}`}
+        book={tile}
+        series
+        grayed={!isSet(volume.owned)}
+        owner={owner}
+        singular={singular}
+        onPress={() => onOpen(volume)}
+      />
+    </View>
+  );
+});
+
+const fixed = StyleSheet.create({
+  header: { paddingHorizontal: 15, paddingBottom: 10 },
+  total: { marginTop: spacing.xs },
+  toggles: { flexDirection: 'row', gap: 10 },
+  toggle: { flex: 1 },
+  showing: { textAlign: 'center', marginTop: spacing.sm },
+  tile: { paddingHorizontal: 10, paddingVertical: 5 },
+});
+
+const useStyles = themedStyles((theme) => ({
+  filter: { paddingHorizontal: 10, paddingVertical: 10, backgroundColor: theme.colors.background },
+}));

@@ -1,0 +1,101 @@
+import { useCallback, useState } from 'react';
+
+import { runOperation, ServiceClient } from '../../../client';
+import {
+  authorNames,
+  isSet,
+  sameId,
+  type Id,
+  type SeriesData,
+  type SeriesRecord,
+  type SeriesVolume,
+  type UserSummary,
+} from '../../../client/records';
+import { useLoad, useLoginRecord, type RequestOutcome } from '../../../hooks';
+import type { SeriesParams } from '../../../shell/routes';
+
+const LOAD_FAILED = 'Unexpected error loading series. (LCL-SR-1)';
+
+/** A series as the page shows it once loaded. */
+export interface LoadedSeries {
+  series: SeriesRecord;
+  volumes: SeriesVolume[];
+  /** The reader whose marks the volumes carry, when the reply named one. */
+  user?: UserSummary;
+}
+
+function volumesOf(value: unknown): SeriesVolume[] {
+  return Array.isArray(value)
+    ? value.filter((volume): volume is SeriesVolume => !!volume && typeof volume === 'object')
+    : [];
+}
+
+/** The reply as the page shows it; without a series of its own it keeps the one handed over. */
+function loadedOf(data: SeriesData | undefined, handed: SeriesParams['series']): LoadedSeries {
+  const series =
+    data?.series && typeof data.series === 'object'
+      ? data.series
+      : {
+          series_id: handed?.series_id,
+          series_name: handed?.series_name ?? '',
+          authors: authorNames(handed?.authors),
+        };
+  const user = data?.user && typeof data.user === 'object' ? data.user : undefined;
+  return { series, volumes: volumesOf(data?.volumes), user };
+}
+
+/**
+ * One series, with the marks of a reader while the owned filter is on. Opened for another
+ * reader it loads at once; otherwise it waits for the login record, whose user it asks for.
+ */
+export function useSeries(params: SeriesParams) {
+  const { series: handed, user_id: routeUser } = params;
+  const openedForUser = routeUser !== undefined && routeUser !== null;
+  const login = useLoginRecord();
+  const [ownedFilter, setOwnedFilter] = useState(() => isSet(params.owned));
+
+  const series = useLoad(
+    () => {
+      const userId = ownedFilter ? (routeUser ?? login.data?.user_id ?? null) : null;
+      return runOperation(
+        () => ServiceClient.getSeries(handed?.series_id, userId),
+        LOAD_FAILED,
+      ).then((outcome): RequestOutcome<LoadedSeries> =>
+        outcome.ok ? { ok: true, data: loadedOf(outcome.data, handed) } : outcome,
+      );
+    },
+    { lazy: !openedForUser && login.loading, failure: LOAD_FAILED },
+  );
+
+  // Whose marks the volumes carry: only the reply that brought them can say.
+  const owner = series.data?.user ?? null;
+
+  const { update } = series;
+  /** The Book screen changed a volume's owned mark. */
+  const onOwned = useCallback(
+    (mangaId: Id, owned: boolean) =>
+      update((loaded) =>
+        loaded.volumes.some((volume) => sameId(volume.manga_id, mangaId))
+          ? {
+              ...loaded,
+              volumes: loaded.volumes.map((volume) =>
+                sameId(volume.manga_id, mangaId) ? { ...volume, owned } : volume,
+              ),
+            }
+          : loaded,
+      ),
+    [update],
+  );
+
+  const selfOwner = !!owner && !!login.data && sameId(owner.user_id, login.data.user_id);
+
+  return {
+    series,
+    ownedFilter,
+    setOwnedFilter,
+    onOwned,
+    /** "You" for the signed-in reader, else the owner's name; none without an owner. */
+    ownerName: owner ? (selfOwner ? 'You' : owner.username) : undefined,
+    selfOwner,
+  };
+}
