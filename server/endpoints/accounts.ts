@@ -1,6 +1,6 @@
 import { verifyIdToken, type Identity, type ProviderName } from '../auth/idTokens';
 import { newToken, tokenHash } from '../auth/tokens';
-import { fail } from '../http/errors';
+import { fail, RetryLater } from '../http/errors';
 import { loginUser, type UserRow } from '../records';
 import type { Context, ServiceState } from '../service';
 import { userById } from '../service';
@@ -113,7 +113,24 @@ export function accountLookups(s: ServiceState) {
     return userById(db, Number(userId)) as UserRow;
   };
 
-  return { byEmail, byUsername, bySub, signedIn, identity, ensureFree, createUser };
+  /**
+   * Checks a password of one account, within its allowance of tries: every check counts as it
+   * begins (so parallel guesses count too), and a right password starts the count again.
+   */
+  const passwordCheck = async (account: string, check: () => Promise<boolean>) => {
+    const wait = s.passwordTries.hit(account);
+    if (wait > 0) {
+      throw new RetryLater(
+        `Too many wrong passwords for this account. Please wait ${wait} seconds and try again.`,
+        wait,
+      );
+    }
+    const right = await check();
+    if (right) s.passwordTries.clear(account);
+    return right;
+  };
+
+  return { byEmail, byUsername, bySub, signedIn, identity, ensureFree, createUser, passwordCheck };
 }
 
 export type Accounts = ReturnType<typeof accountLookups>;

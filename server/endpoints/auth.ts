@@ -59,7 +59,10 @@ export function authEndpoints(s: ServiceState, a: Accounts): Endpoints {
         const name = text(ctx.body, 'username', { max: 254, label: 'username' });
         const password = secret(ctx.body, 'password', 'password') ?? '';
         const user = byLogin.get(name, name.toLowerCase(), name) as UserRow | undefined;
-        const ok = await verifyPassword(password, user?.password_hash ?? (await dummy()));
+        // Unknown names have their allowance too, so that no answer tells them apart.
+        const account = user ? `user:${user.user_id}` : `name:${name.toLowerCase()}`;
+        const stored = user?.password_hash ?? (await dummy());
+        const ok = await a.passwordCheck(account, () => verifyPassword(password, stored));
         if (!user || !user.password_hash || !ok)
           fail('The username or password is incorrect.', 401);
         return a.signedIn(ctx, user as UserRow);
@@ -117,29 +120,36 @@ export function authEndpoints(s: ServiceState, a: Accounts): Endpoints {
       },
     },
 
+    // The same answer whether or not an account uses the address, so that it tells nobody which
+    // addresses are registered; the code is stored only as a salted hash.
     'recover/send': {
       access: 'public',
       limited: true,
-      handle(ctx) {
+      async handle(ctx) {
         const email = checkEmail(ctx.body.email);
         const user = a.byEmail.get(email) as UserRow | undefined;
-        if (!user) fail('No account uses that email address.', 404);
         const code = newRecoveryCode();
-        const target = user as UserRow;
-        db.prepare(
-          `INSERT INTO recovery_codes (user_id, code_hash, expires, attempts) VALUES (?, ?, ?, 0)
-           ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, expires = excluded.expires, attempts = 0`,
-        ).run(target.user_id, tokenHash(code), s.now() + RECOVERY_MINUTES * 60);
-        db.prepare(
-          'INSERT INTO outbox (recipient, subject, body, code, date_created) VALUES (?, ?, ?, ?, ?)',
-        ).run(
-          email,
-          'Your Morvo recovery code',
-          `Hello ${target.username},\n\nEnter this code in the Morvo app to set a new password: ${code}\n\n` +
-            `The code is valid for ${RECOVERY_MINUTES} minutes. If you did not ask for it, you can ignore this email.`,
-          code,
-          s.now(),
-        );
+        const hash = await hashPassword(code, s.passwordCost);
+        if (!user) return { sent: true };
+        db.transaction(() => {
+          db.prepare(
+            `INSERT INTO recovery_codes (user_id, code_hash, expires, attempts) VALUES (?, ?, ?, 0)
+             ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, expires = excluded.expires, attempts = 0`,
+          ).run(user.user_id, hash, s.now() + RECOVERY_MINUTES * 60);
+          // Without a mail service the outbox stands in for the e-mail; outside development
+          // mode it keeps that a mail went out, never the code.
+          const shown = s.dev ? code : '(withheld outside development mode)';
+          db.prepare(
+            'INSERT INTO outbox (recipient, subject, body, code, date_created) VALUES (?, ?, ?, ?, ?)',
+          ).run(
+            email,
+            'Your Morvo recovery code',
+            `Hello ${user.username},\n\nEnter this code in the Morvo app to set a new password: ${shown}\n\n` +
+              `The code is valid for ${RECOVERY_MINUTES} minutes. If you did not ask for it, you can ignore this email.`,
+            s.dev ? code : null,
+            s.now(),
+          );
+        })();
         return { sent: true };
       },
     },
@@ -152,30 +162,40 @@ export function authEndpoints(s: ServiceState, a: Accounts): Endpoints {
         const code =
           typeof ctx.body.code === 'string' ? ctx.body.code.trim() : String(ctx.body.code ?? '');
         const invalid = 'This recovery code is not valid or has expired. Please request a new one.';
-        const user = a.byEmail.get(email) as UserRow | undefined;
-        const row = user
-          ? (db.prepare('SELECT * FROM recovery_codes WHERE user_id = ?').get(user.user_id) as
-              { code_hash: string; expires: number; attempts: number } | undefined)
-          : undefined;
-        if (!user || !row || row.expires < s.now() || row.attempts >= RECOVERY_ATTEMPTS)
-          fail(invalid);
-        const target = user as UserRow;
-        if (tokenHash(code) !== row!.code_hash) {
-          db.prepare('UPDATE recovery_codes SET attempts = attempts + 1 WHERE user_id = ?').run(
-            target.user_id,
-          );
-          fail(invalid);
-        }
+        // A new password that would be refused costs no try of the code.
         const password = checkNewPassword(ctx.body.password, 'new password');
+        const user = a.byEmail.get(email) as UserRow | undefined;
+        // A try is taken before the code is checked, so parallel guesses count too.
+        const taken =
+          user !== undefined &&
+          db
+            .prepare(
+              'UPDATE recovery_codes SET attempts = attempts + 1 WHERE user_id = ? AND attempts < ? AND expires >= ?',
+            )
+            .run(user.user_id, RECOVERY_ATTEMPTS, s.now()).changes === 1;
+        const row = taken
+          ? (db
+              .prepare('SELECT code_hash FROM recovery_codes WHERE user_id = ?')
+              .get(user.user_id) as { code_hash: string } | undefined)
+          : undefined;
+        const right = await verifyPassword(code, row?.code_hash ?? (await dummy()));
+        if (!user || !row || !right) fail(invalid);
+        const target = user as UserRow;
         const hash = await hashPassword(password, s.passwordCost);
-        db.transaction(() => {
+        const changed = db.transaction(() => {
+          // A code asked for meanwhile replaces this one; only the code still stored counts.
+          const used = db
+            .prepare('DELETE FROM recovery_codes WHERE user_id = ? AND code_hash = ?')
+            .run(target.user_id, row!.code_hash);
+          if (used.changes === 0) return false;
           db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(
             hash,
             target.user_id,
           );
-          db.prepare('DELETE FROM recovery_codes WHERE user_id = ?').run(target.user_id);
           db.prepare('DELETE FROM tokens WHERE user_id = ?').run(target.user_id);
+          return true;
         })();
+        if (!changed) fail(invalid);
         return { changed: true };
       },
     },

@@ -17,7 +17,9 @@ export function profileEndpoints(s: ServiceState, a: Accounts): Endpoints {
   const prove = async (user: UserRow, body: Body, passwordField: string) => {
     const password = secret(body, passwordField, 'password');
     if (password !== null && user.password_hash) {
-      if (await verifyPassword(password, user.password_hash)) return;
+      const stored = user.password_hash;
+      if (await a.passwordCheck(`user:${user.user_id}`, () => verifyPassword(password, stored)))
+        return;
       fail('The password is incorrect.', 401);
     }
     for (const [name, field, sub] of [
@@ -74,6 +76,7 @@ export function profileEndpoints(s: ServiceState, a: Accounts): Endpoints {
   return {
     'profile/email': {
       access: 'user',
+      limited: true,
       async handle(ctx) {
         const user = ctx.user as UserRow;
         const email = checkEmail(ctx.body.email);
@@ -90,6 +93,7 @@ export function profileEndpoints(s: ServiceState, a: Accounts): Endpoints {
 
     'profile/password': {
       access: 'user',
+      limited: true,
       async handle(ctx) {
         const user = ctx.user as UserRow;
         const password = checkNewPassword(ctx.body.new_password, 'new password');

@@ -91,6 +91,15 @@ export function userEndpoints(s: ServiceState, a: Accounts): Endpoints {
       handle(ctx) {
         const target = userById(db, id(ctx.body, 'user_id', 'reader'));
         if (!target) fail('This reader could not be found.', 404);
+        // Ranks hold both ways: what a higher rank decided, a lower one cannot undo.
+        if (target!.user_type >= actor(ctx).user_type)
+          fail('You cannot unban a reader whose rights are equal to or above yours.', 403);
+        const banner = target!.banned_by === null ? null : userById(db, target!.banned_by);
+        if (banner && banner.user_type > actor(ctx).user_type)
+          fail(
+            'This ban was made by someone whose rights are above yours, so you cannot lift it.',
+            403,
+          );
         db.prepare(
           'UPDATE users SET banned = 0, ban_reason = NULL, banned_by = NULL WHERE user_id = ?',
         ).run(target!.user_id);
