@@ -48,6 +48,7 @@ export function Avatar({
         fallbackText={initialUpper(name)}
         style={styles.fill}
         accessible={false}
+        accessibilityLabel=""
       />
     </View>
   );

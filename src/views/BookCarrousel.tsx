@@ -42,6 +42,7 @@ export function BookCarrousel({ books, onPress, style, testID }: BookCarrouselPr
               fallbackTextStyle={fixed.fallbackText}
               style={[fixed.cover, styles.coverBackdrop]}
               accessible={false}
+              accessibilityLabel=""
             />
             <Text style={styles.title} numberOfLines={1}>
               {book.manga_name}

@@ -41,8 +41,8 @@ export function plainText(markdown: string | null | undefined): string {
   return text.replace(/\r\n|\r|\n/g, ' ');
 }
 
-/** The record's colour as six hexadecimal digits; a malformed one is drawn in the default. */
-function cardColor(message: HomeMessage): string {
+/** The record's colour as six hexadecimal digits; an unset or malformed one is the default. */
+export function messageColor(message: HomeMessage): string {
   const color = String(message.message_color ?? '').replace(/^#/, '');
   return /^[0-9a-f]{6}$/i.test(color) ? color : DEFAULT_MESSAGE_COLOR;
 }
@@ -87,7 +87,7 @@ function MessageCard({
   onPress?: (message: HomeMessage) => void;
 }) {
   const styles = useStyles();
-  const color = cardColor(message);
+  const color = messageColor(message);
   const ink = getColorContrast(color);
   const inkStyle = { color: ink };
   const body = plainText(message.message_content);

@@ -22,6 +22,7 @@ export { LoadingHeader, type LoadingHeaderProps } from './LoadingHeader';
 export {
   DEFAULT_MESSAGE_COLOR,
   MessageCarrousel,
+  messageColor,
   plainText,
   withMessageColor,
   type MessageCarrouselProps,
@@ -49,4 +50,4 @@ export { StatsCarrousel, type StatItem, type StatsCarrouselProps } from './Stats
 export { Strip, stripCardWidth, type StripProps } from './Strip';
 export { Text, type TextProps, type TextTone } from './Text';
 export { GREY, WHITE, themeHex, themedStyles } from './themed';
-export { UserCard, memberSince, type UserCardProps } from './UserCard';
+export { UserCard, memberSince, type CardUser, type UserCardProps } from './UserCard';
