@@ -143,6 +143,10 @@ describe('moderation', () => {
 
       // The menu stayed open behind the dialogs.
       await entry.click();
+      await j.page.getByRole('heading', { name: `Ban ${reader}`, exact: true }).waitFor();
+      const findings: string[] = [];
+      await look(j, 'ban-dialog', findings);
+      expect(findings).toEqual([]);
       await giveReason(j.page, reader, 'Spamming the problem reports');
       await answer(j.page, 'User banned!', `Cya, ${reader}!`, 'OK');
       await visible(j.page, 'profile-banned').getByText(`${reader} is banned`).waitFor();
