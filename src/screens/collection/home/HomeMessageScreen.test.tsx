@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { container, fireEvent, queryAllHost, screen } from '../../../test/rntl';
 import dayjs from 'dayjs';
 import { processColor } from 'react-native';
 
@@ -46,7 +46,7 @@ const open = (fields: Partial<HomeMessage> = {}) =>
   );
 
 const band = () =>
-  screen.container.queryAll((node) => node.type === 'ViewManagerAdapter_ExpoLinearGradient')[0];
+  queryAllHost(container(), (node) => node.type === 'ViewManagerAdapter_ExpoLinearGradient')[0];
 
 describe('the message page', () => {
   test('the header takes the title; the band, the date and the Markdown body follow', async () => {
