@@ -200,7 +200,9 @@ describe('the screen an address opens', () => {
 
   test('the sign-in stack opens Login on any address it does not hold', () => {
     const linking = signInLinking();
+    // A page left at a signed-in address by a sign-out opens Login.
     expect(stateOf('/library/book/5', linking)).toBeUndefined();
+    expect(stateOf('/settings', linking)).toBeUndefined();
     expect(stackOf(stateOf('/forgot-password', linking), 0)).toEqual(['Login', 'ForgotPassword']);
   });
 });
