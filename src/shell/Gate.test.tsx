@@ -78,7 +78,9 @@ beforeEach(() => {
     .mockResolvedValue({ error: false, data: { device_id: 5 } });
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The tab view clears its last switch 32 ms after it; let that happen inside act.
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 40)));
   jest.restoreAllMocks();
 });
 
