@@ -6,7 +6,7 @@ import { ServiceClient } from '../client';
 import type { LoginRecord } from '../client/records';
 import { onNotificationResponse } from '../platform/push';
 import { hideSplash, keepSplash } from '../platform/splash';
-import { signedInLinking, signInLinking } from './linking';
+import { documentTitle, signedInLinking, signInLinking } from './linking';
 import { SignedInStack, SignInStack } from './navigation';
 import { registerForPush } from './pushRegistration';
 import type { AppParamList } from './routes';
@@ -79,7 +79,13 @@ export function Gate() {
   if (signedIn === 'pending')
     return <View style={{ flex: 1, backgroundColor: theme.colors.background }} />;
   return (
-    <NavigationContainer key={signedIn} ref={navigationRef} theme={theme} linking={linking}>
+    <NavigationContainer
+      key={signedIn}
+      ref={navigationRef}
+      theme={theme}
+      linking={linking}
+      documentTitle={documentTitle}
+    >
       {signedIn === 'yes' && login ? (
         <SignedInStack login={login} />
       ) : (

@@ -1,6 +1,7 @@
 import {
   getPathFromState as pathFromState,
   getStateFromPath as stateFromPath,
+  type DocumentTitleOptions,
   type LinkingOptions,
   type PathConfigMap,
 } from '@react-navigation/native';
@@ -345,3 +346,8 @@ export const signInLinking = (afresh = false) => linkingFor(signIn, 'Login', 1, 
 /** Addresses of the signed-in stack, for a user of this rights level; `afresh` after a sign-in. */
 export const signedInLinking = (rights: number | undefined, afresh = false) =>
   linkingFor(signedIn, 'Morvo', rights ?? 1, afresh);
+
+/** The web page's title: the screen's, or its name; a tab whose stack is still loading, by its label. */
+export const documentTitle: DocumentTitleOptions = {
+  formatter: (options, route) => options?.title ?? route?.name.replace(/Tab$/, '') ?? 'Morvo',
+};
