@@ -192,6 +192,26 @@ describe('the signed-in shell', () => {
   };
 
   journey(
+    'the profile picture crop over the tabs reads "Back" and reopens from its address',
+    async (j) => {
+      await optionsOfBook(j);
+      await j.page.getByText('Set cover as profile picture', { exact: true }).click();
+      await j.page.waitForURL((url) => /^\/profile-picture\/\d+$/.test(url.pathname));
+      expect(new URL(j.page.url()).searchParams.get('manga_image')).toMatch(/\/original\.jpg$/);
+      const back = j.page
+        .getByRole('link', { name: 'Go back' })
+        .filter({ visible: true, hasText: 'Back' });
+      await back.waitFor();
+      await j.page.reload();
+      await visible(j.page, 'placeholder-ProfilePictureCrop').waitFor();
+      await back.click();
+      await until(() => onTop(j.page, 'tab-Home'));
+      expect(j.pageErrors).toEqual([]);
+    },
+    { signIn: 'reader' },
+  );
+
+  journey(
     "a reader's options sheet lists only a reader's entries, then Close, which closes it",
     async (j) => {
       await optionsOfBook(j);

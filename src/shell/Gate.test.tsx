@@ -80,7 +80,9 @@ beforeEach(() => {
     .mockResolvedValue({ error: false, data: { device_id: 5 } });
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The tab view clears its last switch 32 ms after it; let that happen inside act.
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 40)));
   jest.restoreAllMocks();
 });
 
@@ -298,15 +300,36 @@ describe('the navigation map', () => {
     expect(tabRoutes('HomeTab').map((r) => r.name)).toEqual(['Home', 'Book']);
   });
 
-  test("the app's own link opens its screen over the tab's first page", async () => {
-    jest.mocked(Linking.getInitialURL).mockResolvedValueOnce('morvo://library/series/4?owned=true');
-    await render(<Root />);
-    await flush();
-    expect(navigationRef.getCurrentRoute()).toMatchObject({
-      name: 'Series',
-      params: { series: { series_id: 4 }, owned: true },
-    });
-    expect(tabRoutes('LibraryTab').map((r) => r.name)).toEqual(['Library', 'Series']);
+  test("the app's own link opens its screen over the tab's first page, and only at the start", async () => {
+    // A phone answers with the link that started the app for as long as the app runs.
+    const initialURL = jest.mocked(Linking.getInitialURL);
+    const usual = initialURL.getMockImplementation();
+    initialURL.mockResolvedValue('morvo://library/series/4?owned=true');
+    jest.spyOn(ServiceClient, 'post').mockResolvedValue({ error: false });
+    try {
+      await render(<Root />);
+      await flush();
+      expect(navigationRef.getCurrentRoute()).toMatchObject({
+        name: 'Series',
+        params: { series: { series_id: 4 }, owned: true },
+      });
+      expect(tabRoutes('LibraryTab').map((r) => r.name)).toEqual(['Library', 'Series']);
+
+      await act(async () => {
+        await ServiceClient.logout();
+      });
+      await flush();
+      expect(navigationRef.getCurrentRoute()?.name).toBe('Login');
+      const { onLogin } = navigationRef.getCurrentRoute()?.params as { onLogin: () => unknown };
+      await ServiceClient.setSetting('login', LOGIN);
+      await act(async () => {
+        await onLogin();
+      });
+      await flush();
+      expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+    } finally {
+      initialURL.mockImplementation(usual);
+    }
   });
 
   test('with DEBUG set the tabs open on the Profile tab', async () => {

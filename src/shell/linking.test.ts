@@ -1,4 +1,4 @@
-import { signedInLinking, signInLinking } from './linking';
+import { documentTitle, signedInLinking, signInLinking } from './linking';
 
 type Route = { name: string; params?: object; state?: State };
 type State = { routes: Route[]; index?: number };
@@ -200,7 +200,19 @@ describe('the screen an address opens', () => {
 
   test('the sign-in stack opens Login on any address it does not hold', () => {
     const linking = signInLinking();
+    // A page left at a signed-in address by a sign-out opens Login.
     expect(stateOf('/library/book/5', linking)).toBeUndefined();
+    expect(stateOf('/settings', linking)).toBeUndefined();
     expect(stackOf(stateOf('/forgot-password', linking), 0)).toEqual(['Login', 'ForgotPassword']);
   });
+});
+
+test.each<[string, object | undefined, string | undefined, string]>([
+  ["the screen's own title", { title: 'Add Boxset' }, 'BoxsetAdd', 'Add Boxset'],
+  ['else its name', {}, 'Book', 'Book'],
+  ['a tab by its label', undefined, 'ProfileTab', 'Profile'],
+  ['the app before any screen', undefined, undefined, 'Morvo'],
+])('the page title: %s', (_case, options, name, title) => {
+  const route = name ? { key: name, name } : undefined;
+  expect(documentTitle.formatter!(options as never, route as never)).toBe(title);
 });

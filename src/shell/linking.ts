@@ -1,6 +1,7 @@
 import {
   getPathFromState as pathFromState,
   getStateFromPath as stateFromPath,
+  type DocumentTitleOptions,
   type LinkingOptions,
   type PathConfigMap,
 } from '@react-navigation/native';
@@ -225,7 +226,8 @@ const signIn: Screens<SignInStackParamList> = {
   // Sign-in tokens never go into an address: reopened, the form starts without them.
   Register: { path: 'register', query: ['register', 'ask_email'] },
   ForgotPassword: { path: 'forgot-password' },
-  Settings: { path: 'settings' },
+  // Apart from the signed-in stack's: a page left at its address by a sign-out opens Login.
+  Settings: { path: 'login/settings' },
 };
 
 // ---- between addresses and navigation states
@@ -317,11 +319,16 @@ function linkingFor<List>(
   screens: Screens<List>,
   initialRouteName: keyof List & RouteName,
   rights: number,
+  afresh: boolean,
 ): LinkingOptions<ReactNavigation.RootParamList> {
   const config = { initialRouteName, screens: toConfig(screens) };
   return {
     prefixes: appLinkPrefixes(),
     config,
+    // A phone keeps the link that started the app; a root stack shown after a sign-in or a
+    // sign-out does not reopen it. (A web page's address always belongs to the stack shown,
+    // since the two stacks share no address but the bare one.)
+    ...(afresh ? { getInitialURL: () => null } : null),
     getStateFromPath: (path, options) => {
       // The bare address leaves every navigator on its own first route (which DEBUG chooses).
       if (path.replace(/[?#].*$/, '').replace(/\/+/g, '') === '') return undefined;
@@ -333,9 +340,14 @@ function linkingFor<List>(
   };
 }
 
-/** Addresses of the sign-in stack. */
-export const signInLinking = () => linkingFor(signIn, 'Login', 1);
+/** Addresses of the sign-in stack; `afresh` after a sign-out. */
+export const signInLinking = (afresh = false) => linkingFor(signIn, 'Login', 1, afresh);
 
-/** Addresses of the signed-in stack, for a user of this rights level. */
-export const signedInLinking = (rights: number | undefined) =>
-  linkingFor(signedIn, 'Morvo', rights ?? 1);
+/** Addresses of the signed-in stack, for a user of this rights level; `afresh` after a sign-in. */
+export const signedInLinking = (rights: number | undefined, afresh = false) =>
+  linkingFor(signedIn, 'Morvo', rights ?? 1, afresh);
+
+/** The web page's title: the screen's, or its name; a tab whose stack is still loading, by its label. */
+export const documentTitle: DocumentTitleOptions = {
+  formatter: (options, route) => options?.title ?? route?.name.replace(/Tab$/, '') ?? 'Morvo',
+};
