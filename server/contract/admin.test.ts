@@ -311,7 +311,7 @@ describe('volumes', () => {
     const second = (await ServiceClient.getRecentManga(10, 10)).data as { manga_id: number; date_created: number }[];
     expect(first).toHaveLength(10);
     expect(first[9]!.date_created).toBeGreaterThanOrEqual(second[0]!.date_created);
-    for (const field of ['series_id', 'series_name', 'publisher_name', 'blacklisted', 'authors', 'image']) expect(first[0]).toHaveProperty(field);
+    for (const field of ['series_id', 'series_name', 'publisher_name', 'date_created', 'blacklist', 'authors', 'image']) expect(first[0]).toHaveProperty(field);
     const english = (await ServiceClient.getIncompletes(true)).data as unknown as { language: string; completed: boolean }[];
     const every = (await ServiceClient.getIncompletes(false)).data as unknown[];
     expect(english.length).toBeGreaterThan(0);

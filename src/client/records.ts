@@ -335,12 +335,27 @@ export interface MangaListEntry extends MangaSummary {
   series_id?: Id | null;
   publisher_name?: string | null;
   date_created?: number;
-  blacklisted?: Flag;
+  /** The volume is blacklisted: the record's own `blacklist` flag. */
+  blacklist?: Flag;
   completed?: Flag;
 }
 
 export interface BlacklistState {
   blacklist?: Flag;
+}
+
+export interface CompletedState {
+  completed?: Flag;
+}
+
+export interface VerifiedState {
+  verified?: Flag;
+}
+
+/** What a series or publisher redirect reports: the one redirected and the one kept. */
+export interface RedirectResult {
+  from?: Id;
+  to?: Id;
 }
 
 /** One volume found in a bookstore search. */

@@ -91,12 +91,14 @@ type AdminOnly = Exclude<keyof AdminStackParamList, keyof typeof screens>;
  */
 export const adminScreens: { [R in AdminOnly]: () => ComponentType<any> } = {
   AdminTools: () => require('../screens/admin/AdminMenuScreen').AdminMenuScreen,
-  Incompletes: () => placeholder('Incompletes'),
-  RecentManga: () => placeholder('RecentManga'),
+  Incompletes: () => require('../screens/admin/volumes/IncompletesScreen').IncompletesScreen,
+  RecentManga: () => require('../screens/admin/volumes/RecentMangaScreen').RecentMangaScreen,
   Duplicates: () => placeholder('Duplicates'),
-  NewPublishers: () => placeholder('NewPublishers'),
-  PublisherManga: () => placeholder('PublisherManga'),
-  PublisherRedirect: () => placeholder('PublisherRedirect'),
+  NewPublishers: () => require('../screens/admin/publishers/NewPublishersScreen').NewPublishersScreen,
+  PublisherManga: () =>
+    require('../screens/admin/publishers/PublisherMangaScreen').PublisherMangaScreen,
+  PublisherRedirect: () =>
+    require('../screens/admin/publishers/PublisherRedirectScreen').PublisherRedirectScreen,
   NewSeries: () => placeholder('NewSeries'),
   SeriesRedirect: () => placeholder('SeriesRedirect'),
   AdminBoxsets: () => placeholder('AdminBoxsets'),

@@ -2,6 +2,7 @@ import { post } from '../post';
 import type {
   BlacklistState,
   BoxsetEntry,
+  CompletedState,
   CoverChoice,
   DuplicateGroup,
   Id,
@@ -11,11 +12,13 @@ import type {
   PublisherEntry,
   PublisherOption,
   RedirectOptions,
+  RedirectResult,
   ScrapeResult,
   SeriesEntry,
   SeriesInfo,
   SeriesOption,
   UserListEntry,
+  VerifiedState,
 } from '../records';
 import { hashCode } from '../utils';
 import { oneOrZero, oneUnlessFalse } from './fields';
@@ -38,7 +41,7 @@ export const blacklistBook = (mangaId: Id, blacklist?: boolean) =>
     blacklist: oneUnlessFalse(blacklist),
   });
 export const markMangaComplete = (mangaId: Id, complete: boolean) =>
-  post<unknown>('admin/manga/complete', { manga_id: mangaId, complete });
+  post<CompletedState>('admin/manga/complete', { manga_id: mangaId, complete });
 export const redirectManga = (fromManga: Id, toManga: Id) =>
   post<unknown>('admin/manga/redirect', { from_manga: fromManga, to_manga: toManga });
 export const getDuplicates = () => post<DuplicateGroup[]>('admin/manga/duplicates');
@@ -94,14 +97,14 @@ export const getRedirectPublishers = (publisherId: Id) =>
     publisher_id: publisherId,
   });
 export const redirectPublisher = (from: Id, to: Id) =>
-  post<unknown>('admin/publisher/redirect', { from, to });
+  post<RedirectResult>('admin/publisher/redirect', { from, to });
 export const setPublisherBlacklist = (publisherId: Id, blacklist?: boolean) =>
-  post<unknown>('admin/publisher/blacklist', {
+  post<BlacklistState>('admin/publisher/blacklist', {
     publisher_id: publisherId,
     blacklist: oneUnlessFalse(blacklist),
   });
 export const setPublisherVerified = (publisherId: Id, verified?: boolean) =>
-  post<unknown>('admin/publisher/verify', {
+  post<VerifiedState>('admin/publisher/verify', {
     publisher_id: publisherId,
     verified: oneUnlessFalse(verified),
   });
