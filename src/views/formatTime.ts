@@ -9,9 +9,3 @@ export function formatTime(unix: unknown, pattern: string): string {
   if (typeof seconds !== 'number' || !Number.isFinite(seconds)) return '';
   return dayjs.unix(seconds).format(pattern);
 }
-
-/** "1 Book", "0 Books", "12 Books": a count of books as the review screens write it. */
-export function bookCount(count: unknown): string {
-  const books = Number(count) || 0;
-  return `${books} Book${books === 1 ? '' : 's'}`;
-}

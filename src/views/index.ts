@@ -12,7 +12,7 @@ export {
   type FormPageProps,
   type TextButtonProps,
 } from './form';
-export { bookCount, formatTime } from './formatTime';
+export { formatTime } from './formatTime';
 export { DEFAULT_GLYPH_SIZE, Glyph, type GlyphProps, type GlyphSet } from './Glyph';
 export { HeaderIcon, glyphSetOf, type HeaderIconProps } from './HeaderIcon';
 export { Icon, type IconProps } from './Icon';
@@ -37,7 +37,6 @@ export {
   type OptionsSheet,
   type ShowOptions,
 } from './optionsSheet';
-export { RedirectPair, type RedirectPairProps, type RedirectSide } from './RedirectPair';
 export { ReviewCarrousel, starCount, type ReviewCarrouselProps } from './ReviewCarrousel';
 export {
   checkRules,

@@ -33,7 +33,7 @@ beforeEach(() => {
   alerts.mockClear();
 });
 
-const PAIR = 'publisher-redirect-pair';
+const PAIR = 'publisher-redirect';
 const part = (name: string) => screen.getByTestId(`${PAIR}-${name}`);
 
 async function openRedirect(onRedirect = jest.fn()) {
@@ -90,7 +90,7 @@ describe('the publisher redirect', () => {
     await answer('Apply');
     expect(redirect).toHaveBeenCalledWith(7, 2);
     // While it runs only the spinner shows.
-    expect(screen.queryByTestId(`${PAIR}-drop`)).toBeNull();
+    expect(screen.queryByTestId(`${PAIR}-back`)).toBeNull();
     expect(screen.queryByTestId(`${PAIR}-swap`)).toBeNull();
     await act(async () => due.resolve(reply({ from: 7, to: 2 })));
     expect(onRedirect).toHaveBeenCalledWith(
@@ -110,7 +110,7 @@ describe('the publisher redirect', () => {
     expect(part('subject')).toHaveStyle({ borderColor: fixedColors.redirectTargetLight });
 
     // Dropping the choice keeps the direction: every candidate is filled with the green.
-    await fireEvent.press(part('drop'));
+    await fireEvent.press(part('back'));
     expect(part('candidate-3')).toHaveStyle({ backgroundColor: fixedColors.redirectTargetLight });
     await fireEvent.press(part('candidate-3'));
     await fireEvent.press(part('redirect'));

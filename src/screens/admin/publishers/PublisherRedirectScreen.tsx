@@ -8,8 +8,9 @@ import { showAlert } from '../../../platform/alerts';
 import { heldCallbacks, releaseCallbacks } from '../../../shell/callbacks';
 import type { PublisherRedirectCallbacks, ScreenProps } from '../../../shell/routes';
 import { spacing } from '../../../theme';
-import { LoadingHeader, RedirectPair, themedStyles } from '../../../views';
+import { LoadingHeader, themedStyles } from '../../../views';
 import { candidateSide, candidatesOf, NO_PUBLISHER, subjectSide } from './publisherRows';
+import { RedirectPair } from './RedirectParts';
 
 const LOAD_FAILED = 'Unexpected error loading publisher redirect (LCL-1)';
 const REDIRECT_FAILED = 'Unexpected error setting publisher redirect (LCL-2)';
@@ -81,7 +82,7 @@ export function PublisherRedirectScreen({ navigation, route }: ScreenProps<'Publ
 
   if (!publisher || load.data === null) {
     return (
-      <ScrollView style={styles.page} testID="publisher-redirect">
+      <ScrollView style={styles.page} testID="publisher-redirect-screen">
         <LoadingHeader text="Loading publisher redirect" />
       </ScrollView>
     );
@@ -90,7 +91,7 @@ export function PublisherRedirectScreen({ navigation, route }: ScreenProps<'Publ
     <ScrollView
       style={styles.page}
       contentContainerStyle={{ paddingBottom: spacing.xxxl }}
-      testID="publisher-redirect"
+      testID="publisher-redirect-screen"
     >
       <RedirectPair
         subject={subjectSide(publisher)}
@@ -105,7 +106,7 @@ export function PublisherRedirectScreen({ navigation, route }: ScreenProps<'Publ
         onSwap={() => setSwapped((before) => !before)}
         onRedirect={redirect}
         emptyText="No publishers to redirect to."
-        testID="publisher-redirect-pair"
+        testID="publisher-redirect"
       />
     </ScrollView>
   );

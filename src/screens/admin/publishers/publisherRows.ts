@@ -6,12 +6,19 @@ import {
   type PublisherOption,
   type PublisherRecord,
 } from '../../../client/records';
-import { bookCount, formatTime, type RedirectSide } from '../../../views';
+import { formatTime } from '../../../views';
+import type { RedirectSide } from './RedirectParts';
 
 /** A publisher of the review list; `redirected` is set here after a redirect from this screen. */
 export type PublisherReviewEntry = PublisherEntry & { redirected?: boolean };
 
 export const CREATED = 'YYYY-MM-DD HH:mm';
+
+/** "1 Book", "0 Books", "12 Books": a count of books as the review screens write it. */
+export function bookCount(count: unknown): string {
+  const books = Number(count) || 0;
+  return `${books} Book${books === 1 ? '' : 's'}`;
+}
 
 /** Shown when a screen of a publisher is opened without one. */
 export const NO_PUBLISHER = 'No publisher was given.';

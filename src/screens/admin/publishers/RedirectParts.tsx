@@ -1,12 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { fixedColors, spacing } from '../theme';
-import { Button } from './Button';
-import { bookCount, formatTime } from './formatTime';
-import { Glyph } from './Glyph';
-import { LoadingHeader } from './LoadingHeader';
-import { Text } from './Text';
-import { themedStyles } from './themed';
+import { fixedColors, spacing } from '../../../theme';
+import { Button, formatTime, Glyph, LoadingHeader, Text, themedStyles } from '../../../views';
+import { bookCount, CREATED } from './publisherRows';
 
 /** One side of a redirect: a publisher or a series, as its card shows it. */
 export interface RedirectSide {
@@ -32,8 +28,6 @@ export interface RedirectPairProps {
   emptyText?: string;
   testID: string;
 }
-
-const CREATED = 'YYYY-MM-DD HH:mm';
 
 function Card({
   side,
@@ -156,7 +150,7 @@ export function RedirectPair({
                 glyph="arrow-left"
                 label="Choose another"
                 onPress={onDrop}
-                testID={`${testID}-drop`}
+                testID={`${testID}-back`}
               />
             )}
             <View style={fixed.redirect}>
