@@ -7,8 +7,8 @@ import { ServiceClient } from '../client';
 import { PUSH_PROJECT_ID } from '../client/config';
 import * as push from '../platform/push';
 import * as splash from '../platform/splash';
-import { act, container, hostParent, queryAllHost, render, screen, within } from '../test/rntl';
 import { LightTheme } from '../theme';
+import { act, container, hostParent, queryAllHost, render, screen, within } from '../test/rntl';
 import { navigationRef } from './Gate';
 import { Root } from './Root';
 

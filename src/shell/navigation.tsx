@@ -165,6 +165,8 @@ function tab(label: string, glyph: Glyph, barHeight: number): BottomTabNavigatio
         {label}
       </Text>
     ),
+    // Also on wide screens, where the bar would put the label beside the icon.
+    tabBarLabelPosition: 'below-icon',
     tabBarAccessibilityLabel: label,
     tabBarButtonTestID: `tab-${label}`,
     tabBarIconSize: TAB_ICON,

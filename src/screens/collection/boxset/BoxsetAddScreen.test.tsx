@@ -1,10 +1,11 @@
+
 import { ServiceClient } from '../../../client';
 import type { BoxsetData, BoxsetVolume, ServiceReply } from '../../../client/records';
 import { showAlert } from '../../../platform/alerts';
 import { renderScreen } from '../../../test/renderScreen';
-import { act, fireEvent, screen, within } from '../../../test/rntl';
 import { BoxsetAddScreen } from './BoxsetAddScreen';
 import { barState } from './useBoxsetAdd';
+import { act, fireEvent, screen, within } from '../../../test/rntl';
 
 jest.mock('../../../platform/alerts', () => ({ showAlert: jest.fn() }));
 

@@ -1,4 +1,3 @@
-import { container, fireEvent, queryAllHost, screen } from '../../../test/rntl';
 import dayjs from 'dayjs';
 import { processColor } from 'react-native';
 
@@ -8,6 +7,7 @@ import { renderScreen } from '../../../test/renderScreen';
 import { imagesIn, sourceOf } from '../../../test/views';
 import { HomeMessageScreen } from './HomeMessageScreen';
 import { releaseLine } from './messageFacts';
+import { container, fireEvent, queryAllHost, screen } from '../../../test/rntl';
 
 const DAY = 86400;
 const now = () => Math.floor(Date.now() / 1000);

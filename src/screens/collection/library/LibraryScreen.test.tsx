@@ -5,8 +5,8 @@ import type { LibraryEntry, MangaRecord, ServiceReply } from '../../../client/re
 import { showAlert } from '../../../platform/alerts';
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/renderScreen';
-import { act, fireEvent, screen, within } from '../../../test/rntl';
 import { rowKey } from './entries';
+import { act, fireEvent, screen, within } from '../../../test/rntl';
 import { LibraryScreen } from './LibraryScreen';
 
 jest.mock('../../../platform/alerts', () => ({ showAlert: jest.fn() }));
