@@ -45,6 +45,9 @@ const ChangelogScreen = lazyScreen(
 const ScraperScreen = lazyScreen(() =>
   import('../screens/admin/scraper/ScraperScreen').then((m) => m.ScraperScreen),
 );
+const EditMangaScreen = lazyScreen(() =>
+  import('../screens/admin/editManga/EditMangaScreen').then((m) => m.EditMangaScreen),
+);
 
 const HomeMessageScreen = lazyScreen(() =>
   import('../screens/collection/home/HomeMessageScreen').then((m) => m.HomeMessageScreen),
@@ -75,7 +78,7 @@ export const screens = {
   Search: SearchScreen,
   Book: BookScreen,
   Series: SeriesScreen,
-  EditManga: placeholder('EditManga'),
+  EditManga: EditMangaScreen,
   EditSeries: placeholder('EditSeries'),
   Library: LibraryScreen,
   Profile: ProfileScreen,
