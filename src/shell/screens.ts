@@ -48,6 +48,9 @@ const ScraperScreen = lazyScreen(() =>
 const EditMangaScreen = lazyScreen(() =>
   import('../screens/admin/editManga/EditMangaScreen').then((m) => m.EditMangaScreen),
 );
+const EditSeriesScreen = lazyScreen(() =>
+  import('../screens/admin/editSeries/EditSeriesScreen').then((m) => m.EditSeriesScreen),
+);
 
 const HomeMessageScreen = lazyScreen(() =>
   import('../screens/collection/home/HomeMessageScreen').then((m) => m.HomeMessageScreen),
@@ -79,7 +82,7 @@ export const screens = {
   Book: BookScreen,
   Series: SeriesScreen,
   EditManga: EditMangaScreen,
-  EditSeries: placeholder('EditSeries'),
+  EditSeries: EditSeriesScreen,
   Library: LibraryScreen,
   Profile: ProfileScreen,
   ProblemReport: ProblemReportScreen,
