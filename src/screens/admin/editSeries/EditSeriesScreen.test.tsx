@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { ServiceClient } from '../../../client';
 import type { MangaSummary, SeriesInfo, ServiceReply } from '../../../client/records';
@@ -89,7 +90,9 @@ describe('loading', () => {
     expect(field('name').props.value).toBe('Blue Harbor');
     expect(screen.getByText('Manga Name')).toBeTruthy();
     expect(field('publisher')).toHaveTextContent(/North Press/);
-    expect(field('redirect-switch').props.value).toBe(true);
+    const redirect = screen.getByRole('switch', { name: 'Redirect current' });
+    // The native switch takes its state as `value` on iOS and as `on` on Android.
+    expect(Platform.OS === 'android' ? redirect.props.on : redirect.props.value).toBe(true);
   });
 
   test.each([
