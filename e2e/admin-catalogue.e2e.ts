@@ -165,6 +165,8 @@ describe('the book scraper', () => {
       expect(
         await visible(j.page, `scrape-entry-${left}`).filter({ hasText: 'Already added' }).count(),
       ).toBe(0);
+      // The added books greyed, the one left out dimmed: still legible where they can be pressed.
+      expect(await lookAt(j, 'scraper-added')).toEqual([]);
       expect(j.apiCalls.filter((call) => call === 'admin/isbn/add')).toHaveLength(added.length);
       expect(mostAtOnce).toBe(1);
 
