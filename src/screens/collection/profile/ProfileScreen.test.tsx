@@ -322,6 +322,20 @@ describe('one’s own profile', () => {
     expect(buttonLabels()).toEqual(['Settings']);
   });
 
+  test('opened in another tab, Admin switches to the Profile tab, where the administrators stack is', async () => {
+    jest.spyOn(ServiceClient, 'getLogin').mockResolvedValue(me(100));
+    jest.spyOn(ServiceClient, 'getUser').mockResolvedValue(replyFor(own));
+    const view = await renderScreen(
+      'Profile',
+      ProfileScreen,
+      { ...own, elementHeader: true },
+      { stubs: ['ProfileTab'] },
+    );
+    await act(async () => undefined);
+    await fireEvent.press(screen.getByRole('button', { name: 'Admin' }));
+    expect(view.current()).toMatchObject({ name: 'ProfileTab', params: { screen: 'AdminMenu' } });
+  });
+
   test('Admin opens the administrators stack; Settings hands a name change back to the card', async () => {
     const view = await open({ level: 100, params: own, reply: replyFor(own) });
     await fireEvent.press(screen.getByRole('button', { name: 'Admin' }));
