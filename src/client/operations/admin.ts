@@ -12,6 +12,7 @@ import type {
   PublisherEntry,
   PublisherOption,
   RedirectOptions,
+  RedirectReport,
   RedirectResult,
   ScrapeResult,
   SeriesEntry,
@@ -43,7 +44,7 @@ export const blacklistBook = (mangaId: Id, blacklist?: boolean) =>
 export const markMangaComplete = (mangaId: Id, complete: boolean) =>
   post<CompletedState>('admin/manga/complete', { manga_id: mangaId, complete });
 export const redirectManga = (fromManga: Id, toManga: Id) =>
-  post<unknown>('admin/manga/redirect', { from_manga: fromManga, to_manga: toManga });
+  post<RedirectResult>('admin/manga/redirect', { from_manga: fromManga, to_manga: toManga });
 export const getDuplicates = () => post<DuplicateGroup[]>('admin/manga/duplicates');
 export const getIncompletes = (onlyEnglish = false) =>
   post<MangaListEntry[]>('admin/manga/incompletes', { only_english: onlyEnglish });
@@ -97,7 +98,7 @@ export const getRedirectPublishers = (publisherId: Id) =>
     publisher_id: publisherId,
   });
 export const redirectPublisher = (from: Id, to: Id) =>
-  post<RedirectResult>('admin/publisher/redirect', { from, to });
+  post<RedirectReport>('admin/publisher/redirect', { from, to });
 export const setPublisherBlacklist = (publisherId: Id, blacklist?: boolean) =>
   post<BlacklistState>('admin/publisher/blacklist', {
     publisher_id: publisherId,
