@@ -172,8 +172,12 @@ export function usePagedList<T, D>({
     const load = state.generation;
     state.morePending = true;
     setShown((before) => ({ ...before, loadingMore: true }));
-    const { requestPage: ask, entriesOf: entries, pageSize: size, retryMore: retry } =
-      latestRef.current;
+    const {
+      requestPage: ask,
+      entriesOf: entries,
+      pageSize: size,
+      retryMore: retry,
+    } = latestRef.current;
     void settle(() => ask(state.count, size), UNEXPECTED).then((outcome) => {
       if (!mounted() || load !== state.generation) return;
       state.morePending = false;

@@ -69,6 +69,21 @@ describe('SettingItem forms', () => {
     ]);
   });
 
+  test('namedByLines names a pressable row by its label, its lines and its badge', async () => {
+    await render(
+      <SettingItem
+        text="Glasswing Press"
+        metadata={['REDIRECTED', '', '3 Books']}
+        badge={1}
+        namedByLines
+        onPress={jest.fn()}
+      />,
+    );
+    expect(
+      screen.getByRole('button', { name: 'Glasswing Press, REDIRECTED, 3 Books, 1' }),
+    ).toBeOnTheScreen();
+  });
+
   test('a pressable row with its own right glyph draws it in #CCCCCC', async () => {
     await render(
       <SettingItem

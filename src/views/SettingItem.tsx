@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   type AccessibilityRole,
   type AccessibilityState,
@@ -17,6 +18,8 @@ import { fixedColors, fontSizes } from '../theme';
 import { Glyph } from './Glyph';
 import { Icon } from './Icon';
 import { themedStyles } from './themed';
+
+const WEB = Platform.OS === 'web';
 
 export interface SettingItemProps {
   text?: string;
@@ -49,6 +52,11 @@ export interface SettingItemProps {
   /** Draws the row on the background colour instead of the card colour. */
   grayedContainer?: boolean;
   style?: StyleProp<ViewStyle>;
+  /**
+   * Names a pressable row by every line it shows (label, metadata lines, badge) rather than by
+   * its label alone, for rows whose lines say what the row is about.
+   */
+  namedByLines?: boolean;
   /** A pressable row is a button unless given, e.g. a checkbox in a list of several picks. */
   accessibilityRole?: AccessibilityRole;
   accessibilityState?: AccessibilityState;
@@ -77,6 +85,7 @@ export function SettingItem({
   grayed,
   grayedContainer,
   style,
+  namedByLines,
   accessibilityRole = 'button',
   accessibilityState,
   testID,
@@ -169,7 +178,14 @@ export function SettingItem({
         onLongPress={onLongPress}
         accessibilityRole={accessibilityRole}
         accessibilityState={accessibilityState}
-        accessibilityLabel={text}
+        accessibilityLabel={
+          !namedByLines
+            ? text
+            : // The web names the row from the text it shows, exactly as it is drawn.
+              WEB
+              ? undefined
+              : [text, ...lines, hasBadge ? String(badge) : null].filter(Boolean).join(', ')
+        }
         style={({ pressed }) => [rowStyle, pressed ? styles.highlighted : null]}
       >
         {contents}

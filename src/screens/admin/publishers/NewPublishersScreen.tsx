@@ -1,10 +1,10 @@
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useMemo } from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { RefreshControl, View } from 'react-native';
 
 import type { ScreenProps } from '../../../shell/routes';
 import { spacing } from '../../../theme';
-import { LoadingCover, LoadingHeader, SettingItem, Text, themedStyles } from '../../../views';
+import { LoadingCover, LoadingHeader, SettingItem, themedStyles } from '../../../views';
 import {
   isReviewed,
   newestFirst,
@@ -14,18 +14,7 @@ import {
 } from './publisherRows';
 import { useNewPublishers } from './useNewPublishers';
 
-/** The related count in a small pill where the chevron would be; nothing when there is none. */
-function RelatedBadge({ count }: { count: string | null }) {
-  const styles = useStyles();
-  if (count === null) return <View />;
-  return (
-    <View style={styles.badge} accessibilityLabel={`${count} related`}>
-      <Text preset="caption" style={fixed.badgeText}>
-        {count}
-      </Text>
-    </View>
-  );
-}
+const NOTHING = <View />;
 
 const PublisherRow = memo(function PublisherRow({
   entry,
@@ -42,7 +31,10 @@ const PublisherRow = memo(function PublisherRow({
       metadata={publisherLines(entry)}
       grayed={reviewed}
       grayedContainer={reviewed}
-      contentsRight={<RelatedBadge count={relatedBadge(entry)} />}
+      // The related count where the chevron would be; neither when there is none.
+      badge={relatedBadge(entry)}
+      contentsRight={NOTHING}
+      namedByLines
       onPress={() => onPress(entry)}
     />
   );
@@ -92,19 +84,7 @@ export function NewPublishersScreen(props: ScreenProps<'NewPublishers'>) {
   );
 }
 
-const fixed = StyleSheet.create({
-  badgeText: { fontWeight: 'bold' },
-});
-
 const useStyles = themedStyles((theme) => ({
   page: { flex: 1, backgroundColor: theme.colors.background },
   spinner: { color: theme.colors.textSecondary },
-  badge: {
-    minWidth: 28,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xxs,
-    borderRadius: 14,
-    alignItems: 'center',
-    backgroundColor: theme.colors.border,
-  },
 }));

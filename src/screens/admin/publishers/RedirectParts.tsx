@@ -131,6 +131,7 @@ export function RedirectPair({
       <View
         style={fixed.arrow}
         accessible
+        accessibilityRole="image"
         accessibilityLabel={swapped ? 'is the target of' : 'is redirected to'}
         testID={`${testID}-arrow-${swapped ? 'up' : 'down'}`}
       >
@@ -156,6 +157,8 @@ export function RedirectPair({
             <View style={fixed.redirect}>
               <Button
                 text="Redirect"
+                // As on the book redirect: white on the primary colour would not read at 4.5:1.
+                variant="secondary"
                 loading={busy}
                 onPress={() => onRedirect()}
                 testID={`${testID}-redirect`}
