@@ -79,11 +79,6 @@ describe('recent manga', () => {
         async () => (await later.count()) > 0,
       );
       expect(j.apiCalls.filter((call) => call === 'admin/manga/recent')).toHaveLength(2);
-      await scrollUntil(
-        j.page,
-        visible(j.page, 'recent-list'),
-        async () => (await entry.count()) > 0,
-      ).catch(() => undefined);
 
       // Back at the top: the newest volume, blacklisted. The row changes only once the reply is in.
       await j.page.mouse.wheel(0, -1e6);

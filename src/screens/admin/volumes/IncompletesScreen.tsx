@@ -122,7 +122,8 @@ export function IncompletesScreen({ navigation }: ScreenProps<'Incompletes'>) {
     <View style={styles.page} testID="incompletes">
       <FlashList
         data={entries ?? []}
-        extraData={busyId}
+        // The rows read the busy volume and, for a press, the rights level.
+        extraData={`${busyId}:${level}`}
         renderItem={renderItem}
         keyExtractor={(entry) => String(entry.manga_id)}
         ListHeaderComponent={<ShowingLine english={filter === 1} onPress={pickFilter} />}
