@@ -101,6 +101,25 @@ describe('usePagedList', () => {
     expect(requestPage).toHaveBeenLastCalledWith(2, 2);
   });
 
+  test('a reply whose entries cannot be read fails like an error: the fallback first, a stop next', async () => {
+    const { requestPage, answer } = pages();
+    const { result } = await renderHook(() =>
+      usePagedList<number, Page>({
+        requestPage,
+        entriesOf: (page) => page.entries.map((n) => n),
+        pageSize: 2,
+        failure: 'Unexpected error (LCL-LB-1)',
+      }),
+    );
+    await answer(0, { ok: true, data: {} as Page });
+    expect(result.current).toMatchObject({ data: null, error: 'Unexpected error (LCL-LB-1)' });
+    await act(async () => result.current.reload());
+    await answer(1, { ok: true, data: { entries: [1, 2] } });
+    await act(async () => result.current.loadMore());
+    await answer(2, { ok: true, data: {} as Page });
+    expect(result.current).toMatchObject({ data: [1, 2], stopped: true, loadingMore: false });
+  });
+
   test('a rejected first page shows the fallback text', async () => {
     const requestPage = jest.fn(() => Promise.reject(new Error('offline')));
     const { result } = await renderList(requestPage, { failure: 'Unexpected error (LCL-LB-1)' });

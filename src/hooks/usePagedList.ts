@@ -50,6 +50,16 @@ interface Shown<T, D> {
   stopped: boolean;
 }
 
+/** The entries of a reply, or null when the reply holds none that can be read. */
+function entriesSafely<T, D>(entriesOf: (data: D) => T[], data: D): T[] | null {
+  try {
+    const page = entriesOf(data);
+    return Array.isArray(page) ? page : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * A list that arrives page by page. A reload starts again at the first page and drops every
  * reply still due, first pages and next pages alike, so the list only ever shows the pages of
@@ -111,7 +121,12 @@ export function usePagedList<T, D>({
         }));
         return;
       }
-      const page = entries(outcome.data);
+      const page = entriesSafely(entries, outcome.data);
+      if (!page) {
+        state.failed = true;
+        setShown((before) => ({ ...before, error: fallback, loading: false, refreshing: false }));
+        return;
+      }
       state.failed = false;
       state.loaded = true;
       state.count = page.length;
@@ -155,12 +170,12 @@ export function usePagedList<T, D>({
     void settle(() => ask(state.count, size), UNEXPECTED).then((outcome) => {
       if (!mounted() || load !== state.generation) return;
       state.morePending = false;
-      if (!outcome.ok) {
+      const page = outcome.ok ? entriesSafely(entries, outcome.data) : null;
+      if (!page) {
         state.stopped = true;
         setShown((before) => ({ ...before, loadingMore: false, stopped: true }));
         return;
       }
-      const page = entries(outcome.data);
       state.count += page.length;
       state.reachedEnd = page.length < size;
       setShown((before) => ({

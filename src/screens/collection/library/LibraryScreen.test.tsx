@@ -4,6 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ServiceClient } from '../../../client';
 import type { LibraryEntry, MangaRecord, ServiceReply } from '../../../client/records';
 import { showAlert } from '../../../platform/alerts';
+import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/renderScreen';
 import { rowKey } from './entries';
 import { LibraryScreen } from './LibraryScreen';
@@ -55,12 +56,6 @@ const ME = { user_id: 7, username: 'ren', token: 't' };
 const reply = (data: unknown): ServiceReply => ({ error: false, data });
 const libraryReply = (library: LibraryEntry[], user = { user_id: 7, username: 'ren' }) =>
   reply({ library, user });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 let getLibrary: jest.SpyInstance;
 let getWishlist: jest.SpyInstance;

@@ -7,6 +7,7 @@ import type { IsbnData, MangaSummary, ServiceReply } from '../../../client/recor
 import { showAlert } from '../../../platform/alerts';
 import { requestCameraPermission } from '../../../platform/camera';
 import { vibrate } from '../../../platform/vibration';
+import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/renderScreen';
 import { ScannerScreen } from './ScannerScreen';
 
@@ -89,12 +90,6 @@ const found = (
   error: false,
   data: { manga, boxset: null, ownership },
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 let getISBN: jest.SpyInstance;
 let addManga: jest.SpyInstance;

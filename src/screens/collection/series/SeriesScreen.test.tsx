@@ -133,6 +133,20 @@ describe('Series screen', () => {
     expect(tileBackground(12)).toBe(LightTheme.colors.background);
   });
 
+  test('the ownership line follows the latest reply, not an earlier one that named an owner', async () => {
+    const { getSeries } = await openSeries({
+      params: { owned: true, user_id: 42, username: 'Kai' },
+      reply: seriesReply({ user: { user_id: 42, username: 'Kai' } }),
+    });
+    await fireEvent.press(filterButton('all'));
+    // Without the filter the reply carries the signed-in reader's marks and names no owner.
+    getSeries.mockResolvedValue(seriesReply());
+    await pull();
+    expect(getSeries).toHaveBeenLastCalledWith(3, null);
+    expect(within(tile(11)!).getByText('Owned')).toBeOnTheScreen();
+    expect(within(tile(11)!).queryByText('Kai owns this')).toBeNull();
+  });
+
   test('tiles read the series name and volume number, or the title of an unnumbered volume', async () => {
     await openSeries();
     expect(within(tile(11)!).getByText('Blue Harbor')).toBeOnTheScreen();

@@ -67,10 +67,8 @@ export function useSeries(params: SeriesParams) {
     { lazy: !openedForUser && login.loading, failure: LOAD_FAILED },
   );
 
-  // The owner named by the last reply that named one.
-  const named = series.data?.user;
-  const [owner, setOwner] = useState<UserSummary | null>(null);
-  if (named && named !== owner) setOwner(named);
+  // Whose marks the volumes carry: only the reply that brought them can say.
+  const owner = series.data?.user ?? null;
 
   const { update } = series;
   /** The Book screen changed a volume's owned mark. */
