@@ -177,8 +177,9 @@ test('inactive tab labels take the secondary text colour, the active one the pri
   await ServiceClient.setSetting('notifications', { disabled: true, device_id: null });
   await render(<Root />);
   await flush();
+  const role = Platform.OS === 'ios' ? 'button' : 'tab';
   const label = (name: string) =>
-    within(screen.getByRole('button', { name })).getByText(name, { exact: true });
+    within(screen.getByRole(role, { name })).getByText(name, { exact: true });
   expect(label('Home')).toHaveStyle({ color: LightTheme.colors.primary });
   for (const name of ['Library', 'Search', 'Profile']) {
     expect(label(name)).toHaveStyle({ color: LightTheme.colors.textSecondary });
