@@ -39,6 +39,8 @@ export interface StartOptions {
   google?: ProviderConfig | null;
   apple?: ProviderConfig | null;
   bodyLimit?: number;
+  /** Milliseconds within which a request must arrive whole (30 s by default). */
+  requestTimeout?: number;
   /** Log one line per request. */
   log?: boolean;
   /** Bounds of the cover cache: bytes in memory and on disk, drawings waiting their turn. */
@@ -99,6 +101,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
       rateLimit: { ...DEFAULT_RATE_LIMIT, ...options.rateLimit },
       webDir: options.webDir === undefined ? path.join(REPO, 'dist') : options.webDir,
       bodyLimit: options.bodyLimit ?? 64 * 1024,
+      requestTimeout: options.requestTimeout ?? 30_000,
       log: options.log ?? false,
     });
     const host = options.host ?? '127.0.0.1';

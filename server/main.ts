@@ -5,7 +5,7 @@ import { startService, type ProviderConfig, type StartOptions } from './index';
 /**
  * Command line of the local service. Settings come from the environment:
  * PORT, HOST, DATA_DIR, MORVO_DEV (or NODE_ENV=development), MORVO_DEMO_PASSWORD,
- * MORVO_SEED_VOLUMES, MORVO_RATE_LIMIT, MORVO_RATE_WINDOW, MORVO_ACCOUNT_TRIES, MORVO_ACCOUNT_WINDOW, MORVO_BODY_LIMIT, MORVO_WEB_DIR,
+ * MORVO_SEED_VOLUMES, MORVO_REQUEST_TIMEOUT, MORVO_RATE_LIMIT, MORVO_RATE_WINDOW, MORVO_ACCOUNT_TRIES, MORVO_ACCOUNT_WINDOW, MORVO_BODY_LIMIT, MORVO_WEB_DIR,
  * MORVO_LOG, MORVO_COVER_CACHE_MB, MORVO_GOOGLE_JWKS, MORVO_GOOGLE_AUDIENCES, MORVO_APPLE_JWKS, MORVO_APPLE_AUDIENCES.
  * Flags: --volumes N (seed that many volumes into a new data folder), --reseed (seed again,
  * keeping the previous database beside it).
@@ -66,6 +66,10 @@ async function main() {
         : {}),
     },
     bodyLimit: whole('MORVO_BODY_LIMIT', env.MORVO_BODY_LIMIT),
+    requestTimeout:
+      whole('MORVO_REQUEST_TIMEOUT', env.MORVO_REQUEST_TIMEOUT) !== undefined
+        ? Math.max(1, whole('MORVO_REQUEST_TIMEOUT', env.MORVO_REQUEST_TIMEOUT)!) * 1000
+        : undefined,
     google: provider(env.MORVO_GOOGLE_JWKS, env.MORVO_GOOGLE_AUDIENCES),
     apple: provider(env.MORVO_APPLE_JWKS, env.MORVO_APPLE_AUDIENCES),
     log: truthy(env.MORVO_LOG),

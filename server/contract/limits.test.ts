@@ -1,5 +1,6 @@
 /** @jest-environment ./src/test/nodeFetchEnv.js */
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -11,13 +12,36 @@ import { startHarness, type Harness } from './harness';
 let h: Harness;
 let web: string;
 const LIMIT = 6;
+const REQUEST_TIMEOUT = 1000;
+
+/** What the service answers to bytes sent as they are, and when the connection closed. */
+function rawExchange(text: string, keepOpen = false): Promise<{ head: string; body: string; closedAfter: number }> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const socket = net.connect(h.service.port, '127.0.0.1', () => (keepOpen ? socket.write(text) : socket.end(text)));
+    let received = '';
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const [head = '', body = ''] = received.split('\r\n\r\n');
+      resolve({ head, body, closedAfter: Date.now() - started });
+    });
+  });
+}
 
 beforeAll(async () => {
   web = fs.mkdtempSync(path.join(os.tmpdir(), 'morvo-web-'));
   fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Morvo test build</title>');
   fs.mkdirSync(path.join(web, 'assets'));
   fs.writeFileSync(path.join(web, 'assets', 'app.js'), 'console.log("app");');
-  h = await startHarness({ rateLimit: { max: LIMIT, windowSeconds: 60 }, google: null, apple: null, dev: false, webDir: web });
+  h = await startHarness({
+    rateLimit: { max: LIMIT, windowSeconds: 60 },
+    google: null,
+    apple: null,
+    dev: false,
+    webDir: web,
+    requestTimeout: REQUEST_TIMEOUT,
+  });
 });
 afterAll(async () => {
   await h.close();
@@ -77,6 +101,36 @@ describe('malformed and hostile input', () => {
     expect(answer.status).toBe(404);
     expect(await answer.json()).toMatchObject({ error: true });
     expect(await ServiceClient.post('nothing/here')).toMatchObject({ error: true, message_client: 'Unexpected error (LCL-1)' });
+  });
+});
+
+describe('replies of the HTTP layer', () => {
+  const marker = 'zq<script>MARK</script>';
+  test.each([
+    ['an unreadable address', `GET /app/v1/%zz${encodeURIComponent(marker)} HTTP/1.1\r\nHost: x\r\n\r\n`, 400],
+    ['an unreadable cover address', `GET /covers/%E0%A4%A${encodeURIComponent(marker)}/150.jpg HTTP/1.1\r\nHost: x\r\n\r\n`, 400],
+    ['an unknown operation', `POST /app/v1/${marker} HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\n\r\n`, 404],
+    ['a GET of an operation', `GET /app/v1/login?${marker} HTTP/1.1\r\nHost: x\r\n\r\n`, 404],
+    ['an address part beyond the router\'s length', `GET /covers/${marker}${'k'.repeat(300)}/150.jpg HTTP/1.1\r\nHost: x\r\n\r\n`, 414],
+    ['an address beyond the header size', `GET /app/v1/${marker}${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
+    ['a request line that is no HTTP', `${marker}\r\n\r\n`, 400],
+  ])('%s is answered in the service error shape without echoing the request', async (_case, text, status) => {
+    const { head, body } = await rawExchange(text);
+    expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(head).toMatch(/content-type: application\/json/i);
+    expect(JSON.parse(body)).toEqual({ error: true, code: status, message: expect.any(String), message_client: expect.any(String) });
+    expect(body).not.toMatch(/MARK|script|zq/);
+  });
+
+  test('a request whose headers or body stop arriving is answered 408 and closed within its time', async () => {
+    const head = 'POST /app/v1/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"user';
+    const [partial, headers] = await Promise.all([rawExchange(head, true), rawExchange('POST /app/v1/login HTTP/1.1\r\nHost: x\r\n', true)]);
+    expect(partial.head).toMatch(/^HTTP\/1.1 408 /);
+    expect(JSON.parse(partial.body)).toMatchObject({ error: true, code: 408, message_client: expect.any(String) });
+    expect(partial.closedAfter).toBeGreaterThanOrEqual(REQUEST_TIMEOUT - 50);
+    expect(partial.closedAfter).toBeLessThan(REQUEST_TIMEOUT + 700);
+    expect(headers.head).toMatch(/^HTTP\/1.1 408 /);
+    expect(headers.closedAfter).toBeLessThan(REQUEST_TIMEOUT + 700);
   });
 });
 

@@ -120,7 +120,10 @@ export function accountLookups(s: ServiceState) {
   const passwordCheck = async (account: string, check: () => Promise<boolean>) => {
     const wait = s.passwordTries.hit(account);
     if (wait > 0) {
-      throw new RetryLater(`Too many wrong passwords for this account. Please wait ${wait} seconds and try again.`, wait);
+      throw new RetryLater(
+        `Too many wrong passwords for this account. Please wait ${wait} seconds and try again.`,
+        wait,
+      );
     }
     const right = await check();
     if (right) s.passwordTries.clear(account);

@@ -1,6 +1,7 @@
 import { fail } from '../http/errors';
 import { count, flag, id, isTrue, offset, optionalText } from '../http/fields';
 import { coverUrl, userSummary, type MangaRow, type UserRow } from '../records';
+import type { DB } from '../db/schema';
 import type { Endpoints, ServiceState } from '../service';
 import type { BoxsetColumns, Shared } from './shared';
 
@@ -35,6 +36,50 @@ interface Library {
 }
 
 const LIBRARIES_KEPT = 16;
+
+/** The tables whose rows a library tile is made of, besides the reader's own marks. */
+const TILE_TABLES = ['manga', 'series', 'boxsets', 'boxset_volumes', 'manga_authors', 'mangaka'];
+/** The reader's marks: a write to them changes that reader's library only. */
+const MARK_TABLES = ['user_manga', 'user_boxsets'];
+
+/**
+ * A statement giving the version of one reader's library: a count per reader of the writes to
+ * their marks, a count of the writes to what tiles show, both kept by temporary triggers of this
+ * connection, and `data_version`, which moves with every write by another connection.
+ */
+function libraryVersions(db: DB) {
+  db.exec(`CREATE TEMP TABLE IF NOT EXISTS library_versions (user_id INTEGER PRIMARY KEY, version INTEGER NOT NULL);
+    CREATE TEMP TABLE IF NOT EXISTS tile_version (version INTEGER NOT NULL);
+    INSERT INTO tile_version SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM tile_version);`);
+  // No conflict clause: within a trigger the outer statement's (an upsert's) would stand in for it.
+  const bump = (
+    row: 'NEW' | 'OLD',
+  ) => `INSERT INTO library_versions (user_id, version) SELECT ${row}.user_id, 0
+        WHERE NOT EXISTS (SELECT 1 FROM library_versions WHERE user_id = ${row}.user_id);
+      UPDATE library_versions SET version = version + 1 WHERE user_id = ${row}.user_id;`;
+  for (const table of MARK_TABLES) {
+    for (const [event, rows] of [
+      ['INSERT', ['NEW']],
+      ['UPDATE', ['OLD', 'NEW']],
+      ['DELETE', ['OLD']],
+    ] as const) {
+      db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS library_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table}
+        BEGIN ${rows.map(bump).join('\n')} END`);
+    }
+  }
+  for (const table of TILE_TABLES) {
+    for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+      db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS tiles_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table}
+        BEGIN UPDATE tile_version SET version = version + 1; END`);
+    }
+  }
+  return db
+    .prepare(
+      `SELECT (SELECT version FROM tile_version) || ':' ||
+       coalesce((SELECT version FROM library_versions WHERE user_id = ?), 0) || ':' || data_version FROM pragma_data_version`,
+    )
+    .pluck();
+}
 
 /** A reader's library and wishlist, and the marks that change them. */
 export function libraryEndpoints(s: ServiceState, k: Shared): Endpoints {
@@ -178,14 +223,11 @@ export function libraryEndpoints(s: ServiceState, k: Shared): Endpoints {
   };
 
   // A reader pages through a library 50 entries at a time, and sorting it takes all of it: the
-  // last few sorted are kept until anything in the database changes, by this connection
-  // (total_changes) or another one (data_version).
-  const databaseVersion = db
-    .prepare("SELECT total_changes() || ':' || data_version FROM pragma_data_version")
-    .pluck();
+  // last few sorted are kept until that reader's marks change or anything a tile shows does.
+  const databaseVersion = libraryVersions(db);
   const built = new Map<number, { version: string; books: Library }>();
   const cachedLibrary = (userId: number): Library => {
-    const version = databaseVersion.get() as string;
+    const version = databaseVersion.get(userId) as string;
     const kept = built.get(userId);
     built.delete(userId);
     const books = kept && kept.version === version ? kept.books : library(userId);

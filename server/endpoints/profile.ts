@@ -18,7 +18,8 @@ export function profileEndpoints(s: ServiceState, a: Accounts): Endpoints {
     const password = secret(body, passwordField, 'password');
     if (password !== null && user.password_hash) {
       const stored = user.password_hash;
-      if (await a.passwordCheck(`user:${user.user_id}`, () => verifyPassword(password, stored))) return;
+      if (await a.passwordCheck(`user:${user.user_id}`, () => verifyPassword(password, stored)))
+        return;
       fail('The password is incorrect.', 401);
     }
     for (const [name, field, sub] of [
