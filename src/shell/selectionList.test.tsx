@@ -52,7 +52,10 @@ describe('openSelectionList', () => {
           <NavigationContainer ref={navigation} theme={LightTheme}>
             <Root.Navigator>
               <Root.Screen name="Tabs" component={TabStack} />
-              <Root.Screen name="SelectionList" component={SelectionListScreen as ComponentType<any>} />
+              <Root.Screen
+                name="SelectionList"
+                component={SelectionListScreen as ComponentType<any>}
+              />
             </Root.Navigator>
           </NavigationContainer>
         </AppThemeProvider>

@@ -14,6 +14,7 @@ import { COVER_SMALL, coverUrl, isSet, type HomeMessage } from '../client/record
 import { getColorContrast, getShade } from '../client/utils';
 import { fontSizes } from '../theme';
 import { Avatar } from './Avatar';
+import { contentName } from './contentName';
 import { ImageFallback } from './ImageFallback';
 import { Strip, stripCardWidth } from './Strip';
 import { themedStyles } from './themed';
@@ -99,6 +100,7 @@ function MessageCard({
         url={coverUrl(message.manga_image, COVER_SMALL)}
         style={fixed.cover}
         accessible={false}
+        accessibilityLabel=""
       />
     );
   } else if (isSet(message.user_display)) {
@@ -116,7 +118,7 @@ function MessageCard({
       onPress={onPress ? () => onPress(withMessageColor(message)) : undefined}
       disabled={!onPress}
       accessibilityRole="button"
-      accessibilityLabel={message.message_title}
+      accessibilityLabel={contentName(message.message_title)}
       style={[fixed.card, { width }]}
     >
       <LinearGradient colors={[`#${color}`, getShade(color, -10)]} style={fixed.gradient}>

@@ -5,7 +5,7 @@ import { COVER_MEDIUM, coverUrl, type HomeMessage } from '../../../client/record
 import { LinearGradient } from '../../../platform/gradient';
 import type { ScreenProps } from '../../../shell/routes';
 import { fontSizes, spacing } from '../../../theme';
-import { Avatar, ImageFallback, Text, themedStyles } from '../../../views';
+import { Avatar, contentName, ImageFallback, Text, themedStyles } from '../../../views';
 import { Markdown } from '../../../views/Markdown';
 import { bandColors, featured, formatDate, releaseLine } from './messageFacts';
 
@@ -24,6 +24,7 @@ export function HomeMessageScreen({ navigation, route }: ScreenProps<'HomeMessag
   const inkStyle = { color: ink };
   const card = featured(message);
   const release = releaseLine(message.manga_release, nowSeconds());
+  const joined = `Joined ${formatDate(message.user_joined, 'MMMM, YYYY')}`;
 
   const markdownStyles = useMemo(
     () => ({
@@ -59,7 +60,7 @@ export function HomeMessageScreen({ navigation, route }: ScreenProps<'HomeMessag
         {card === 'user' ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={message.username ?? 'Reader'}
+            accessibilityLabel={contentName(message.username, joined)}
             testID="home-message-user"
             onPress={() =>
               navigation.push('Profile', {
@@ -79,14 +80,14 @@ export function HomeMessageScreen({ navigation, route }: ScreenProps<'HomeMessag
                 {message.username}
               </Text>
               <Text tone="secondary" style={fixed.italic}>
-                {`Joined ${formatDate(message.user_joined, 'MMMM, YYYY')}`}
+                {joined}
               </Text>
             </View>
           </Pressable>
         ) : card === 'manga' ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={message.manga_name ?? 'Volume'}
+            accessibilityLabel={contentName(message.manga_name, release)}
             testID="home-message-manga"
             onPress={() =>
               navigation.push('Book', {
@@ -101,6 +102,7 @@ export function HomeMessageScreen({ navigation, route }: ScreenProps<'HomeMessag
               url={coverUrl(message.manga_image, COVER_MEDIUM)}
               style={[fixed.cover, styles.coverBackdrop]}
               accessible={false}
+              accessibilityLabel=""
             />
             <View style={fixed.cardText}>
               <Text preset="title" numberOfLines={2}>

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { MangaSummary, UserListEntry } from '../../../client/records';
-import { spacing } from '../../../theme';
-import { Avatar, BookItem, Text, TextButton, themedStyles } from '../../../views';
+import { fontSizes, spacing } from '../../../theme';
+import { Avatar, BookItem, contentName, Text, TextButton, themedStyles } from '../../../views';
 import { COLLAPSED } from './useSearch';
 
 const AVATAR_SIZE = 50;
@@ -70,7 +70,7 @@ export function UserResult({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={user.username}
+      accessibilityLabel={contentName(user.username)}
       testID={`search-user-${user.user_id}`}
       onPress={() => onOpen(user)}
       style={({ pressed }) => [styles.user, pressed ? styles.pressed : null]}
@@ -81,6 +81,8 @@ export function UserResult({
         size={AVATAR_SIZE}
         ringWidth={0}
         ringColor={styles.user.backgroundColor}
+        initialStyle={fixed.initial}
+        style={styles.avatar}
       />
       <Text preset="subtitle" numberOfLines={1} style={fixed.username}>
         {user.username}
@@ -94,6 +96,7 @@ const fixed = StyleSheet.create({
   heading: { marginHorizontal: 15, marginBottom: spacing.sm },
   row: { marginHorizontal: 15, marginBottom: spacing.sm },
   username: { flex: 1, marginLeft: spacing.md },
+  initial: { fontSize: fontSizes.heading },
 });
 
 const useStyles = themedStyles((theme) => ({
@@ -107,4 +110,5 @@ const useStyles = themedStyles((theme) => ({
     backgroundColor: theme.colors.card,
   },
   pressed: { backgroundColor: theme.colors.border },
+  avatar: { backgroundColor: theme.colors.surfaceMuted },
 }));
