@@ -24,7 +24,10 @@ describe('the selection list', () => {
         .filter({ visible: true })
         .waitFor();
       const rows = visible(j.page, 'selection-list').getByRole('button');
-      expect(await rows.allInnerTexts()).toEqual(types.map((type) => type.problem_name));
+      const names = await rows.evaluateAll((nodes) =>
+        nodes.map((node) => node.getAttribute('aria-label')),
+      );
+      expect(names).toEqual(types.map((type) => type.problem_name));
       const findings = await lookAt(j, 'selection-list');
 
       const pick = types[1]!;

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ServiceClient } from '../../../client';
 import type { HomeFeed, ServiceReply } from '../../../client/records';
+import { heldCallbacks } from '../../../shell/callbacks';
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/renderScreen';
 import { HomeScreen } from './HomeScreen';
@@ -195,9 +196,11 @@ describe('the welcome text and the release notes', () => {
     });
     expect(getChangelog).not.toHaveBeenCalled();
 
-    // The changelog screen calls onClose as it goes.
+    // The route holds plain data; the changelog screen calls the held onClose as it goes.
+    const state = navigation.getRootState();
+    expect(JSON.parse(JSON.stringify(state))).toEqual(state);
     await act(async () => {
-      (welcome.onClose as () => void)();
+      heldCallbacks<{ onClose: () => void }>(welcome.callbacks).onClose?.();
       navigation.goBack();
     });
     expect(getChangelog).toHaveBeenCalledTimes(1);

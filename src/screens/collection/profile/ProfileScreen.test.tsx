@@ -133,6 +133,9 @@ describe("another reader's profile", () => {
     });
     expect(screen.getByText("This user's profile is private")).toBeTruthy();
     expect(screen.queryByTestId('profile-buttons')).toBeNull();
+    // The counts the service kept back show neither as zeros nor as a placeholder.
+    expect(screen.queryByText('Volumes', { exact: false })).toBeNull();
+    expect(screen.queryByTestId('profile-card-stats-placeholder')).toBeNull();
     expect(screen.queryByText('User has no manga')).toBeNull();
   });
 
@@ -317,6 +320,20 @@ describe('one’s own profile', () => {
     jest.mocked(checkForUpdate).mockRejectedValue(new Error('offline'));
     await open({ level: 1, params: own, reply: replyFor(own) });
     expect(buttonLabels()).toEqual(['Settings']);
+  });
+
+  test('opened in another tab, Admin switches to the Profile tab, where the administrators stack is', async () => {
+    jest.spyOn(ServiceClient, 'getLogin').mockResolvedValue(me(100));
+    jest.spyOn(ServiceClient, 'getUser').mockResolvedValue(replyFor(own));
+    const view = await renderScreen(
+      'Profile',
+      ProfileScreen,
+      { ...own, elementHeader: true },
+      { stubs: ['ProfileTab'] },
+    );
+    await act(async () => undefined);
+    await fireEvent.press(screen.getByRole('button', { name: 'Admin' }));
+    expect(view.current()).toMatchObject({ name: 'ProfileTab', params: { screen: 'AdminMenu' } });
   });
 
   test('Admin opens the administrators stack; Settings hands a name change back to the card', async () => {
