@@ -9,6 +9,8 @@ import type { LoginRecord, ServiceReply, SignInData } from '../../../client/reco
 import { showAlert, type AlertButton } from '../../../platform/alerts';
 import { deviceInfo } from '../../../platform/device';
 import { checkForUpdate, fetchUpdate, reloadApp, runningUpdate } from '../../../platform/updates';
+import type { SettingsParams } from '../../../shell/routes';
+import { settingsRoute, usernameChangeOf } from '../../../shell/usernameChange';
 import { installFakeFetch } from '../../../test/fakeFetch';
 import { renderScreen } from '../../../test/renderScreen';
 import { spinnersIn } from '../../../test/views';
@@ -144,9 +146,10 @@ describe('Settings: what shows', () => {
     expect(screen.getByText('Release 2024-03-05 09:07')).toBeOnTheScreen();
   });
 
-  test('the rows open their routes; "Change username" hands on the callback it was given', async () => {
+  test('the rows open their routes; "Change username" gets the held callback, let go with the page', async () => {
     const onUsernameChange = jest.fn();
-    const view = await open(ME, { onUsernameChange });
+    const view = await open(ME, settingsRoute(onUsernameChange));
+    const held = (view.current()?.params as SettingsParams).callbacks;
     for (const [row, route] of [
       ['Account connections', 'Connections'],
       ['Change password', 'Password'],
@@ -156,9 +159,16 @@ describe('Settings: what shows', () => {
     ] as const) {
       await fireEvent.press(screen.getByRole('button', { name: row }));
       expect(view.current()?.name).toBe(route);
-      if (route === 'ChangeUsername') expect(view.current()?.params).toEqual({ onUsernameChange });
+      if (route === 'ChangeUsername') {
+        expect(view.current()?.params).toEqual({ callbacks: held });
+        usernameChangeOf(held)?.(7, 'renamed');
+        expect(onUsernameChange).toHaveBeenCalledWith(7, 'renamed');
+      }
       await view.goBack();
     }
+    await view.goBack();
+    expect(view.current()?.name).toBe('Start');
+    expect(usernameChangeOf(held)).toBeUndefined();
   });
 });
 

@@ -1,7 +1,9 @@
+import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { GestureRoot } from '../../../platform/gestureRoot';
 import { useSheet } from '../../../platform/lazySheet';
+import { releaseCallbacks } from '../../../shell/callbacks';
 import type { ScreenProps } from '../../../shell/routes';
 import { spacing, useAppTheme } from '../../../theme';
 import { HeaderScroll } from '../../../views/HeaderScroll';
@@ -15,7 +17,9 @@ import { useSettings } from './useSettings';
  * nobody signed in, it shows only the general part.
  */
 export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
-  const onUsernameChange = route.params?.onUsernameChange;
+  // The opener's onUsernameChange, held apart; the change-username screen reads it by this id.
+  const callbacks = route.params?.callbacks;
+  useEffect(() => () => releaseCallbacks(callbacks), [callbacks]);
   const theme = useAppTheme();
   const sheet = useSheet();
   const settings = useSettings();
@@ -49,9 +53,7 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
             <SettingItem
               text="Change username"
               icon="user-tag"
-              onPress={() =>
-                navigation.push('ChangeUsername', onUsernameChange ? { onUsernameChange } : {})
-              }
+              onPress={() => navigation.push('ChangeUsername', callbacks ? { callbacks } : {})}
             />
             <SettingItem
               text="Change profile visibility"
