@@ -55,6 +55,7 @@ export function useSettings() {
 
   const refreshUser = async () => {
     if (!refreshing.start()) return;
+    // A failure shows nothing: the page keeps the record it has.
     const outcome = await runOperation(() => ServiceClient.refreshUser(), '');
     refreshing.stop();
     const user = outcome.ok ? outcome.data?.user : undefined;
@@ -66,12 +67,7 @@ export function useSettings() {
   /** The release notes of this version, or null after telling the reader there are none. */
   const loadChangelog = async () => {
     if (!changelog.start()) return null;
-    let notes = null;
-    try {
-      notes = await ServiceClient.getChangelog(false);
-    } catch {
-      notes = null;
-    }
+    const notes = await ServiceClient.getChangelog(false).catch(() => null);
     changelog.stop();
     if (!notes) showAlert(NO_CHANGELOG);
     return notes;
