@@ -5,8 +5,9 @@ import type { ServiceReply, UserData } from '../../../client/records';
 import { showAlert } from '../../../platform/alerts';
 import { showPrompt, type PromptOptions } from '../../../platform/prompt';
 import { checkForUpdate } from '../../../platform/updates';
-import type { SelectionListRouteParams } from '../../../shell/routes';
+import type { SelectionListRouteParams, SettingsParams } from '../../../shell/routes';
 import { selectionCallbacks } from '../../../shell/selectionList';
+import { usernameChangeOf } from '../../../shell/usernameChange';
 import { renderScreen } from '../../../test/renderScreen';
 import { ProfileScreen } from './ProfileScreen';
 
@@ -342,9 +343,10 @@ describe('one’s own profile', () => {
     expect(view.current()?.name).toBe('AdminMenu');
     await view.goBack();
     await fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
-    const { onUsernameChange } = view.current()?.params as {
-      onUsernameChange: (id: number, name: string) => void;
-    };
+    const params = view.current()?.params as SettingsParams;
+    // The route holds plain data; the callback is held apart under its id.
+    expect(params).toEqual({ callbacks: expect.any(String) });
+    const onUsernameChange = usernameChangeOf(params.callbacks)!;
     await view.goBack();
     await act(async () => onUsernameChange(8, 'someone'));
     expect(screen.getByText('me')).toBeTruthy();
