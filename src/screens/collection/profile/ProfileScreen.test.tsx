@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '../../../test/rntl';
+import { act, fireEvent, render, screen, within } from '../../../test/rntl';
 
 import { ServiceClient } from '../../../client';
 import type { ServiceReply, UserData } from '../../../client/records';
@@ -181,9 +181,7 @@ describe("another reader's profile", () => {
     await open();
     await fireEvent.press(screen.getByRole('button', { name: "mia's picture" }));
     const [content] = openModal.mock.lastCall!;
-    const { getByText } = await import('@testing-library/react-native').then((rtl) =>
-      rtl.render(content as React.ReactElement),
-    );
+    const { getByText } = await render(content as React.ReactElement);
     expect(getByText('Change profile picture')).toBeTruthy();
     expect(getByText(/Check out any volume, press the/)).toBeTruthy();
     expect(
