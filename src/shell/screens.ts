@@ -2,8 +2,10 @@ import type { ComponentType } from 'react';
 
 import { sheetCode } from '../platform/lazySheet';
 import { ChangelogClose } from '../screens/account/changelogClose';
+import { ConnectionsScreen } from '../screens/account/ConnectionsScreen';
 import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
+import { NotificationsScreen } from '../screens/account/NotificationsScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
 import { BookScreen } from '../screens/collection/book/BookScreen';
 import { HomeScreen } from '../screens/collection/home/HomeScreen';
@@ -33,6 +35,12 @@ const ScannerScreen = lazyScreen(() =>
     ([, m]) => m.ScannerScreen,
   ),
 );
+// Settings brings its own bottom sheet, the visibility switch.
+const SettingsScreen = lazyScreen(() =>
+  Promise.all([sheetCode.load(), import('../screens/account/settings/SettingsScreen')]).then(
+    ([, m]) => m.SettingsScreen,
+  ),
+);
 const BoxsetAddScreen = lazyScreen(() =>
   import('../screens/collection/boxset/BoxsetAddScreen').then((m) => m.BoxsetAddScreen),
 );
@@ -41,7 +49,7 @@ const ChangelogScreen = lazyScreen(
   { whileLoading: ChangelogClose },
 );
 
-// The catalogue tools, which readers never open.
+// The catalogue tools, which readers never open: loaded when first shown.
 const ScraperScreen = lazyScreen(() =>
   import('../screens/admin/scraper/ScraperScreen').then((m) => m.ScraperScreen),
 );
@@ -50,6 +58,12 @@ const EditMangaScreen = lazyScreen(() =>
 );
 const EditSeriesScreen = lazyScreen(() =>
   import('../screens/admin/editSeries/EditSeriesScreen').then((m) => m.EditSeriesScreen),
+);
+const ChangeCoverScreen = lazyScreen(() =>
+  import('../screens/admin/ChangeCoverScreen').then((m) => m.ChangeCoverScreen),
+);
+const RedirectBookScreen = lazyScreen(() =>
+  import('../screens/admin/redirect/RedirectBookScreen').then((m) => m.RedirectBookScreen),
 );
 
 const HomeMessageScreen = lazyScreen(() =>
@@ -62,17 +76,17 @@ export const screens = {
   Register: RegisterScreen,
   ForgotPassword: ForgotPasswordScreen,
   // signed-in root stack (Settings also in the sign-in stack)
-  Settings: placeholder('Settings'),
+  Settings: SettingsScreen,
   Scanner: ScannerScreen,
   SelectionList: SelectionListScreen,
   ProfilePictureCrop: placeholder('ProfilePictureCrop'),
-  Connections: placeholder('Connections'),
+  Connections: ConnectionsScreen,
   Password: placeholder('Password'),
-  Notifications: placeholder('Notifications'),
+  Notifications: NotificationsScreen,
   ChangeEmail: placeholder('ChangeEmail'),
   ChangeUsername: placeholder('ChangeUsername'),
-  RedirectBook: placeholder('RedirectBook'),
-  ChangeCover: placeholder('ChangeCover'),
+  RedirectBook: RedirectBookScreen,
+  ChangeCover: ChangeCoverScreen,
   Changelog: ChangelogScreen,
   BoxsetAdd: BoxsetAddScreen,
   // the tabs' stacks
@@ -99,7 +113,7 @@ export const adminScreens: { [R in AdminOnly]: () => ComponentType<any> } = {
   AdminTools: () => require('../screens/admin/AdminMenuScreen').AdminMenuScreen,
   Incompletes: () => placeholder('Incompletes'),
   RecentManga: () => placeholder('RecentManga'),
-  Duplicates: () => placeholder('Duplicates'),
+  Duplicates: () => require('../screens/admin/DuplicatesScreen').DuplicatesScreen,
   NewPublishers: () => placeholder('NewPublishers'),
   PublisherManga: () => placeholder('PublisherManga'),
   PublisherRedirect: () => placeholder('PublisherRedirect'),
