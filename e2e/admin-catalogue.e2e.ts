@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { openSearch } from './catalogue';
 import { journey, type Journey, type Role } from './harness';
 import { lookAt } from './looks';
-import { eventually, onTop, until, visible } from './page';
+import { dialog, eventually, onTop, until, visible } from './page';
 
 const MENU = [
   [
@@ -217,6 +217,46 @@ describe('the manga editor', () => {
       await visible(j.page, 'book-info-volume-number').filter({ hasText: '17' }).waitFor();
       await visible(j.page, 'book-screen-back').click();
       await tile.filter({ hasText: 'Harbour Lights Special' }).waitFor();
+    },
+    { signIn: 'admin' },
+  );
+});
+
+describe('the series editor', () => {
+  journey(
+    'a series renamed in the editor (its address, as a bookmark opens it): its Series screen shows the new name; axe light and dark',
+    async (j) => {
+      const series = j.service.db
+        .prepare(
+          `SELECT s.series_id, s.series_name FROM series s
+           WHERE s.series_redirect IS NULL AND s.publisher_id IS NOT NULL
+             AND EXISTS (SELECT 1 FROM manga m WHERE m.series_id = s.series_id AND m.blacklist = 0)
+           ORDER BY s.series_id LIMIT 1`,
+        )
+        .get() as { series_id: number; series_name: string };
+      const renamed = `${series.series_name} Revised`;
+
+      await j.page.goto(new URL(`/search/series/${series.series_id}/edit`, j.service.url).href);
+      const name = visible(j.page, 'edit-series-name');
+      await name.waitFor();
+      expect(await name.inputValue()).toBe(series.series_name);
+      expect(await lookAt(j, 'edit-series')).toEqual([]);
+
+      await name.fill(renamed);
+      const saved = j.page.waitForResponse((r) => r.url().endsWith('/admin/series/edit'));
+      await visible(j.page, 'edit-series-save').click();
+      const confirm = await dialog(j.page, 'Redirect current to new edit?');
+      await confirm.getByRole('button', { name: 'Accept' }).click();
+      const reply = await (await saved).json();
+      expect(reply).toMatchObject({ error: false, data: { series_name: renamed } });
+      expect(
+        j.service.db
+          .prepare('SELECT series_name FROM series WHERE series_id = ?')
+          .get(series.series_id),
+      ).toEqual({ series_name: renamed });
+
+      await j.page.goto(new URL(`/search/series/${series.series_id}`, j.service.url).href);
+      await visible(j.page, 'series-screen-title').filter({ hasText: renamed }).waitFor();
     },
     { signIn: 'admin' },
   );

@@ -43,8 +43,14 @@ let addISBN: jest.SpyInstance;
 
 beforeEach(() => {
   jest.restoreAllMocks();
+  // The list renders its rows in timed batches; held timers keep those inside the test's steps.
+  jest.useFakeTimers();
   alerts.mockClear();
   sheet.mockReset();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 async function open({
