@@ -32,6 +32,27 @@ describe('Button', () => {
     expect(onPress).toHaveBeenCalledWith(next);
   });
 
+  test.each([false, true])(
+    'a radio toggle set to %p is a radio, and a press chooses it',
+    async (value) => {
+      const onPress = jest.fn();
+      await render(
+        <Button
+          text="All series"
+          toggle
+          toggleRole="radio"
+          toggleValue={value}
+          onPress={onPress}
+        />,
+      );
+      const control = screen.getByRole('radio', { name: 'All series' });
+      if (value) expect(control).toBeChecked();
+      else expect(control).not.toBeChecked();
+      await fireEvent.press(control);
+      expect(onPress).toHaveBeenCalledWith(true);
+    },
+  );
+
   test('a set toggle is filled with its colour and an unset one is outlined in the theme', async () => {
     await render(<Button text="On" toggle toggleValue color="#123456" testID="set" />);
     expect(screen.getByTestId('set')).toHaveStyle({ backgroundColor: '#123456' });

@@ -47,6 +47,11 @@ export interface ButtonProps {
   width?: DimensionValue;
   toggle?: unknown;
   toggleValue?: boolean;
+  /**
+   * How a toggle is announced: a switch, on or off, unless given; 'radio' for one choice of a
+   * set, which a press chooses and never turns off (its group carries the 'radiogroup' role).
+   */
+  toggleRole?: 'switch' | 'radio';
   /** Outline of an unset toggle; 2 when absent, 0 for none. */
   toggleBorderWidth?: number;
   accessibilityLabel?: string;
@@ -70,6 +75,7 @@ export function Button({
   width = '100%',
   toggle,
   toggleValue,
+  toggleRole = 'switch',
   toggleBorderWidth,
   accessibilityLabel,
   testID,
@@ -87,7 +93,7 @@ export function Button({
 
   const handlePress = () => {
     if (inert) return;
-    if (isToggle) onPress(!toggleValue);
+    if (isToggle) onPress(toggleRole === 'radio' || !toggleValue);
     else (onPress as () => void)();
   };
 
@@ -96,7 +102,7 @@ export function Button({
       testID={testID}
       onPress={handlePress}
       disabled={inert}
-      accessibilityRole={isToggle ? 'switch' : 'button'}
+      accessibilityRole={isToggle ? toggleRole : 'button'}
       accessibilityLabel={accessibilityLabel ?? text}
       aria-checked={isToggle ? !!toggleValue : undefined}
       aria-busy={loading ? true : undefined}

@@ -63,6 +63,12 @@ test('the large title collapses into the bar between scrollMin and scrollMax and
   expect(screen.getByTestId('header-scroll-bar-title', hidden)).toHaveTextContent('Wishlist');
 });
 
+test('the bar may carry a title of its own beside the large title', async () => {
+  await render(page({ headerText: 'Emma', headerTitle: 'Add Boxset' }));
+  expect(screen.getByTestId('header-scroll-title')).toHaveTextContent('Emma');
+  expect(screen.getByTestId('header-scroll-bar-title', hidden)).toHaveTextContent('Add Boxset');
+});
+
 test('the small line above the title shows with its meta unless hidden', async () => {
   const { rerender } = await render(
     page({ headerText: 'Berserk', containerText: 'Series', containerTextMeta: '12 volumes' }),

@@ -26,6 +26,8 @@ import { useTitleCollapse } from './pageFrame/useTitleCollapse';
 export interface HeaderScrollProps<T = unknown> {
   /** The large title; it collapses into the header bar as the page scrolls. May change at any time. */
   headerText?: string;
+  /** The bar's title once the large title has scrolled away, when it differs from `headerText`. */
+  headerTitle?: string;
   /** A small line above the large title. */
   containerText?: string;
   /** Drawn after `containerText` on the same line, in normal weight. */
@@ -162,7 +164,7 @@ export function HeaderScroll<T>(props: HeaderScrollProps<T>) {
     >
       {headerShown ? (
         <HeaderBar
-          title={headerText}
+          title={props.headerTitle ?? headerText}
           left={
             headerLeft ?? (root ? null : <BackControl onPress={goBack} testID={`${testID}-back`} />)
           }

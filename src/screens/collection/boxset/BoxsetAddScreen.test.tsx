@@ -92,6 +92,15 @@ test('asks for the volumes with ownership and lists them by number under the box
   expect(within(tile(2)).getByText('Already owned')).toBeTruthy();
 });
 
+test('the page bar reads "Add Boxset" once the series name scrolls away', async () => {
+  await open(volumesOf(3));
+  // The bar's title is hidden from assistive technology while the large title shows.
+  expect(
+    screen.getByTestId('boxset-add-bar-title', { includeHiddenElements: true }),
+  ).toHaveTextContent('Add Boxset');
+  expect(screen.getByTestId('boxset-add-title')).toHaveTextContent('Emma');
+});
+
 test.each([
   [{ boxset_part: null }, 'Boxset 2'],
   [{ boxset_number: null }, 'Boxset  Part 1'],

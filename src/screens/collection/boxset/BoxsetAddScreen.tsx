@@ -30,6 +30,7 @@ export function BoxsetAddScreen({ navigation, route }: ScreenProps<'BoxsetAdd'>)
   return (
     <HeaderScroll
       headerText={seriesName}
+      headerTitle="Add Boxset"
       containerText="Boxset"
       centered
       footer={

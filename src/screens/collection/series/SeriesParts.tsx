@@ -36,11 +36,12 @@ export const FilterRow = memo(function FilterRow({
   const styles = useStyles();
   return (
     <View style={styles.filter} testID="series-filter">
-      <View style={fixed.toggles}>
+      <View style={fixed.toggles} accessibilityRole="radiogroup" testID="series-filter-choices">
         <View style={fixed.toggle}>
           <Button
             toggle
             toggleValue={on}
+            toggleRole="radio"
             text={ownsLabel}
             height={38}
             testID="series-filter-owned"
@@ -51,6 +52,7 @@ export const FilterRow = memo(function FilterRow({
           <Button
             toggle
             toggleValue={!on}
+            toggleRole="radio"
             text="All series"
             height={38}
             testID="series-filter-all"

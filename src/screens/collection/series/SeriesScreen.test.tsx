@@ -121,6 +121,24 @@ describe('Series screen', () => {
     expect(tile(12)).toBeOnTheScreen();
   });
 
+  test('the filter pair is one choice of two: radio buttons in a group, not switches', async () => {
+    await openSeries({ params: { owned: true } });
+    const choice = (name: string) => screen.getAllByRole('radio', { name })[0]!;
+    expect(screen.queryAllByRole('switch')).toHaveLength(0);
+    expect(screen.getAllByTestId('series-filter-choices')[0]).toHaveProp(
+      'accessibilityRole',
+      'radiogroup',
+    );
+    expect(choice('Owned')).toBeChecked();
+    expect(choice('All series')).not.toBeChecked();
+    // Pressing the chosen one keeps it chosen.
+    await fireEvent.press(choice('Owned'));
+    expect(choice('Owned')).toBeChecked();
+    await fireEvent.press(choice('All series'));
+    expect(choice('All series')).toBeChecked();
+    expect(choice('Owned')).not.toBeChecked();
+  });
+
   test.each([
     ['the signed-in reader', { user_id: 1, username: 'mia' }, 'You own this'],
     ['another reader', { user_id: 42, username: 'Kai' }, 'Kai owns this'],
