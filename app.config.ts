@@ -26,6 +26,14 @@ const config: ExpoConfig = {
       monochromeImage: './assets/android-icon-monochrome.png',
     },
     predictiveBackGestureEnabled: false,
+    // The app only scans barcodes and shows notifications: what the modules and the template
+    // would ask for beside that (recording, drawing over other apps, shared storage) is refused.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: {
     favicon: './assets/favicon.png',
@@ -33,13 +41,22 @@ const config: ExpoConfig = {
     output: 'single',
   },
   plugins: [
-    'expo-secure-store',
+    // Nothing is unlocked with Face ID.
+    ['expo-secure-store', { faceIDPermission: false }],
     ['expo-splash-screen', { backgroundColor: '#EF3341', image: './assets/splash-icon.png', imageWidth: 200 }],
     'expo-web-browser',
     'expo-image',
     'expo-font',
     'expo-apple-authentication',
-    ['expo-camera', { cameraPermission: 'Morvo uses the camera to scan the ISBN barcodes of your books.' }],
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Morvo uses the camera to scan the ISBN barcodes of your books.',
+        // Scanning records no sound.
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
     'expo-notifications',
   ],
   updates: { enabled: true, checkAutomatically: 'NEVER' },

@@ -1,4 +1,8 @@
-/** Two projects: the app (jest-expo, React Native environment) and the local service (plain Node). */
+/**
+ * The app's tests run under the iOS preset, and its component tests once more under the Android
+ * one, so that what differs by platform (`Platform.OS`, `.android.ts` twins) is tried on both.
+ * The service and the build configuration have projects of their own (plain Node).
+ */
 const expoPreset = require('jest-expo/jest-preset');
 
 // The app loads some screens and the bottom sheet with `import()`, which Metro bundles; in tests
@@ -6,25 +10,38 @@ const expoPreset = require('jest-expo/jest-preset');
 const JS = '\\.[jt]sx?$';
 const [babelJest, babelOptions] = expoPreset.transform[JS];
 
+function appProject(platform, testMatch) {
+  return {
+    displayName: platform,
+    preset: `jest-expo/${platform}`,
+    testMatch,
+    setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
+    transform: {
+      [JS]: [
+        babelJest,
+        {
+          ...babelOptions,
+          caller: { ...babelOptions.caller, platform },
+          plugins: [...(babelOptions.plugins ?? []), '@babel/plugin-transform-dynamic-import'],
+        },
+      ],
+    },
+    transformIgnorePatterns: [
+      'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|@gorhom/.*|react-native-.*|isbn3|iso-639-1|remove-markdown|marked|react-native-marked|github-slugger))',
+    ],
+  };
+}
+
 module.exports = {
   projects: [
+    appProject('ios', ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/server/contract/**/*.test.ts']),
+    appProject('android', ['<rootDir>/src/**/*.test.tsx']),
     {
-      displayName: 'app',
-      preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/server/contract/**/*.test.ts'],
-      setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
-      transform: {
-        [JS]: [
-          babelJest,
-          {
-            ...babelOptions,
-            plugins: [...(babelOptions.plugins ?? []), '@babel/plugin-transform-dynamic-import'],
-          },
-        ],
-      },
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|@gorhom/.*|react-native-.*|isbn3|iso-639-1|remove-markdown|marked|react-native-marked|github-slugger))',
-      ],
+      // What the native projects made from app.config.ts would ask for.
+      displayName: 'build',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/app.config.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
     {
       displayName: 'service',

@@ -39,6 +39,37 @@ describe('post', () => {
     await expect(post('login', { username: 'a' })).resolves.toEqual(expected);
   });
 
+  test.each([
+    ['the text "false"', 'false', false],
+    ['0', 0, false],
+    ['1', 1, true],
+    ['null', null, false],
+  ])('an error field of %s is read like every other flag', async (_case, error, failed) => {
+    installFakeFetch(() => ({ json: { error, data: { a: 1 } } }));
+    const reply = await post('welcome');
+    expect(reply.error).toBe(failed);
+    expect(reply.data).toEqual({ a: 1 });
+  });
+
+  test('an answer from another origin than the service (a redirect the device followed) is refused', async () => {
+    (globalThis as any).fetch = jest.fn(async () => ({
+      status: 200,
+      url: 'http://elsewhere.example/app/v1/welcome',
+      json: async () => ({ data: { stolen: true } }),
+    }));
+    await expect(post('welcome')).resolves.toEqual({
+      error: true,
+      message: 'Unexpected error (LCL-1)',
+      message_client: 'Unexpected error (LCL-1)',
+    });
+    (globalThis as any).fetch = jest.fn(async () => ({
+      status: 200,
+      url: 'HTTP://LOCALHOST:8080/app/v1/welcome',
+      json: async () => ({ data: { same: true } }),
+    }));
+    await expect(post('welcome')).resolves.toEqual({ data: { same: true } });
+  });
+
   test('an elapsed time-out gives the time-out reply, after 12 s by default or the given time', async () => {
     jest.useFakeTimers();
     try {
@@ -107,6 +138,47 @@ describe('insecure hosts outside development', () => {
     ['http://api.example.org', true, null],
   ])('%s allowed (development %s)', (host, dev, expected) => {
     expect(insecureHostReason(host, dev)).toBe(expected);
+  });
+
+  test.each([
+    ['http://localhost:8080', false],
+    ['https://api.example.org', false],
+    ['http://localhost:8080', true],
+  ])('a guessed host %s is refused unless in development (development %s)', (host, dev) => {
+    const reason = insecureHostReason(host, dev, true);
+    if (dev) expect(reason).toBeNull();
+    else expect(reason).toBe(`This build only talks to the service over HTTPS; "${host}" is refused (LCL-2).`);
+  });
+
+  /** Runs `call` in a fresh client as a release build with the given host setting. */
+  async function inRelease<T>(host: string | undefined, call: (client: typeof ServiceClient) => Promise<T>) {
+    const previous = process.env.EXPO_PUBLIC_SERVICE_HOST;
+    const dev = (globalThis as any).__DEV__;
+    jest.resetModules();
+    if (host === undefined) delete process.env.EXPO_PUBLIC_SERVICE_HOST;
+    else process.env.EXPO_PUBLIC_SERVICE_HOST = host;
+    (globalThis as any).__DEV__ = false;
+    try {
+      return await call((require('./index') as typeof import('./index')).ServiceClient);
+    } finally {
+      if (previous === undefined) delete process.env.EXPO_PUBLIC_SERVICE_HOST;
+      else process.env.EXPO_PUBLIC_SERVICE_HOST = previous;
+      (globalThis as any).__DEV__ = dev;
+    }
+  }
+
+  test('a release build without a service host refuses to send; a loopback host given explicitly passes', async () => {
+    const service = installFakeFetch();
+    const refused = await inRelease(undefined, (client) => client.post('login', { username: 'a' }));
+    expect(refused).toEqual({
+      error: true,
+      message: 'Insecure service address',
+      message_client: 'This build only talks to the service over HTTPS; "http://localhost:8080" is refused (LCL-2).',
+    });
+    expect(service.fake).not.toHaveBeenCalled();
+
+    await inRelease('http://localhost:8080/', (client) => client.post('login', { username: 'a' }));
+    expect(service.last()!.url).toBe('http://localhost:8080/app/v1/login');
   });
 
   test('a release build refuses a plain-http host and says why, without sending anything', async () => {

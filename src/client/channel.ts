@@ -1,7 +1,7 @@
 import { HttpFailure, postJson } from '../platform/http';
 import { isConnected } from '../platform/network';
-import { insecureHostReason, serviceHost } from './config';
-import type { ServiceReply } from './records';
+import { insecureHostReason, serviceAddress } from './config';
+import { isSet, type ServiceReply } from './records';
 
 export const DEFAULT_VERSION = 'v1';
 export const DEFAULT_TIMEOUT = 12000;
@@ -67,8 +67,8 @@ export function makePost(readToken: TokenSource) {
     const timeoutMs = timeout || DEFAULT_TIMEOUT;
     const token = await readToken();
 
-    const host = serviceHost();
-    const refusal = insecureHostReason(host, isDevelopment());
+    const { host, guessed } = serviceAddress();
+    const refusal = insecureHostReason(host, isDevelopment(), guessed);
     if (refusal) {
       return { error: true, message: 'Insecure service address', message_client: refusal };
     }
@@ -88,7 +88,10 @@ export function makePost(readToken: TokenSource) {
       if (answer.json === null || typeof answer.json !== 'object' || Array.isArray(answer.json)) {
         return channelReplies.unexpected();
       }
-      return answer.json as ServiceReply<T>;
+      const reply = answer.json as ServiceReply<T>;
+      // Whether the reply failed is read like every other flag: a text "false" is no failure.
+      if ('error' in reply && typeof reply.error !== 'boolean') reply.error = isSet(reply.error);
+      return reply;
     } catch (failure) {
       return failureReply(failure);
     }

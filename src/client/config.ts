@@ -19,20 +19,35 @@ const truthy = (value: string | undefined) => value === 'true' || value === '1';
 
 export const DEBUG: boolean = truthy(env.debug);
 
-/** The host of the service without a trailing slash; read on each call so tests can point it. */
+/**
+ * The host of the service without a trailing slash, and whether the build only guessed it (no
+ * `EXPO_PUBLIC_SERVICE_HOST`, and not a web page served by the service); read on each call so
+ * tests can point it.
+ */
+export function serviceAddress(): { host: string; guessed: boolean } {
+  const given = process.env.EXPO_PUBLIC_SERVICE_HOST?.trim();
+  const { host, guessed } = given ? { host: given, guessed: false } : defaultServiceHost();
+  return { host: host.replace(/\/+$/, ''), guessed };
+}
+
 export function serviceHost(): string {
-  const host = process.env.EXPO_PUBLIC_SERVICE_HOST?.trim() || defaultServiceHost();
-  return host.replace(/\/+$/, '');
+  return serviceAddress().host;
 }
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 
 /**
  * Why a host must not receive requests from this build, or null when it may. Outside
- * development every request carries the sign-in token, so it must travel over HTTPS.
+ * development every request carries the sign-in token, so it must travel over HTTPS, to a host
+ * the build was given: a guessed host (even the loopback one) is refused.
  */
-export function insecureHostReason(host: string, isDevelopment: boolean): string | null {
+export function insecureHostReason(
+  host: string,
+  isDevelopment: boolean,
+  guessed = false,
+): string | null {
   if (isDevelopment) return null;
+  if (guessed) return httpsOnly(host);
   let url: URL;
   try {
     url = new URL(host);
@@ -40,8 +55,11 @@ export function insecureHostReason(host: string, isDevelopment: boolean): string
     return `The service address "${host}" is not a valid address (LCL-2).`;
   }
   if (url.protocol === 'https:' || LOOPBACK.test(url.hostname)) return null;
-  return `This build only talks to the service over HTTPS; "${host}" is refused (LCL-2).`;
+  return httpsOnly(host);
 }
+
+const httpsOnly = (host: string) =>
+  `This build only talks to the service over HTTPS; "${host}" is refused (LCL-2).`;
 
 export interface GoogleCredentials {
   is_dev: boolean;

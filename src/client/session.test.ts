@@ -23,6 +23,15 @@ describe('login-record merge', () => {
   });
 
   test.each([
+    ['another user starts from an empty record', { user_id: 6, token: 't6', username: 'bo' }, { user_id: 6, token: 't6', username: 'bo' }],
+    ['the same user keeps what the user object lacks', { user_id: '5', token: 't5' }, { user_id: '5', token: 't5', username: 'mia', email: 'm@x.io', private: true }],
+  ])('with force, %s', async (_case, user, expected) => {
+    await ServiceClient.setSetting('login', { user_id: 5, token: 'tk', username: 'mia', email: 'm@x.io', private: true });
+    await mergeLogin(user, true);
+    expect(await stored()).toEqual(expected);
+  });
+
+  test.each([
     ['another user', { user_id: 6, username: 'other' }, { user_id: 5, token: 'tk', username: 'mia' }],
     ['the same user, id as text', { user_id: '5', username: 'mia2', tagline: 'hi' }, { user_id: 5, token: 'tk', username: 'mia2', tagline: 'hi' }],
     ['empty and null values keep the stored ones', { user_id: 5, username: '', token: null }, { user_id: 5, token: 'tk', username: 'mia' }],
@@ -122,10 +131,101 @@ describe('logout', () => {
 
     expect(order.slice(0, 2)).toEqual(['onLogout', 'login:false']);
     expect(order).toContain('request:push/disable');
-    expect(service.last()!.headers).not.toHaveProperty('morvo-token');
-    expect(service.last()!.body).toEqual({ device_id: 9 });
+    const disable = service.requests.find((request) => request.endpoint === 'push/disable');
+    expect(disable!.headers).not.toHaveProperty('morvo-token');
+    expect(disable!.body).toEqual({ device_id: 9 });
     expect(await ServiceClient.getSettingKey('notifications')).toBeNull();
     expect(await ServiceClient.getSettingKey('welcome')).toBe('1');
     expect(await ServiceClient.getLogin()).toBe(false);
+  });
+});
+
+describe('sign-out ends the token', () => {
+  test.each([
+    ['the service ends it', () => ({ json: { data: {} } })],
+    ['the service knows no such endpoint', () => ({ status: 404, json: { error: true } })],
+    ['the service cannot be reached', () => new TypeError('Network request failed')],
+  ])('the token read before the record went is sent last to "logout" (%s)', async (_case, answer) => {
+    await ServiceClient.setSetting('login', { user_id: 1, token: 'tk' });
+    await ServiceClient.setSetting('notifications', { disabled: false, device_id: 9 });
+    const service = installFakeFetch((request) =>
+      request.endpoint === 'logout' ? (answer() as any) : { json: { data: {} } },
+    );
+    await expect(ServiceClient.logout()).resolves.toBe(true);
+
+    expect(service.requests.map((r) => [r.endpoint, r.headers['morvo-token']])).toEqual([
+      ['push/disable', undefined],
+      ['logout', 'tk'],
+    ]);
+    expect(service.last()!.rawBody).toBeUndefined();
+    expect(await ServiceClient.getLogin()).toBe(false);
+    expect(await ServiceClient.getSettingKey('notifications')).toBeNull();
+  });
+
+  test('without a token there is nothing to end', async () => {
+    const service = installFakeFetch();
+    await ServiceClient.logout();
+    expect(service.requests.map((r) => r.endpoint)).toEqual(['push/disable']);
+  });
+});
+
+describe('sign-out sticks', () => {
+  /** A fake service whose answers to `endpoint` wait until released. */
+  function holdingService(endpoint: string, json: object) {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const fake = jest.fn(async (url: string) => {
+      if (url.endsWith(`/${endpoint}`)) await held;
+      return { status: 200, json: async () => (url.endsWith(`/${endpoint}`) ? json : { data: {} }) };
+    });
+    (globalThis as any).fetch = fake;
+    return { release };
+  }
+
+  test('a record merge still being written when logout runs does not bring the record back', async () => {
+    await ServiceClient.setSetting('login', { user_id: 1, token: 'tk', username: 'mia' });
+    const secure = jest.requireMock('expo-secure-store');
+    installFakeFetch(() => {
+      // The merge's read of the record is slow: it answers after the sign-out has run.
+      const record = secure.__values.get('login');
+      secure.getItemAsync.mockImplementationOnce(
+        () => new Promise((resolve) => setTimeout(() => resolve(record), 20)),
+      );
+      return { json: { data: { user: { user_id: 1, username: 'mia', tagline: 'new' } } } };
+    });
+    // getUser hands the reply back while its merge is still under way.
+    await ServiceClient.getUser();
+    await ServiceClient.logout();
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(await ServiceClient.getLogin()).toBe(false);
+    expect(jest.requireMock('expo-secure-store').__values.has('login')).toBe(false);
+  });
+
+  test('a push registration answered after logout stores no notification record', async () => {
+    await ServiceClient.setSetting('login', { user_id: 1, token: 'tk' });
+    const { release } = holdingService('push/register', { data: { device_id: 42 } });
+    const registering = ServiceClient.registerPushToken('ExponentPushToken[abc]');
+    await ServiceClient.logout();
+    release();
+    await registering;
+    expect(await ServiceClient.getSettingKey('notifications')).toBeNull();
+  });
+
+  test('after a sign-out the next sign-in is stored as usual', async () => {
+    await ServiceClient.logout();
+    installFakeFetch(() => ({ json: { data: { user: { user_id: 3, token: 'next' } } } }));
+    await ServiceClient.login('bo', 'pw');
+    expect(await ServiceClient.getLogin()).toEqual({ user_id: 3, token: 'next' });
+  });
+});
+
+describe('one-time messages when the flag cannot be saved', () => {
+  test.each([
+    ['getWelcome', () => ServiceClient.getWelcome(), 'welcome'],
+    ['getChangelog', () => ServiceClient.getChangelog(), 'changelog'],
+  ])('%s still resolves with its text', async (_name, call, endpoint) => {
+    installFakeFetch((request) => ({ json: { data: { text: `# ${request.endpoint}` } } }));
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    await expect(call()).resolves.toEqual({ text: `# ${endpoint}` });
   });
 });

@@ -1,11 +1,19 @@
 import type { ReactNode } from 'react';
 
 import { deviceInfo } from '../platform/device';
-import { post } from './post';
-import type { PushRegistration, ServiceReply } from './records';
-import { clearSetting, getNotificationSettings, setSetting } from './settings';
+import { post, postWithToken } from './post';
+import { isSet, type PushRegistration, type ServiceReply } from './records';
+import {
+  clearSetting,
+  getLogin,
+  getNotificationSettings,
+  noteSignOut,
+  setSetting,
+  signOutCount,
+} from './settings';
 
 export async function registerPushToken(token: string): Promise<ServiceReply<PushRegistration>> {
+  const began = signOutCount();
   const current = await getNotificationSettings();
   const reply = await post<PushRegistration>('push/register', {
     token,
@@ -13,16 +21,18 @@ export async function registerPushToken(token: string): Promise<ServiceReply<Pus
     platform: deviceInfo.systemName(),
   });
   const deviceId = reply.data?.device_id;
-  if (!reply.error && deviceId !== undefined && deviceId !== null && deviceId !== '') {
+  if (began !== signOutCount()) return reply;
+  if (!isSet(reply.error) && deviceId !== undefined && deviceId !== null && deviceId !== '') {
     await setSetting('notifications', { ...current, disabled: false, device_id: deviceId });
   }
   return reply;
 }
 
-export async function disablePushToken(): Promise<ServiceReply<unknown>> {
+export async function disablePushToken(): Promise<ServiceReply> {
+  const began = signOutCount();
   const current = await getNotificationSettings();
-  const reply = await post<unknown>('push/disable', { device_id: current.device_id ?? null });
-  if (reply.error) return reply;
+  const reply = await post('push/disable', { device_id: current.device_id ?? null });
+  if (isSet(reply.error) || began !== signOutCount()) return reply;
   await setSetting('notifications', { disabled: true, device_id: null });
   return reply;
 }
@@ -49,11 +59,24 @@ export function closeModal(): void {
   hooks.close?.();
 }
 
+async function storedToken(): Promise<string | null> {
+  try {
+    const login = await getLogin();
+    return login && login.token ? login.token : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Signs out: the record goes first so the gate shows the sign-in stack at once; the push
- * registration is dropped afterwards, so that request goes out without a token.
+ * registration is dropped afterwards, so that request goes out without a token. Last, the
+ * service is told to end the token, read before the record went; whatever it answers, even
+ * nothing, the device is signed out.
  */
 export async function logout(): Promise<true> {
+  noteSignOut();
+  const token = await storedToken();
   await clearSetting('login');
   hooks.onLogout?.();
   try {
@@ -65,6 +88,13 @@ export async function logout(): Promise<true> {
     await clearSetting('notifications');
   } catch {
     // Nothing more to undo.
+  }
+  if (token) {
+    try {
+      await postWithToken(token, 'logout');
+    } catch {
+      // Best effort: a service without sign-out lets the token lapse its own way.
+    }
   }
   return true;
 }

@@ -40,6 +40,19 @@ export async function getSettings(): Promise<{ login: LoginRecord | false }> {
   return { login: await getLogin() };
 }
 
+/**
+ * How many sign-outs this run has seen. A write of the login or notification record compares
+ * the count from when it began with the count just before it writes, so that a write begun
+ * before a sign-out never lands after it and brings the record back.
+ */
+let signOuts = 0;
+
+export const signOutCount = () => signOuts;
+
+export function noteSignOut(): void {
+  signOuts += 1;
+}
+
 const VALUE_FIELDS = ['token', 'username', 'email', 'date_created', 'user_type', 'tagline'] as const;
 const FLAG_FIELDS = ['email_confirm', 'apple_auth', 'google_auth', 'private'] as const;
 
@@ -48,17 +61,19 @@ const isKeptValue = (value: unknown) =>
 
 /**
  * Folds a user object from the service into the stored login record. Without force, only a
- * user with the stored `user_id` is folded in. Never fails its caller.
+ * user with the stored `user_id` is folded in; with force, another user starts from an empty
+ * record, so two readers' data never mix. Never fails its caller.
  */
 export async function mergeLogin(user: unknown, force: boolean): Promise<void> {
+  const began = signOuts;
   try {
     if (!user || typeof user !== 'object') return;
     const source = user as Record<string, unknown>;
     const stored = await getLogin();
-    const record: Record<string, unknown> = stored ? { ...stored } : {};
-    if (!force && !(stored && hasId(source.user_id) && String(stored.user_id) === String(source.user_id))) {
-      return;
-    }
+    const sameUser =
+      !!stored && hasId(source.user_id) && String(stored.user_id) === String(source.user_id);
+    if (!force && !sameUser) return;
+    const record: Record<string, unknown> = stored && sameUser ? { ...stored } : {};
     if (force) record.user_id = source.user_id;
     for (const field of VALUE_FIELDS) {
       if (isKeptValue(source[field])) record[field] = source[field];
@@ -69,6 +84,7 @@ export async function mergeLogin(user: unknown, force: boolean): Promise<void> {
       const value = source[field];
       if (value === true || value === false || typeof value === 'number') record[field] = isSet(value);
     }
+    if (began !== signOuts) return;
     await setSetting('login', record);
   } catch {
     // The merge is best effort; the caller still gets the service's reply.

@@ -47,6 +47,7 @@ describe('signInWithApple', () => {
 
 describe('AppleSignInButton', () => {
   test('is the system sign-in button in black on iOS, and nothing on Android', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
     await render(<AppleSignInButton onPress={jest.fn()} testID="apple" />);
     expect(screen.getByTestId('system-apple-button').props).toMatchObject({
       buttonType: 0,

@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import * as Google from 'expo-auth-session/providers/google';
+import { Platform } from 'react-native';
 
 import { googleClientIdFor, useGoogleSignIn, type GoogleClientIds } from './googleSignIn';
 
@@ -37,9 +38,8 @@ describe('useGoogleSignIn', () => {
         'Client Id property `iosClientId` must be defined to use Google auth on this platform.',
       );
     });
-    const { result } = await renderHook(() =>
-      useGoogleSignIn(ids({ ios: { live: '', dev: '' } }), jest.fn()),
-    );
+    const none = Platform.OS === 'ios' ? { ios: { live: '', dev: '' } } : { android: '' };
+    const { result } = await renderHook(() => useGoogleSignIn(ids(none), jest.fn()));
     expect(provider).not.toHaveBeenCalled();
     expect(result.current).toMatchObject({ configured: false, ready: false });
     await expect(result.current.prompt()).rejects.toThrow('not configured');

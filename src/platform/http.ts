@@ -18,6 +18,24 @@ export interface HttpAnswer {
   json: unknown;
 }
 
+/** "scheme://host[:port]" in lower case, without the scheme's default port; '' when unreadable. */
+export function originOf(url: string): string {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/(?:[^@/?#]*@)?([^/?#]*)/i.exec(url);
+  if (!match) return '';
+  const scheme = (match[1] ?? '').toLowerCase();
+  const authority = (match[2] ?? '').toLowerCase();
+  const defaultPort = { http: ':80', https: ':443' }[scheme];
+  const host =
+    defaultPort && authority.endsWith(defaultPort)
+      ? authority.slice(0, -defaultPort.length)
+      : authority;
+  return `${scheme}://${host}`;
+}
+
+/**
+ * Posts without following redirects: the request carries the sign-in token, which must never
+ * reach another address. A redirect answer is a failure like any other non-2xx status.
+ */
 export async function postJson(
   url: string,
   headers: Record<string, string>,
@@ -33,11 +51,22 @@ export async function postJson(
   try {
     let response: Response;
     try {
-      response = await fetch(url, { method: 'POST', headers, body, signal: controller.signal });
+      response = await fetch(url, {
+        method: 'POST',
+        headers,
+        body,
+        signal: controller.signal,
+        redirect: 'manual',
+      });
     } catch {
       if (timedOut) throw new HttpFailure(`timeout of ${timeoutMs}ms exceeded`);
       // fetch rejects only when no answer came at all: the server could not be reached.
       throw new HttpFailure('Network Error', undefined);
+    }
+    // The native networking layers follow redirects whatever `redirect` asks; an answer that
+    // comes from another origin is not the service's.
+    if (response.url && originOf(response.url) !== originOf(url)) {
+      throw new HttpFailure('Redirected to another address', { status: response.status });
     }
     if (response.status < 200 || response.status >= 300) {
       throw new HttpFailure(`Request failed with status code ${response.status}`, {

@@ -1,4 +1,6 @@
-/** Where the service lives when the build names no host: the local service. */
-export function defaultServiceHost(): string {
-  return 'http://localhost:8080';
+import type { DefaultServiceHost } from './serviceHost.types';
+
+/** A phone knows no service of its own: the local service of a development machine. */
+export function defaultServiceHost(): DefaultServiceHost {
+  return { host: 'http://localhost:8080', guessed: true };
 }

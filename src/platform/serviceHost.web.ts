@@ -1,7 +1,16 @@
-/** A web build talks to the origin it was loaded from, so any port works without a rebuild. */
-export function defaultServiceHost(): string {
-  if (typeof window !== 'undefined' && window.location?.origin && window.location.origin !== 'null') {
-    return window.location.origin;
+import type { DefaultServiceHost } from './serviceHost.types';
+
+/**
+ * A web build talks to the origin it was loaded from, so any port works without a rebuild; that
+ * origin is where the service is, not a guess.
+ */
+export function defaultServiceHost(): DefaultServiceHost {
+  if (
+    typeof window !== 'undefined' &&
+    window.location?.origin &&
+    window.location.origin !== 'null'
+  ) {
+    return { host: window.location.origin, guessed: false };
   }
-  return 'http://localhost:8080';
+  return { host: 'http://localhost:8080', guessed: true };
 }

@@ -2,6 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { StackActions } from '@react-navigation/native';
 import { act, render, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { ServiceClient } from '../client';
 import { PUSH_PROJECT_ID } from '../client/config';
@@ -157,8 +158,10 @@ test('the tabs open on Home with the four labelled tabs, and the Profile tab nam
   await ServiceClient.setSetting('notifications', { disabled: true, device_id: null });
   await render(<Root />);
   await flush();
+  // The tab bar names its items buttons on iOS and tabs elsewhere.
+  const role = Platform.OS === 'ios' ? 'button' : 'tab';
   for (const label of ['Home', 'Library', 'Search', 'Profile']) {
-    expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    expect(screen.getByRole(role, { name: label })).toBeTruthy();
   }
   expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
   await act(async () => navigationRef.navigate('ProfileTab'));
@@ -174,8 +177,9 @@ test('inactive tab labels take the secondary text colour, the active one the pri
   await ServiceClient.setSetting('notifications', { disabled: true, device_id: null });
   await render(<Root />);
   await flush();
+  const role = Platform.OS === 'ios' ? 'button' : 'tab';
   const label = (name: string) =>
-    within(screen.getByRole('button', { name })).getByText(name, { exact: true });
+    within(screen.getByRole(role, { name })).getByText(name, { exact: true });
   expect(label('Home')).toHaveStyle({ color: LightTheme.colors.primary });
   for (const name of ['Library', 'Search', 'Profile']) {
     expect(label(name)).toHaveStyle({ color: LightTheme.colors.textSecondary });

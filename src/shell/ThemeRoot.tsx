@@ -7,6 +7,7 @@ import { AlertHost } from '../platform/alerts';
 import { GestureRoot } from '../platform/gestureRoot';
 import { PromptHost } from '../platform/prompt';
 import { AppThemeProvider, DarkTheme, LightTheme } from '../theme';
+import { ErrorBoundary } from './ErrorBoundary';
 import { Gate } from './Gate';
 import { SheetHost } from './SheetHost';
 
@@ -28,7 +29,9 @@ export function ThemeRoot() {
               role={Platform.OS === 'web' ? 'main' : undefined}
               style={[styles.fill, { backgroundColor: theme.colors.background }]}
             >
-              <Gate />
+              <ErrorBoundary>
+                <Gate />
+              </ErrorBoundary>
               <SheetHost />
               <PromptHost />
               <AlertHost />

@@ -79,3 +79,26 @@ test('a preloaded screen shows at once, and a failed preload leaves the load to 
   expect(screen.getByTestId('word')).toHaveTextContent('later');
   expect(load).toHaveBeenCalledTimes(2);
 });
+
+test('what the screen must do while its code loads runs with its props until the screen shows', async () => {
+  const code = deferred<typeof Word>();
+  const mounted: string[] = [];
+  function WhileLoading({ route }: { route: { params: { word: string } } }) {
+    mounted.push(route.params.word);
+    return <Text testID="while-loading" />;
+  }
+  await renderScreen(
+    'Lazy',
+    lazyScreen(() => code.promise, { whileLoading: WhileLoading }),
+    {
+      word: 'soon',
+    },
+  );
+  expect(screen.getByTestId('while-loading')).toBeOnTheScreen();
+  expect(screen.getByTestId('screen-loading')).toBeOnTheScreen();
+  expect(mounted).toContain('soon');
+
+  await act(async () => code.resolve(Word));
+  expect(screen.getByTestId('word')).toHaveTextContent('soon');
+  expect(screen.queryByTestId('while-loading')).toBeNull();
+});

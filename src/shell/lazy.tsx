@@ -49,7 +49,18 @@ export type LazyScreen<P> = ComponentType<P> & {
   preload(): void;
 };
 
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export interface LazyScreenOptions<P> {
+  /**
+   * Drawn beside the loading page until the screen shows, with the screen's props: what the
+   * screen must do even when it is left before its code arrives (it draws nothing itself).
+   */
+  whileLoading?: ComponentType<P>;
+}
+
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  { whileLoading: WhileLoading }: LazyScreenOptions<P> = {},
+): LazyScreen<P> {
   const code = loader(load);
   function LazyScreen(props: P) {
     // Boxed: a component is a function, which `useState` would call.
@@ -78,7 +89,13 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     }, []);
 
     const { Screen } = screen;
-    return Screen ? <Screen {...props} /> : <ScreenLoading failed={failed} onRetry={retry} />;
+    if (Screen) return <Screen {...props} />;
+    return (
+      <>
+        {WhileLoading ? <WhileLoading {...props} /> : null}
+        <ScreenLoading failed={failed} onRetry={retry} />
+      </>
+    );
   }
   LazyScreen.preload = () => {
     code.load().catch(() => undefined);

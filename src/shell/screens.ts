@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { sheetCode } from '../platform/lazySheet';
+import { ChangelogClose } from '../screens/account/changelogClose';
 import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
@@ -30,8 +31,9 @@ const ScannerScreen = lazyScreen(() =>
 const BoxsetAddScreen = lazyScreen(() =>
   import('../screens/collection/boxset/BoxsetAddScreen').then((m) => m.BoxsetAddScreen),
 );
-const ChangelogScreen = lazyScreen(() =>
-  import('../screens/account/ChangelogScreen').then((m) => m.ChangelogScreen),
+const ChangelogScreen = lazyScreen(
+  () => import('../screens/account/ChangelogScreen').then((m) => m.ChangelogScreen),
+  { whileLoading: ChangelogClose },
 );
 
 export const screens = {

@@ -36,6 +36,8 @@ export const fixedColors = {
   redirectTargetDark: '#2F7A2F',
   bookstoreBN: '#3E5962',
   bookstoreRS: '#D63E3E',
+  /** The label of the white Google sign-in button. */
+  googleLabel: '#333333',
   /** The sign-in screen's background, in the app's red tones. */
   brandGradient: ['#D8202F', '#B3192A', '#7A0F18'],
 } as const;

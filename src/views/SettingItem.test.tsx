@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { LightTheme } from '../theme';
 import { glyphsIn, spinnersIn } from '../test/views';
@@ -23,7 +23,8 @@ describe('SettingItem forms', () => {
       />,
     );
     const toggle = screen.getByRole('switch', { name: 'Private profile' });
-    expect(toggle.props.value).toBe(false);
+    // The native switch takes its state as `value` on iOS and as `on` on Android.
+    expect(Platform.OS === 'android' ? toggle.props.on : toggle.props.value).toBe(false);
     await fireEvent(toggle, 'valueChange', true);
     expect(onToggle).toHaveBeenCalledWith(true);
     expect(screen.queryByRole('button')).toBeNull();

@@ -96,6 +96,8 @@ export function SettingItem({
       <Switch
         value={!!value}
         onValueChange={onToggle}
+        // Said outright, so that every platform's accessibility tree (and its tests) sees it.
+        accessible
         accessibilityLabel={text}
         testID={testID && `${testID}-switch`}
       />

@@ -5,8 +5,8 @@ import { LightTheme } from '../theme';
 import { imagesIn, sourceOf } from '../test/views';
 import { UserCard } from './UserCard';
 
-// Noon UTC, so the date is the same in every time zone the tests may run in.
-const NOV_15_2023 = 1700049600;
+// Local noon: the card shows local time, and no time zone moves local noon to another day.
+const NOV_15_2023 = new Date(2023, 10, 15, 12).getTime() / 1000;
 
 const user = (fields: Partial<UserSummary> = {}): UserSummary => ({
   user_id: 4,

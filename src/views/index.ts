@@ -3,6 +3,14 @@ export { BookCarrousel, type BookCarrouselProps } from './BookCarrousel';
 export { BookItem, bookInitial, bookTitle, type BookItemProps } from './BookItem';
 export { Button, type ButtonProps } from './Button';
 export { Countdown, type CountdownProps } from './Countdown';
+export {
+  FormPage,
+  TextButton,
+  useBusy,
+  useLeaveLock,
+  type FormPageProps,
+  type TextButtonProps,
+} from './form';
 export { DEFAULT_GLYPH_SIZE, Glyph, type GlyphProps, type GlyphSet } from './Glyph';
 export { HeaderIcon, glyphSetOf, type HeaderIconProps } from './HeaderIcon';
 export { Icon, type IconProps } from './Icon';

@@ -117,7 +117,11 @@ async function fetchOnce<T>(
   if (once && (await getSettingKey(key))) return null;
   const reply = await post<T>(endpoint, body);
   if (reply.error) return null;
-  await setSetting(key, '1');
+  try {
+    await setSetting(key, '1');
+  } catch {
+    // The text is shown all the same; at worst it is fetched once more.
+  }
   return reply.data ?? null;
 }
 

@@ -1,12 +1,15 @@
-import { useEffect, useMemo, useRef } from 'react';
-import { Text, View } from 'react-native';
+import { useMemo } from 'react';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../shell/routes';
+import { fontSizes, spacing } from '../../theme';
 import { Button } from '../../views/Button';
 import { HeaderScroll } from '../../views/HeaderScroll';
 import { Markdown } from '../../views/Markdown';
-import { GREY, themedStyles } from '../../views/themed';
+import { Text } from '../../views/Text';
+import { themedStyles } from '../../views/themed';
+import { useOnClose } from './changelogClose';
 
 /** One Markdown text with a title: the app version's changelog, or the welcome text. */
 export function ChangelogScreen({ navigation, route }: ScreenProps<'Changelog'>) {
@@ -14,22 +17,7 @@ export function ChangelogScreen({ navigation, route }: ScreenProps<'Changelog'>)
   const styles = useStyles();
   const insets = useSafeAreaInsets();
 
-  // Read when the screen goes, so the callback of the latest parameters is the one called.
-  const onClose = useRef(route.params?.onClose);
-  useEffect(() => {
-    onClose.current = route.params?.onClose;
-  }, [route.params?.onClose]);
-
-  // However the screen is left (the button, the back gesture, the system back key), the
-  // callback runs once.
-  useEffect(() => {
-    let closed = false;
-    return navigation.addListener('beforeRemove', () => {
-      if (closed) return;
-      closed = true;
-      onClose.current?.();
-    });
-  }, [navigation]);
+  useOnClose(navigation, route.params?.onClose);
 
   const markdownStyles = useMemo(
     () => ({
@@ -59,7 +47,7 @@ export function ChangelogScreen({ navigation, route }: ScreenProps<'Changelog'>)
         }
       >
         {version ? (
-          <Text style={styles.version} testID="changelog-version">
+          <Text tone="secondary" style={styles.version} testID="changelog-version">
             Version {version}
           </Text>
         ) : null}
@@ -76,9 +64,9 @@ export function ChangelogScreen({ navigation, route }: ScreenProps<'Changelog'>)
 
 const useStyles = themedStyles((theme) => ({
   page: { flex: 1, backgroundColor: theme.colors.background },
-  version: { color: GREY, textAlign: 'center', fontSize: 16, marginBottom: 10 },
-  markdown: { marginHorizontal: 15, paddingBottom: 20 },
-  body: { fontSize: 16, color: theme.colors.text },
+  version: { textAlign: 'center', marginBottom: 10 },
+  markdown: { marginHorizontal: 15, paddingBottom: spacing.xl },
+  body: { fontSize: fontSizes.body, color: theme.colors.text },
   bigHeading: { fontWeight: 'bold', marginTop: 20, color: theme.colors.text },
   smallHeading: { fontWeight: 'bold', marginTop: 10, color: theme.colors.text },
   code: { backgroundColor: theme.colors.card, borderWidth: 0 },

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { runOperation, ServiceClient } from '../../client';
 import type { ServiceReply } from '../../client/records';
@@ -8,8 +8,9 @@ import { showAlert } from '../../platform/alerts';
 import type { ScreenProps } from '../../shell/routes';
 import { Button } from '../../views/Button';
 import { Input } from '../../views/Input';
-import { themedStyles } from '../../views/themed';
-import { FormPage, TextButton, useBusy } from './accountForm';
+import { spacing } from '../../theme';
+import { FormPage, TextButton, useBusy } from '../../views/form';
+import { Text } from '../../views/Text';
 
 type Phase = 'email' | 'code';
 
@@ -31,7 +32,6 @@ export function codePhaseProblem(
  * the new password are sent back. It never signs in; the user signs in on the form afterwards.
  */
 export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword'>) {
-  const styles = useStyles();
   const [phase, setPhase] = useState<Phase>('email');
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
@@ -112,7 +112,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
         </>
       }
     >
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text accessibilityRole="header" preset="display" style={styles.title}>
         Recover Account
       </Text>
       {emailPhase ? (
@@ -174,9 +174,9 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
   );
 }
 
-const useStyles = themedStyles((theme) => ({
-  title: { color: theme.colors.text, fontSize: 30, fontWeight: 'bold', marginBottom: 15 },
-  text: { color: theme.colors.text, fontSize: 16, lineHeight: 22, marginBottom: 20 },
+const styles = StyleSheet.create({
+  title: { marginBottom: 15 },
+  text: { lineHeight: 22, marginBottom: spacing.xl },
   field: { marginBottom: 15 },
-  gap: { marginBottom: 12 },
-}));
+  gap: { marginBottom: spacing.md },
+});

@@ -224,6 +224,11 @@ describe('Google responses', () => {
 });
 
 describe('Apple sign-in', () => {
+  // Apple's sign-in exists on iOS only: these start there under every platform preset.
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+  });
+
   test('on iOS the Apple button is offered; on Android it is not', async () => {
     await renderLogin();
     expect(screen.getByTestId('login-apple')).toBeOnTheScreen();

@@ -1,4 +1,4 @@
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { runOperation, ServiceClient } from '../../client';
@@ -12,14 +12,15 @@ import {
 import { LinearGradient } from '../../platform/gradient';
 import { useGoogleSignIn, type GoogleSignInResponse } from '../../platform/googleSignIn';
 import type { RegisterParams, ScreenProps } from '../../shell/routes';
+import { fixedColors, fontSizes, spacing } from '../../theme';
 import { Button } from '../../views/Button';
-import { useBusy } from './accountForm';
+import { useBusy } from '../../views/form';
+import { Text } from '../../views/Text';
 
 // The screen's own red tones; white text stays above 5:1 contrast over every part of the gradient.
-const GRADIENT = ['#D8202F', '#B3192A', '#7A0F18'] as const;
-const WHITE = '#FFFFFF';
-const EMAIL_LABEL = '#B3192A';
-const GOOGLE_LABEL = '#333333';
+const GRADIENT = fixedColors.brandGradient;
+const WHITE = fixedColors.white;
+const EMAIL_LABEL = fixedColors.brandGradient[1];
 
 const GOOGLE_NOT_CONFIGURED = 'Google sign-in is not configured for this build.';
 
@@ -150,7 +151,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
                 icon="google"
                 testID="login-google"
                 color={WHITE}
-                textColor={GOOGLE_LABEL}
+                textColor={fixedColors.googleLabel}
                 loading={google.configured && !google.ready}
                 onPress={signInGoogle}
                 style={styles.gap}
@@ -165,7 +166,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
               <Button
                 text="Settings"
                 testID="login-settings"
-                color="transparent"
+                variant="ghost"
                 textColor={WHITE}
                 onPress={() => navigation.push('Settings')}
                 style={[styles.gap, styles.outlined]}
@@ -189,11 +190,11 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   titles: { marginTop: 40 },
-  welcome: { color: WHITE, fontSize: 24, fontWeight: '600' },
-  title: { color: WHITE, fontSize: 56, fontWeight: 'bold' },
+  welcome: { color: WHITE, fontSize: fontSizes.heading, fontWeight: '600' },
+  title: { color: WHITE, fontSize: fontSizes.heroLarge, fontWeight: 'bold' },
   busy: { alignItems: 'center', paddingVertical: 40 },
-  busyText: { color: WHITE, fontSize: 18, fontWeight: '600', marginTop: 15 },
+  busyText: { color: WHITE, fontSize: fontSizes.subtitle, fontWeight: '600', marginTop: 15 },
   buttons: { marginTop: 40 },
-  gap: { marginTop: 12 },
+  gap: { marginTop: spacing.md },
   outlined: { borderWidth: 2, borderColor: WHITE },
 });

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { runOperation, ServiceClient } from '../../client';
 import type { ServiceReply, SignInData } from '../../client/records';
@@ -8,8 +8,8 @@ import type { RegisterParams, ScreenProps } from '../../shell/routes';
 import { Button } from '../../views/Button';
 import { Input } from '../../views/Input';
 import { checkRules, type RuleSet } from '../../views/rules';
-import { themedStyles } from '../../views/themed';
-import { FormPage, TextButton, useBusy, useLeaveLock } from './accountForm';
+import { FormPage, TextButton, useBusy, useLeaveLock } from '../../views/form';
+import { Text } from '../../views/Text';
 
 /** A letter, then 3 to 15 letters, digits, dashes or underscores. */
 export const USERNAME_PATTERN = /^[a-zA-Z][a-zA-Z0-9_-]{3,15}$/;
@@ -86,7 +86,6 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
   const { onLogin } = params;
   const external = !!(params.google_auth || params.apple_auth);
   const askEmail = !!params.ask_email;
-  const styles = useStyles();
 
   const [registering, setRegistering] = useState(!!params.register || external);
   const [values, setValues] = useState<FormValues>({
@@ -145,7 +144,7 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
         </>
       }
     >
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text accessibilityRole="header" preset="display" style={styles.title}>
         {registering ? 'Join the' : 'Login to the'}
         {'\n'}manga mountain.
       </Text>
@@ -213,16 +212,15 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
           onPress={() => setRegistering((now) => !now)}
         >
           {switchParts[0]}
-          <Text style={styles.accent}>{switchParts[1]}</Text>
+          <Text tone="primary">{switchParts[1]}</Text>
         </TextButton>
       ) : null}
     </FormPage>
   );
 }
 
-const useStyles = themedStyles((theme) => ({
-  title: { color: theme.colors.text, fontSize: 30, fontWeight: 'bold', marginBottom: 25 },
+const styles = StyleSheet.create({
+  title: { marginBottom: 25 },
   field: { marginBottom: 15 },
-  note: { color: theme.colors.text, fontSize: 16, marginBottom: 15 },
-  accent: { color: theme.colors.primary },
-}));
+  note: { marginBottom: 15 },
+});

@@ -5,10 +5,10 @@ import {
 } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppThemeProvider, LightTheme } from '../../theme';
+import { Text } from '../../views/Text';
 
 // Screens hand callbacks to each other in route parameters by design; the navigator's warning
 // about them would bury every other message of the test run.
@@ -58,6 +58,9 @@ export async function renderInStack(
     </SafeAreaProvider>,
   );
   await act(async () => navigation.navigate(name, params));
+  // On iOS a modal screen brings its own development overlay, which updates itself one tick
+  // after it mounts; let that happen inside act.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   return {
     navigation,
     /** The route on top of the stack, with its parameters. */

@@ -33,7 +33,8 @@ const MANGA: MangaRecord = {
   isbn: '9781234567897',
   description: 'Sailors and storms.',
   language: 'EN',
-  date_release: nowSeconds - 30 * DAY,
+  // A month before now, at local noon, so that the day shown is the same in every time zone.
+  date_release: new Date(2024, 3, 10, 12).getTime() / 1000,
   page_count: 1200,
   volume_start: 4,
   volume_end: null,
