@@ -1,14 +1,15 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { StackActions } from '@react-navigation/native';
-import { act, render, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
+import { act, render, screen, within } from '../test/rntl';
 
 import { ServiceClient } from '../client';
 import { PUSH_PROJECT_ID } from '../client/config';
 import * as push from '../platform/push';
 import * as splash from '../platform/splash';
 import { LightTheme } from '../theme';
+import { act, render, screen } from '../test/rntl';
 import { navigationRef } from './Gate';
 import { Root } from './Root';
 
