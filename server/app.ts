@@ -1,9 +1,11 @@
 import fs from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { errorReply, okReply, ServiceError } from './http/errors';
+import { errorReply, okReply, RetryLater, ServiceError } from './http/errors';
 import { RateLimiter, type RateLimitSettings } from './http/rateLimit';
 import { ADMIN_RIGHTS } from './rights';
 import { type Endpoint, type Endpoints, type ServiceState, userByToken } from './service';
@@ -16,6 +18,8 @@ export interface AppOptions {
   webDir: string | null;
   bodyLimit: number;
   log: boolean;
+  /** Milliseconds within which a request must have arrived whole; a slower one is answered 408 and closed. */
+  requestTimeout: number;
 }
 
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
@@ -53,6 +57,52 @@ export function withRights(endpoints: Endpoints): Endpoints {
   return result;
 }
 
+/**
+ * A write the database could not make: the disk is full, or the files cannot be written. The
+ * transaction was rolled back, so the reader is told that this change was not saved.
+ */
+export function storageFailure(error: unknown): { code: number; cause: string; message: string } | null {
+  const cause = (error as { code?: unknown } | null)?.code;
+  if (typeof cause !== 'string') return null;
+  if (cause === 'SQLITE_FULL') {
+    return { code: 507, cause, message: 'The service has run out of storage space, so this change was not saved. Please try again later.' };
+  }
+  if (cause.startsWith('SQLITE_IOERR') || cause.startsWith('SQLITE_READONLY') || cause.startsWith('SQLITE_CANTOPEN')) {
+    return { code: 503, cause, message: 'The service could not save this change just now. Please try again later.' };
+  }
+  return null;
+}
+
+/** A reply in the service's error shape written straight to a socket, for requests that never became one. */
+function socketReply(socket: Duplex, status: number, messageClient: string): void {
+  const body = JSON.stringify(errorReply(messageClient, status, STATUS_CODES[status] ?? 'Error'));
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Error'}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    () => socket.destroy(),
+  );
+}
+
+/** What the HTTP layer refuses before the framework sees a request: unreadable, too large, too slow. */
+function clientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (socket.writable) {
+    if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') socketReply(socket, 408, 'The request took too long to arrive. Please try again.');
+    else if (error.code === 'HPE_HEADER_OVERFLOW') socketReply(socket, 431, 'The request is too large.');
+    else socketReply(socket, 400, 'The request could not be read. Please try again.');
+  } else {
+    socket.destroy();
+  }
+}
+
+/** Addresses that the router cannot read; the reply never repeats them. */
+function frameworkError(error: Error & { code?: string }, _request: FastifyRequest, reply: FastifyReply) {
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    return reply.code(414).send(errorReply('The address of this request is too long.', 414, 'URI too long'));
+  }
+  return reply.code(400).send(errorReply('The address of this request could not be read.', 400, 'Bad URL'));
+}
+
 function requestOrigin(request: FastifyRequest, fallback: string): string {
   const host = request.headers.host;
   return host && HOST_HEADER.test(host) ? `${request.protocol}://${host}` : fallback;
@@ -63,9 +113,21 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
     bodyLimit: options.bodyLimit,
     logger: false,
-    requestTimeout: 30_000,
+    requestTimeout: options.requestTimeout,
     connectionTimeout: 60_000,
-    return503OnClosing: true,
+    // Node looks for requests past their time every `connectionsCheckingInterval` (30 s unless
+    // set), so a partial request would live up to twice its time: look far more often.
+    http: {
+      headersTimeout: options.requestTimeout,
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(options.requestTimeout / 10))),
+    },
+    clientErrorHandler: clientError,
+    frameworkErrors: frameworkError,
+    return503OnClosing: false,
+  });
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
   });
   const limiter = new RateLimiter(options.rateLimit);
   let fallbackOrigin = 'http://127.0.0.1';
@@ -89,6 +151,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    if (closing) {
+      reply.header('Connection', 'close');
+      return reply.code(503).send(errorReply('The service is shutting down. Please try again in a moment.', 503));
+    }
     const origin = request.headers.origin;
     if (origin && LOCAL_ORIGIN.test(origin)) {
       reply.header('Access-Control-Allow-Origin', origin);
@@ -160,7 +226,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
       });
       return reply.send(okReply(data));
     } catch (error) {
+      if (error instanceof RetryLater) {
+        reply.header('Retry-After', String(error.retryAfter));
+        return reply.code(error.status).send(errorReply(error.messageClient, error.status, error.technical));
+      }
       if (error instanceof ServiceError) return reply.send(errorReply(error.messageClient, error.code, error.technical));
+      const storage = storageFailure(error);
+      if (storage) {
+        console.error(`${name}: the database could not be written (${storage.cause}).`);
+        return reply.send(errorReply(storage.message, storage.code, `Storage failure (${storage.cause})`));
+      }
       throw Object.assign(error instanceof Error ? error : new Error(String(error)), { statusCode: 500, endpoint: name });
     }
   };
@@ -171,8 +246,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.get('/covers/:key/:file', async (request, reply) => {
     const { key, file } = request.params as { key: string; file: string };
-    const image = state.covers.get(key, file);
-    if (!image) return reply.code(404).type('text/plain; charset=utf-8').send('No such cover.');
+    const image = await state.covers.get(key, file);
+    if (image === 'busy') {
+      reply.header('Retry-After', '1');
+      return reply.code(503).send(errorReply('Covers are busy being drawn. Please try again in a moment.', 503));
+    }
+    if (!image) return reply.code(404).send(errorReply('There is no such cover.', 404));
     return reply.type('image/jpeg').header('Cache-Control', 'public, max-age=86400, immutable').send(image);
   });
 
@@ -215,7 +294,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     if (request.method === 'GET' && !request.url.startsWith('/app/') && !request.url.startsWith('/covers/')) {
       return sendWeb(request, reply);
     }
-    return reply.code(404).send(errorReply('This operation does not exist.', 404, `No route ${request.method} ${request.url.split('?')[0]}`));
+    // The reply names no part of the request, which is the caller's to know.
+    return reply.code(404).send(errorReply('This operation does not exist.', 404, 'No such operation'));
   });
 
   return app;

@@ -1,8 +1,28 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { decode } from 'jpeg-js';
 
-import { coverLabel, encodeCover, parseVariant, type CoverSpec } from './covers';
+import {
+  coverLabel,
+  CoverStore,
+  DEFAULT_COVER_LIMITS,
+  DrawQueue,
+  encodeCover,
+  parseVariant,
+  type CoverSpec,
+} from './covers';
+import { createSchema, openDatabase, type DB } from './db/schema';
 
-const spec: CoverSpec = { cover_key: 'mtest', label: 'MG 12', hue: 200, style: 1, width: 600, height: 900 };
+const spec: CoverSpec = {
+  cover_key: 'mtest',
+  label: 'MG 12',
+  hue: 200,
+  style: 1,
+  width: 600,
+  height: 900,
+};
 
 describe('generated covers', () => {
   test.each([
@@ -17,7 +37,8 @@ describe('generated covers', () => {
 
   test('the label has a white mark on the coloured ground', () => {
     const image = decode(encodeCover(spec, { kind: 'original' }));
-    const pixel = (x: number, y: number) => Array.from(image.data.subarray((y * 600 + x) * 4, (y * 600 + x) * 4 + 3));
+    const pixel = (x: number, y: number) =>
+      Array.from(image.data.subarray((y * 600 + x) * 4, (y * 600 + x) * 4 + 3));
     expect(pixel(5, 400).every((channel) => channel < 230)).toBe(true);
     let white = 0;
     for (let x = 0; x < 600; x += 2) if (pixel(x, 330).every((channel) => channel > 220)) white++;
@@ -29,5 +50,161 @@ describe('generated covers', () => {
     expect(parseVariant('../original.jpg')).toBeNull();
     expect(coverLabel('Émilie et l’été 2')).toBe('EMILIE E');
     expect(coverLabel('!!!')).toBe('?');
+  });
+
+  test.each([
+    ['crop-0.jpg', 0],
+    ['crop-7.jpg', 7],
+    ['crop-300.jpg', 300],
+    ['crop-07.jpg', null],
+    ['crop-00.jpg', null],
+    ['crop-00007.jpg', null],
+    ['crop-+7.jpg', null],
+    ['crop-123456.jpg', null],
+    ['crop-7.jpeg', null],
+  ])('%s is the crop from %p', (file, top) => {
+    expect(parseVariant(file)).toEqual(top === null ? null : { kind: 'crop', top });
+  });
+});
+
+describe('the drawing queue', () => {
+  test('runs one job at a time in order and refuses jobs beyond its bound', async () => {
+    const queue = new DrawQueue(3);
+    const order: number[] = [];
+    const jobs = [1, 2, 3].map((n) => queue.run(() => order.push(n)));
+    expect(queue.run(() => order.push(4))).toBeNull();
+    expect(queue.size).toBe(3);
+    await Promise.all(jobs);
+    expect(order).toEqual([1, 2, 3]);
+    expect(queue.size).toBe(0);
+    await expect(queue.run(() => order.push(5))).resolves.toBe(4);
+  });
+
+  test('a failing job rejects its own promise only', async () => {
+    const queue = new DrawQueue(2);
+    const failing = queue.run(() => {
+      throw new Error('broken');
+    });
+    const next = queue.run(() => 'drawn');
+    await expect(failing).rejects.toThrow('broken');
+    await expect(next).resolves.toBe('drawn');
+    expect(queue.size).toBe(0);
+  });
+});
+
+describe('the cover cache', () => {
+  let db: DB;
+  let dir: string;
+  let logged: string[];
+  const keys = ['ca', 'cb', 'cc', 'cd', 'ce'];
+  const store = (limits: Partial<typeof DEFAULT_COVER_LIMITS> = {}) =>
+    new CoverStore(db, dir, { ...DEFAULT_COVER_LIMITS, ...limits }, (message) =>
+      logged.push(message),
+    );
+  const files = () => fs.readdirSync(dir).sort();
+  /** Cache writes happen after the reply; this waits for them to settle. */
+  const settled = async (count: number) => {
+    for (let i = 0; i < 200 && files().filter((f) => !f.endsWith('.tmp')).length < count; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  };
+
+  beforeEach(() => {
+    db = openDatabase(':memory:');
+    createSchema(db);
+    const insert = db.prepare(
+      'INSERT INTO covers (cover_key, label, hue, style, width, height) VALUES (?, ?, 10, 0, 600, 900)',
+    );
+    for (const key of keys) insert.run(key, key.toUpperCase());
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvo-covers-'));
+    logged = [];
+  });
+  afterEach(() => {
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('names that are not canonical or lie beyond the travel are missing and draw nothing', async () => {
+    const covers = store();
+    for (const file of [
+      'crop-07.jpg',
+      'crop-0300.jpg',
+      'crop-301.jpg',
+      'crop-99999.jpg',
+      '151.jpg',
+    ]) {
+      expect(await covers.get('ca', file)).toBeNull();
+    }
+    expect(await covers.get('nope', '150.jpg')).toBeNull();
+    expect(files()).toEqual([]);
+    expect(await covers.get('ca', 'crop-300.jpg')).toBeInstanceOf(Buffer);
+    await settled(1);
+    expect(files()).toEqual(['ca_crop-300.jpg']);
+    expect(fs.statSync(path.join(dir, 'ca_crop-300.jpg')).mode & 0o777).toBe(0o600);
+  });
+
+  test('a file cut short is never served: it is drawn again and replaced whole', async () => {
+    const whole = encodeCover(
+      { ...spec, cover_key: 'ca', label: 'CA', hue: 10, style: 0 },
+      { kind: 'width', width: 150 },
+    );
+    fs.writeFileSync(path.join(dir, 'ca_150.jpg'), whole.subarray(0, 100));
+    fs.writeFileSync(path.join(dir, 'cb_150.jpg'), '');
+    fs.writeFileSync(path.join(dir, 'cc_150.jpg.1234.tmp'), whole.subarray(0, 50));
+    const covers = store();
+    expect(files()).toEqual(['ca_150.jpg']);
+    const image = (await covers.get('ca', '150.jpg')) as Buffer;
+    expect(image.length).toBe(whole.length);
+    expect(decode(image).width).toBe(150);
+    expect(logged).toEqual([expect.stringContaining('ca_150.jpg is incomplete')]);
+    await settled(1);
+    expect(fs.readFileSync(path.join(dir, 'ca_150.jpg')).length).toBe(whole.length);
+  });
+
+  test('a write that fails is logged, and the image is served all the same', async () => {
+    fs.mkdirSync(path.join(dir, 'ca_250.jpg', 'inside'), { recursive: true });
+    const covers = store();
+    expect(decode((await covers.get('ca', '250.jpg')) as Buffer).width).toBe(250);
+    for (let i = 0; i < 100 && logged.length === 0; i++)
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(logged).toEqual([
+      expect.stringMatching(/ca_250\.jpg could not be written to the cache \(E[A-Z]+\)/),
+    ]);
+    expect(files()).toEqual(['ca_250.jpg']);
+  });
+
+  test('the files stay within their size bound, the least recently used leaving first', async () => {
+    const size = encodeCover(
+      { ...spec, cover_key: 'ca', label: 'CA', hue: 10, style: 0 },
+      { kind: 'width', width: 150 },
+    ).length;
+    const covers = store({ diskBytes: size * 3 + 100 });
+    for (const key of ['ca', 'cb', 'cc']) await covers.get(key, '150.jpg');
+    await settled(3);
+    ['ca', 'cb', 'cc'].forEach((key, n) =>
+      fs.utimesSync(path.join(dir, `${key}_150.jpg`), 1000 + n, 1000 + n),
+    );
+    const restarted = store({ diskBytes: size * 3 + 100, memoryBytes: 0 });
+    await restarted.get('ca', '150.jpg');
+    await restarted.get('cd', '150.jpg');
+    await settled(3);
+    for (let i = 0; i < 100 && files().includes('cb_150.jpg'); i++)
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(files()).toEqual(['ca_150.jpg', 'cc_150.jpg', 'cd_150.jpg']);
+  });
+
+  test('a full drawing queue answers busy, and the same image asked twice is drawn once', async () => {
+    const covers = store({ drawQueue: 2 });
+    const answers = await Promise.all([
+      covers.get('ca', 'crop-1.jpg'),
+      covers.get('ca', 'crop-1.jpg'),
+      covers.get('cb', 'crop-1.jpg'),
+      covers.get('cc', 'crop-1.jpg'),
+    ]);
+    expect(answers[0]).toBeInstanceOf(Buffer);
+    expect(answers[1]).toBe(answers[0]);
+    expect(answers[2]).toBeInstanceOf(Buffer);
+    expect(answers[3]).toBe('busy');
+    expect(await covers.get('cc', 'crop-1.jpg')).toBeInstanceOf(Buffer);
   });
 });

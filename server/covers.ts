@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -18,13 +19,15 @@ export interface CoverSpec {
 export const COVER_KEY = /^[a-z0-9]{1,40}$/;
 
 /** The sizes a client asks for: the two fixed widths, the full size, or a square profile cut. */
-export type CoverVariant = { kind: 'width'; width: number } | { kind: 'original' } | { kind: 'crop'; top: number };
+export type CoverVariant =
+  { kind: 'width'; width: number } | { kind: 'original' } | { kind: 'crop'; top: number };
 
+/** Each image has one name: a crop's top is written without leading zeros, so no two names draw the same image. */
 export function parseVariant(file: string): CoverVariant | null {
   if (file === '150.jpg') return { kind: 'width', width: 150 };
   if (file === '250.jpg') return { kind: 'width', width: 250 };
   if (file === 'original.jpg') return { kind: 'original' };
-  const crop = /^crop-(\d{1,5})\.jpg$/.exec(file);
+  const crop = /^crop-(0|[1-9]\d{0,4})\.jpg$/.exec(file);
   return crop ? { kind: 'crop', top: Number(crop[1]) } : null;
 }
 
@@ -141,7 +144,13 @@ export function renderCover(spec: CoverSpec, width: number, height: number): Buf
 }
 
 /** A square of the full-size cover from `top`, scaled down to `size` by averaging. */
-function cropSquare(full: Buffer, width: number, height: number, top: number, size: number): Buffer {
+function cropSquare(
+  full: Buffer,
+  width: number,
+  height: number,
+  top: number,
+  size: number,
+): Buffer {
   const start = Math.min(Math.max(0, top), Math.max(0, height - width));
   const side = Math.min(width, height);
   const out = Buffer.alloc(size * size * 4);
@@ -175,28 +184,149 @@ export function encodeCover(spec: CoverSpec, variant: CoverVariant): Buffer {
   if (variant.kind === 'crop') {
     const full = renderCover(spec, spec.width, spec.height);
     const size = 256;
-    return encode({ data: cropSquare(full, spec.width, spec.height, variant.top, size), width: size, height: size }, 82).data;
+    return encode(
+      {
+        data: cropSquare(full, spec.width, spec.height, variant.top, size),
+        width: size,
+        height: size,
+      },
+      82,
+    ).data;
   }
   const width = variant.kind === 'width' ? variant.width : spec.width;
   const height = Math.round((width * spec.height) / spec.width);
   return encode({ data: renderCover(spec, width, height), width, height }, 82).data;
 }
 
-/** Covers are drawn on first request and kept in memory and under the data folder. */
+/**
+ * Runs drawing jobs one at a time, each in its own turn of the event loop so that requests go on
+ * between them, with at most `maxWaiting` jobs waiting; beyond that `run` answers null.
+ */
+export class DrawQueue {
+  private waiting = 0;
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(readonly maxWaiting: number) {}
+
+  get size(): number {
+    return this.waiting;
+  }
+
+  run<T>(job: () => T): Promise<T> | null {
+    if (this.waiting >= this.maxWaiting) return null;
+    this.waiting += 1;
+    const result = this.tail.then(
+      () =>
+        new Promise<T>((resolve, reject) => {
+          setImmediate(() => {
+            try {
+              resolve(job());
+            } catch (error) {
+              reject(error);
+            } finally {
+              this.waiting -= 1;
+            }
+          });
+        }),
+    );
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+export interface CoverCacheLimits {
+  /** Bytes of images kept in memory. */
+  memoryBytes: number;
+  /** Bytes of image files kept under the data folder; the least recently used go first. */
+  diskBytes: number;
+  /** Drawings that may wait for their turn; further requests are answered as busy. */
+  drawQueue: number;
+}
+
+export const DEFAULT_COVER_LIMITS: CoverCacheLimits = {
+  memoryBytes: 16 * 1024 * 1024,
+  diskBytes: 256 * 1024 * 1024,
+  drawQueue: 128,
+};
+
+/** What a cover request finds: the image, no such image, or a drawing queue that is full. */
+export type CoverAnswer = Buffer | null | 'busy';
+
+const TEMPORARY = /\.tmp$/;
+
+/** A whole JPEG: a cut-off or empty file is never served. */
+function wholeJpeg(image: Buffer): boolean {
+  return (
+    image.length > 4 &&
+    image[0] === 0xff &&
+    image[1] === 0xd8 &&
+    image[image.length - 2] === 0xff &&
+    image[image.length - 1] === 0xd9
+  );
+}
+
+/** The short cause of a failed file operation, such as ENOSPC. */
+export function failureCause(error: unknown): string {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string') return code;
+  return typeof message === 'string' ? message : String(error);
+}
+
+/**
+ * Covers are drawn on first request and kept in memory and under the data folder, both within
+ * a size bound. Files are written under a temporary name and renamed into place, so a file in
+ * the cache is whole; one that is not (a crash, a full disk) is drawn again.
+ */
 export class CoverStore {
   private readonly memory = new Map<string, Buffer>();
+  private memoryTotal = 0;
+  /** Cache files by name with their sizes, least recently used first. */
+  private readonly disk = new Map<string, number>();
+  private diskTotal = 0;
+  private readonly drawing = new Map<string, Promise<Buffer>>();
+  private readonly writing = new Set<string>();
+  private readonly queue: DrawQueue;
   private readonly lookup;
+  private readonly cacheDir: string | null;
 
   constructor(
     db: DB,
-    private readonly cacheDir: string | null,
-    private readonly memoryLimit = 400,
+    cacheDir: string | null,
+    private readonly limits: CoverCacheLimits = DEFAULT_COVER_LIMITS,
+    private readonly log: (message: string) => void = (message) => console.error(message),
   ) {
-    this.lookup = db.prepare('SELECT cover_key, label, hue, style, width, height FROM covers WHERE cover_key = ?');
-    if (cacheDir) fs.mkdirSync(cacheDir, { recursive: true });
+    this.lookup = db.prepare(
+      'SELECT cover_key, label, hue, style, width, height FROM covers WHERE cover_key = ?',
+    );
+    this.queue = new DrawQueue(limits.drawQueue);
+    this.cacheDir = cacheDir ? this.openCache(cacheDir) : null;
   }
 
-  get(key: string, file: string): Buffer | null {
+  /** Reads what an earlier run left; leftovers of interrupted writes and empty files go. */
+  private openCache(dir: string): string | null {
+    try {
+      fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+      const files: { name: string; size: number; time: number }[] = [];
+      for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+        if (!entry.isFile()) continue;
+        const file = path.join(dir, entry.name);
+        const stat = fs.statSync(file);
+        if (TEMPORARY.test(entry.name) || stat.size === 0) fs.rmSync(file, { force: true });
+        else files.push({ name: entry.name, size: stat.size, time: stat.mtimeMs });
+      }
+      files.sort((a, b) => a.time - b.time);
+      for (const file of files) this.noteFile(file.name, file.size);
+      this.evict(dir, null);
+      return dir;
+    } catch (error) {
+      this.log(
+        `The cover cache folder ${dir} cannot be used (${failureCause(error)}); covers are kept in memory only.`,
+      );
+      return null;
+    }
+  }
+
+  async get(key: string, file: string): Promise<CoverAnswer> {
     if (!COVER_KEY.test(key)) return null;
     const variant = parseVariant(file);
     if (!variant) return null;
@@ -210,22 +340,101 @@ export class CoverStore {
     const spec = this.lookup.get(key) as CoverSpec | undefined;
     if (!spec) return null;
     if (variant.kind === 'crop' && variant.top > Math.max(0, spec.height - spec.width)) return null;
-    const diskFile = this.cacheDir ? path.join(this.cacheDir, name) : null;
-    let image: Buffer | null = null;
-    if (diskFile && fs.existsSync(diskFile)) image = fs.readFileSync(diskFile);
-    if (!image) {
-      image = encodeCover(spec, variant);
-      if (diskFile) fs.promises.writeFile(diskFile, image).catch(() => undefined);
+    const stored = await this.readFile(name);
+    if (stored) {
+      this.remember(name, stored);
+      return stored;
     }
+    let pending = this.drawing.get(name);
+    if (!pending) {
+      const queued = this.queue.run(() => encodeCover(spec, variant));
+      if (!queued) return 'busy';
+      pending = queued.finally(() => this.drawing.delete(name));
+      this.drawing.set(name, pending);
+      void pending.then((image) => this.writeFile(name, image)).catch(() => undefined);
+    }
+    const image = await pending;
     this.remember(name, image);
     return image;
   }
 
+  private async readFile(name: string): Promise<Buffer | null> {
+    if (!this.cacheDir || !this.disk.has(name)) return null;
+    const file = path.join(this.cacheDir, name);
+    try {
+      const image = await fs.promises.readFile(file);
+      if (wholeJpeg(image)) {
+        this.noteFile(name, image.length);
+        return image;
+      }
+      this.log(
+        `The cached cover ${name} is incomplete (${image.length} bytes); it is drawn again.`,
+      );
+      this.forget(name);
+      await fs.promises.rm(file, { force: true });
+    } catch (error) {
+      this.log(
+        `The cached cover ${name} cannot be read (${failureCause(error)}); it is drawn again.`,
+      );
+      this.forget(name);
+    }
+    return null;
+  }
+
+  private async writeFile(name: string, image: Buffer): Promise<void> {
+    const dir = this.cacheDir;
+    if (!dir || this.writing.has(name) || this.disk.has(name)) return;
+    this.writing.add(name);
+    const file = path.join(dir, name);
+    const temporary = `${file}.${randomBytes(6).toString('hex')}.tmp`;
+    try {
+      await fs.promises.writeFile(temporary, image, { mode: 0o600 });
+      await fs.promises.rename(temporary, file);
+      this.noteFile(name, image.length);
+      this.evict(dir, name);
+    } catch (error) {
+      await fs.promises.rm(temporary, { force: true }).catch(() => undefined);
+      this.log(`The cover ${name} could not be written to the cache (${failureCause(error)}).`);
+    } finally {
+      this.writing.delete(name);
+    }
+  }
+
+  private noteFile(name: string, size: number): void {
+    this.forget(name);
+    this.disk.set(name, size);
+    this.diskTotal += size;
+  }
+
+  private forget(name: string): void {
+    const size = this.disk.get(name);
+    if (size === undefined) return;
+    this.disk.delete(name);
+    this.diskTotal -= size;
+  }
+
+  /** Removes the least recently used files until the cache fits its bound again. */
+  private evict(dir: string, keep: string | null): void {
+    for (const [name] of this.disk) {
+      if (this.diskTotal <= this.limits.diskBytes) return;
+      if (name === keep) continue;
+      this.forget(name);
+      fs.promises.rm(path.join(dir, name), { force: true }).catch((error: unknown) => {
+        this.log(`The cached cover ${name} could not be removed (${failureCause(error)}).`);
+      });
+    }
+  }
+
   private remember(name: string, image: Buffer): void {
+    const previous = this.memory.get(name);
+    if (previous) this.memoryTotal -= previous.length;
+    this.memory.delete(name);
     this.memory.set(name, image);
-    if (this.memory.size > this.memoryLimit) {
-      const oldest = this.memory.keys().next().value;
-      if (oldest !== undefined) this.memory.delete(oldest);
+    this.memoryTotal += image.length;
+    for (const [oldest, kept] of this.memory) {
+      if (this.memoryTotal <= this.limits.memoryBytes || oldest === name) break;
+      this.memory.delete(oldest);
+      this.memoryTotal -= kept.length;
     }
   }
 }

@@ -3,15 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildApp } from './app';
+import { DEFAULT_COVER_LIMITS, type CoverCacheLimits } from './covers';
 import { loadProvider, type ProviderConfig } from './auth/idTokens';
 import { PASSWORD_COST } from './auth/passwords';
-import { createSchema, getMeta, openDatabase, SCHEMA_VERSION, schemaVersion, type DB } from './db/schema';
-import { accountEndpoints } from './endpoints/account';
-import { adminEndpoints } from './endpoints/admin';
-import { collectionEndpoints } from './endpoints/collection';
-import { DEFAULT_RATE_LIMIT, type RateLimitSettings } from './http/rateLimit';
-import { type DemoAccount, ensureDemoAccounts } from './seed/demoAccounts';
-import { DEFAULT_VOLUMES, seedDatabase } from './seed/seed';
+import { describeFailure, openDataFolder, StartupError } from './db/dataFolder';
+import type { DB } from './db/schema';
+import { serviceEndpoints } from './endpoints';
+import { DEFAULT_ACCOUNT_LIMIT, DEFAULT_RATE_LIMIT, type RateLimitSettings } from './http/rateLimit';
+import { DEMO_FILE, type DemoAccount, ensureDemoAccounts } from './seed/demoAccounts';
 import { createState } from './service';
 
 export type { DemoAccount } from './seed/demoAccounts';
@@ -23,23 +22,29 @@ export interface StartOptions {
   host?: string;
   /** Where the database, the cover cache and demo-accounts.json live; a new temporary folder by default (removed on close). */
   dataDir?: string;
-  /** Development mode: adds `GET /dev/outbox`. */
+  /** Development mode: adds `GET /dev/outbox`, where the recovery e-mails keep their codes. */
   dev?: boolean;
   /** The web build served on the same origin; `<repo>/dist` by default, null for none. */
   webDir?: string | null;
-  /** Sign-in, registration and recovery attempts per client and window. */
+  /** Sign-in, registration, recovery and password-change attempts per client address and window. */
   rateLimit?: Partial<RateLimitSettings>;
-  /** Catalogue size; a data folder seeded with another size is seeded again. */
+  /** Password checks per account and window, from any address; right passwords start the count again. */
+  accountLimit?: Partial<RateLimitSettings>;
+  /** Catalogue size of a new data folder; one that holds a catalogue keeps it (see `notices`). */
   seed?: { volumes?: number };
-  /** Seed again even when the data folder already holds a catalogue. */
+  /** Seed again even when the data folder already holds a catalogue, which is kept beside it as a backup. */
   reseed?: boolean;
   /** The demo accounts' password; generated (and kept in demo-accounts.json) when absent. */
   demoPassword?: string | null;
   google?: ProviderConfig | null;
   apple?: ProviderConfig | null;
   bodyLimit?: number;
+  /** Milliseconds within which a request must arrive whole (30 s by default). */
+  requestTimeout?: number;
   /** Log one line per request. */
   log?: boolean;
+  /** Bounds of the cover cache: bytes in memory and on disk, drawings waiting their turn. */
+  coverCache?: Partial<CoverCacheLimits>;
   /**
    * Test harnesses only: a lower scrypt cost (log2 N) for the hashes made by this instance,
    * so that a suite signing in many times stays fast. The command line never sets it.
@@ -53,35 +58,13 @@ export interface RunningService {
   host: string;
   dataDir: string;
   demoAccounts: DemoAccount[];
+  /** What the operator should hear about the data folder, e.g. a seed size that was not applied. */
+  notices: string[];
   db: DB;
   close(): Promise<void>;
 }
 
 const REPO = path.resolve(__dirname, '..');
-const DATABASE = 'morvo.sqlite';
-
-function removeDatabase(dataDir: string): void {
-  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(path.join(dataDir, DATABASE + suffix), { force: true });
-  fs.rmSync(path.join(dataDir, 'cover-cache'), { recursive: true, force: true });
-}
-
-/** Opens (and seeds when needed) the database of a data folder. */
-export function prepareDatabase(dataDir: string, volumes: number | undefined, reseed: boolean): { db: DB; seeded: boolean } {
-  fs.mkdirSync(dataDir, { recursive: true });
-  let db = openDatabase(path.join(dataDir, DATABASE));
-  const version = schemaVersion(db);
-  const storedVolumes = version === SCHEMA_VERSION ? Number(getMeta(db, 'seed_volumes')) : NaN;
-  const wanted = volumes ?? (Number.isFinite(storedVolumes) ? storedVolumes : DEFAULT_VOLUMES);
-  if (version === SCHEMA_VERSION && !reseed && storedVolumes === Math.max(300, Math.floor(wanted))) return { db, seeded: false };
-  if (version !== null || reseed) {
-    db.close();
-    removeDatabase(dataDir);
-    db = openDatabase(path.join(dataDir, DATABASE));
-  }
-  createSchema(db);
-  seedDatabase(db, { volumes: wanted, now: Math.floor(Date.now() / 1000) });
-  return { db, seeded: true };
-}
 
 /** Starts a local service; resolves once it listens. */
 export async function startService(options: StartOptions = {}): Promise<RunningService> {
@@ -90,22 +73,35 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
   const cost = options.testOnlyPasswordCost ?? PASSWORD_COST;
   if (!Number.isInteger(cost) || cost < 10 || cost > 20) throw new Error('The password cost must be a whole number from 10 to 20.');
 
-  const { db } = prepareDatabase(dataDir, options.seed?.volumes, options.reseed ?? false);
+  let opened: ReturnType<typeof openDataFolder>;
   try {
-    const demoAccounts = await ensureDemoAccounts(db, dataDir, options.demoPassword, cost);
+    opened = openDataFolder(dataDir, { volumes: options.seed?.volumes, reseed: options.reseed ?? false });
+  } catch (error) {
+    if (temporary) fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  const { db, notices } = opened;
+  try {
+    const demoAccounts = await ensureDemoAccounts(db, dataDir, options.demoPassword, cost).catch((error: unknown) => {
+      throw new StartupError(`Cannot write ${DEMO_FILE} in the data folder DATA_DIR=${dataDir}: ${describeFailure(error)}.`);
+    });
     const state = createState(db, {
       cacheDir: path.join(dataDir, 'cover-cache'),
+      coverLimits: { ...DEFAULT_COVER_LIMITS, ...options.coverCache },
       google: loadProvider('Google', options.google),
       apple: loadProvider('Apple', options.apple),
       passwordCost: cost,
+      accountLimit: { ...DEFAULT_ACCOUNT_LIMIT, ...options.accountLimit },
+      dev: options.dev ?? false,
     });
     const app = buildApp({
       state,
-      endpoints: { ...accountEndpoints(state), ...collectionEndpoints(state), ...adminEndpoints(state) },
+      endpoints: serviceEndpoints(state),
       dev: options.dev ?? false,
       rateLimit: { ...DEFAULT_RATE_LIMIT, ...options.rateLimit },
       webDir: options.webDir === undefined ? path.join(REPO, 'dist') : options.webDir,
       bodyLimit: options.bodyLimit ?? 64 * 1024,
+      requestTimeout: options.requestTimeout ?? 30_000,
       log: options.log ?? false,
     });
     const host = options.host ?? '127.0.0.1';
@@ -120,6 +116,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
       host,
       dataDir,
       demoAccounts,
+      notices,
       db,
       async close() {
         if (closed) return;

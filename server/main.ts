@@ -5,9 +5,10 @@ import { startService, type ProviderConfig, type StartOptions } from './index';
 /**
  * Command line of the local service. Settings come from the environment:
  * PORT, HOST, DATA_DIR, MORVO_DEV (or NODE_ENV=development), MORVO_DEMO_PASSWORD,
- * MORVO_SEED_VOLUMES, MORVO_RATE_LIMIT, MORVO_RATE_WINDOW, MORVO_BODY_LIMIT, MORVO_WEB_DIR,
- * MORVO_LOG, MORVO_GOOGLE_JWKS, MORVO_GOOGLE_AUDIENCES, MORVO_APPLE_JWKS, MORVO_APPLE_AUDIENCES.
- * Flags: --volumes N (seed that many volumes), --reseed (seed again).
+ * MORVO_SEED_VOLUMES, MORVO_REQUEST_TIMEOUT, MORVO_RATE_LIMIT, MORVO_RATE_WINDOW, MORVO_ACCOUNT_TRIES, MORVO_ACCOUNT_WINDOW, MORVO_BODY_LIMIT, MORVO_WEB_DIR,
+ * MORVO_LOG, MORVO_COVER_CACHE_MB, MORVO_GOOGLE_JWKS, MORVO_GOOGLE_AUDIENCES, MORVO_APPLE_JWKS, MORVO_APPLE_AUDIENCES.
+ * Flags: --volumes N (seed that many volumes into a new data folder), --reseed (seed again,
+ * keeping the previous database beside it).
  */
 const env = process.env;
 
@@ -56,14 +57,31 @@ async function main() {
         ? { windowSeconds: whole('MORVO_RATE_WINDOW', env.MORVO_RATE_WINDOW) }
         : {}),
     },
+    accountLimit: {
+      ...(whole('MORVO_ACCOUNT_TRIES', env.MORVO_ACCOUNT_TRIES) !== undefined
+        ? { max: whole('MORVO_ACCOUNT_TRIES', env.MORVO_ACCOUNT_TRIES) }
+        : {}),
+      ...(whole('MORVO_ACCOUNT_WINDOW', env.MORVO_ACCOUNT_WINDOW) !== undefined
+        ? { windowSeconds: whole('MORVO_ACCOUNT_WINDOW', env.MORVO_ACCOUNT_WINDOW) }
+        : {}),
+    },
     bodyLimit: whole('MORVO_BODY_LIMIT', env.MORVO_BODY_LIMIT),
+    requestTimeout:
+      whole('MORVO_REQUEST_TIMEOUT', env.MORVO_REQUEST_TIMEOUT) !== undefined
+        ? Math.max(1, whole('MORVO_REQUEST_TIMEOUT', env.MORVO_REQUEST_TIMEOUT)!) * 1000
+        : undefined,
     google: provider(env.MORVO_GOOGLE_JWKS, env.MORVO_GOOGLE_AUDIENCES),
     apple: provider(env.MORVO_APPLE_JWKS, env.MORVO_APPLE_AUDIENCES),
     log: truthy(env.MORVO_LOG),
+    coverCache:
+      whole('MORVO_COVER_CACHE_MB', env.MORVO_COVER_CACHE_MB) !== undefined
+        ? { diskBytes: whole('MORVO_COVER_CACHE_MB', env.MORVO_COVER_CACHE_MB)! * 1024 * 1024 }
+        : undefined,
   };
   const started = Date.now();
   const service = await startService(options);
   console.log(`Morvo local service: ${service.url} (data in ${service.dataDir}, ready in ${Date.now() - started} ms)`);
+  for (const notice of service.notices) console.log(notice);
   if (options.dev) console.log(`Development mode: recovery e-mails at ${service.url}/dev/outbox`);
   if (!options.google) console.log('Google sign-in is not configured (MORVO_GOOGLE_JWKS, MORVO_GOOGLE_AUDIENCES).');
   if (!options.apple) console.log('Apple sign-in is not configured (MORVO_APPLE_JWKS, MORVO_APPLE_AUDIENCES).');

@@ -14,6 +14,7 @@ export interface UserRow {
   private: number;
   banned: number;
   ban_reason: string | null;
+  banned_by: number | null;
   email_confirm: number;
   google_sub: string | null;
   apple_sub: string | null;

@@ -1,9 +1,10 @@
 import type { IdentityProvider } from './auth/idTokens';
 import { tokenHash } from './auth/tokens';
 import { CatalogueWriter } from './catalogue';
-import { CoverStore } from './covers';
+import { CoverStore, type CoverCacheLimits } from './covers';
 import type { DB } from './db/schema';
 import type { Body } from './http/fields';
+import { RateLimiter, type RateLimitSettings } from './http/rateLimit';
 import { Reader, type UserRow } from './records';
 
 /** Who is calling and what they sent: what every endpoint handler receives. */
@@ -21,7 +22,7 @@ export type Access = 'public' | 'optional' | 'user' | number;
 
 export interface Endpoint {
   access: Access;
-  /** Sign-in, registration and recovery: counted by the rate limit. */
+  /** Sign-in, registration, recovery and password changes: counted by the per-address rate limit. */
   limited?: boolean;
   handle(ctx: Context): unknown;
 }
@@ -35,23 +36,37 @@ export interface ServiceState {
   covers: CoverStore;
   google: IdentityProvider | null;
   apple: IdentityProvider | null;
+  /** Development mode: the outbox keeps the recovery codes it would have sent. */
+  dev: boolean;
   /** log2 of the scrypt cost for new password hashes. */
   passwordCost: number;
+  /** Password checks per account (wrong ones and those under way), whichever address they come from. */
+  passwordTries: RateLimiter;
   now: () => number;
 }
 
 export function createState(
   db: DB,
-  options: { cacheDir: string | null; google: IdentityProvider | null; apple: IdentityProvider | null; passwordCost: number },
+  options: {
+    cacheDir: string | null;
+    coverLimits: CoverCacheLimits;
+    google: IdentityProvider | null;
+    apple: IdentityProvider | null;
+    passwordCost: number;
+    accountLimit: RateLimitSettings;
+    dev: boolean;
+  },
 ): ServiceState {
   return {
     db,
     writer: new CatalogueWriter(db),
     reader: new Reader(db),
-    covers: new CoverStore(db, options.cacheDir),
+    covers: new CoverStore(db, options.cacheDir, options.coverLimits),
     google: options.google,
     apple: options.apple,
+    dev: options.dev,
     passwordCost: options.passwordCost,
+    passwordTries: new RateLimiter(options.accountLimit),
     now: () => Math.floor(Date.now() / 1000),
   };
 }

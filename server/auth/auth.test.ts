@@ -1,9 +1,9 @@
-import { generateKeyPairSync, sign, type JsonWebKey } from 'node:crypto';
+import crypto, { generateKeyPairSync, sign, type JsonWebKey } from 'node:crypto';
 
-import { ServiceError } from '../http/errors';
+import { RetryLater, ServiceError } from '../http/errors';
 import { RateLimiter } from '../http/rateLimit';
 import { loadProvider, verifyIdToken } from './idTokens';
-import { hashPassword, PASSWORD_COST, verifyPassword } from './passwords';
+import { hashPassword, PASSWORD_COST, Slots, verifyPassword } from './passwords';
 
 describe('password hashes', () => {
   test('the service cost is N = 2^17 and hashes carry their parameters', async () => {
@@ -25,6 +25,48 @@ describe('password hashes', () => {
     expect(await verifyPassword('x', null)).toBe(false);
     expect(await verifyPassword('x', 'plain-text')).toBe(false);
     expect(await verifyPassword('x', 'scrypt$10$8$1$c2FsdA==')).toBe(false);
+  });
+});
+
+describe('bounded hashing', () => {
+  test('no more than two hashes run at once, whatever the number of checks', async () => {
+    const stored = await hashPassword('correct horse', 10);
+    const original = crypto.scrypt;
+    let running = 0;
+    let most = 0;
+    const spy = jest.spyOn(crypto, 'scrypt').mockImplementation(((...args: Parameters<typeof crypto.scrypt>) => {
+      running += 1;
+      most = Math.max(most, running);
+      const done = args[args.length - 1] as (error: Error | null, key: Buffer) => void;
+      (original as (...a: unknown[]) => void)(...args.slice(0, -1), (error: Error | null, key: Buffer) => {
+        running -= 1;
+        done(error, key);
+      });
+    }) as typeof crypto.scrypt);
+    try {
+      const checks = await Promise.all(Array.from({ length: 12 }, (_, n) => verifyPassword(n % 3 ? 'wrong' : 'correct horse', stored)));
+      expect(checks.filter(Boolean)).toHaveLength(4);
+      expect(spy).toHaveBeenCalledTimes(12);
+      expect(most).toBe(2);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  test('slots run tasks in turn and refuse beyond the line, with a wait to retry after', async () => {
+    const slots = new Slots(1, 2);
+    const order: number[] = [];
+    let release!: () => void;
+    const first = slots.run(() => new Promise<void>((resolve) => (release = resolve)).then(() => order.push(1)));
+    const second = slots.run(async () => order.push(2));
+    const third = slots.run(async () => order.push(3));
+    const refused = slots.run(async () => order.push(4));
+    await expect(refused).rejects.toBeInstanceOf(RetryLater);
+    await expect(refused).rejects.toMatchObject({ status: 503, retryAfter: 2 });
+    release();
+    await Promise.all([first, second, third]);
+    expect(order).toEqual([1, 2, 3]);
+    await expect(slots.run(async () => 'again')).resolves.toBe('again');
   });
 });
 
@@ -94,5 +136,17 @@ describe('rate limit', () => {
     expect(limiter.hit('a')).toBe(15);
     clock = 60_000;
     expect(limiter.hit('a')).toBe(0);
+  });
+
+  test('a cleared key starts again, and a flood of keys forgets the oldest rather than growing', () => {
+    const limiter = new RateLimiter({ max: 1, windowSeconds: 60 }, () => 0);
+    limiter.hit('a');
+    expect(limiter.hit('a')).toBe(60);
+    limiter.clear('a');
+    expect(limiter.hit('a')).toBe(0);
+    limiter.hit('oldest');
+    for (let n = 0; n < 50_000; n++) limiter.hit(`name-${n}`);
+    expect(limiter.hit('oldest')).toBe(0);
+    expect(limiter.hit('name-49999')).toBe(60);
   });
 });

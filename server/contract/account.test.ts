@@ -1,6 +1,8 @@
 /** @jest-environment ./src/test/nodeFetchEnv.js */
+import { createHash } from 'node:crypto';
+
 import { ServiceClient } from '../../src/client';
-import { isSet } from '../../src/client/records';
+import { isSet, type LoginRecord } from '../../src/client/records';
 import { deviceInfo } from '../../src/platform/device';
 import { startHarness, signIdToken, type Harness } from './harness';
 
@@ -90,6 +92,23 @@ describe('sign-in and registration', () => {
     expect(await ServiceClient.login(user.username, user.password)).toMatchObject({ error: true, message_client: 'This account has been banned.' });
   });
 
+  test('sign-out ends the token it carries: a copy kept from before is refused, other sign-ins go on', async () => {
+    await h.as(null);
+    const user = fresh();
+    await ServiceClient.register(user.email, user.username, user.password);
+    const copied = (await ServiceClient.getLogin()) as LoginRecord;
+    const other = (await ServiceClient.login(user.username, user.password)).data!.user!.token!;
+    await ServiceClient.setSetting('login', copied);
+    expect(await ServiceClient.post('logout')).toMatchObject({ error: false });
+    await ServiceClient.setSetting('login', copied);
+    expect(await ServiceClient.getHome()).toMatchObject({ error: true, message_client: 'Your session has ended. Please sign in again.' });
+    expect(await ServiceClient.post('logout')).toMatchObject({ error: false });
+    await ServiceClient.setSetting('login', { ...copied, token: other });
+    expect((await ServiceClient.getHome()).error).toBe(false);
+    await h.as(null);
+    expect(await ServiceClient.post('logout')).toMatchObject({ error: false });
+  });
+
   test('requests without a token are asked to sign in', async () => {
     await h.as(null);
     expect(await ServiceClient.getHome()).toMatchObject({ error: true, message_client: 'Please sign in to continue.' });
@@ -161,8 +180,10 @@ describe('recovery and profile changes', () => {
     const user = fresh();
     await ServiceClient.register(user.email, user.username, user.password);
     await h.as(null);
-    expect(await ServiceClient.recoverAccount('nobody@example.com')).toMatchObject({ error: true });
-    expect((await ServiceClient.recoverAccount(user.email)).error).toBe(false);
+    // An unknown address is answered like a known one, and nothing is sent to it.
+    expect(await ServiceClient.recoverAccount('nobody@example.com')).toMatchObject({ error: false, data: { sent: true } });
+    expect((await outbox()).some((sent) => sent.recipient === 'nobody@example.com')).toBe(false);
+    expect(await ServiceClient.recoverAccount(user.email)).toMatchObject({ error: false, data: { sent: true } });
     const mail = (await outbox())[0]!;
     expect(mail).toMatchObject({ recipient: user.email, subject: expect.any(String) });
     expect(mail.body).toContain(mail.code);
@@ -170,6 +191,26 @@ describe('recovery and profile changes', () => {
     expect((await ServiceClient.sendRecoverCode(user.email, mail.code, 'brand-new-password')).error).toBe(false);
     expect(await ServiceClient.sendRecoverCode(user.email, mail.code, 'another-password')).toMatchObject({ error: true });
     expect((await ServiceClient.login(user.username, 'brand-new-password')).error).toBe(false);
+  });
+
+  test('a recovery code is kept only as a salted hash and allows five tries, guesses in parallel included', async () => {
+    await h.as(null);
+    const user = fresh();
+    await ServiceClient.register(user.email, user.username, user.password);
+    await ServiceClient.recoverAccount(user.email);
+    const { code } = (await outbox())[0]!;
+    const stored = h.service.db
+      .prepare('SELECT r.code_hash FROM recovery_codes r JOIN users u ON u.user_id = r.user_id WHERE u.username = ?')
+      .get(user.username) as { code_hash: string };
+    expect(stored.code_hash).toMatch(/^scrypt\$\d+\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+    expect(stored.code_hash).not.toContain(code);
+    expect(stored.code_hash).not.toContain(createHash('sha256').update(code).digest('hex'));
+
+    const guesses = Array.from({ length: 8 }, (_, n) => String((Number(code) + n + 1) % 100_000_000).padStart(8, '0'));
+    const answers = await Promise.all(guesses.map((guess) => ServiceClient.sendRecoverCode(user.email, guess, 'brand-new-password')));
+    expect(answers.every((answer) => answer.error)).toBe(true);
+    expect(await ServiceClient.sendRecoverCode(user.email, code, 'brand-new-password')).toMatchObject({ error: true, message_client: expect.stringMatching(/not valid or has expired/) });
+    expect((await ServiceClient.login(user.username, user.password)).error).toBe(false);
   });
 
   test('password, e-mail, username, visibility and picture changes', async () => {

@@ -62,6 +62,21 @@ describe('users', () => {
   });
 });
 
+describe('ranks hold both ways', () => {
+  test('a moderator cannot lift a ban an administrator made, nor unban a rank equal to or above theirs', async () => {
+    await h.as('admin');
+    expect((await ServiceClient.banUser(1, 'Banned by the administrator')).error).toBe(false);
+    await h.as('moderator');
+    expect(await ServiceClient.unbanUser(1)).toMatchObject({ error: true, code: 403, message_client: 'This ban was made by someone whose rights are above yours, so you cannot lift it.' });
+    expect(one<{ banned: number; banned_by: number }>('SELECT banned, banned_by FROM users WHERE user_id = 1')).toEqual({ banned: 1, banned_by: 3 });
+    h.service.db.prepare('UPDATE users SET banned = 1 WHERE user_id = 3').run();
+    expect(await ServiceClient.unbanUser(3)).toMatchObject({ error: true, code: 403, message_client: 'You cannot unban a reader whose rights are equal to or above yours.' });
+    h.service.db.prepare('UPDATE users SET banned = 0 WHERE user_id = 3').run();
+    await h.as('admin');
+    expect(await ServiceClient.unbanUser(1)).toMatchObject({ error: false, data: { user_id: 1, banned: false } });
+  });
+});
+
 describe('volumes', () => {
   test('editManga changes the record and its search entry; unknown fields are refused', async () => {
     await h.as('admin');

@@ -1,5 +1,6 @@
 /** @jest-environment ./src/test/nodeFetchEnv.js */
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -11,13 +12,36 @@ import { startHarness, type Harness } from './harness';
 let h: Harness;
 let web: string;
 const LIMIT = 6;
+const REQUEST_TIMEOUT = 1000;
+
+/** What the service answers to bytes sent as they are, and when the connection closed. */
+function rawExchange(text: string, keepOpen = false): Promise<{ head: string; body: string; closedAfter: number }> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const socket = net.connect(h.service.port, '127.0.0.1', () => (keepOpen ? socket.write(text) : socket.end(text)));
+    let received = '';
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const [head = '', body = ''] = received.split('\r\n\r\n');
+      resolve({ head, body, closedAfter: Date.now() - started });
+    });
+  });
+}
 
 beforeAll(async () => {
   web = fs.mkdtempSync(path.join(os.tmpdir(), 'morvo-web-'));
   fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Morvo test build</title>');
   fs.mkdirSync(path.join(web, 'assets'));
   fs.writeFileSync(path.join(web, 'assets', 'app.js'), 'console.log("app");');
-  h = await startHarness({ rateLimit: { max: LIMIT, windowSeconds: 60 }, google: null, apple: null, dev: false, webDir: web });
+  h = await startHarness({
+    rateLimit: { max: LIMIT, windowSeconds: 60 },
+    google: null,
+    apple: null,
+    dev: false,
+    webDir: web,
+    requestTimeout: REQUEST_TIMEOUT,
+  });
 });
 afterAll(async () => {
   await h.close();
@@ -80,6 +104,36 @@ describe('malformed and hostile input', () => {
   });
 });
 
+describe('replies of the HTTP layer', () => {
+  const marker = 'zq<script>MARK</script>';
+  test.each([
+    ['an unreadable address', `GET /app/v1/%zz${encodeURIComponent(marker)} HTTP/1.1\r\nHost: x\r\n\r\n`, 400],
+    ['an unreadable cover address', `GET /covers/%E0%A4%A${encodeURIComponent(marker)}/150.jpg HTTP/1.1\r\nHost: x\r\n\r\n`, 400],
+    ['an unknown operation', `POST /app/v1/${marker} HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\n\r\n`, 404],
+    ['a GET of an operation', `GET /app/v1/login?${marker} HTTP/1.1\r\nHost: x\r\n\r\n`, 404],
+    ['an address part beyond the router\'s length', `GET /covers/${marker}${'k'.repeat(300)}/150.jpg HTTP/1.1\r\nHost: x\r\n\r\n`, 414],
+    ['an address beyond the header size', `GET /app/v1/${marker}${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
+    ['a request line that is no HTTP', `${marker}\r\n\r\n`, 400],
+  ])('%s is answered in the service error shape without echoing the request', async (_case, text, status) => {
+    const { head, body } = await rawExchange(text);
+    expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(head).toMatch(/content-type: application\/json/i);
+    expect(JSON.parse(body)).toEqual({ error: true, code: status, message: expect.any(String), message_client: expect.any(String) });
+    expect(body).not.toMatch(/MARK|script|zq/);
+  });
+
+  test('a request whose headers or body stop arriving is answered 408 and closed within its time', async () => {
+    const head = 'POST /app/v1/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"user';
+    const [partial, headers] = await Promise.all([rawExchange(head, true), rawExchange('POST /app/v1/login HTTP/1.1\r\nHost: x\r\n', true)]);
+    expect(partial.head).toMatch(/^HTTP\/1.1 408 /);
+    expect(JSON.parse(partial.body)).toMatchObject({ error: true, code: 408, message_client: expect.any(String) });
+    expect(partial.closedAfter).toBeGreaterThanOrEqual(REQUEST_TIMEOUT - 50);
+    expect(partial.closedAfter).toBeLessThan(REQUEST_TIMEOUT + 700);
+    expect(headers.head).toMatch(/^HTTP\/1.1 408 /);
+    expect(headers.closedAfter).toBeLessThan(REQUEST_TIMEOUT + 700);
+  });
+});
+
 describe('origins, covers and the web build', () => {
   test.each([
     ['http://localhost:19006', true],
@@ -111,6 +165,23 @@ describe('origins, covers and the web build', () => {
     for (const bad of [`/covers/${key}/999.jpg`, '/covers/nokey/150.jpg', '/covers/..%2f..%2fetc/passwd', `/covers/${key}/crop-301.jpg`]) {
       expect((await h.raw(bad)).status).toBe(404);
     }
+  });
+
+  test('a flood of names that are not a crop the cover allows adds no file to the cache', async () => {
+    const { cover_key: key } = h.service.db
+      .prepare('SELECT c.cover_key FROM covers c JOIN manga m ON m.cover_key = c.cover_key WHERE c.width = 600 AND c.height = 900 LIMIT 1')
+      .get() as { cover_key: string };
+    const cache = path.join(h.service.dataDir, 'cover-cache');
+    const before = fs.readdirSync(cache).length;
+    const names = Array.from({ length: 300 }, (_, n) => (n < 200 ? `crop-0${String(n % 50).padStart(1 + (n % 4), '0')}.jpg` : `crop-${301 + n * 97}.jpg`));
+    const answers = await Promise.all(names.map((name) => h.raw(`/covers/${key}/${name}`)));
+    expect(answers.map((answer) => answer.status)).toEqual(names.map(() => 404));
+    expect(await answers[0]!.json()).toMatchObject({ error: true, message_client: expect.any(String) });
+    expect(fs.readdirSync(cache).length).toBe(before);
+
+    expect((await h.raw(`/covers/${key}/crop-7.jpg`)).status).toBe(200);
+    for (let i = 0; i < 100 && !fs.existsSync(path.join(cache, `${key}_crop-7.jpg`)); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(fs.readdirSync(cache).length).toBe(before + 1);
   });
 
   test('the web build answers deep links with index.html and never leaves its folder', async () => {
@@ -158,5 +229,41 @@ describe('rate limit', () => {
     expect(await ServiceClient.login('demo_reader', 'wrong-password')).toMatchObject({ message_client: 'Too many tries, try again later!' });
     await h.as('reader');
     expect((await ServiceClient.getHome()).error).toBe(false);
+  });
+});
+
+describe('a full disk', () => {
+  test('a write answers in the error shape and saves nothing, reads go on, and what was saved stays', async () => {
+    const record = (await h.as('reader'))!;
+    const owned = (ids: number[]) =>
+      h.service.db.prepare('SELECT count(*) AS n FROM user_manga WHERE user_id = ? AND owned = 1 AND manga_id IN (SELECT value FROM json_each(?))').get(record.user_id, JSON.stringify(ids)) as { n: number };
+    const free = (h.service.db.prepare('SELECT manga_id FROM manga WHERE blacklist = 0 AND manga_id NOT IN (SELECT manga_id FROM user_manga WHERE user_id = ?) ORDER BY manga_id').all(record.user_id) as { manga_id: number }[]).map((r) => r.manga_id);
+    const saved = free.slice(0, 5);
+    expect((await ServiceClient.addManga(saved.map((manga_id) => ({ manga_id, own: true, read: false, want: false })))).error).toBe(false);
+
+    const db = h.service.db;
+    const pages = db.pragma('page_count', { simple: true }) as number;
+    db.exec('CREATE TABLE filler (x BLOB)');
+    db.pragma(`max_page_count = ${pages + 8}`);
+    const fill = db.prepare('INSERT INTO filler VALUES (randomblob(2000))');
+    expect(() => {
+      for (let i = 0; i < 1000; i++) fill.run();
+    }).toThrow(/full/);
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const rest = free.slice(5, 205);
+      const refused = await ServiceClient.addManga(rest.map((manga_id) => ({ manga_id, own: true, read: false, want: false })));
+      expect(refused).toMatchObject({ error: true, code: 507, message_client: expect.stringMatching(/run out of storage space, so this change was not saved/) });
+      expect(owned(rest).n).toBe(0);
+      expect(errors).toHaveBeenCalledWith(expect.stringContaining('SQLITE_FULL'));
+      expect((await ServiceClient.getHome()).error).toBe(false);
+      expect((await ServiceClient.getLibrary(null)).error).toBe(false);
+      expect(owned(saved).n).toBe(5);
+    } finally {
+      errors.mockRestore();
+      db.exec('DROP TABLE filler');
+      db.pragma('max_page_count = 4294967294');
+    }
+    expect(await ServiceClient.sendMangaOwnership(free[free.length - 1]!, false, false, true)).toMatchObject({ error: false });
   });
 });

@@ -2,8 +2,16 @@ import Database from 'better-sqlite3';
 
 export type DB = Database.Database;
 
-/** Bumped whenever the tables change; a data folder with another version is seeded anew. */
+/**
+ * Bumped whenever the tables change, with a step in `MIGRATIONS` that brings a database of the
+ * previous version to it; data folders are migrated forward, never seeded anew.
+ */
 export const SCHEMA_VERSION = 1;
+
+export type Migration = (db: DB) => void;
+
+/** `MIGRATIONS[n]` brings a database from version n + 1 to n + 2. */
+export const MIGRATIONS: Migration[] = [];
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -290,7 +298,11 @@ CREATE INDEX bookstore_series ON bookstore (series_name COLLATE NOCASE);
 `;
 
 export function openDatabase(file: string): DB {
-  const db = new Database(file);
+  return configureDatabase(new Database(file));
+}
+
+/** The connection settings of the service: write-ahead log, foreign keys, a busy wait. */
+export function configureDatabase(db: DB): DB {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
@@ -320,4 +332,19 @@ export function setMeta(db: DB, key: string, value: string): void {
     key,
     value,
   );
+}
+
+/**
+ * Runs the steps from `from` to `target` in order, each in its own transaction together with the
+ * new version number, so a failing step leaves the database at the last version reached.
+ */
+export function migrate(db: DB, from: number, steps: Migration[] = MIGRATIONS, target = SCHEMA_VERSION): void {
+  for (let version = from; version < target; version++) {
+    const step = steps[version - 1];
+    if (!step) throw new Error(`no step leads from schema ${version} to ${version + 1}`);
+    db.transaction(() => {
+      step(db);
+      setMeta(db, 'schema', String(version + 1));
+    })();
+  }
 }

@@ -3,16 +3,17 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { startService, type RunningService } from '../index';
+import { Reader } from '../records';
 
 // The library is built once and then paged from memory: these show that every kind of write is
 // seen by the next page, whoever makes it.
 let service: RunningService;
 let token: string;
 
-async function call(endpoint: string, body: object): Promise<any> {
+async function call(endpoint: string, body: object, as = token): Promise<any> {
   const response = await fetch(`${service.url}/app/v1/${endpoint}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', 'morvo-token': token },
+    headers: { 'content-type': 'application/json', 'morvo-token': as },
     body: JSON.stringify(body),
   });
   return response.json();
@@ -24,15 +25,19 @@ const page = async (offset: number, count = 50) =>
     total: number;
   };
 
-beforeAll(async () => {
-  service = await startService({ seed: { volumes: 400 }, webDir: null, testOnlyPasswordCost: 10, rateLimit: { max: 1000 } });
-  const reader = service.demoAccounts.find((account) => account.user_type === 1)!;
+async function signIn(userType: number): Promise<string> {
+  const account = service.demoAccounts.find((demo) => demo.user_type === userType)!;
   const response = await fetch(`${service.url}/app/v1/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: reader.username, password: reader.password }),
+    body: JSON.stringify({ username: account.username, password: account.password }),
   });
-  token = ((await response.json()) as { data: { user: { token: string } } }).data.user.token;
+  return ((await response.json()) as { data: { user: { token: string } } }).data.user.token;
+}
+
+beforeAll(async () => {
+  service = await startService({ seed: { volumes: 400 }, webDir: null, testOnlyPasswordCost: 10, rateLimit: { max: 1000 } });
+  token = await signIn(1);
 });
 
 afterAll(() => service.close());
@@ -74,4 +79,31 @@ test.each([
   }
   if (db !== service.db) db.close();
   expect((await page(0, 1)).library[0]!.name).toBe(renamed);
+});
+
+test('a write by another reader keeps the kept library; the reader’s own write and a catalogue edit renew it', async () => {
+  const other = await signIn(51);
+  const volume = (sql: string) => (service.db.prepare(sql).get() as { manga_id: number }).manga_id;
+  const free = volume('SELECT manga_id FROM manga WHERE blacklist = 0 AND manga_id NOT IN (SELECT manga_id FROM user_manga WHERE user_id IN (1, 2)) ORDER BY manga_id');
+  await page(0);
+  // A page built anew looks its authors up; one read from the kept library has them already.
+  const lookups = jest.spyOn(Reader.prototype, 'authorNames');
+  const rebuilt = async () => {
+    lookups.mockClear();
+    await page(0);
+    return lookups.mock.calls.length > 0;
+  };
+  try {
+    expect(await rebuilt()).toBe(false);
+    expect((await call('users/manga/ownership', { manga_id: free, owned: 1, read: 0, wanted: 0 }, other)).error).toBe(false);
+    expect((await call('users/manga/add', { manga: [{ manga_id: free + 1, own: true }] }, other)).error).toBe(false);
+    expect(await rebuilt()).toBe(false);
+    expect((await call('users/manga/ownership', { manga_id: free, owned: 0, read: 0, wanted: 1 })).error).toBe(false);
+    expect(await rebuilt()).toBe(true);
+    expect(await rebuilt()).toBe(false);
+    service.db.prepare('UPDATE mangaka SET mangaka_name = mangaka_name WHERE mangaka_id = 1').run();
+    expect(await rebuilt()).toBe(true);
+  } finally {
+    lookups.mockRestore();
+  }
 });

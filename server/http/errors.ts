@@ -10,6 +10,21 @@ export class ServiceError extends Error {
   }
 }
 
+/**
+ * A request refused for now: too many attempts (429) or a service too busy to take it (503). It
+ * travels with that status and a `Retry-After` of `retryAfter` seconds.
+ */
+export class RetryLater extends ServiceError {
+  constructor(
+    messageClient: string,
+    readonly retryAfter: number,
+    readonly status: 429 | 503 = 429,
+  ) {
+    super(messageClient, status, status === 429 ? 'Too many attempts' : 'Busy');
+    this.name = 'RetryLater';
+  }
+}
+
 export interface ServiceReplyBody {
   error: boolean;
   code?: number;

@@ -52,5 +52,7 @@ export async function ensureDemoAccounts(
     accounts.push({ username: demo.username, password, user_type: demo.user_type });
   }
   fs.writeFileSync(file, `${JSON.stringify(accounts, null, 2)}\n`, { mode: 0o600 });
+  // The mode above applies only to a new file; one made by an earlier version is narrowed too.
+  fs.chmodSync(file, 0o600);
   return accounts;
 }

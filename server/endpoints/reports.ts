@@ -1,0 +1,72 @@
+import { fail } from '../http/errors';
+import { id, optionalId, optionalText } from '../http/fields';
+import type { UserRow } from '../records';
+import type { Endpoints, ServiceState } from '../service';
+
+/** Readers' reports of problems with a volume, series or boxset. */
+export function reportEndpoints(s: ServiceState): Endpoints {
+  const { db } = s;
+  return {
+    'problems/types': {
+      access: 'user',
+      handle(ctx) {
+        const kind = Number(ctx.body.type);
+        if (![1, 2, 3].includes(kind))
+          fail('The kind of entry must be 1 (manga), 2 (series) or 3 (boxset).');
+        return db
+          .prepare(
+            'SELECT type_id, problem_name FROM problem_types WHERE kind = ? ORDER BY type_id',
+          )
+          .all(kind);
+      },
+    },
+
+    'problems/new': {
+      access: 'user',
+      handle(ctx) {
+        const targets = [
+          ['manga_id', 1, 'manga', 'volume'],
+          ['series_id', 2, 'series', 'series'],
+          ['boxset_id', 3, 'boxsets', 'boxset'],
+        ] as const;
+        const given = targets
+          .map(([field, kind, table, what]) => ({
+            field,
+            kind,
+            table,
+            what,
+            value: optionalId(ctx.body, field, what),
+          }))
+          .filter((entry) => entry.value !== null);
+        if (given.length !== 1)
+          fail('Please report a problem with exactly one volume, series or boxset.');
+        const target = given[0]!;
+        const exists = db
+          .prepare(`SELECT 1 FROM ${target.table} WHERE ${target.field} = ?`)
+          .get(target.value);
+        if (!exists) fail(`This ${target.what} could not be found.`, 404);
+        const typeId = id(ctx.body, 'problem_type', 'problem type');
+        const type = db.prepare('SELECT kind FROM problem_types WHERE type_id = ?').get(typeId) as
+          { kind: number } | undefined;
+        if (!type || type.kind !== target.kind)
+          fail(`Please choose a problem type for a ${target.what}.`);
+        const description =
+          optionalText(ctx.body, 'description', { max: 120, label: 'problem description' }) ?? '';
+        const result = db
+          .prepare(
+            'INSERT INTO problems (user_id, type_id, manga_id, series_id, boxset_id, description, date_created) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          )
+          .run(
+            (ctx.user as UserRow).user_id,
+            typeId,
+            target.field === 'manga_id' ? target.value : null,
+            target.field === 'series_id' ? target.value : null,
+            target.field === 'boxset_id' ? target.value : null,
+            description,
+            s.now(),
+          );
+        return { problem_id: Number(result.lastInsertRowid) };
+      },
+    },
+  };
+}
