@@ -9,6 +9,7 @@ import {
   type RunningService,
   type StartOptions,
 } from '../server/index';
+import appConfig from '../app.config';
 import { launchChromium } from './browser';
 import { callService, loginRecordOf } from './service';
 
@@ -32,7 +33,15 @@ export interface JourneyOptions {
   permissions?: string[];
   /** The system colour scheme the page sees; light unless given. */
   colorScheme?: 'light' | 'dark';
+  /**
+   * A fresh installation: the welcome text and the release notes are still to come. Otherwise
+   * the page starts as if both had been shown, so that they do not cover the journey's screens.
+   */
+  firstStart?: boolean;
 }
+
+/** The device-store flags of the one-time texts: the welcome and this version's release notes. */
+export const ONE_TIME_FLAGS = ['welcome', `changelog-${appConfig.version}`];
 
 export interface Journey {
   service: RunningService;
@@ -104,6 +113,15 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
         window.sessionStorage.setItem('morvo-e2e-seeded', '1');
       }
     }, JSON.stringify(record));
+  }
+
+  if (!options.firstStart) {
+    await context.addInitScript((flags) => {
+      if (!window.sessionStorage.getItem('morvo-e2e-texts-seen')) {
+        for (const flag of flags) window.localStorage.setItem(flag, '1');
+        window.sessionStorage.setItem('morvo-e2e-texts-seen', '1');
+      }
+    }, ONE_TIME_FLAGS);
   }
 
   const page = await context.newPage();

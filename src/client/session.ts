@@ -31,7 +31,7 @@ export async function registerPushToken(token: string): Promise<ServiceReply<Pus
 export async function disablePushToken(): Promise<ServiceReply> {
   const began = signOutCount();
   const current = await getNotificationSettings();
-  const reply = await post('push/disable', { device_id: current.device_id ?? null });
+  const reply = await post<unknown>('push/disable', { device_id: current.device_id ?? null });
   if (isSet(reply.error) || began !== signOutCount()) return reply;
   await setSetting('notifications', { disabled: true, device_id: null });
   return reply;

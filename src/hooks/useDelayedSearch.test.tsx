@@ -89,6 +89,23 @@ describe('useDelayedSearch', () => {
     expect(result.current.data).toEqual(['Mori']);
   });
 
+  test('a reply to an earlier text is dropped once the text has changed, even before the next search runs', async () => {
+    const { search, answer } = searches();
+    const { result } = await renderSearch(search, { keepData: true });
+    await act(async () => result.current.setText('emma'));
+    await wait(500);
+    await answer(0, { ok: true, data: ['Emma 1'] });
+    await act(async () => result.current.setText('shirley'));
+    await wait(500);
+    await act(async () => result.current.setText('shirley 2'));
+    expect(result.current).toMatchObject({ pending: true, loading: false });
+    await answer(1, { ok: false, message: 'Query too long' });
+    expect(result.current).toMatchObject({ data: ['Emma 1'], error: null, pending: true });
+    await wait(500);
+    await answer(2, { ok: true, data: ['Shirley 2'] });
+    expect(result.current).toMatchObject({ data: ['Shirley 2'], loading: false, pending: false });
+  });
+
   test('update edits the results in place; nothing before results have arrived', async () => {
     const { search, answer } = searches();
     const { result } = await renderSearch(search);

@@ -41,8 +41,8 @@ interface Shown<T> {
 }
 
 /**
- * A search that runs a moment after the reader stops typing. Only the latestRef search shows its
- * reply; ending the search (a text too short, clearing, cancelling) drops the one due.
+ * A search that runs a moment after the reader stops typing. Only the search of the text now in
+ * the field shows its reply; ending the search (a text too short, clearing, cancelling) drops the one due.
  */
 export function useDelayedSearch<T>(
   search: (query: string) => Promise<RequestOutcome<T>>,
@@ -115,8 +115,10 @@ export function useDelayedSearch<T>(
         return;
       }
       stopTimer();
+      // A reply still due answers an earlier text: only the text now in the field may show its.
+      generation.current += 1;
       text.current = next;
-      setShown((before) => ({ ...before, text: next, pending: true }));
+      setShown((before) => ({ ...before, text: next, pending: true, loading: false }));
       timer.current = setTimeout(() => {
         timer.current = null;
         run(next);

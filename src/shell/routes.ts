@@ -123,8 +123,11 @@ export type SelectionEntry = {
   icon?: string;
   metadata?: string;
   badge?: string;
-  /** A single-pick action of its own; returning false keeps the list open. */
-  onPress?: (entry: SelectionEntry) => unknown;
+  /**
+   * A single-pick action of its own, given the entry and a function that closes the list;
+   * returning exactly false keeps the list open until the action calls that function.
+   */
+  onPress?: (entry: SelectionEntry, close: () => void) => unknown;
 };
 
 export type SearchSource = {
@@ -133,13 +136,30 @@ export type SearchSource = {
   fields?: { value?: string; text?: string; metadata?: string; badge?: string };
 };
 
+/** What an opener hands to `openSelectionList` (src/shell/selectionList.ts). */
 export type SelectionListParams = {
   values: SelectionEntry[];
   title?: string;
   multiple?: boolean;
+  /** One entry for a single pick; the whole selected list with `multiple`. */
   onSelect?: (pick: SelectionEntry | SelectionEntry[]) => void;
   onLongPress?: (entry: SelectionEntry) => void;
   search_api?: SearchSource;
+};
+
+/** A choice as the route carries it: plain data, its action held with the callbacks. */
+export type SelectionValue = Omit<SelectionEntry, 'onPress'>;
+
+/**
+ * The route's own parameters: plain data only, so that the navigation state stays serialisable.
+ * The opener's callbacks are held under the id `callbacks` (src/shell/callbacks.ts).
+ */
+export type SelectionListRouteParams = {
+  values: SelectionValue[];
+  title?: string;
+  multiple?: boolean;
+  search_api?: SearchSource;
+  callbacks?: string;
 };
 
 export type AddedVolume = { manga_id: Id; own: boolean; read: boolean; want: boolean };
@@ -263,7 +283,7 @@ export type RootStackParamList = {
   Morvo: (Partial<NavigatorScreenParams<TabParamList>> & { username?: string }) | undefined;
   Settings: SettingsParams | undefined;
   Scanner: ScannerParams;
-  SelectionList: SelectionListParams;
+  SelectionList: SelectionListRouteParams;
   ProfilePictureCrop: ProfilePictureCropParams;
   Connections: undefined;
   Password: undefined;

@@ -6,7 +6,10 @@ import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
 import { BookScreen } from '../screens/collection/book/BookScreen';
+import { HomeScreen } from '../screens/collection/home/HomeScreen';
 import { LibraryScreen } from '../screens/collection/library/LibraryScreen';
+import { SearchScreen } from '../screens/collection/search/SearchScreen';
+import { SelectionListScreen } from '../screens/collection/selection/SelectionListScreen';
 import { SeriesScreen } from '../screens/collection/series/SeriesScreen';
 import { lazyScreen } from './lazy';
 import { placeholder } from './placeholders';
@@ -22,7 +25,7 @@ type ScreenMap = { [R in RouteName]?: ComponentType<any> };
 
 // Loaded when first shown, with the libraries only they need: the Scanner its bottom sheet (and
 // the gesture and animation libraries under it), the boxset screen that the Scanner opens, the
-// changelog its Markdown renderer.
+// changelog and the home message their Markdown renderer.
 const ScannerScreen = lazyScreen(() =>
   Promise.all([sheetCode.load(), import('../screens/collection/scanner/ScannerScreen')]).then(
     ([, m]) => m.ScannerScreen,
@@ -36,6 +39,10 @@ const ChangelogScreen = lazyScreen(
   { whileLoading: ChangelogClose },
 );
 
+const HomeMessageScreen = lazyScreen(() =>
+  import('../screens/collection/home/HomeMessageScreen').then((m) => m.HomeMessageScreen),
+);
+
 export const screens = {
   // sign-in stack
   Login: LoginScreen,
@@ -44,7 +51,7 @@ export const screens = {
   // signed-in root stack (Settings also in the sign-in stack)
   Settings: placeholder('Settings'),
   Scanner: ScannerScreen,
-  SelectionList: placeholder('SelectionList'),
+  SelectionList: SelectionListScreen,
   ProfilePictureCrop: placeholder('ProfilePictureCrop'),
   Connections: placeholder('Connections'),
   Password: placeholder('Password'),
@@ -56,9 +63,9 @@ export const screens = {
   Changelog: ChangelogScreen,
   BoxsetAdd: BoxsetAddScreen,
   // the tabs' stacks
-  Home: placeholder('Home'),
-  HomeMessage: placeholder('HomeMessage'),
-  Search: placeholder('Search'),
+  Home: HomeScreen,
+  HomeMessage: HomeMessageScreen,
+  Search: SearchScreen,
   Book: BookScreen,
   Series: SeriesScreen,
   EditManga: placeholder('EditManga'),

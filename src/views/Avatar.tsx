@@ -1,4 +1,4 @@
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { ImageFallback } from './ImageFallback';
 
@@ -10,6 +10,8 @@ export interface AvatarProps {
   size?: number;
   ringColor: string;
   ringWidth?: number;
+  /** Size and colour of the initial that stands in for a missing picture. */
+  initialStyle?: StyleProp<TextStyle>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -25,6 +27,7 @@ export function Avatar({
   size = 80,
   ringColor,
   ringWidth = 3,
+  initialStyle,
   style,
   testID,
 }: AvatarProps) {
@@ -46,8 +49,10 @@ export function Avatar({
       <ImageFallback
         url={uri}
         fallbackText={initialUpper(name)}
+        fallbackTextStyle={initialStyle}
         style={styles.fill}
         accessible={false}
+        accessibilityLabel=""
       />
     </View>
   );

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { COVER_MEDIUM, coverUrl, type MangaSummary } from '../client/records';
 import { fontSizes } from '../theme';
+import { contentName } from './contentName';
 import { ImageFallback } from './ImageFallback';
 import { Strip } from './Strip';
 import { themedStyles } from './themed';
@@ -33,7 +34,7 @@ export function BookCarrousel({ books, onPress, style, testID }: BookCarrouselPr
             onPress={onPress ? () => onPress(book) : undefined}
             disabled={!onPress}
             accessibilityRole="button"
-            accessibilityLabel={book.manga_name}
+            accessibilityLabel={contentName(book.manga_name)}
             style={fixed.item}
           >
             <ImageFallback
@@ -42,6 +43,7 @@ export function BookCarrousel({ books, onPress, style, testID }: BookCarrouselPr
               fallbackTextStyle={fixed.fallbackText}
               style={[fixed.cover, styles.coverBackdrop]}
               accessible={false}
+              accessibilityLabel=""
             />
             <Text style={styles.title} numberOfLines={1}>
               {book.manga_name}

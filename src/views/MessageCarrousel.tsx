@@ -14,6 +14,7 @@ import { COVER_SMALL, coverUrl, isSet, type HomeMessage } from '../client/record
 import { getColorContrast, getShade } from '../client/utils';
 import { fontSizes } from '../theme';
 import { Avatar } from './Avatar';
+import { contentName } from './contentName';
 import { ImageFallback } from './ImageFallback';
 import { Strip, stripCardWidth } from './Strip';
 import { themedStyles } from './themed';
@@ -41,8 +42,8 @@ export function plainText(markdown: string | null | undefined): string {
   return text.replace(/\r\n|\r|\n/g, ' ');
 }
 
-/** The record's colour as six hexadecimal digits; a malformed one is drawn in the default. */
-function cardColor(message: HomeMessage): string {
+/** The record's colour as six hexadecimal digits; an unset or malformed one is the default. */
+export function messageColor(message: HomeMessage): string {
   const color = String(message.message_color ?? '').replace(/^#/, '');
   return /^[0-9a-f]{6}$/i.test(color) ? color : DEFAULT_MESSAGE_COLOR;
 }
@@ -87,7 +88,7 @@ function MessageCard({
   onPress?: (message: HomeMessage) => void;
 }) {
   const styles = useStyles();
-  const color = cardColor(message);
+  const color = messageColor(message);
   const ink = getColorContrast(color);
   const inkStyle = { color: ink };
   const body = plainText(message.message_content);
@@ -99,6 +100,7 @@ function MessageCard({
         url={coverUrl(message.manga_image, COVER_SMALL)}
         style={fixed.cover}
         accessible={false}
+        accessibilityLabel=""
       />
     );
   } else if (isSet(message.user_display)) {
@@ -116,7 +118,7 @@ function MessageCard({
       onPress={onPress ? () => onPress(withMessageColor(message)) : undefined}
       disabled={!onPress}
       accessibilityRole="button"
-      accessibilityLabel={message.message_title}
+      accessibilityLabel={contentName(message.message_title)}
       style={[fixed.card, { width }]}
     >
       <LinearGradient colors={[`#${color}`, getShade(color, -10)]} style={fixed.gradient}>

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
+  type AccessibilityRole,
+  type AccessibilityState,
   StyleSheet,
   Switch,
   Text,
@@ -47,6 +49,9 @@ export interface SettingItemProps {
   /** Draws the row on the background colour instead of the card colour. */
   grayedContainer?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** A pressable row is a button unless given, e.g. a checkbox in a list of several picks. */
+  accessibilityRole?: AccessibilityRole;
+  accessibilityState?: AccessibilityState;
   testID?: string;
 }
 
@@ -72,6 +77,8 @@ export function SettingItem({
   grayed,
   grayedContainer,
   style,
+  accessibilityRole = 'button',
+  accessibilityState,
   testID,
 }: SettingItemProps) {
   const styles = useStyles();
@@ -160,7 +167,8 @@ export function SettingItem({
         testID={testID}
         onPress={onPress}
         onLongPress={onLongPress}
-        accessibilityRole="button"
+        accessibilityRole={accessibilityRole}
+        accessibilityState={accessibilityState}
         accessibilityLabel={text}
         style={({ pressed }) => [rowStyle, pressed ? styles.highlighted : null]}
       >

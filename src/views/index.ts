@@ -2,6 +2,7 @@ export { Avatar, initialUpper, type AvatarProps } from './Avatar';
 export { BookCarrousel, type BookCarrouselProps } from './BookCarrousel';
 export { BookItem, bookInitial, bookTitle, type BookItemProps } from './BookItem';
 export { Button, type ButtonProps } from './Button';
+export { contentName } from './contentName';
 export { Countdown, type CountdownProps } from './Countdown';
 export {
   FormPage,
@@ -22,6 +23,7 @@ export { LoadingHeader, type LoadingHeaderProps } from './LoadingHeader';
 export {
   DEFAULT_MESSAGE_COLOR,
   MessageCarrousel,
+  messageColor,
   plainText,
   withMessageColor,
   type MessageCarrouselProps,

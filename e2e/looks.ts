@@ -1,0 +1,40 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { axeCheck, describeViolations, type AxeViolation } from './axe';
+import { ARTIFACTS, type Journey } from './harness';
+
+const PHONE = { width: 390, height: 844 };
+const PRIMARY = /^#ef3341$/i;
+
+/** Contrast findings whose text is in the fixed primary colour: the product's look, kept as it is. */
+function inPrimary(node: AxeViolation['nodes'][number]): boolean {
+  const checks = (node as { any?: { data?: { fgColor?: string } }[] }).any ?? [];
+  return checks.some((check) => PRIMARY.test(check.data?.fgColor ?? ''));
+}
+
+/**
+ * Looks at the page as a person on a phone would, in the light and the dark scheme: axe-core's
+ * findings (colour contrast included, text in the primary colour aside) and a screenshot of
+ * each under e2e/artifacts/. Returns the findings, one text per scheme that has any.
+ */
+export async function lookAt(j: Journey, screen: string, ready?: () => Promise<void>) {
+  const findings: string[] = [];
+  await j.page.setViewportSize(PHONE);
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await j.page.emulateMedia({ colorScheme });
+    await ready?.();
+    // The theme follows the scheme on its next render.
+    await j.page.waitForTimeout(400);
+    const { violations, contrast } = await axeCheck(j.page);
+    const lowContrast = contrast
+      .map((finding) => ({ ...finding, nodes: finding.nodes.filter((n) => !inPrimary(n)) }))
+      .filter((finding) => finding.nodes.length > 0);
+    const all = [...violations, ...lowContrast];
+    if (all.length) findings.push(`${screen} (${colorScheme}):\n${describeViolations(all)}`);
+    await j.page.screenshot({ path: path.join(ARTIFACTS, `${screen}-${colorScheme}.png`) });
+  }
+  await j.page.emulateMedia({ colorScheme: 'light' });
+  return findings;
+}
