@@ -2,14 +2,13 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { StackActions } from '@react-navigation/native';
 import { Platform } from 'react-native';
-import { act, render, screen, within } from '../test/rntl';
 
 import { ServiceClient } from '../client';
 import { PUSH_PROJECT_ID } from '../client/config';
 import * as push from '../platform/push';
 import * as splash from '../platform/splash';
 import { LightTheme } from '../theme';
-import { act, render, screen } from '../test/rntl';
+import { act, render, screen, within } from '../test/rntl';
 import { navigationRef } from './Gate';
 import { Root } from './Root';
 

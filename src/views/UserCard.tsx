@@ -8,8 +8,11 @@ import { Avatar } from './Avatar';
 import { Glyph } from './Glyph';
 import { themedStyles } from './themed';
 
+/** What the card reads of a user; a user not loaded yet may be just a name. */
+export type CardUser = Partial<UserSummary> & { username: string };
+
 export interface UserCardProps {
-  user?: UserSummary | null;
+  user?: CardUser | null;
   /** Called when the picture is tapped. */
   picturePress?: () => void;
   stats?: UserStats | null;
