@@ -8,6 +8,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppThemeProvider, LightTheme } from '../theme';
+import { act, render } from './rntl';
 
 // Screens hand callbacks to each other in route parameters by design; the navigator's warning
 // about them would bury every other message of the test run.

@@ -4,7 +4,7 @@ import { showAlert } from '../../../platform/alerts';
 import { renderScreen } from '../../../test/renderScreen';
 import { BoxsetAddScreen } from './BoxsetAddScreen';
 import { barState } from './useBoxsetAdd';
-import { act, fireEvent, screen, within } from '../../test/rntl';
+import { act, fireEvent, screen, within } from '../../../test/rntl';
 
 jest.mock('../../../platform/alerts', () => ({ showAlert: jest.fn() }));
 

@@ -6,7 +6,7 @@ import { showAlert } from '../../../platform/alerts';
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/renderScreen';
 import { rowKey } from './entries';
-import { act, fireEvent, screen, within } from '../../test/rntl';
+import { act, fireEvent, screen, within } from '../../../test/rntl';
 import { LibraryScreen } from './LibraryScreen';
 
 jest.mock('../../../platform/alerts', () => ({ showAlert: jest.fn() }));

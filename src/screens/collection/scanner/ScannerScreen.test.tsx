@@ -7,7 +7,7 @@ import { requestCameraPermission } from '../../../platform/camera';
 import { vibrate } from '../../../platform/vibration';
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/renderScreen';
-import { act, fireEvent, screen, within } from '../../test/rntl';
+import { act, fireEvent, screen, within } from '../../../test/rntl';
 import { ScannerScreen } from './ScannerScreen';
 
 jest.mock('../../../platform/alerts', () => ({ showAlert: jest.fn() }));

@@ -4,7 +4,7 @@ import { ServiceClient } from '../../../client';
 import type { SeriesData, ServiceReply } from '../../../client/records';
 import { LightTheme } from '../../../theme';
 import { renderScreen } from '../../../test/renderScreen';
-import { act, fireEvent, screen, within } from '../../test/rntl';
+import { act, fireEvent, screen, within } from '../../../test/rntl';
 import { SeriesScreen } from './SeriesScreen';
 
 jest.mock('../../../platform/actionSheet', () => {
