@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { renderScreen } from '../../test/renderScreen';
 import { FormPage, TextButton, useBusy, useLeaveLock } from '.';
-import { act, fireEvent, render, renderHook, screen } from '../../test/rntl';
+import { act, fireEvent, hostParent, render, renderHook, screen } from '../../test/rntl';
 
 describe('useBusy', () => {
   test('a second start before the re-render is refused, and stop frees it again', async () => {
@@ -80,6 +80,7 @@ describe('TextButton and FormPage', () => {
       </SafeAreaProvider>,
     );
     expect(screen.getByText('Field')).toBeOnTheScreen();
-    expect(screen.getByTestId('foot').parent?.parent).toHaveStyle({ paddingBottom: 49 });
+    const column = hostParent(screen.getByTestId('foot'));
+    expect(column && hostParent(column)).toHaveStyle({ paddingBottom: 49 });
   });
 });
