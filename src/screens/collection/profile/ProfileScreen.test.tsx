@@ -3,9 +3,11 @@ import type { ServiceReply, UserData } from '../../../client/records';
 import { showAlert } from '../../../platform/alerts';
 import { showPrompt, type PromptOptions } from '../../../platform/prompt';
 import { checkForUpdate } from '../../../platform/updates';
-import type { SelectionListRouteParams } from '../../../shell/routes';
+import type { SelectionListRouteParams, SettingsParams } from '../../../shell/routes';
 import { selectionCallbacks } from '../../../shell/selectionList';
+import { usernameChangeOf } from '../../../shell/usernameChange';
 import { renderScreen } from '../../../test/renderScreen';
+import { imagesIn, sourceOf } from '../../../test/views';
 import { act, fireEvent, screen, within } from '../../../test/rntl';
 import { ProfileScreen } from './ProfileScreen';
 
@@ -318,15 +320,36 @@ describe('one’s own profile', () => {
     expect(buttonLabels()).toEqual(['Settings']);
   });
 
+  test('a picture set elsewhere shows at once; without its address the profile loads again', async () => {
+    const listen = jest.spyOn(ServiceClient, 'onProfilePictureSet');
+    await open({ params: own, reply: replyFor({ ...own, user_image: 'https://x.io/crop-0.jpg' }) });
+    const picture = () => sourceOf(imagesIn(screen.getByTestId('profile-card'))[0]);
+    expect(picture()).toBe('https://x.io/crop-0.jpg');
+    const [heard] = listen.mock.calls.at(-1)!;
+
+    await act(async () => heard('https://x.io/crop-120.jpg'));
+    expect(picture()).toBe('https://x.io/crop-120.jpg');
+    expect(getUser).toHaveBeenCalledTimes(1);
+    await act(async () => heard(null));
+    expect(getUser).toHaveBeenCalledTimes(2);
+  });
+
+  test("another reader's profile does not listen for one's own picture", async () => {
+    const listen = jest.spyOn(ServiceClient, 'onProfilePictureSet');
+    await open();
+    expect(listen).not.toHaveBeenCalled();
+  });
+
   test('Admin opens the administrators stack; Settings hands a name change back to the card', async () => {
     const view = await open({ level: 100, params: own, reply: replyFor(own) });
     await fireEvent.press(screen.getByRole('button', { name: 'Admin' }));
     expect(view.current()?.name).toBe('AdminMenu');
     await view.goBack();
     await fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
-    const { onUsernameChange } = view.current()?.params as {
-      onUsernameChange: (id: number, name: string) => void;
-    };
+    const params = view.current()?.params as SettingsParams;
+    // The route holds plain data; the callback is held apart under its id.
+    expect(params).toEqual({ callbacks: expect.any(String) });
+    const onUsernameChange = usernameChangeOf(params.callbacks)!;
     await view.goBack();
     await act(async () => onUsernameChange(8, 'someone'));
     expect(screen.getByText('me')).toBeTruthy();
