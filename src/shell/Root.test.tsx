@@ -20,6 +20,13 @@ jest.mock('../platform/bottomSheet', () => {
   mockLoaded.push('bottom sheet');
   return jest.requireActual('../platform/bottomSheet');
 });
+jest.mock('../platform/verticalDrag', () => {
+  mockLoaded.push('vertical drag');
+  return jest.requireActual('../platform/verticalDrag');
+});
+jest.mock('../platform/imageSize', () => ({
+  imagePixelSize: jest.fn(() => new Promise(() => undefined)),
+}));
 jest.mock('react-native-marked', () => {
   mockLoaded.push('Markdown renderer');
   return jest.requireActual('react-native-marked');
@@ -37,4 +44,17 @@ test('the app starts without the bottom sheet or the Markdown renderer; a screen
   await renderScreen('Changelog', screens.Changelog!, { title: 'Changelog', contents: '# New' });
   expect(await screen.findByTestId('changelog-screen')).toBeOnTheScreen();
   expect(mockLoaded).toEqual(['Markdown renderer']);
+});
+
+test('the crop screen brings its drag, which the app does not load at its start', async () => {
+  require('./Root');
+  const { screens } = require('./screens') as { screens: Record<string, ComponentType<any>> };
+  expect(mockLoaded).toEqual([]);
+
+  await renderScreen('ProfilePictureCrop', screens.ProfilePictureCrop!, {
+    manga_id: 7,
+    manga_image: 'https://covers.test/7/original.jpg',
+  });
+  expect(await screen.findByTestId('crop-screen')).toBeOnTheScreen();
+  expect(mockLoaded).toEqual(['vertical drag']);
 });

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { sheetCode } from '../platform/lazySheet';
+import { dragCode, sheetCode } from '../platform/lazySheet';
 import { ChangelogClose } from '../screens/account/changelogClose';
 import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
@@ -41,6 +41,13 @@ const ChangelogScreen = lazyScreen(
   { whileLoading: ChangelogClose },
 );
 
+// The crop screen with the gesture library its drag is made of.
+const ProfilePictureCropScreen = lazyScreen(() =>
+  Promise.all([dragCode.load(), import('../screens/account/crop/ProfilePictureCropScreen')]).then(
+    ([, m]) => m.ProfilePictureCropScreen,
+  ),
+);
+
 const HomeMessageScreen = lazyScreen(() =>
   import('../screens/collection/home/HomeMessageScreen').then((m) => m.HomeMessageScreen),
 );
@@ -54,7 +61,7 @@ export const screens = {
   Settings: placeholder('Settings'),
   Scanner: ScannerScreen,
   SelectionList: SelectionListScreen,
-  ProfilePictureCrop: placeholder('ProfilePictureCrop'),
+  ProfilePictureCrop: ProfilePictureCropScreen,
   Connections: placeholder('Connections'),
   Password: placeholder('Password'),
   Notifications: placeholder('Notifications'),
