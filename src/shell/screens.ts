@@ -2,7 +2,10 @@ import type { ComponentType } from 'react';
 
 import { dragCode, sheetCode } from '../platform/lazySheet';
 import { ChangelogClose } from '../screens/account/changelogClose';
+import { ChangeUsernameScreen } from '../screens/account/ChangeUsernameScreen';
 import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
+import { ChangeEmailScreen } from '../screens/account/identity/ChangeEmailScreen';
+import { PasswordScreen } from '../screens/account/identity/PasswordScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
 import { BookScreen } from '../screens/collection/book/BookScreen';
@@ -63,10 +66,10 @@ export const screens = {
   SelectionList: SelectionListScreen,
   ProfilePictureCrop: ProfilePictureCropScreen,
   Connections: placeholder('Connections'),
-  Password: placeholder('Password'),
+  Password: PasswordScreen,
   Notifications: placeholder('Notifications'),
-  ChangeEmail: placeholder('ChangeEmail'),
-  ChangeUsername: placeholder('ChangeUsername'),
+  ChangeEmail: ChangeEmailScreen,
+  ChangeUsername: ChangeUsernameScreen,
   RedirectBook: placeholder('RedirectBook'),
   ChangeCover: placeholder('ChangeCover'),
   Changelog: ChangelogScreen,
