@@ -31,13 +31,13 @@ export interface JourneyOptions {
   service?: StartOptions;
   /** Permissions granted to the page, e.g. ['camera']. */
   permissions?: string[];
-  /** The system colour scheme the page sees; light unless given. */
-  colorScheme?: 'light' | 'dark';
   /**
    * A fresh installation: the welcome text and the release notes are still to come. Otherwise
    * the page starts as if both had been shown, so that they do not cover the journey's screens.
    */
   firstStart?: boolean;
+  /** The system colour scheme the page sees; light unless given. */
+  colorScheme?: 'light' | 'dark';
 }
 
 /** The device-store flags of the one-time texts: the welcome and this version's release notes. */

@@ -25,18 +25,18 @@ function readerWith(service: RunningService, where: string): string {
 }
 
 /**
- * The first sign-in opens on the welcome, then the release notes: a person reads them and
- * closes each, then the tabs are theirs.
+ * A first sign-in may open on the welcome, then the release notes: a person reads them and
+ * closes each, then the tabs are theirs. Done once nothing more has come up for a while.
  */
 async function pastWelcome(page: Page) {
+  await page.getByRole('tab', { name: 'Profile' }).waitFor({ state: 'attached' });
   const close = visible(page, 'changelog-close');
-  await close.waitFor({ timeout: 15000 });
-  const quietUntil = () => Date.now() + 2000;
-  let quiet = quietUntil();
-  while (Date.now() < quiet) {
+  const quietFor = 3000;
+  let quietSince = Date.now();
+  while (Date.now() - quietSince < quietFor) {
     if (await close.count()) {
       await close.first().click();
-      quiet = quietUntil();
+      quietSince = Date.now();
     }
     await page.waitForTimeout(200);
   }
@@ -46,7 +46,10 @@ async function pastWelcome(page: Page) {
 async function openProfileOf(page: Page, username: string) {
   await page.getByRole('tab', { name: 'Search' }).click();
   await page.getByLabel('Search manga or users...', { exact: true }).fill(username);
-  await page.getByRole('button', { name: username, exact: true }).click();
+  await page
+    .locator('[data-testid^="search-user-"]')
+    .filter({ has: page.getByText(username, { exact: true }) })
+    .click();
   await visible(page, 'profile-screen-title').filter({ hasText: username }).waitFor();
 }
 
@@ -143,6 +146,10 @@ describe('moderation', () => {
 
       // The menu stayed open behind the dialogs.
       await entry.click();
+      await j.page.getByRole('heading', { name: `Ban ${reader}`, exact: true }).waitFor();
+      const findings: string[] = [];
+      await look(j, 'ban-dialog', findings);
+      expect(findings).toEqual([]);
       await giveReason(j.page, reader, 'Spamming the problem reports');
       await answer(j.page, 'User banned!', `Cya, ${reader}!`, 'OK');
       await visible(j.page, 'profile-banned').getByText(`${reader} is banned`).waitFor();
@@ -264,13 +271,17 @@ describe('accessibility and looks of the profile and report screens', () => {
   );
 
   journey(
-    "axe finds no violations on another reader's, a private and a banned profile",
+    "axe finds no violations on another reader's profile and a private one",
     async (j) => {
       await pastWelcome(j.page);
       const findings: string[] = [];
-      const other = demoAccount(j.service, 'reader').username;
+      const other = demoAccount(j.service, 'moderator').username;
       await openProfileOf(j.page, other);
-      await visible(j.page, 'profile-shelf-0').waitFor();
+      await visible(j.page, 'profile-shelves-loading')
+        .or(visible(j.page, 'profile-shelf-0'))
+        .first()
+        .waitFor();
+      expect(await buttonsRow(j.page)).toEqual(['Library']);
       await look(j, 'other', findings);
 
       const hidden = readerWith(j.service, 'private = 1 AND banned = 0');
@@ -278,15 +289,28 @@ describe('accessibility and looks of the profile and report screens', () => {
       await openProfileOf(j.page, hidden);
       await visible(j.page, 'profile-private').waitFor();
       expect(await visible(j.page, 'profile-buttons').count()).toBe(0);
+      expect(await j.page.getByText('User has no manga').count()).toBe(0);
       await look(j, 'private', findings);
-
-      const banned = readerWith(j.service, 'banned = 1');
-      await visible(j.page, 'profile-screen-back').click();
-      await openProfileOf(j.page, banned);
-      await visible(j.page, 'profile-banned').waitFor();
-      await look(j, 'banned', findings);
       expect(findings).toEqual([]);
     },
     { signIn: 'reader' },
+  );
+
+  journey(
+    'axe finds no violations on a banned profile, which a moderator finds by name',
+    async (j) => {
+      await pastWelcome(j.page);
+      const findings: string[] = [];
+      const banned = readerWith(j.service, 'banned = 1');
+      await openProfileOf(j.page, banned);
+      await visible(j.page, 'profile-banned').getByText(`${banned} is banned`).waitFor();
+      expect(await buttonsRow(j.page)).toEqual(['Mod']);
+      await look(j, 'banned', findings);
+      await visible(j.page, 'profile-mod').click();
+      await j.page.getByRole('button', { name: `Unban ${banned}`, exact: true }).waitFor();
+      await look(j, 'moderation-menu', findings);
+      expect(findings).toEqual([]);
+    },
+    { signIn: 'moderator' },
   );
 });

@@ -44,7 +44,8 @@ test('the app starts without the bottom sheet or the Markdown renderer; a screen
   await renderScreen('Changelog', screens.Changelog!, { title: 'Changelog', contents: '# New' });
   expect(await screen.findByTestId('changelog-screen')).toBeOnTheScreen();
   expect(mockLoaded).toEqual(['Markdown renderer']);
-});
+  // Requiring the whole app for the first time is slow on a busy machine; the order is the point.
+}, 30_000);
 
 test('the crop screen brings its drag, which the app does not load at its start', async () => {
   require('./Root');

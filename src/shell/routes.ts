@@ -189,6 +189,8 @@ export type ChangelogParams = {
   contents: string;
   version?: string;
   onClose?: () => void;
+  /** The id under which an `onClose` is held beside the navigation state (shell/callbacks.ts). */
+  callbacks?: string;
 };
 
 export type HomeMessageParams = { message: HomeMessage };

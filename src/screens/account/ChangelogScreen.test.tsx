@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { RGBToHex } from '../../client/utils';
+import { heldCount, holdCallbacks } from '../../shell/callbacks';
 import { LightTheme } from '../../theme';
 import { fireEvent, hostParent, screen, within } from '../../test/rntl';
 import { ChangelogScreen } from './ChangelogScreen';
@@ -57,6 +58,17 @@ describe('Changelog screen', () => {
     await close(goBack);
     expect(current()?.name).toBe('Start');
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  test('an onClose held beside the navigation state is called once on closing, then let go', async () => {
+    const onClose = jest.fn();
+    const before = heldCount();
+    const callbacks = holdCallbacks({ onClose });
+    const { current } = await renderChangelog({ version: '', callbacks });
+    await fireEvent.press(screen.getByTestId('changelog-close'));
+    expect(current()?.name).toBe('Start');
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(heldCount()).toBe(before);
   });
 
   test('without onClose, Close only closes', async () => {

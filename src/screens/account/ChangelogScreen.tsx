@@ -9,7 +9,7 @@ import { HeaderScroll } from '../../views/HeaderScroll';
 import { Markdown } from '../../views/Markdown';
 import { Text } from '../../views/Text';
 import { themedStyles } from '../../views/themed';
-import { useOnClose } from './changelogClose';
+import { onCloseOf, useOnClose } from './changelogClose';
 
 /** One Markdown text with a title: the app version's changelog, or the welcome text. */
 export function ChangelogScreen({ navigation, route }: ScreenProps<'Changelog'>) {
@@ -17,7 +17,7 @@ export function ChangelogScreen({ navigation, route }: ScreenProps<'Changelog'>)
   const styles = useStyles();
   const insets = useSafeAreaInsets();
 
-  useOnClose(navigation, route.params?.onClose);
+  useOnClose(navigation, onCloseOf(route.params));
 
   const markdownStyles = useMemo(
     () => ({

@@ -1,7 +1,23 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
-import type { ScreenProps } from '../../shell/routes';
+import { heldCallbacks, releaseCallbacks } from '../../shell/callbacks';
+import type { ChangelogParams, ScreenProps } from '../../shell/routes';
+
+/**
+ * What to call on closing: the parameters' `onClose`, or the one held under their `callbacks`
+ * id, which is let go once called.
+ */
+export function onCloseOf(params: ChangelogParams | undefined): (() => void) | undefined {
+  if (params?.onClose) return params.onClose;
+  const id = params?.callbacks;
+  if (typeof id !== 'string') return undefined;
+  return () => {
+    const { onClose } = heldCallbacks<{ onClose: () => void }>(id);
+    releaseCallbacks(id);
+    onClose?.();
+  };
+}
 
 /**
  * Calls `onClose` once when the screen is about to go, whichever way it is left (a button, the
@@ -28,6 +44,6 @@ export function useOnClose(navigation: NavigationProp<ParamListBase>, onClose?: 
  * so that a screen closed before it has shown still reports that it closed.
  */
 export function ChangelogClose({ navigation, route }: ScreenProps<'Changelog'>) {
-  useOnClose(navigation, route.params?.onClose);
+  useOnClose(navigation, onCloseOf(route.params));
   return null;
 }

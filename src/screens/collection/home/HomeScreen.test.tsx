@@ -1,5 +1,6 @@
 import { ServiceClient } from '../../../client';
 import type { HomeFeed, ServiceReply } from '../../../client/records';
+import { heldCallbacks } from '../../../shell/callbacks';
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/renderScreen';
 import { act, fireEvent, screen, within } from '../../../test/rntl';
@@ -194,9 +195,11 @@ describe('the welcome text and the release notes', () => {
     });
     expect(getChangelog).not.toHaveBeenCalled();
 
-    // The changelog screen calls onClose as it goes.
+    // The route holds plain data; the changelog screen calls the held onClose as it goes.
+    const state = navigation.getRootState();
+    expect(JSON.parse(JSON.stringify(state))).toEqual(state);
     await act(async () => {
-      (welcome.onClose as () => void)();
+      heldCallbacks<{ onClose: () => void }>(welcome.callbacks).onClose?.();
       navigation.goBack();
     });
     expect(getChangelog).toHaveBeenCalledTimes(1);

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isSet, type HomeMessage, type MangaSummary } from '../../../client/records';
+import { holdCallbacks } from '../../../shell/callbacks';
 import type { ScreenProps } from '../../../shell/routes';
 import { spacing } from '../../../theme';
 import { LoadingHeader, MessageCarrousel } from '../../../views';
@@ -22,7 +23,12 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const texts = useMemo<OneTimeTexts>(
     () => ({
       showWelcome: (contents, onClose) =>
-        navigation.push('Changelog', { version: '', title: WELCOME_TITLE, contents, onClose }),
+        navigation.push('Changelog', {
+          version: '',
+          title: WELCOME_TITLE,
+          contents,
+          callbacks: holdCallbacks({ onClose }),
+        }),
       showReleaseNotes: (notes) => navigation.push('Changelog', notes),
     }),
     [navigation],

@@ -8,7 +8,7 @@ import { selectionCallbacks } from '../../../shell/selectionList';
 import { usernameChangeOf } from '../../../shell/usernameChange';
 import { renderScreen } from '../../../test/renderScreen';
 import { imagesIn, sourceOf } from '../../../test/views';
-import { act, fireEvent, screen, within } from '../../../test/rntl';
+import { act, fireEvent, render, screen, within } from '../../../test/rntl';
 import { ProfileScreen } from './ProfileScreen';
 
 jest.mock('../../../platform/alerts', () => ({ showAlert: jest.fn() }));
@@ -134,6 +134,9 @@ describe("another reader's profile", () => {
     });
     expect(screen.getByText("This user's profile is private")).toBeTruthy();
     expect(screen.queryByTestId('profile-buttons')).toBeNull();
+    // The counts the service kept back show neither as zeros nor as a placeholder.
+    expect(screen.queryByText('Volumes', { exact: false })).toBeNull();
+    expect(screen.queryByTestId('profile-card-stats-placeholder')).toBeNull();
     expect(screen.queryByText('User has no manga')).toBeNull();
   });
 
@@ -178,9 +181,7 @@ describe("another reader's profile", () => {
     await open();
     await fireEvent.press(screen.getByRole('button', { name: "mia's picture" }));
     const [content] = openModal.mock.lastCall!;
-    const { getByText } = await import('@testing-library/react-native').then((rtl) =>
-      rtl.render(content as React.ReactElement),
-    );
+    const { getByText } = await render(content as React.ReactElement);
     expect(getByText('Change profile picture')).toBeTruthy();
     expect(getByText(/Check out any volume, press the/)).toBeTruthy();
     expect(
@@ -338,6 +339,20 @@ describe('one’s own profile', () => {
     const listen = jest.spyOn(ServiceClient, 'onProfilePictureSet');
     await open();
     expect(listen).not.toHaveBeenCalled();
+  });
+
+  test('opened in another tab, Admin switches to the Profile tab, where the administrators stack is', async () => {
+    jest.spyOn(ServiceClient, 'getLogin').mockResolvedValue(me(100));
+    jest.spyOn(ServiceClient, 'getUser').mockResolvedValue(replyFor(own));
+    const view = await renderScreen(
+      'Profile',
+      ProfileScreen,
+      { ...own, elementHeader: true },
+      { stubs: ['ProfileTab'] },
+    );
+    await act(async () => undefined);
+    await fireEvent.press(screen.getByRole('button', { name: 'Admin' }));
+    expect(view.current()).toMatchObject({ name: 'ProfileTab', params: { screen: 'AdminMenu' } });
   });
 
   test('Admin opens the administrators stack; Settings hands a name change back to the card', async () => {

@@ -106,7 +106,8 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
       <View style={styles.column}>
         <UserCard
           user={user.username !== undefined ? { ...user, username } : null}
-          stats={stats}
+          // Counts held back for a private profile are not shown as zeros.
+          stats={profile && !profile.counted && view.private ? null : stats}
           statsPlaceholder={!stats}
           picturePress={() => ServiceClient.openModal(<PictureHint />)}
           testID="profile-card"
@@ -176,7 +177,12 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  plain: { padding: spacing.lg },
-  column: { width: '100%', maxWidth: MAX_WIDTH, alignSelf: 'center' },
+  plain: { paddingVertical: spacing.lg },
+  column: {
+    width: '100%',
+    maxWidth: MAX_WIDTH,
+    alignSelf: 'center',
+    paddingHorizontal: spacing.lg,
+  },
   end: { height: spacing.xxxl },
 });

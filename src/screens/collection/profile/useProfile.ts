@@ -18,6 +18,8 @@ export const LOAD_FAILED = 'Unexpected error (LCL-SH-1)';
 export interface Profile {
   user: UserSummary;
   stats: UserStats;
+  /** The service sent the counts (it keeps them back for a private profile). */
+  counted: boolean;
   shelves: ProfileShelf[] | null;
   reviews: Review[] | null;
 }
@@ -32,6 +34,7 @@ function profileOf(data: UserData | undefined): RequestOutcome<Profile> {
     data: {
       user: data.user,
       stats: data.stats ?? NO_STATS,
+      counted: !!data.stats,
       shelves: Array.isArray(data.shelves) ? data.shelves : null,
       reviews: Array.isArray(data.reviews) ? data.reviews : null,
     },
