@@ -155,7 +155,9 @@ describe('account settings', () => {
       await back(j.page);
       await visible(j.page, 'profile-card').getByText('Renamed_Reader', { exact: true }).waitFor();
 
+      // The reload keeps the page's address, the Profile tab; Home loads when it first shows.
       await j.page.reload();
+      await j.page.getByRole('tab', { name: 'Home' }).click();
       await visible(j.page, 'home-title')
         .filter({ hasText: 'Welcome back, Renamed_Reader' })
         .waitFor({
@@ -182,6 +184,8 @@ describe('account settings', () => {
            ORDER BY m.manga_id LIMIT 1`,
         )
         .get() as { manga_id: number; manga_name: string; width: number; height: number };
+      // The screen measures the window when it opens: at a phone's size, as its pictures show.
+      await j.page.setViewportSize({ width: 390, height: 844 });
       // The profile is open in its tab before the picture changes.
       await openOwnProfile(j.page);
 

@@ -10,8 +10,11 @@ import type { VerticalDragModule, VerticalDragProps } from './verticalDrag.types
  */
 function VerticalDrag({ onStart, onMove, testID, children }: VerticalDragProps) {
   const gesture = useMemo(() => {
+    // Active from the first movement, so the drag counts from where the finger went down (the
+    // web's pan otherwise leaves out the distance before it activates).
     const pan = Gesture.Pan()
       .runOnJS(true)
+      .minDistance(0)
       .onStart(() => onStart())
       .onUpdate((event) => onMove(event.translationY));
     return testID ? pan.withTestId(testID) : pan;

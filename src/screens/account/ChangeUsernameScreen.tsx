@@ -7,7 +7,7 @@ import { useLoginRecord, useMounted } from '../../hooks';
 import { showAlert } from '../../platform/alerts';
 import type { ScreenProps } from '../../shell/routes';
 import { usernameChangeOf } from '../../shell/usernameChange';
-import { spacing, useAppTheme } from '../../theme';
+import { fixedColors, spacing, useAppTheme } from '../../theme';
 import { Button, Input, Text, useBusy } from '../../views';
 import { HeaderScroll } from '../../views/HeaderScroll';
 
@@ -103,6 +103,7 @@ function UsernameForm({
         />
         <Button
           text="Submit"
+          color={fixedColors.strongRed}
           width={150}
           height={40}
           loading={busy}
@@ -121,7 +122,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 500,
     alignSelf: 'center',
-    paddingHorizontal: spacing.xl,
+    paddingHorizontal: spacing.lg,
     paddingBottom: spacing.xxxl,
   },
   centred: { textAlign: 'center' },

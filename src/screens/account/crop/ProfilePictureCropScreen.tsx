@@ -159,7 +159,9 @@ export function ProfilePictureCropScreen({ navigation, route }: ScreenProps<'Pro
                 accessibilityRole="adjustable"
                 accessibilityLabel="Profile picture section"
                 accessibilityHint="Drag up or down to choose the part of the cover"
-                accessibilityValue={{ min: 0, max: Math.round(travel), now: Math.round(top) }}
+                aria-valuemin={0}
+                aria-valuemax={Math.round(travel)}
+                aria-valuenow={Math.round(top)}
                 accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
                 onAccessibilityAction={onAccessibilityAction}
                 testID="crop-viewfinder"
@@ -168,6 +170,7 @@ export function ProfilePictureCropScreen({ navigation, route }: ScreenProps<'Pro
           </View>
           <Button
             text="Set profile picture"
+            color={fixedColors.strongRed}
             height={40}
             loading={busy}
             onPress={() => void save()}

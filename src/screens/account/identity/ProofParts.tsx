@@ -40,7 +40,13 @@ export function ChangeActions({
   if (busy) return <LoadingHeader text={busyText} testID={`${testID}-busy`} />;
   if (hasPassword) {
     return (
-      <Button text={submitText} onPress={onSubmit} style={styles.gap} testID={`${testID}-submit`} />
+      <Button
+        text={submitText}
+        color={fixedColors.strongRed}
+        onPress={onSubmit}
+        style={styles.gap}
+        testID={`${testID}-submit`}
+      />
     );
   }
   return (
