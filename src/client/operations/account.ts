@@ -115,7 +115,8 @@ export async function setProfilePicture(
   const reply = await post<ProfilePictureData>('profile/edit/picture', { manga_id: mangaId, crop });
   if (!reply.error) {
     const image = reply.data?.user_image;
-    for (const listener of [...pictureListeners]) listener(typeof image === 'string' ? image : null);
+    for (const listener of [...pictureListeners])
+      listener(typeof image === 'string' ? image : null);
   }
   return reply;
 }

@@ -92,7 +92,8 @@ export function useProfile(route: Who, who: () => Who) {
   // the new one at once, from the reply's address, or else from a fresh load.
   const own = !!login.data && sameUser(route.user_id, login.data.user_id);
   const onPicture = useLatest((image: string | null) => {
-    if (image) profile.update((shown) => ({ ...shown, user: { ...shown.user, user_image: image } }));
+    if (image)
+      profile.update((shown) => ({ ...shown, user: { ...shown.user, user_image: image } }));
     else load(false);
   });
   useEffect(() => {
