@@ -194,7 +194,15 @@ describe('the signed-in shell', () => {
   journey(
     'the profile picture crop over the tabs reads "Back" and reopens from its address',
     async (j) => {
-      await optionsOfBook(j);
+      const { manga_id } = j.service.db
+        .prepare(
+          `SELECT manga_id FROM manga
+           WHERE cover_key IS NOT NULL AND blacklist = 0 AND manga_redirect IS NULL
+           ORDER BY manga_id LIMIT 1`,
+        )
+        .get() as { manga_id: number };
+      await j.page.goto(new URL(`/library/book/${manga_id}`, j.service.url).href);
+      await visible(j.page, 'book-options').click();
       await j.page.getByText('Set cover as profile picture', { exact: true }).click();
       await j.page.waitForURL((url) => /^\/profile-picture\/\d+$/.test(url.pathname));
       expect(new URL(j.page.url()).searchParams.get('manga_image')).toMatch(/\/original\.jpg$/);

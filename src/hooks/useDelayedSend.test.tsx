@@ -1,5 +1,6 @@
-import { deferred } from '../test/deferred';
 import { act, renderHook } from '../test/rntl';
+
+import { deferred } from '../test/deferred';
 import { useDelayedSend } from './useDelayedSend';
 
 const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));

@@ -1,5 +1,6 @@
-import { deferred } from '../test/deferred';
 import { act, renderHook } from '../test/rntl';
+
+import { deferred } from '../test/deferred';
 import type { RequestOutcome } from './outcome';
 import { useLoad, type LoadOptions } from './useLoad';
 

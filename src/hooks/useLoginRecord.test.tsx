@@ -1,5 +1,6 @@
-import { ServiceClient } from '../client';
 import { act, renderHook } from '../test/rntl';
+
+import { ServiceClient } from '../client';
 import { useLoginRecord } from './useLoginRecord';
 
 const LOGIN = { user_id: 1, username: 'mia', token: 't' };

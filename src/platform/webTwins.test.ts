@@ -3,6 +3,7 @@ import { push } from './push.web';
 import { updates } from './updates.web';
 
 test('on the web every push call answers "no token" and none throws', async () => {
+  expect(push.pushAvailable()).toBe(false);
   push.setForegroundPresentation();
   await expect(push.getPermission()).resolves.toBe('denied');
   await expect(push.requestPermission()).resolves.toBe('denied');

@@ -1,7 +1,8 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { ServiceClient } from '../client';
 import { act, fireEvent, render, screen } from '../test/rntl';
+
+import { ServiceClient } from '../client';
 import { Root } from './Root';
 
 jest.mock('../platform/splash', () => ({

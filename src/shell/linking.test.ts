@@ -205,6 +205,18 @@ describe('the screen an address opens', () => {
     expect(stateOf('/settings', linking)).toBeUndefined();
     expect(stackOf(stateOf('/forgot-password', linking), 0)).toEqual(['Login', 'ForgotPassword']);
   });
+
+  test('the release notes opened from Settings before signing in are not reopened from their address', () => {
+    const linking = signInLinking();
+    const notes = { title: 'New', contents: '# Hello', version: '1.0.0' };
+    const state = stack(
+      { name: 'Login' },
+      { name: 'Settings' },
+      { name: 'Changelog', params: notes },
+    );
+    expect(addressOf(state, linking)).toBe('/login/changelog');
+    expect(stackOf(stateOf('/login/changelog', linking), 0)).toEqual(['Login']);
+  });
 });
 
 test.each<[string, object | undefined, string | undefined, string]>([

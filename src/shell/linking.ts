@@ -228,6 +228,8 @@ const signIn: Screens<SignInStackParamList> = {
   ForgotPassword: { path: 'forgot-password' },
   // Apart from the signed-in stack's: a page left at its address by a sign-out opens Login.
   Settings: { path: 'login/settings' },
+  // The release notes Settings fetched: not reopened from the address.
+  Changelog: { path: 'login/changelog', transient: true },
 };
 
 // ---- between addresses and navigation states

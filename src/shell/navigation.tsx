@@ -65,6 +65,8 @@ export function SignInStack({ onLogin }: { onLogin: LoginCheck }) {
         options={{ presentation: 'modal' }}
       />
       <SignIn.Screen name="Settings" component={screens.Settings} options={modalWithoutHeader} />
+      {/* Settings offers the release notes before anyone has signed in too. */}
+      <SignIn.Screen name="Changelog" component={screens.Changelog} options={modalWithoutHeader} />
     </SignIn.Navigator>
   );
 }

@@ -286,6 +286,7 @@ export type SignInStackParamList = {
   Register: RegisterParams | undefined;
   ForgotPassword: SignInParams | undefined;
   Settings: SettingsParams | undefined;
+  Changelog: ChangelogParams;
 };
 
 export type RootStackParamList = {

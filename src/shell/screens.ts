@@ -3,10 +3,12 @@ import type { ComponentType } from 'react';
 import { dragCode, sheetCode } from '../platform/lazySheet';
 import { ChangelogClose } from '../screens/account/changelogClose';
 import { ChangeUsernameScreen } from '../screens/account/ChangeUsernameScreen';
+import { ConnectionsScreen } from '../screens/account/ConnectionsScreen';
 import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
 import { ChangeEmailScreen } from '../screens/account/identity/ChangeEmailScreen';
 import { PasswordScreen } from '../screens/account/identity/PasswordScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
+import { NotificationsScreen } from '../screens/account/NotificationsScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
 import { BookScreen } from '../screens/collection/book/BookScreen';
 import { HomeScreen } from '../screens/collection/home/HomeScreen';
@@ -36,6 +38,12 @@ const ScannerScreen = lazyScreen(() =>
     ([, m]) => m.ScannerScreen,
   ),
 );
+// Settings brings its own bottom sheet, the visibility switch.
+const SettingsScreen = lazyScreen(() =>
+  Promise.all([sheetCode.load(), import('../screens/account/settings/SettingsScreen')]).then(
+    ([, m]) => m.SettingsScreen,
+  ),
+);
 const BoxsetAddScreen = lazyScreen(() =>
   import('../screens/collection/boxset/BoxsetAddScreen').then((m) => m.BoxsetAddScreen),
 );
@@ -51,6 +59,14 @@ const ProfilePictureCropScreen = lazyScreen(() =>
   ),
 );
 
+// The catalogue tools a moderator opens from a book: loaded when first shown.
+const ChangeCoverScreen = lazyScreen(() =>
+  import('../screens/admin/ChangeCoverScreen').then((m) => m.ChangeCoverScreen),
+);
+const RedirectBookScreen = lazyScreen(() =>
+  import('../screens/admin/redirect/RedirectBookScreen').then((m) => m.RedirectBookScreen),
+);
+
 const HomeMessageScreen = lazyScreen(() =>
   import('../screens/collection/home/HomeMessageScreen').then((m) => m.HomeMessageScreen),
 );
@@ -61,17 +77,17 @@ export const screens = {
   Register: RegisterScreen,
   ForgotPassword: ForgotPasswordScreen,
   // signed-in root stack (Settings also in the sign-in stack)
-  Settings: placeholder('Settings'),
+  Settings: SettingsScreen,
   Scanner: ScannerScreen,
   SelectionList: SelectionListScreen,
   ProfilePictureCrop: ProfilePictureCropScreen,
-  Connections: placeholder('Connections'),
+  Connections: ConnectionsScreen,
   Password: PasswordScreen,
-  Notifications: placeholder('Notifications'),
+  Notifications: NotificationsScreen,
   ChangeEmail: ChangeEmailScreen,
   ChangeUsername: ChangeUsernameScreen,
-  RedirectBook: placeholder('RedirectBook'),
-  ChangeCover: placeholder('ChangeCover'),
+  RedirectBook: RedirectBookScreen,
+  ChangeCover: ChangeCoverScreen,
   Changelog: ChangelogScreen,
   BoxsetAdd: BoxsetAddScreen,
   // the tabs' stacks
@@ -98,7 +114,7 @@ export const adminScreens: { [R in AdminOnly]: () => ComponentType<any> } = {
   AdminTools: () => placeholder('AdminTools'),
   Incompletes: () => placeholder('Incompletes'),
   RecentManga: () => placeholder('RecentManga'),
-  Duplicates: () => placeholder('Duplicates'),
+  Duplicates: () => require('../screens/admin/DuplicatesScreen').DuplicatesScreen,
   NewPublishers: () => placeholder('NewPublishers'),
   PublisherManga: () => placeholder('PublisherManga'),
   PublisherRedirect: () => placeholder('PublisherRedirect'),

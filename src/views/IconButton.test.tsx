@@ -1,3 +1,4 @@
+
 import { LightTheme } from '../theme';
 import { fireEvent, hostParent, render, screen } from '../test/rntl';
 import { glyphsIn } from '../test/views';

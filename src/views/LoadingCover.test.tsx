@@ -1,3 +1,4 @@
+
 import { AppThemeProvider, DarkTheme } from '../theme';
 import { container, hostParent, render, screen } from '../test/rntl';
 import { spinnersIn } from '../test/views';

@@ -1,3 +1,4 @@
+
 import { LightTheme } from '../theme';
 import { fireEvent, render, screen } from '../test/rntl';
 import { glyphsIn, spinnersIn } from '../test/views';

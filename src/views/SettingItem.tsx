@@ -52,6 +52,8 @@ export interface SettingItemProps {
   /** A pressable row is a button unless given, e.g. a checkbox in a list of several picks. */
   accessibilityRole?: AccessibilityRole;
   accessibilityState?: AccessibilityState;
+  /** What assistive technology reads for the row; its text unless given. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -79,6 +81,7 @@ export function SettingItem({
   style,
   accessibilityRole = 'button',
   accessibilityState,
+  accessibilityLabel,
   testID,
 }: SettingItemProps) {
   const styles = useStyles();
@@ -169,7 +172,7 @@ export function SettingItem({
         onLongPress={onLongPress}
         accessibilityRole={accessibilityRole}
         accessibilityState={accessibilityState}
-        accessibilityLabel={text}
+        accessibilityLabel={accessibilityLabel ?? text}
         style={({ pressed }) => [rowStyle, pressed ? styles.highlighted : null]}
       >
         {contents}

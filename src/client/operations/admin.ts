@@ -11,6 +11,7 @@ import type {
   PublisherEntry,
   PublisherOption,
   RedirectOptions,
+  RedirectResult,
   ScrapeResult,
   SeriesEntry,
   SeriesInfo,
@@ -40,7 +41,7 @@ export const blacklistBook = (mangaId: Id, blacklist?: boolean) =>
 export const markMangaComplete = (mangaId: Id, complete: boolean) =>
   post<unknown>('admin/manga/complete', { manga_id: mangaId, complete });
 export const redirectManga = (fromManga: Id, toManga: Id) =>
-  post<unknown>('admin/manga/redirect', { from_manga: fromManga, to_manga: toManga });
+  post<RedirectResult>('admin/manga/redirect', { from_manga: fromManga, to_manga: toManga });
 export const getDuplicates = () => post<DuplicateGroup[]>('admin/manga/duplicates');
 export const getIncompletes = (onlyEnglish = false) =>
   post<MangaListEntry[]>('admin/manga/incompletes', { only_english: onlyEnglish });

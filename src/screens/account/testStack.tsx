@@ -58,8 +58,9 @@ export async function renderInStack(
     </SafeAreaProvider>,
   );
   await act(async () => navigation.navigate(name, params));
-  // A modal screen's development log host sets its state in the next task; let it, inside act.
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  // On iOS a modal screen brings its own development overlay, which updates itself one tick
+  // after it mounts; let that happen inside act.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   return {
     navigation,
     /** The route on top of the stack, with its parameters. */

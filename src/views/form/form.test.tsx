@@ -109,7 +109,6 @@ describe('TextButton and FormPage', () => {
       </SafeAreaProvider>,
     );
     expect(screen.getByText('Field')).toBeOnTheScreen();
-    const column = hostParent(screen.getByTestId('foot'));
-    expect(column && hostParent(column)).toHaveStyle({ paddingBottom: 49 });
+    expect(hostParent(hostParent(screen.getByTestId('foot'))!)).toHaveStyle({ paddingBottom: 49 });
   });
 });

@@ -1,3 +1,4 @@
+
 import { ServiceClient } from '../../../client';
 import type { BoxsetData, BoxsetVolume, ServiceReply } from '../../../client/records';
 import { showAlert } from '../../../platform/alerts';

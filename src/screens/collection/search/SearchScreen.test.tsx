@@ -1,8 +1,9 @@
+import { act, fireEvent, screen, within } from '../../../test/rntl';
+
 import { ServiceClient } from '../../../client';
 import type { MangaSummary, ServiceReply, UserListEntry } from '../../../client/records';
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/renderScreen';
-import { act, fireEvent, screen, within } from '../../../test/rntl';
 import { glyphsIn, spinnersIn } from '../../../test/views';
 import { SearchScreen } from './SearchScreen';
 
