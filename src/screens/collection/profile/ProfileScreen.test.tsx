@@ -1,3 +1,5 @@
+import { act, fireEvent, render, screen, within } from '../../../test/rntl';
+
 import { ServiceClient } from '../../../client';
 import type { ServiceReply, UserData } from '../../../client/records';
 import { showAlert } from '../../../platform/alerts';
@@ -8,7 +10,6 @@ import { selectionCallbacks } from '../../../shell/selectionList';
 import { usernameChangeOf } from '../../../shell/usernameChange';
 import { renderScreen } from '../../../test/renderScreen';
 import { imagesIn, sourceOf } from '../../../test/views';
-import { act, fireEvent, render, screen, within } from '../../../test/rntl';
 import { ProfileScreen } from './ProfileScreen';
 
 jest.mock('../../../platform/alerts', () => ({ showAlert: jest.fn() }));
