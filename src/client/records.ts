@@ -253,6 +253,11 @@ export interface ConnectionsData {
   google_auth?: Flag;
 }
 
+/** What `profile/edit/picture` answers: the address of the new picture, when it says. */
+export interface ProfilePictureData {
+  user_image?: string | null;
+}
+
 export interface PushRegistration {
   device_id?: string | number;
 }
