@@ -1,6 +1,5 @@
-import { act, renderHook } from '@testing-library/react-native';
-
 import { deferred } from '../test/deferred';
+import { act, renderHook } from '../test/rntl';
 import type { RequestOutcome } from './outcome';
 import { useDelayedSearch, type DelayedSearchOptions } from './useDelayedSearch';
 

@@ -1,6 +1,5 @@
-import { act, renderHook } from '@testing-library/react-native';
-
 import { deferred } from '../test/deferred';
+import { act, renderHook } from '../test/rntl';
 import { useDelayedSend } from './useDelayedSend';
 
 const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));

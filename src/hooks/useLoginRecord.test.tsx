@@ -1,6 +1,5 @@
-import { act, renderHook } from '@testing-library/react-native';
-
 import { ServiceClient } from '../client';
+import { act, renderHook } from '../test/rntl';
 import { useLoginRecord } from './useLoginRecord';
 
 const LOGIN = { user_id: 1, username: 'mia', token: 't' };

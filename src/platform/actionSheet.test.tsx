@@ -1,8 +1,8 @@
 import { useActionSheet as useLibraryActionSheet } from '@expo/react-native-action-sheet';
-import { render } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { RGBToHex } from '../client/utils';
+import { render } from '../test/rntl';
 import { AppThemeProvider, DarkTheme, LightTheme } from '../theme';
 import { useActionSheet } from './actionSheet';
 

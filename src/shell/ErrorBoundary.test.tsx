@@ -1,8 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-
 import { ServiceClient } from '../client';
+import { act, fireEvent, render, screen } from '../test/rntl';
 import { Root } from './Root';
 
 jest.mock('../platform/splash', () => ({

@@ -1,11 +1,11 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SelectionListScreen } from '../screens/collection/selection/SelectionListScreen';
+import { act, fireEvent, render, screen } from '../test/rntl';
 import type { SelectionEntry } from './routes';
 import { openSelectionList } from './selectionList';
 import { AppThemeProvider, LightTheme } from '../theme';

@@ -1,6 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ViewStyle } from 'react-native';
 
+import { fireEvent, render, screen } from '../test/rntl';
 import { LightTheme } from '../theme';
 import { glyphsIn, spinnersIn } from '../test/views';
 import { HeaderIcon, type HeaderIconProps } from './HeaderIcon';

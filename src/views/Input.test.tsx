@@ -1,6 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
+import { fireEvent, render, screen } from '../test/rntl';
 import { AppThemeProvider, DarkTheme, LightTheme } from '../theme';
 import { glyphsIn } from '../test/views';
 import { Input, type InputProps } from './Input';

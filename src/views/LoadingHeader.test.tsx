@@ -1,5 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-
+import { fireEvent, render, screen } from '../test/rntl';
 import { LightTheme } from '../theme';
 import { glyphsIn, spinnersIn } from '../test/views';
 import { LoadingHeader, type LoadingHeaderProps } from './LoadingHeader';

@@ -1,8 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { lazyScreen } from '../../shell/lazy';
 import { renderScreen } from '../../test/renderScreen';
+import { act, fireEvent, screen } from '../../test/rntl';
 import { ChangelogClose } from './changelogClose';
 
 // The changelog's code never arrives in this file: its module fails to load.

@@ -3,10 +3,10 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { act, render } from '../../test/rntl';
 import { AppThemeProvider, LightTheme } from '../../theme';
 import { Text } from '../../views/Text';
 
@@ -60,7 +60,7 @@ export async function renderInStack(
   await act(async () => navigation.navigate(name, params));
   // On iOS a modal screen brings its own development overlay, which updates itself one tick
   // after it mounts; let that happen inside act.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
   return {
     navigation,
     /** The route on top of the stack, with its parameters. */

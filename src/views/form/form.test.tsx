@@ -1,11 +1,11 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { renderScreen } from '../../test/renderScreen';
 import { FormPage, TextButton, useBusy, useLeaveLock } from '.';
+import { act, fireEvent, hostParent, render, renderHook, screen } from '../../test/rntl';
 
 describe('useBusy', () => {
   test('a second start before the re-render is refused, and stop frees it again', async () => {
@@ -80,6 +80,6 @@ describe('TextButton and FormPage', () => {
       </SafeAreaProvider>,
     );
     expect(screen.getByText('Field')).toBeOnTheScreen();
-    expect(screen.getByTestId('foot').parent?.parent).toHaveStyle({ paddingBottom: 49 });
+    expect(hostParent(hostParent(screen.getByTestId('foot'))!)).toHaveStyle({ paddingBottom: 49 });
   });
 });

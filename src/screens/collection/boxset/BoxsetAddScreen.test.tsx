@@ -1,9 +1,8 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-
 import { ServiceClient } from '../../../client';
 import type { BoxsetData, BoxsetVolume, ServiceReply } from '../../../client/records';
 import { showAlert } from '../../../platform/alerts';
 import { renderScreen } from '../../../test/renderScreen';
+import { act, fireEvent, screen, within } from '../../../test/rntl';
 import { BoxsetAddScreen } from './BoxsetAddScreen';
 import { barState } from './useBoxsetAdd';
 

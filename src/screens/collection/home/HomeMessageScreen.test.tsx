@@ -1,10 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import { processColor } from 'react-native';
 
 import type { HomeMessage } from '../../../client/records';
 import { getShade } from '../../../client/utils';
 import { renderScreen } from '../../../test/renderScreen';
+import { container, fireEvent, queryAllHost, screen } from '../../../test/rntl';
 import { imagesIn, sourceOf } from '../../../test/views';
 import { HomeMessageScreen } from './HomeMessageScreen';
 import { releaseLine } from './messageFacts';
@@ -46,7 +46,7 @@ const open = (fields: Partial<HomeMessage> = {}) =>
   );
 
 const band = () =>
-  screen.container.queryAll((node) => node.type === 'ViewManagerAdapter_ExpoLinearGradient')[0];
+  queryAllHost(container(), (node) => node.type === 'ViewManagerAdapter_ExpoLinearGradient')[0];
 
 describe('the message page', () => {
   test('the header takes the title; the band, the date and the Markdown body follow', async () => {

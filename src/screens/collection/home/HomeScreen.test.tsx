@@ -1,10 +1,9 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-
 import { ServiceClient } from '../../../client';
 import type { HomeFeed, ServiceReply } from '../../../client/records';
 import { heldCallbacks } from '../../../shell/callbacks';
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/renderScreen';
+import { act, fireEvent, screen, within } from '../../../test/rntl';
 import { HomeScreen } from './HomeScreen';
 
 const ME = { user_id: 7, username: 'ren', token: 't' };

@@ -1,11 +1,11 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ServiceClient } from '../../../client';
 import type { LibraryEntry, MangaRecord, ServiceReply } from '../../../client/records';
 import { showAlert } from '../../../platform/alerts';
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/renderScreen';
+import { act, fireEvent, screen, within } from '../../../test/rntl';
 import { rowKey } from './entries';
 import { LibraryScreen } from './LibraryScreen';
 

@@ -1,5 +1,3 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-
 import { ServiceClient } from '../../../client';
 import type { ServiceReply, UserData } from '../../../client/records';
 import { showAlert } from '../../../platform/alerts';
@@ -8,6 +6,7 @@ import { checkForUpdate } from '../../../platform/updates';
 import type { SelectionListRouteParams } from '../../../shell/routes';
 import { selectionCallbacks } from '../../../shell/selectionList';
 import { renderScreen } from '../../../test/renderScreen';
+import { act, fireEvent, render, screen, within } from '../../../test/rntl';
 import { ProfileScreen } from './ProfileScreen';
 
 jest.mock('../../../platform/alerts', () => ({ showAlert: jest.fn() }));
@@ -180,9 +179,7 @@ describe("another reader's profile", () => {
     await open();
     await fireEvent.press(screen.getByRole('button', { name: "mia's picture" }));
     const [content] = openModal.mock.lastCall!;
-    const { getByText } = await import('@testing-library/react-native').then((rtl) =>
-      rtl.render(content as React.ReactElement),
-    );
+    const { getByText } = await render(content as React.ReactElement);
     expect(getByText('Change profile picture')).toBeTruthy();
     expect(getByText(/Check out any volume, press the/)).toBeTruthy();
     expect(

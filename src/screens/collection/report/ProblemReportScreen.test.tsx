@@ -1,11 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-
 import { ServiceClient } from '../../../client';
 import type { ProblemType, ServiceReply } from '../../../client/records';
 import { showAlert } from '../../../platform/alerts';
 import type { SelectionListRouteParams } from '../../../shell/routes';
 import { selectionCallbacks } from '../../../shell/selectionList';
 import { renderScreen } from '../../../test/renderScreen';
+import { act, fireEvent, screen } from '../../../test/rntl';
 import { ProblemReportScreen } from './ProblemReportScreen';
 
 jest.mock('../../../platform/alerts', () => ({ showAlert: jest.fn() }));

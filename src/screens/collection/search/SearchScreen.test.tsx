@@ -1,9 +1,8 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-
 import { ServiceClient } from '../../../client';
 import type { MangaSummary, ServiceReply, UserListEntry } from '../../../client/records';
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/renderScreen';
+import { act, fireEvent, screen, within } from '../../../test/rntl';
 import { glyphsIn, spinnersIn } from '../../../test/views';
 import { SearchScreen } from './SearchScreen';
 

@@ -1,5 +1,3 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-
 import { ServiceClient } from '../../../client';
 import type { ServiceReply } from '../../../client/records';
 import { showAlert } from '../../../platform/alerts';
@@ -7,6 +5,7 @@ import { heldCount } from '../../../shell/callbacks';
 import type { SelectionEntry, SelectionListParams } from '../../../shell/routes';
 import { selectionRoute } from '../../../shell/selectionList';
 import { renderScreen } from '../../../test/renderScreen';
+import { act, fireEvent, screen } from '../../../test/rntl';
 import { SelectionListScreen } from './SelectionListScreen';
 
 jest.mock('../../../platform/alerts', () => ({ showAlert: jest.fn() }));
