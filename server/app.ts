@@ -117,7 +117,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const { state } = options;
   const app = Fastify({
     bodyLimit: options.bodyLimit,
-    maxParamLength: MAX_PARAM_LENGTH,
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     logger: false,
     requestTimeout: options.requestTimeout,
     connectionTimeout: 60_000,
