@@ -91,12 +91,19 @@ interface AuthorRow {
 export class Reader {
   private readonly authorsOf;
   private readonly summaryRows;
+  private readonly summaryColumns;
 
   constructor(readonly db: DB) {
     this.authorsOf = db.prepare(`SELECT a.manga_id, k.mangaka_id, k.mangaka_name FROM manga_authors a
       JOIN mangaka k ON k.mangaka_id = a.mangaka_id WHERE a.manga_id IN (SELECT value FROM json_each(?))
       ORDER BY a.manga_id, a.position`);
     this.summaryRows = db.prepare(`SELECT m.*, s.series_name, p.publisher_name FROM manga m
+      LEFT JOIN series s ON s.series_id = m.series_id LEFT JOIN publishers p ON p.publisher_id = m.publisher_id
+      WHERE m.manga_id IN (SELECT value FROM json_each(?))`);
+    // Only what a summary shows: lists ask for many at a time, and each column read costs.
+    this.summaryColumns = db.prepare(`SELECT m.manga_id, m.manga_name, m.cover_key, m.isbn, m.series_id, m.volume_start,
+      m.volume_end, m.language, m.date_release, m.date_created, m.blacklist, m.completed, m.book_width, m.book_height,
+      m.book_thick, m.description, s.series_name, p.publisher_name FROM manga m
       LEFT JOIN series s ON s.series_id = m.series_id LEFT JOIN publishers p ON p.publisher_id = m.publisher_id
       WHERE m.manga_id IN (SELECT value FROM json_each(?))`);
   }
@@ -163,15 +170,40 @@ export class Reader {
 
   /** Manga summaries (the compact form of lists) with a few extra fields lists read. */
   summaries(origin: string, ids: number[]) {
-    const rows = this.mangaRows(ids);
+    if (ids.length === 0) return [];
+    const found = new Map(
+      (this.summaryColumns.all(JSON.stringify(ids)) as SummaryRow[]).map((row) => [row.manga_id, row]),
+    );
+    const rows = ids.map((id) => found.get(id)).filter((row): row is SummaryRow => row !== undefined);
     const authors = this.authorNames(rows.map((r) => r.manga_id));
     return rows.map((row) => summaryOf(origin, row, authors.get(row.manga_id) ?? []));
   }
 }
 
+/** The columns a summary is made of. */
+export type SummaryRow = Pick<
+  MangaRow,
+  | 'manga_id'
+  | 'manga_name'
+  | 'cover_key'
+  | 'isbn'
+  | 'series_id'
+  | 'volume_start'
+  | 'volume_end'
+  | 'language'
+  | 'date_release'
+  | 'date_created'
+  | 'blacklist'
+  | 'completed'
+  | 'book_width'
+  | 'book_height'
+  | 'book_thick'
+  | 'description'
+> & { series_name: string | null; publisher_name?: string | null };
+
 export function summaryOf(
   origin: string,
-  row: MangaRow & { series_name: string | null; publisher_name?: string | null },
+  row: SummaryRow,
   authors: string[],
 ) {
   return {
