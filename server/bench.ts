@@ -68,13 +68,18 @@ function measure(
         headers: { 'content-type': 'application/json', 'morvo-token': token },
         requests: [
           {
-            setupRequest: (request) => ({ ...request, body: JSON.stringify(bodies[next++ % bodies.length]) }),
+            setupRequest: (request) => ({
+              ...request,
+              body: JSON.stringify(bodies[next++ % bodies.length]),
+            }),
           },
         ],
       },
       (error, result) => (error ? reject(error) : resolve({ result, p99: p99Of(times) })),
     );
-    instance.on('response', (_client: unknown, _status: number, _bytes: number, time: number) => times.push(time));
+    instance.on('response', (_client: unknown, _status: number, _bytes: number, time: number) =>
+      times.push(time),
+    );
     instance.on('error', reject);
   });
 }
@@ -88,16 +93,25 @@ export async function benchSize(volumes: number): Promise<Figure[]> {
     rateLimit: { max: 1000 },
     testOnlyPasswordCost: 12,
   });
-  console.log(`\n${volumes} volumes: seeded and started in ${((Date.now() - seeding) / 1000).toFixed(1)} s`);
+  console.log(
+    `\n${volumes} volumes: seeded and started in ${((Date.now() - seeding) / 1000).toFixed(1)} s`,
+  );
   try {
     const token = await signIn(service);
     const ids = (
-      service.db.prepare('SELECT manga_id FROM manga WHERE blacklist = 0 ORDER BY manga_id LIMIT 500').all() as { manga_id: number }[]
+      service.db
+        .prepare('SELECT manga_id FROM manga WHERE blacklist = 0 ORDER BY manga_id LIMIT 500')
+        .all() as { manga_id: number }[]
     ).map((r) => r.manga_id);
     const cases: [string, object[]][] = [
       [
         'users/library',
-        [0, 50].map((offset) => ({ user_id: null, count: 50, offset, user_info: offset === 0 ? 1 : 0 })),
+        [0, 50].map((offset) => ({
+          user_id: null,
+          count: 50,
+          offset,
+          user_info: offset === 0 ? 1 : 0,
+        })),
       ],
       [
         'search',
@@ -111,7 +125,12 @@ export async function benchSize(volumes: number): Promise<Figure[]> {
       ],
       [
         'users/manga/ownership',
-        ids.map((mangaId, i) => ({ manga_id: mangaId, owned: i % 2, wanted: i % 2 ? 0 : 1, read: i % 3 === 0 ? 1 : 0 })),
+        ids.map((mangaId, i) => ({
+          manga_id: mangaId,
+          owned: i % 2,
+          wanted: i % 2 ? 0 : 1,
+          read: i % 3 === 0 ? 1 : 0,
+        })),
       ],
     ];
     const figures: Figure[] = [];
