@@ -192,10 +192,9 @@ function serviceRatios(figures: ServiceFigure[]): Service['ratios'] {
   return [...new Set(figures.map((f) => f.endpoint))].map((endpoint) => {
     const a = figures.find((f) => f.endpoint === endpoint && f.volumes === small)!;
     const b = figures.find((f) => f.endpoint === endpoint && f.volumes === large)!;
-    // A p99 under a millisecond reads as 0: count it as 1 ms so the ratio stays finite.
     return {
       endpoint,
-      p99Ratio: ratio(Math.max(b.p99, 1), Math.max(a.p99, 1)),
+      p99Ratio: ratio(b.p99, a.p99),
       rpsRatio: ratio(b.rps, a.rps),
     };
   });

@@ -5,10 +5,20 @@ const { execSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { precompress } = require('./precompress');
+
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
 const stamp = path.join(dist, '.build-hash');
-const INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+const INPUTS = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 
 function walk(file, hash) {
   if (!fs.existsSync(file)) return;
@@ -29,7 +39,9 @@ function sourceHash(extraEnv = {}) {
   const hash = createHash('sha256');
   for (const input of INPUTS) walk(path.join(root, input), hash);
   const env = { ...process.env, ...extraEnv };
-  for (const key of Object.keys(env).filter((k) => k.startsWith('EXPO_PUBLIC_')).sort()) {
+  for (const key of Object.keys(env)
+    .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+    .sort()) {
     hash.update(`${key}=${env[key]}`);
   }
   return hash.digest('hex');
@@ -39,13 +51,18 @@ function sourceHash(extraEnv = {}) {
 function buildWeb({ force = false, env = {} } = {}) {
   const wanted = sourceHash(env);
   const have = fs.existsSync(stamp) ? fs.readFileSync(stamp, 'utf8').trim() : '';
-  if (!force && have === wanted && fs.existsSync(path.join(dist, 'index.html'))) return false;
+  if (!force && have === wanted && fs.existsSync(path.join(dist, 'index.html'))) {
+    // A build made before the compressed copies existed gets them now.
+    precompress(dist);
+    return false;
+  }
   console.log('Building the web app ...');
   execSync('npx expo export --platform web --output-dir dist --clear', {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
   });
+  precompress(dist);
   fs.writeFileSync(stamp, wanted);
   return true;
 }

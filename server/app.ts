@@ -3,6 +3,7 @@ import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 
+import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { errorReply, okReply, RetryLater, ServiceError } from './http/errors';
@@ -25,22 +26,18 @@ export interface AppOptions {
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
 const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.map': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-  '.txt': 'text/plain; charset=utf-8',
-};
+// A content hash in the name (Expo's export names its bundles and assets so): such a file never
+// changes, so browsers may keep it for a year; everything else is asked for again each time.
+const HASHED = /[.-][0-9a-f]{32}(@\d+x)?\.[A-Za-z0-9]+(\.map)?(\.br|\.gz)?$/;
+const FOREVER = 'public, max-age=31536000, immutable';
+
+/** Adds Accept-Encoding to the reply's Vary, beside an Origin the CORS hook may have put there. */
+function varyOnEncoding(reply: FastifyReply): void {
+  const vary = reply.getHeader('vary');
+  const now = typeof vary === 'string' && vary !== '' ? vary : null;
+  if (now && /(^|,\s*)accept-encoding(\s*,|$)/i.test(now)) return;
+  reply.header('vary', now ? `${now}, Accept-Encoding` : 'Accept-Encoding');
+}
 
 /** Every admin endpoint takes its rights level from the one table; a missing entry is a bug. */
 export function withRights(endpoints: Endpoints): Endpoints {
@@ -95,11 +92,19 @@ function clientError(error: Error & { code?: string }, socket: Duplex): void {
   }
 }
 
+// The router's limit on one part of an address (the framework's default).
+const MAX_PARAM_LENGTH = 100;
+
+function tooLong(reply: FastifyReply) {
+  return reply.code(414).send(errorReply('The address of this request is too long.', 414, 'URI too long'));
+}
+
+/** The service's own addresses, which the web build never answers. */
+const serviceAddress = (pathname: string) => pathname.startsWith('/app/') || pathname.startsWith('/covers/');
+
 /** Addresses that the router cannot read; the reply never repeats them. */
 function frameworkError(error: Error & { code?: string }, _request: FastifyRequest, reply: FastifyReply) {
-  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
-    return reply.code(414).send(errorReply('The address of this request is too long.', 414, 'URI too long'));
-  }
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') return tooLong(reply);
   return reply.code(400).send(errorReply('The address of this request could not be read.', 400, 'Bad URL'));
 }
 
@@ -112,6 +117,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const { state } = options;
   const app = Fastify({
     bodyLimit: options.bodyLimit,
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     logger: false,
     requestTimeout: options.requestTimeout,
     connectionTimeout: 60_000,
@@ -265,38 +271,52 @@ export function buildApp(options: AppOptions): FastifyInstance {
   }
 
   const webDir = options.webDir ? path.resolve(options.webDir) : null;
-  const sendWeb = (request: FastifyRequest, reply: FastifyReply) => {
-    const index = webDir ? path.join(webDir, 'index.html') : null;
-    let file: string | null = null;
-    if (webDir) {
-      let wanted: string;
-      try {
-        wanted = decodeURIComponent(request.url.split('?')[0] ?? '/');
-      } catch {
-        wanted = '/';
-      }
-      const candidate = path.resolve(webDir, `.${path.posix.normalize(wanted)}`);
-      if (candidate.startsWith(webDir + path.sep) && fs.existsSync(candidate) && fs.statSync(candidate).isFile()) file = candidate;
-      else if (index && fs.existsSync(index)) file = index;
+  const notFound = (request: FastifyRequest, reply: FastifyReply) => {
+    const pathname = request.url.split('?')[0] ?? '';
+    // The web build's route takes the addresses that the covers' route refuses as too long.
+    if (pathname.startsWith('/covers/') && pathname.split('/').some((part) => part.length > MAX_PARAM_LENGTH)) return tooLong(reply);
+    // Any other address is one of the app's screens, which the app reads once index.html has loaded.
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || serviceAddress(pathname)) {
+      // The reply names no part of the request, which is the caller's to know.
+      return reply.code(404).send(errorReply('This operation does not exist.', 404, 'No such operation'));
     }
-    if (!file) {
+    if (!webDir || !fs.existsSync(path.join(webDir, 'index.html'))) {
       return reply
         .code(404)
         .type('text/plain; charset=utf-8')
         .send('The web app has not been built yet. Run `npm start` (or `npm run build:web`) to build it.');
     }
-    const type = CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream';
-    if (file === index) reply.header('Cache-Control', 'no-cache');
-    return reply.type(type).send(fs.createReadStream(file));
+    return reply.sendFile('index.html');
   };
 
-  app.setNotFoundHandler((request, reply) => {
-    if (request.method === 'GET' && !request.url.startsWith('/app/') && !request.url.startsWith('/covers/')) {
-      return sendWeb(request, reply);
-    }
-    // The reply names no part of the request, which is the caller's to know.
-    return reply.code(404).send(errorReply('This operation does not exist.', 404, 'No such operation'));
-  });
+  // The web build, as a web host serves one: the brotli or gzip copy made at build time when the
+  // browser takes it, hashed files cached for good, the rest (index.html first) revalidated.
+  if (webDir) {
+    app.register(async (web) => {
+      web.addHook('onRequest', async (_request, reply) => varyOnEncoding(reply));
+      // Scripts go out as text/javascript, the type browsers and the standard use today.
+      web.addHook('onSend', async (_request, reply, payload) => {
+        const type = reply.getHeader('content-type');
+        if (typeof type === 'string' && type.startsWith('application/javascript')) reply.type('text/javascript; charset=utf-8');
+        return payload;
+      });
+      await web.register(fastifyStatic, {
+        root: webDir,
+        preCompressed: true,
+        cacheControl: false,
+        dotfiles: 'ignore',
+        index: false,
+        // The service's addresses are never files; a path that climbs out of the build is just
+        // another address of the app.
+        allowedPath: (pathname) => !serviceAddress(pathname) && !pathname.split(/[\\/]/).includes('..'),
+        setHeaders: (response, file) => response.setHeader('Cache-Control', HASHED.test(file) ? FOREVER : 'no-cache'),
+      });
+      // Set here, where the plugin's sendFile is: it serves index.html for the app's screens.
+      web.setNotFoundHandler(notFound);
+    });
+  } else {
+    app.setNotFoundHandler(notFound);
+  }
 
   return app;
 }

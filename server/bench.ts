@@ -40,8 +40,24 @@ async function signIn(service: RunningService): Promise<string> {
   return token;
 }
 
-function measure(service: RunningService, token: string, endpoint: string, bodies: object[]): Promise<autocannon.Result> {
+/** The 99th percentile of the given times. */
+function p99Of(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.ceil(sorted.length * 0.99) - 1)] ?? 0;
+}
+
+/**
+ * autocannon's run, with the p99 taken from every response's own time: its histogram rounds to
+ * whole milliseconds, too coarse for a ratio of latencies of a few milliseconds.
+ */
+function measure(
+  service: RunningService,
+  token: string,
+  endpoint: string,
+  bodies: object[],
+): Promise<{ result: autocannon.Result; p99: number }> {
   let next = 0;
+  const times: number[] = [];
   return new Promise((resolve, reject) => {
     const instance = autocannon(
       {
@@ -52,11 +68,17 @@ function measure(service: RunningService, token: string, endpoint: string, bodie
         headers: { 'content-type': 'application/json', 'morvo-token': token },
         requests: [
           {
-            setupRequest: (request) => ({ ...request, body: JSON.stringify(bodies[next++ % bodies.length]) }),
+            setupRequest: (request) => ({
+              ...request,
+              body: JSON.stringify(bodies[next++ % bodies.length]),
+            }),
           },
         ],
       },
-      (error, result) => (error ? reject(error) : resolve(result)),
+      (error, result) => (error ? reject(error) : resolve({ result, p99: p99Of(times) })),
+    );
+    instance.on('response', (_client: unknown, _status: number, _bytes: number, time: number) =>
+      times.push(time),
     );
     instance.on('error', reject);
   });
@@ -71,16 +93,25 @@ export async function benchSize(volumes: number): Promise<Figure[]> {
     rateLimit: { max: 1000 },
     testOnlyPasswordCost: 12,
   });
-  console.log(`\n${volumes} volumes: seeded and started in ${((Date.now() - seeding) / 1000).toFixed(1)} s`);
+  console.log(
+    `\n${volumes} volumes: seeded and started in ${((Date.now() - seeding) / 1000).toFixed(1)} s`,
+  );
   try {
     const token = await signIn(service);
     const ids = (
-      service.db.prepare('SELECT manga_id FROM manga WHERE blacklist = 0 ORDER BY manga_id LIMIT 500').all() as { manga_id: number }[]
+      service.db
+        .prepare('SELECT manga_id FROM manga WHERE blacklist = 0 ORDER BY manga_id LIMIT 500')
+        .all() as { manga_id: number }[]
     ).map((r) => r.manga_id);
     const cases: [string, object[]][] = [
       [
         'users/library',
-        [0, 50].map((offset) => ({ user_id: null, count: 50, offset, user_info: offset === 0 ? 1 : 0 })),
+        [0, 50].map((offset) => ({
+          user_id: null,
+          count: 50,
+          offset,
+          user_info: offset === 0 ? 1 : 0,
+        })),
       ],
       [
         'search',
@@ -94,21 +125,26 @@ export async function benchSize(volumes: number): Promise<Figure[]> {
       ],
       [
         'users/manga/ownership',
-        ids.map((mangaId, i) => ({ manga_id: mangaId, owned: i % 2, wanted: i % 2 ? 0 : 1, read: i % 3 === 0 ? 1 : 0 })),
+        ids.map((mangaId, i) => ({
+          manga_id: mangaId,
+          owned: i % 2,
+          wanted: i % 2 ? 0 : 1,
+          read: i % 3 === 0 ? 1 : 0,
+        })),
       ],
     ];
     const figures: Figure[] = [];
     for (const [endpoint, bodies] of cases) {
-      const result = await measure(service, token, endpoint, bodies);
+      const { result, p99 } = await measure(service, token, endpoint, bodies);
       figures.push({
         volumes,
         endpoint,
         rps: result.requests.average,
-        p99: result.latency.p99,
+        p99,
         errors: result.errors + result.non2xx + result.timeouts,
       });
       console.log(
-        `  ${endpoint.padEnd(24)} ${result.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(result.latency.p99).padStart(4)} ms` +
+        `  ${endpoint.padEnd(24)} ${result.requests.average.toFixed(0).padStart(7)} req/s   p99 ${p99.toFixed(2).padStart(6)} ms` +
           `   errors ${result.errors + result.non2xx + result.timeouts}`,
       );
     }
@@ -128,7 +164,11 @@ async function main() {
     for (const endpoint of new Set(all.map((f) => f.endpoint))) {
       const a = all.find((f) => f.endpoint === endpoint && f.volumes === small);
       const b = all.find((f) => f.endpoint === endpoint && f.volumes === large);
-      if (a && b) console.log(`  ${endpoint.padEnd(24)} ${(b.rps / a.rps).toFixed(2)}x req/s, p99 ${a.p99} -> ${b.p99} ms`);
+      if (a && b) {
+        console.log(
+          `  ${endpoint.padEnd(24)} ${(b.rps / a.rps).toFixed(2)}x req/s, p99 ${a.p99.toFixed(2)} -> ${b.p99.toFixed(2)} ms (${(b.p99 / a.p99).toFixed(2)}x)`,
+        );
+      }
     }
   }
   if (all.some((f) => f.errors > 0)) {

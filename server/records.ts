@@ -51,8 +51,13 @@ export function coverUrl(origin: string, key: string | null | undefined): string
   return key ? `${origin}/covers/${key}` : null;
 }
 
-export function userImage(origin: string, user: Pick<UserRow, 'picture_cover' | 'picture_crop'>): string | null {
-  return user.picture_cover ? `${origin}/covers/${user.picture_cover}/crop-${user.picture_crop ?? 0}.jpg` : null;
+export function userImage(
+  origin: string,
+  user: Pick<UserRow, 'picture_cover' | 'picture_crop'>,
+): string | null {
+  return user.picture_cover
+    ? `${origin}/covers/${user.picture_cover}/crop-${user.picture_crop ?? 0}.jpg`
+    : null;
 }
 
 export function userSummary(origin: string, user: UserRow) {
@@ -87,18 +92,57 @@ interface AuthorRow {
   mangaka_name: string;
 }
 
+const SUMMARIES_KEPT = 50_000;
+/** The tables a summary is made of. */
+const SUMMARY_TABLES = ['manga', 'series', 'publishers', 'manga_authors', 'mangaka'];
+
+/**
+ * A statement giving the version of what summaries are made of: a count of this connection's
+ * writes to those tables, kept by temporary triggers, and `data_version`, which moves with every
+ * write by another connection. A write rolled back takes its count back with it.
+ */
+function watchSummaryTables(db: DB) {
+  db.exec(`CREATE TEMP TABLE IF NOT EXISTS summary_version (version INTEGER NOT NULL);
+    INSERT INTO summary_version SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM summary_version);`);
+  for (const table of SUMMARY_TABLES) {
+    for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+      db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS summaries_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table}
+        BEGIN UPDATE summary_version SET version = version + 1; END`);
+    }
+  }
+  return db
+    .prepare(
+      `SELECT (SELECT version FROM summary_version) || ':' || data_version FROM pragma_data_version`,
+    )
+    .pluck();
+}
+
 /** Read-side queries shared by the endpoints; lists of ids travel as JSON so SQL stays fixed. */
 export class Reader {
   private readonly authorsOf;
   private readonly summaryRows;
+  private readonly summaryColumns;
+  private readonly catalogueVersion;
+  /** Summaries' rows and authors as last read, while nothing they are made of has changed. */
+  private readonly kept = new Map<number, { row: SummaryRow; authors: string[] }>();
+  private keptVersion = '';
 
   constructor(readonly db: DB) {
-    this.authorsOf = db.prepare(`SELECT a.manga_id, k.mangaka_id, k.mangaka_name FROM manga_authors a
+    this.authorsOf =
+      db.prepare(`SELECT a.manga_id, k.mangaka_id, k.mangaka_name FROM manga_authors a
       JOIN mangaka k ON k.mangaka_id = a.mangaka_id WHERE a.manga_id IN (SELECT value FROM json_each(?))
       ORDER BY a.manga_id, a.position`);
     this.summaryRows = db.prepare(`SELECT m.*, s.series_name, p.publisher_name FROM manga m
       LEFT JOIN series s ON s.series_id = m.series_id LEFT JOIN publishers p ON p.publisher_id = m.publisher_id
       WHERE m.manga_id IN (SELECT value FROM json_each(?))`);
+    // Only what a summary shows: lists ask for many at a time, and each column read costs.
+    this.summaryColumns =
+      db.prepare(`SELECT m.manga_id, m.manga_name, m.cover_key, m.isbn, m.series_id, m.volume_start,
+      m.volume_end, m.language, m.date_release, m.date_created, m.blacklist, m.completed, m.book_width, m.book_height,
+      m.book_thick, m.description, s.series_name, p.publisher_name FROM manga m
+      LEFT JOIN series s ON s.series_id = m.series_id LEFT JOIN publishers p ON p.publisher_id = m.publisher_id
+      WHERE m.manga_id IN (SELECT value FROM json_each(?))`);
+    this.catalogueVersion = watchSummaryTables(db);
   }
 
   authors(ids: number[]): Map<number, AuthorRow[]> {
@@ -114,16 +158,27 @@ export class Reader {
 
   authorNames(ids: number[]): Map<number, string[]> {
     const names = new Map<number, string[]>();
-    for (const [id, rows] of this.authors(ids)) names.set(id, rows.map((r) => r.mangaka_name));
+    for (const [id, rows] of this.authors(ids))
+      names.set(
+        id,
+        rows.map((r) => r.mangaka_name),
+      );
     return names;
   }
 
   /** Rows of the given volumes with series and publisher names, in the order of `ids`. */
-  mangaRows(ids: number[]): (MangaRow & { series_name: string | null; publisher_name: string | null })[] {
+  mangaRows(
+    ids: number[],
+  ): (MangaRow & { series_name: string | null; publisher_name: string | null })[] {
     if (ids.length === 0) return [];
-    const rows = this.summaryRows.all(JSON.stringify(ids)) as (MangaRow & { series_name: string | null; publisher_name: string | null })[];
+    const rows = this.summaryRows.all(JSON.stringify(ids)) as (MangaRow & {
+      series_name: string | null;
+      publisher_name: string | null;
+    })[];
     const byId = new Map(rows.map((row) => [row.manga_id, row]));
-    return ids.map((id) => byId.get(id)).filter((row): row is NonNullable<typeof row> => row !== undefined);
+    return ids
+      .map((id) => byId.get(id))
+      .filter((row): row is NonNullable<typeof row> => row !== undefined);
   }
 
   private seriesAuthorRows: ReturnType<DB['prepare']> | null = null;
@@ -131,10 +186,13 @@ export class Reader {
   /** The distinct authors of a series' volumes, main authors first. */
   seriesAuthors(seriesId: number | null): string[] {
     if (seriesId === null) return [];
-    this.seriesAuthorRows ??= this.db.prepare(`SELECT k.mangaka_name FROM manga m JOIN manga_authors a ON a.manga_id = m.manga_id
+    this.seriesAuthorRows ??= this.db
+      .prepare(`SELECT k.mangaka_name FROM manga m JOIN manga_authors a ON a.manga_id = m.manga_id
       JOIN mangaka k ON k.mangaka_id = a.mangaka_id WHERE m.series_id = ? AND m.blacklist = 0
       GROUP BY k.mangaka_id ORDER BY min(coalesce(m.volume_start, 0)), min(a.position) LIMIT 6`);
-    return (this.seriesAuthorRows.all(seriesId) as { mangaka_name: string }[]).map((r) => r.mangaka_name);
+    return (this.seriesAuthorRows.all(seriesId) as { mangaka_name: string }[]).map(
+      (r) => r.mangaka_name,
+    );
   }
 
   /** The full manga record of one volume, or null when there is none. */
@@ -143,17 +201,31 @@ export class Reader {
     if (!manga) return null;
     const authors = this.authors([manga.manga_id]).get(manga.manga_id) ?? [];
     const blacklister = manga.blacklisted_by
-      ? (this.db.prepare('SELECT username FROM users WHERE user_id = ?').get(manga.blacklisted_by) as { username: string } | undefined)
+      ? (this.db
+          .prepare('SELECT username FROM users WHERE user_id = ?')
+          .get(manga.blacklisted_by) as { username: string } | undefined)
       : undefined;
-    const { cover_key: coverKey, blacklisted_by: _by, series_name: seriesName, publisher_name: publisherName, ...fields } = manga;
+    const {
+      cover_key: coverKey,
+      blacklisted_by: _by,
+      series_name: seriesName,
+      publisher_name: publisherName,
+      ...fields
+    } = manga;
     return {
       ...fields,
       image: coverUrl(origin, coverKey),
       authors: authors.map((a) => ({ mangaka_id: a.mangaka_id, mangaka_name: a.mangaka_name })),
-      publisher: manga.publisher_id ? { publisher_id: manga.publisher_id, publisher_name: publisherName } : null,
+      publisher: manga.publisher_id
+        ? { publisher_id: manga.publisher_id, publisher_name: publisherName }
+        : null,
       series:
         withSeries && manga.series_id
-          ? { series_id: manga.series_id, series_name: seriesName, authors: this.seriesAuthors(manga.series_id) }
+          ? {
+              series_id: manga.series_id,
+              series_name: seriesName,
+              authors: this.seriesAuthors(manga.series_id),
+            }
           : null,
       blacklist: manga.blacklist === 1,
       completed: manga.completed === 1,
@@ -163,17 +235,47 @@ export class Reader {
 
   /** Manga summaries (the compact form of lists) with a few extra fields lists read. */
   summaries(origin: string, ids: number[]) {
-    const rows = this.mangaRows(ids);
-    const authors = this.authorNames(rows.map((r) => r.manga_id));
-    return rows.map((row) => summaryOf(origin, row, authors.get(row.manga_id) ?? []));
+    const version = this.catalogueVersion.get() as string;
+    if (version !== this.keptVersion || this.kept.size > SUMMARIES_KEPT) {
+      this.kept.clear();
+      this.keptVersion = version;
+    }
+    const missing = ids.filter((id) => !this.kept.has(id));
+    if (missing.length > 0) {
+      const rows = this.summaryColumns.all(JSON.stringify(missing)) as SummaryRow[];
+      const authors = this.authorNames(rows.map((r) => r.manga_id));
+      for (const row of rows)
+        this.kept.set(row.manga_id, { row, authors: authors.get(row.manga_id) ?? [] });
+    }
+    return ids.flatMap((id) => {
+      const kept = this.kept.get(id);
+      return kept ? [summaryOf(origin, kept.row, kept.authors)] : [];
+    });
   }
 }
 
-export function summaryOf(
-  origin: string,
-  row: MangaRow & { series_name: string | null; publisher_name?: string | null },
-  authors: string[],
-) {
+/** The columns a summary is made of. */
+export type SummaryRow = Pick<
+  MangaRow,
+  | 'manga_id'
+  | 'manga_name'
+  | 'cover_key'
+  | 'isbn'
+  | 'series_id'
+  | 'volume_start'
+  | 'volume_end'
+  | 'language'
+  | 'date_release'
+  | 'date_created'
+  | 'blacklist'
+  | 'completed'
+  | 'book_width'
+  | 'book_height'
+  | 'book_thick'
+  | 'description'
+> & { series_name: string | null; publisher_name?: string | null };
+
+export function summaryOf(origin: string, row: SummaryRow, authors: string[]) {
   return {
     manga_id: row.manga_id,
     manga_name: row.manga_name,

@@ -217,6 +217,34 @@ describe('volumes', () => {
     expect(tricky.error).toBe(false);
   });
 
+  test('manga come in the order they were catalogued, so pages follow on', async () => {
+    await h.as('reader');
+    const word = one<{ series_name: string }>('SELECT series_name FROM series WHERE series_redirect IS NULL LIMIT 1').series_name.split(' ')[0]!;
+    const all = (await ServiceClient.searchAll(word, 100, 0, false, true)).data!.manga!.map((m) => m.manga_id);
+    expect(all.length).toBeGreaterThan(4);
+    expect(all).toEqual([...all].sort((a, b) => a - b));
+    const pages = [0, 3, 6].map(async (offset) => (await ServiceClient.searchAll(word, 3, offset, false, true)).data!.manga!.map((m) => m.manga_id));
+    expect((await Promise.all(pages)).flat()).toEqual(all.slice(0, 9));
+  });
+
+  test('users are found by any part of their name, those starting with it first, banned ones for staff only', async () => {
+    const insert = h.service.db.prepare('INSERT INTO users (username, email, user_type, date_created, banned) VALUES (?, ?, 1, 0, ?)');
+    for (const [name, banned] of [['zz_quillon', 0], ['aquillonzz', 0], ['Quillon_b', 0], ['quillon_banned', 1], ['qui', 0]] as const) {
+      insert.run(name, `${name}@example.com`, banned);
+    }
+    h.service.db.prepare("UPDATE users SET username = 'quillon_renamed' WHERE username = 'qui'").run();
+    const names = async (query: string) => (await ServiceClient.searchAll(query, 30, 0, true, false)).data!.users!.map((u: { username: string }) => u.username);
+    await h.as('reader');
+    expect(await names('quillon')).toEqual(['Quillon_b', 'quillon_renamed', 'aquillonzz', 'zz_quillon']);
+    expect(await names('QUILLONZ')).toEqual(['aquillonzz']);
+    expect(await names('on_b')).toEqual(['Quillon_b']);
+    expect(await names('qu')).toEqual(expect.arrayContaining(['Quillon_b', 'quillon_renamed', 'aquillonzz', 'zz_quillon']));
+    expect(await names('qui')).not.toContain('qui');
+    expect(await names('100%')).toEqual([]);
+    await h.as('moderator');
+    expect(await names('quillon')).toEqual(['Quillon_b', 'quillon_banned', 'quillon_renamed', 'aquillonzz', 'zz_quillon']);
+  });
+
   test('searchManga adds the reader marks when asked', async () => {
     await h.as('reader');
     const name = one<{ series_name: string }>(

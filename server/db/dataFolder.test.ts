@@ -6,7 +6,15 @@ import Database from 'better-sqlite3';
 
 import { startService } from '../index';
 import { DATABASE, describeFailure, openDataFolder } from './dataFolder';
-import { createSchema, migrate, openDatabase, schemaVersion, setMeta, type DB } from './schema';
+import {
+  createSchema,
+  migrate,
+  openDatabase,
+  SCHEMA_VERSION,
+  schemaVersion,
+  setMeta,
+  type DB,
+} from './schema';
 
 let root: string;
 beforeEach(() => {
@@ -130,7 +138,9 @@ describe('a data folder that cannot be used stops the start with its folder and 
         db.close();
         return dir;
       },
-      /DATA_DIR=.*data was written by a newer version of the service \(schema 7; this one knows up to 1\)/,
+      new RegExp(
+        `DATA_DIR=.*data was written by a newer version of the service \\(schema 7; this one knows up to ${SCHEMA_VERSION}\\)`,
+      ),
     ],
     [
       'the database is another program’s',
@@ -153,7 +163,7 @@ describe('a data folder that cannot be used stops the start with its folder and 
   test('the service refuses to start, and a newer database keeps its readers', async () => {
     const dir = seededFolder();
     const db = openDatabase(path.join(dir, DATABASE));
-    setMeta(db, 'schema', '2');
+    setMeta(db, 'schema', String(SCHEMA_VERSION + 1));
     db.close();
     await expect(
       startService({ dataDir: dir, webDir: null, testOnlyPasswordCost: 10 }),
@@ -201,6 +211,55 @@ describe('a data folder that holds a catalogue', () => {
     });
     opened.db.close();
     expect(keptReader(backup)).toEqual({ username: 'kept_reader' });
+  });
+});
+
+describe('the migration to schema 2', () => {
+  test('indexes the catalogue and the usernames anew, and search finds both', async () => {
+    const dir = seededFolder();
+    const db = openDatabase(path.join(dir, DATABASE));
+    // Schema 1: the word index without its prefix lists, no username index.
+    db.exec(`DROP TRIGGER users_fts_insert; DROP TRIGGER users_fts_delete; DROP TRIGGER users_fts_update;
+      DROP TABLE users_fts; DROP TABLE manga_fts;
+      CREATE VIRTUAL TABLE manga_fts USING fts5 (manga_name, series_name, authors, isbn,
+        content = '', contentless_delete = 1, tokenize = 'unicode61 remove_diacritics 2');`);
+    setMeta(db, 'schema', '1');
+    const volume = db
+      .prepare(
+        `SELECT m.manga_id, m.isbn, s.series_name FROM manga m JOIN series s ON s.series_id = m.series_id
+         WHERE m.blacklist = 0 AND m.manga_redirect IS NULL ORDER BY m.manga_id LIMIT 1`,
+      )
+      .get() as { manga_id: number; isbn: string; series_name: string };
+    db.close();
+
+    const service = await startService({ dataDir: dir, webDir: null, testOnlyPasswordCost: 10 });
+    try {
+      expect(schemaVersion(service.db)).toBe(SCHEMA_VERSION);
+      const reader = service.demoAccounts.find((account) => account.user_type === 1)!;
+      const post = async (endpoint: string, body: object, token?: string) =>
+        (
+          await fetch(`${service.url}/app/v1/${endpoint}`, {
+            method: 'POST',
+            headers: {
+              'content-type': 'application/json',
+              ...(token ? { 'morvo-token': token } : {}),
+            },
+            body: JSON.stringify(body),
+          })
+        ).json() as Promise<{ data: any }>;
+      const token = (await post('login', { username: reader.username, password: reader.password }))
+        .data.user.token;
+      for (const query of [volume.series_name, volume.isbn, volume.isbn.slice(0, 9)]) {
+        const found = (await post('search', { query, users: false }, token)).data.manga as {
+          manga_id: number;
+        }[];
+        expect(found.map((m) => m.manga_id)).toContain(volume.manga_id);
+      }
+      const users = (await post('search', { query: 'ept_rea', manga: false }, token)).data.users;
+      expect(users).toEqual([expect.objectContaining({ username: 'kept_reader' })]);
+    } finally {
+      await service.close();
+    }
   });
 });
 

@@ -6,12 +6,49 @@ export type DB = Database.Database;
  * Bumped whenever the tables change, with a step in `MIGRATIONS` that brings a database of the
  * previous version to it; data folders are migrated forward, never seeded anew.
  */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 export type Migration = (db: DB) => void;
 
+// The catalogue's word index. Every search word is a prefix, and the prefixes of up to 10
+// characters have lists of their own, so a search reads only as far as the page it returns
+// instead of merging the lists of every word that starts alike.
+const MANGA_FTS = `CREATE VIRTUAL TABLE manga_fts USING fts5 (
+  manga_name, series_name, authors, isbn,
+  content = '', contentless_delete = 1, tokenize = 'unicode61 remove_diacritics 2',
+  prefix = '1 2 3 4 5 6 7 8 9 10'
+);`;
+
+// Every three letters of each username, so a search for a part of a name looks up those
+// instead of reading every reader; triggers keep it in step with the table.
+const USERS_FTS = `CREATE VIRTUAL TABLE users_fts USING fts5 (
+  username, content = 'users', content_rowid = 'user_id', tokenize = 'trigram'
+);
+CREATE TRIGGER users_fts_insert AFTER INSERT ON users BEGIN
+  INSERT INTO users_fts (rowid, username) VALUES (NEW.user_id, NEW.username);
+END;
+CREATE TRIGGER users_fts_delete AFTER DELETE ON users BEGIN
+  INSERT INTO users_fts (users_fts, rowid, username) VALUES ('delete', OLD.user_id, OLD.username);
+END;
+CREATE TRIGGER users_fts_update AFTER UPDATE OF username ON users BEGIN
+  INSERT INTO users_fts (users_fts, rowid, username) VALUES ('delete', OLD.user_id, OLD.username);
+  INSERT INTO users_fts (rowid, username) VALUES (NEW.user_id, NEW.username);
+END;`;
+
 /** `MIGRATIONS[n]` brings a database from version n + 1 to n + 2. */
-export const MIGRATIONS: Migration[] = [];
+export const MIGRATIONS: Migration[] = [
+  // 1 to 2: the prefix lists of the catalogue's word index, and the username index.
+  (db) => {
+    db.exec(`DROP TABLE manga_fts; ${MANGA_FTS}`);
+    db.exec(`INSERT INTO manga_fts (rowid, manga_name, series_name, authors, isbn)
+      SELECT m.manga_id, m.manga_name, coalesce(s.series_name, ''),
+        coalesce((SELECT group_concat(k.mangaka_name, ' ') FROM manga_authors a JOIN mangaka k ON k.mangaka_id = a.mangaka_id
+          WHERE a.manga_id = m.manga_id), ''),
+        concat_ws(' ', m.isbn, nullif(m.isbn10, ''))
+      FROM manga m LEFT JOIN series s ON s.series_id = m.series_id`);
+    db.exec(`${USERS_FTS} INSERT INTO users_fts (users_fts) VALUES ('rebuild');`);
+  },
+];
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -36,6 +73,7 @@ CREATE TABLE users (
   change_username INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX users_created ON users (date_created DESC);
+${USERS_FTS}
 
 CREATE TABLE tokens (
   token_hash TEXT PRIMARY KEY,
@@ -167,10 +205,7 @@ CREATE TABLE manga_authors (
 ) WITHOUT ROWID;
 CREATE INDEX manga_authors_mangaka ON manga_authors (mangaka_id);
 
-CREATE VIRTUAL TABLE manga_fts USING fts5 (
-  manga_name, series_name, authors, isbn,
-  content = '', contentless_delete = 1, tokenize = 'unicode61 remove_diacritics 2'
-);
+${MANGA_FTS}
 
 CREATE TABLE boxsets (
   boxset_id INTEGER PRIMARY KEY,

@@ -70,18 +70,43 @@ export function catalogueEndpoints(s: ServiceState, k: Shared): Endpoints {
   } = k;
   const actor = (ctx: Context) => ctx.user as UserRow;
 
+  // In the order the volumes were catalogued, which the word index keeps: a page is read straight
+  // off it, and nothing is scored or sorted however many volumes match.
+  const matchPage = db
+    .prepare(
+      `SELECT m.manga_id FROM manga_fts f JOIN manga m ON m.manga_id = f.rowid
+     WHERE manga_fts MATCH @match AND m.blacklist = 0 AND m.manga_redirect IS NULL
+       AND (@language IS NULL OR m.language = @language)
+     ORDER BY f.rowid LIMIT @limit OFFSET @skip`,
+    )
+    .pluck();
   const searchManga = (match: string, limit: number, skip: number, language: string | null) =>
-    (
-      db
-        .prepare(
-          `SELECT m.manga_id FROM manga_fts f JOIN manga m ON m.manga_id = f.rowid
-           WHERE manga_fts MATCH ? AND m.blacklist = 0 AND m.manga_redirect IS NULL ${language ? 'AND m.language = ?' : ''}
-           ORDER BY f.rank, m.series_id, m.volume_start LIMIT ? OFFSET ?`,
-        )
-        .all(...(language ? [match, language, limit, skip] : [match, limit, skip])) as {
-        manga_id: number;
-      }[]
-    ).map((r) => r.manga_id);
+    matchPage.all({ match, language, limit, skip }) as number[];
+
+  // Names holding the text, those starting with it first, then by name. Texts of three characters
+  // or more are looked up by their letter triples; shorter ones have none and read every name.
+  const userSearch = (staff: boolean, byTriples: boolean) =>
+    db.prepare(
+      `SELECT u.user_id, u.username, u.picture_cover, u.picture_crop FROM
+       ${byTriples ? 'users_fts f JOIN users u ON u.user_id = f.rowid WHERE users_fts MATCH @triples AND' : 'users u WHERE'}
+       u.username LIKE @contains ESCAPE '\\' ${staff ? '' : 'AND u.banned = 0'}
+       ORDER BY u.username NOT LIKE @prefix ESCAPE '\\', u.username LIMIT @limit OFFSET @skip`,
+    );
+  /** Indexed by [staff][by triples]. */
+  const userSearches = [false, true].map((staff) => [
+    userSearch(staff, false),
+    userSearch(staff, true),
+  ]);
+  const findUsers = (query: string, staff: boolean, limit: number, skip: number) => {
+    const byTriples = [...query].length >= 3;
+    return userSearches[+staff]![+byTriples]!.all({
+      contains: likePattern(query, 'contains'),
+      prefix: likePattern(query, 'prefix'),
+      limit,
+      skip,
+      ...(byTriples ? { triples: `"${query.replace(/"/g, '""')}"` } : {}),
+    }) as UserRow[];
+  };
 
   const storeEntry = (origin: string, row: StoreRow, catalogued: boolean) => ({
     isbn: row.isbn,
@@ -170,19 +195,7 @@ export function catalogueEndpoints(s: ServiceState, k: Shared): Endpoints {
             : [];
         const staff = (ctx.user as UserRow).user_type > 50;
         const users = wantUsers
-          ? (
-              db
-                .prepare(
-                  `SELECT user_id, username, picture_cover, picture_crop FROM users WHERE username LIKE ? ESCAPE '\\'
-                   ${staff ? '' : 'AND banned = 0'} ORDER BY username NOT LIKE ? ESCAPE '\\', username LIMIT ? OFFSET ?`,
-                )
-                .all(
-                  likePattern(query, 'contains'),
-                  likePattern(query, 'prefix'),
-                  limit,
-                  skip,
-                ) as UserRow[]
-            ).map((u) => ({
+          ? findUsers(query, staff, limit, skip).map((u) => ({
               user_id: u.user_id,
               username: u.username,
               image: userImage(ctx.origin, u),

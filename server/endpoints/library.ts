@@ -33,6 +33,8 @@ interface Library {
   /** Author names per shelf, looked up as pages and searches need them. */
   authors: Map<Shelf, string[]>;
   searchText: string[] | null;
+  /** The tiles already sent, for the origin they were made for: a library is paged over and over. */
+  tiles: { origin: string; byShelf: Map<Shelf, Record<string, unknown>> } | null;
 }
 
 const LIBRARIES_KEPT = 16;
@@ -133,7 +135,7 @@ export function libraryEndpoints(s: ServiceState, k: Shared): Endpoints {
     for (const box of boxes)
       if (box.series_id !== null)
         boxsetsPerSeries.set(box.series_id, (boxsetsPerSeries.get(box.series_id) ?? 0) + 1);
-    return { shelves, boxsetsPerSeries, authors: new Map(), searchText: null };
+    return { shelves, boxsetsPerSeries, authors: new Map(), searchText: null, tiles: null };
   };
 
   /** Looks up, in one query, the authors of the shelves that have none yet. */
@@ -222,6 +224,16 @@ export function libraryEndpoints(s: ServiceState, k: Shared): Endpoints {
     };
   };
 
+  const tileOf = (origin: string, books: Library, shelf: Shelf) => {
+    if (books.tiles?.origin !== origin) books.tiles = { origin, byShelf: new Map() };
+    let tile = books.tiles.byShelf.get(shelf);
+    if (!tile) {
+      tile = entryOf(origin, books, shelf);
+      books.tiles.byShelf.set(shelf, tile);
+    }
+    return tile;
+  };
+
   // A reader pages through a library 50 entries at a time, and sorting it takes all of it: the
   // last few sorted are kept until that reader's marks change or anything a tile shows does.
   const databaseVersion = libraryVersions(db);
@@ -235,6 +247,13 @@ export function libraryEndpoints(s: ServiceState, k: Shared): Endpoints {
     if (built.size > LIBRARIES_KEPT) built.delete(built.keys().next().value as number);
     return books;
   };
+  const clearMarks = db.prepare('DELETE FROM user_manga WHERE user_id = ? AND manga_id = ?');
+  const setMarks = db.prepare(
+    `INSERT INTO user_manga (user_id, manga_id, owned, has_read, wanted, date_added) VALUES (?, ?, ?, ?, ?, ?)
+             ON CONFLICT (user_id, manga_id) DO UPDATE SET owned = excluded.owned, has_read = excluded.has_read,
+             wanted = excluded.wanted, boxset_id = CASE WHEN excluded.owned = 1 THEN boxset_id END`,
+  );
+
   return {
     'users/library': {
       access: 'user',
@@ -253,7 +272,7 @@ export function libraryEndpoints(s: ServiceState, k: Shared): Endpoints {
         const page = matching.slice(skip, skip + count(ctx.body, 'count', 50, 200));
         withAuthors(books, page);
         return {
-          library: page.map((shelf) => entryOf(ctx.origin, books, shelf)),
+          library: page.map((shelf) => tileOf(ctx.origin, books, shelf)),
           total: matching.length,
           ...(flag(ctx.body, 'user_info') ? { user: userSummary(ctx.origin, target) } : {}),
         };
@@ -339,16 +358,9 @@ export function libraryEndpoints(s: ServiceState, k: Shared): Endpoints {
         if (row!.blacklist && (owned || wanted))
           fail('This volume is blacklisted and cannot be added to a collection.');
         if (!owned && !read && !wanted) {
-          db.prepare('DELETE FROM user_manga WHERE user_id = ? AND manga_id = ?').run(
-            user.user_id,
-            mangaId,
-          );
+          clearMarks.run(user.user_id, mangaId);
         } else {
-          db.prepare(
-            `INSERT INTO user_manga (user_id, manga_id, owned, has_read, wanted, date_added) VALUES (?, ?, ?, ?, ?, ?)
-             ON CONFLICT (user_id, manga_id) DO UPDATE SET owned = excluded.owned, has_read = excluded.has_read,
-             wanted = excluded.wanted, boxset_id = CASE WHEN excluded.owned = 1 THEN boxset_id END`,
-          ).run(user.user_id, mangaId, +owned, +read, +wanted, s.now());
+          setMarks.run(user.user_id, mangaId, +owned, +read, +wanted, s.now());
         }
         return { owned, read, wanted };
       },
