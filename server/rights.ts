@@ -16,6 +16,8 @@ export const ADMIN_RIGHTS: Readonly<Record<string, number>> = {
   'admin/users/ban': MODERATION,
   'admin/users/unban': MODERATION,
   'admin/users/recent': CATALOGUE,
+  // Not called by the app: where the catalogue's keepers read the readers' problem reports.
+  'admin/problems/recent': CATALOGUE,
 
   'admin/cover/isbn/get': COVERS,
   'admin/cover/isbn/set': COVERS,

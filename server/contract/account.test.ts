@@ -267,6 +267,7 @@ describe('profiles', () => {
     const banned = h.service.db.prepare('SELECT user_id FROM users WHERE banned = 1 LIMIT 1').get() as { user_id: number };
     expect(isSet((await ServiceClient.getUser(banned.user_id)).data!.user!.banned)).toBe(true);
     expect(await ServiceClient.getUser(99999999)).toMatchObject({ error: true });
+    expect(await ServiceClient.getUsername('nobody_by_this_name')).toMatchObject({ error: true, code: 404 });
   });
 
   test("reading one's own profile refreshes the stored record, keeping its token", async () => {

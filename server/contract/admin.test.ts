@@ -62,6 +62,81 @@ describe('users', () => {
   });
 });
 
+describe('ranks of ban and unban', () => {
+  // A seeded reader made a second moderator, a peer of the demo moderator.
+  const peer = () =>
+    one<{ user_id: number }>(
+      "SELECT user_id FROM users WHERE user_type = 1 AND banned = 0 AND username NOT LIKE 'demo_%' ORDER BY user_id LIMIT 1",
+    ).user_id;
+
+  test('nobody bans themselves or a peer; a peer banned from above is unbanned only from above', async () => {
+    const peerId = peer();
+    h.service.db.prepare('UPDATE users SET user_type = 51 WHERE user_id = ?').run(peerId);
+    const moderator = (await h.as('moderator'))!;
+    expect(await ServiceClient.banUser(Number(moderator.user_id), 'Banning my own account')).toMatchObject({
+      error: true,
+      message_client: 'You cannot ban yourself.',
+    });
+    expect(await ServiceClient.banUser(peerId, 'A peer may not ban a peer')).toMatchObject({
+      error: true,
+      message_client: 'You cannot ban a reader whose rights are equal to or above yours.',
+    });
+
+    await h.as('admin');
+    expect((await ServiceClient.banUser(peerId, 'Banned by the administrator')).error).toBe(false);
+    await h.as('moderator');
+    expect(await ServiceClient.unbanUser(peerId)).toMatchObject({
+      error: true,
+      message_client: 'You cannot unban a reader whose rights are equal to or above yours.',
+    });
+    expect(one<{ banned: number }>('SELECT banned FROM users WHERE user_id = ?', peerId).banned).toBe(1);
+    await h.as('admin');
+    expect((await ServiceClient.unbanUser(peerId)).error).toBe(false);
+    expect(one<{ banned: number; ban_reason: string | null }>('SELECT banned, ban_reason FROM users WHERE user_id = ?', peerId)).toEqual({
+      banned: 0,
+      ban_reason: null,
+    });
+  });
+
+  test('the reason counts its characters without the blanks around it; an unknown reader is not found', async () => {
+    await h.as('moderator');
+    expect(await ServiceClient.banUser(1, '   1234567   ')).toMatchObject({
+      error: true,
+      message_client: 'The ban reason must be at least 8 characters long.',
+    });
+    expect(await ServiceClient.banUser(99999999, 'Spamming the problem reports')).toMatchObject({ error: true, code: 404 });
+    expect(await ServiceClient.unbanUser(99999999)).toMatchObject({ error: true, code: 404 });
+    expect((await ServiceClient.banUser(1, '  12345678  ')).error).toBe(false);
+    expect(one<{ ban_reason: string }>('SELECT ban_reason FROM users WHERE user_id = 1').ban_reason).toBe('12345678');
+    expect((await ServiceClient.unbanUser(1)).error).toBe(false);
+  });
+});
+
+describe('problem reports', () => {
+  test('reports on a volume, a series and a boxset are stored and listed for the catalogue keepers, newest first', async () => {
+    const reader = (await h.as('reader'))!;
+    const typeOf = async (kind: 1 | 2 | 3) => (await ServiceClient.getProblems(kind)).data![0]!;
+    const volume = one<{ manga_id: number; manga_name: string }>('SELECT manga_id, manga_name FROM manga ORDER BY manga_id LIMIT 1');
+    const series = one<{ series_id: number; series_name: string }>('SELECT series_id, series_name FROM series ORDER BY series_id LIMIT 1');
+    const boxset = one<{ boxset_id: number; boxset_title: string }>('SELECT boxset_id, boxset_title FROM boxsets ORDER BY boxset_id LIMIT 1');
+    const [mangaType, seriesType, boxsetType] = [await typeOf(1), await typeOf(2), await typeOf(3)];
+    expect((await ServiceClient.sendProblem(volume.manga_id, null, null, mangaType.type_id, 'The cover is upside down.')).error).toBe(false);
+    expect((await ServiceClient.sendProblem(null, series.series_id, null, seriesType.type_id)).error).toBe(false);
+    expect((await ServiceClient.sendProblem(null, null, boxset.boxset_id, boxsetType.type_id, 'x'.repeat(120))).error).toBe(false);
+    expect(await ServiceClient.sendProblem(null, null, 99999999, boxsetType.type_id)).toMatchObject({ error: true, code: 404 });
+
+    await h.as('admin');
+    const listed = (await ServiceClient.post('admin/problems/recent', { count: 3 })).data as Record<string, unknown>[];
+    const mine = { user_id: Number(reader.user_id), username: reader.username };
+    expect(listed).toEqual([
+      expect.objectContaining({ ...mine, boxset_id: boxset.boxset_id, name: boxset.boxset_title, problem_name: boxsetType.problem_name, kind: 3, description: 'x'.repeat(120) }),
+      expect.objectContaining({ ...mine, series_id: series.series_id, name: series.series_name, problem_name: seriesType.problem_name, kind: 2, description: '' }),
+      expect.objectContaining({ ...mine, manga_id: volume.manga_id, name: volume.manga_name, type_id: mangaType.type_id, kind: 1, description: 'The cover is upside down.' }),
+    ]);
+    expect(listed[0]).toMatchObject({ manga_id: null, series_id: null, date_created: expect.any(Number) });
+  });
+});
+
 describe('ranks hold both ways', () => {
   test('a moderator cannot lift a ban an administrator made, nor unban a rank equal to or above theirs', async () => {
     await h.as('admin');

@@ -1,5 +1,5 @@
 import { fail } from '../http/errors';
-import { id, optionalId, optionalText } from '../http/fields';
+import { count, id, offset, optionalId, optionalText } from '../http/fields';
 import type { UserRow } from '../records';
 import type { Endpoints, ServiceState } from '../service';
 
@@ -66,6 +66,26 @@ export function reportEndpoints(s: ServiceState): Endpoints {
             s.now(),
           );
         return { problem_id: Number(result.lastInsertRowid) };
+      },
+    },
+
+    'admin/problems/recent': {
+      access: 0,
+      handle(ctx) {
+        return db
+          .prepare(
+            `SELECT p.problem_id, p.type_id, t.problem_name, t.kind, p.manga_id, p.series_id, p.boxset_id,
+                    COALESCE(m.manga_name, se.series_name, b.boxset_title) AS name,
+                    p.description, p.date_created, p.user_id, u.username
+             FROM problems p
+             JOIN problem_types t ON t.type_id = p.type_id
+             JOIN users u ON u.user_id = p.user_id
+             LEFT JOIN manga m ON m.manga_id = p.manga_id
+             LEFT JOIN series se ON se.series_id = p.series_id
+             LEFT JOIN boxsets b ON b.boxset_id = p.boxset_id
+             ORDER BY p.date_created DESC, p.problem_id DESC LIMIT ? OFFSET ?`,
+          )
+          .all(count(ctx.body, 'count', 50, 100), offset(ctx.body));
       },
     },
   };

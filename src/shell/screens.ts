@@ -8,6 +8,8 @@ import { RegisterScreen } from '../screens/account/RegisterScreen';
 import { BookScreen } from '../screens/collection/book/BookScreen';
 import { HomeScreen } from '../screens/collection/home/HomeScreen';
 import { LibraryScreen } from '../screens/collection/library/LibraryScreen';
+import { ProfileScreen } from '../screens/collection/profile/ProfileScreen';
+import { ProblemReportScreen } from '../screens/collection/report/ProblemReportScreen';
 import { SearchScreen } from '../screens/collection/search/SearchScreen';
 import { SelectionListScreen } from '../screens/collection/selection/SelectionListScreen';
 import { SeriesScreen } from '../screens/collection/series/SeriesScreen';
@@ -71,8 +73,8 @@ export const screens = {
   EditManga: placeholder('EditManga'),
   EditSeries: placeholder('EditSeries'),
   Library: LibraryScreen,
-  Profile: placeholder('Profile'),
-  ProblemReport: placeholder('ProblemReport'),
+  Profile: ProfileScreen,
+  ProblemReport: ProblemReportScreen,
   Scraper: placeholder('Scraper'),
 } satisfies ScreenMap;
 

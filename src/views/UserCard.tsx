@@ -8,8 +8,11 @@ import { Avatar } from './Avatar';
 import { Glyph } from './Glyph';
 import { themedStyles } from './themed';
 
+/** What the card reads of a user; a user not loaded yet may be just a name. */
+export type CardUser = Partial<UserSummary> & { username: string };
+
 export interface UserCardProps {
-  user?: UserSummary | null;
+  user?: CardUser | null;
   /** Called when the picture is tapped. */
   picturePress?: () => void;
   stats?: UserStats | null;
@@ -32,25 +35,28 @@ export function UserCard({ user, picturePress, stats, statsPlaceholder, testID }
 
   return (
     <View testID={testID} style={styles.card}>
-      <Pressable
-        onPress={picturePress}
-        disabled={!picturePress}
-        accessibilityRole={picturePress ? 'button' : 'image'}
-        accessibilityLabel={`${user.username}'s picture`}
-        style={fixed.picture}
-      >
-        <Avatar
-          uri={user.user_image}
-          name={user.username}
-          ringColor={privileged ? styles.primary.color : styles.border.color}
-          testID={testID && `${testID}-picture`}
-        />
+      {/* The badge sits beside the control, not in it: its glyph is no part of the name read. */}
+      <View style={fixed.picture}>
+        <Pressable
+          onPress={picturePress}
+          disabled={!picturePress}
+          accessibilityRole={picturePress ? 'button' : 'image'}
+          accessibilityLabel={`${user.username}'s picture`}
+          style={fixed.fill}
+        >
+          <Avatar
+            uri={user.user_image}
+            name={user.username}
+            ringColor={privileged ? styles.primary.color : styles.border.color}
+            testID={testID && `${testID}-picture`}
+          />
+        </Pressable>
         {privileged ? (
-          <View style={styles.badge} testID={testID && `${testID}-badge`}>
+          <View style={styles.badge} pointerEvents="none" testID={testID && `${testID}-badge`}>
             <Glyph name="check" solid size={11} color={styles.onPrimary.color} />
           </View>
         ) : null}
-      </Pressable>
+      </View>
       <View style={fixed.column}>
         <Text style={styles.username} numberOfLines={1}>
           {user.username}
@@ -91,6 +97,7 @@ export function UserCard({ user, picturePress, stats, statsPlaceholder, testID }
 
 const fixed = StyleSheet.create({
   picture: { width: 80, height: 80 },
+  fill: { width: '100%', height: '100%' },
   column: { flex: 1, marginLeft: 15, justifyContent: 'center' },
   italic: { fontStyle: 'italic' },
   taglineBar: { width: 150, height: 14, borderRadius: 7, marginTop: 6 },

@@ -51,4 +51,4 @@ export { StatsCarrousel, type StatItem, type StatsCarrouselProps } from './Stats
 export { Strip, stripCardWidth, type StripProps } from './Strip';
 export { Text, type TextProps, type TextTone } from './Text';
 export { GREY, WHITE, themeHex, themedStyles } from './themed';
-export { UserCard, memberSince, type UserCardProps } from './UserCard';
+export { UserCard, memberSince, type CardUser, type UserCardProps } from './UserCard';
