@@ -11,7 +11,6 @@ const env = {
   googleWeb: process.env.EXPO_PUBLIC_GOOGLE_WEB,
   googleIsDev: process.env.EXPO_PUBLIC_GOOGLE_IS_DEV,
   pushProjectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID,
-  bookstoreUrl: process.env.EXPO_PUBLIC_BOOKSTORE_URL,
   debug: process.env.EXPO_PUBLIC_DEBUG,
 };
 
@@ -78,4 +77,7 @@ export const GOOGLE_CREDENTIALS: GoogleCredentials = {
 
 export const PUSH_PROJECT_ID: string = env.pushProjectId ?? '';
 
-export const BOOKSTORE_URL: string = (env.bookstoreUrl ?? '').replace(/\/+$/, '');
+/** The bookstore address without a trailing slash, or empty; read on each call so tests can set it. */
+export function bookstoreUrl(): string {
+  return (process.env.EXPO_PUBLIC_BOOKSTORE_URL ?? '').trim().replace(/\/+$/, '');
+}

@@ -41,6 +41,11 @@ const ChangelogScreen = lazyScreen(
   { whileLoading: ChangelogClose },
 );
 
+// The catalogue tools, which readers never open.
+const ScraperScreen = lazyScreen(() =>
+  import('../screens/admin/scraper/ScraperScreen').then((m) => m.ScraperScreen),
+);
+
 const HomeMessageScreen = lazyScreen(() =>
   import('../screens/collection/home/HomeMessageScreen').then((m) => m.HomeMessageScreen),
 );
@@ -75,7 +80,7 @@ export const screens = {
   Library: LibraryScreen,
   Profile: ProfileScreen,
   ProblemReport: ProblemReportScreen,
-  Scraper: placeholder('Scraper'),
+  Scraper: ScraperScreen,
 } satisfies ScreenMap;
 
 type AdminOnly = Exclude<keyof AdminStackParamList, keyof typeof screens>;
@@ -85,7 +90,7 @@ type AdminOnly = Exclude<keyof AdminStackParamList, keyof typeof screens>;
  * one: write `() => require('../screens/admin/AdminMenu').AdminMenu` for a built screen.
  */
 export const adminScreens: { [R in AdminOnly]: () => ComponentType<any> } = {
-  AdminTools: () => placeholder('AdminTools'),
+  AdminTools: () => require('../screens/admin/AdminMenuScreen').AdminMenuScreen,
   Incompletes: () => placeholder('Incompletes'),
   RecentManga: () => placeholder('RecentManga'),
   Duplicates: () => placeholder('Duplicates'),
