@@ -210,6 +210,101 @@ describe('volumes', () => {
     expect(((await ServiceClient.getDuplicates()).data as { manga_id: number[] }[]).some((g) => g.manga_id.includes(from))).toBe(false);
   });
 
+  describe('a redirect', () => {
+    type Marks = { user_id: number; owned: number; has_read: number; wanted: number };
+    const marksOf = (mangaId: number) =>
+      all<Marks>('SELECT user_id, owned, has_read, wanted FROM user_manga WHERE manga_id = ? ORDER BY user_id', mangaId);
+    const redirectOf = (mangaId: number) => one<{ manga_redirect: number | null }>('SELECT manga_redirect FROM manga WHERE manga_id = ?', mangaId).manga_redirect;
+    const used = new Set<number>();
+    /** A duplicate pair no test has used yet, the marks of the seeded readers on it cleared. */
+    const freshPair = async (): Promise<[number, number]> => {
+      await h.as('admin');
+      const groups = (await ServiceClient.getDuplicates()).data!;
+      const pair = groups.find((g) => g.manga_id.length === 2 && !g.manga_id.some((m) => used.has(m)))!.manga_id as [number, number];
+      pair.forEach((m) => used.add(m));
+      h.service.db.prepare('DELETE FROM user_manga WHERE manga_id IN (?, ?)').run(...pair);
+      return pair;
+    };
+    const mark = async (role: 'reader' | 'moderator' | 'admin', mangaId: number, wanted: boolean, read: boolean, owned: boolean) => {
+      await h.as(role);
+      expect((await ServiceClient.sendMangaOwnership(mangaId, wanted, read, owned)).error).toBe(false);
+    };
+    const ids = { reader: 1, moderator: 2, admin: 3 };
+
+    test("moves every reader's marks to the kept volume: none lost, none doubled, the wish of an owner dropped", async () => {
+      const [from, to] = await freshPair();
+      await mark('reader', from, false, false, true); // owns only the redirected one
+      await mark('moderator', from, false, true, true); // owns both, read the redirected one
+      await mark('moderator', to, false, false, true);
+      await mark('admin', from, true, false, false); // wanted the redirected one, owns the kept one
+      await mark('admin', to, false, false, true);
+      const ownedCount = (userId: number) => one<{ n: number }>('SELECT count(*) AS n FROM user_manga WHERE user_id = ? AND owned = 1', userId).n;
+      const before = { reader: ownedCount(ids.reader), moderator: ownedCount(ids.moderator), admin: ownedCount(ids.admin) };
+
+      await h.as('admin');
+      expect(await ServiceClient.redirectManga(from, to)).toMatchObject({ error: false, data: { from_manga: from, to_manga: to } });
+
+      expect(marksOf(from)).toEqual([]);
+      expect(marksOf(to)).toEqual([
+        { user_id: ids.reader, owned: 1, has_read: 0, wanted: 0 },
+        { user_id: ids.moderator, owned: 1, has_read: 1, wanted: 0 },
+        { user_id: ids.admin, owned: 1, has_read: 0, wanted: 0 },
+      ]);
+      expect({ reader: ownedCount(ids.reader), moderator: ownedCount(ids.moderator), admin: ownedCount(ids.admin) }).toEqual({
+        reader: before.reader,
+        moderator: before.moderator - 1,
+        admin: before.admin,
+      });
+      await h.as('reader');
+      expect((await ServiceClient.getManga(to, true, false)).data!.ownership).toMatchObject({ owned: true });
+      expect((await ServiceClient.getManga(from, true, false)).data!.ownership).toMatchObject({ owned: false });
+      expect(redirectOf(from)).toBe(to);
+    });
+
+    test.each([
+      ['onto a volume that is itself redirected', (a: number, _b: number, c: number) => [c, a] as const, /Volume \d+ has itself been redirected to volume \d+/],
+      ['back onto the volume it came from, which would close a cycle', (a: number, b: number) => [b, a] as const, /Volume \d+ has itself been redirected to volume \d+/],
+      ['of a volume redirected already, even to the same target again', (a: number, b: number) => [a, b] as const, /Volume \d+ has already been redirected to volume \d+/],
+    ])('is refused %s, and nothing changes', async (_case, request, message) => {
+      const [a, b] = await freshPair();
+      const c = one<{ manga_id: number }>('SELECT manga_id FROM manga WHERE manga_redirect IS NULL AND blacklist = 0 AND manga_id NOT IN (?, ?) LIMIT 1', a, b).manga_id;
+      await mark('reader', a, false, true, true);
+      await mark('reader', c, true, false, false);
+      await h.as('admin');
+      expect((await ServiceClient.redirectManga(a, b)).error).toBe(false);
+      const marks = [a, b, c].map(marksOf);
+      const [from, to] = request(a, b, c);
+
+      expect(await ServiceClient.redirectManga(from, to)).toMatchObject({ error: true, code: 409, message_client: expect.stringMatching(message) });
+      expect([a, b, c].map(marksOf)).toEqual(marks);
+      expect([a, b, c].map(redirectOf)).toEqual([b, null, null]);
+    });
+
+    test('of a volume to itself is refused', async () => {
+      const [a] = await freshPair();
+      await h.as('admin');
+      expect(await ServiceClient.redirectManga(a, a)).toMatchObject({ error: true, message_client: 'A volume cannot be redirected to itself.' });
+      expect(redirectOf(a)).toBeNull();
+    });
+
+    test('is one transaction: a write failing half-way leaves every mark and redirect as it was', async () => {
+      const [from, to] = await freshPair();
+      await mark('reader', from, false, true, true);
+      const db = h.service.db;
+      db.exec(`CREATE TEMP TRIGGER redirect_fails BEFORE UPDATE OF manga_redirect ON main.manga
+        WHEN NEW.manga_id = ${from} BEGIN SELECT RAISE(ABORT, 'the disk gave up'); END`);
+      try {
+        await h.as('admin');
+        expect((await ServiceClient.redirectManga(from, to)).error).toBe(true);
+      } finally {
+        db.exec('DROP TRIGGER redirect_fails');
+      }
+      expect(marksOf(from)).toEqual([{ user_id: ids.reader, owned: 1, has_read: 1, wanted: 0 }]);
+      expect(marksOf(to)).toEqual([]);
+      expect(redirectOf(from)).toBeNull();
+    });
+  });
+
   test('recent and incomplete lists', async () => {
     await h.as('admin');
     const first = (await ServiceClient.getRecentManga(0, 10)).data as { manga_id: number; date_created: number }[];

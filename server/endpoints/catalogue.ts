@@ -319,39 +319,55 @@ export function catalogueEndpoints(s: ServiceState, k: Shared): Endpoints {
     'admin/manga/redirect': {
       access: 0,
       handle(ctx) {
-        const from = mustManga(id(ctx.body, 'from_manga', 'volume'));
-        let to = mustManga(id(ctx.body, 'to_manga', 'volume'));
-        for (let hops = 0; to.manga_redirect !== null && hops < 10; hops++)
-          to = mustManga(to.manga_redirect);
-        if (to.manga_id === from.manga_id) fail('A volume cannot be redirected to itself.');
-        db.transaction(() => {
-          // Readers' marks move to the volume that is kept.
-          db.prepare(
-            `INSERT INTO user_manga (user_id, manga_id, owned, has_read, wanted, boxset_id, date_added)
+        const fromId = id(ctx.body, 'from_manga', 'volume');
+        const toId = id(ctx.body, 'to_manga', 'volume');
+        if (fromId === toId) fail('A volume cannot be redirected to itself.');
+        // Checked and written in one immediate transaction: no other write comes between.
+        return db
+          .transaction(() => {
+            const from = mustManga(fromId);
+            const to = mustManga(toId);
+            // Redirects stay one step long, so none can lead back to where it started.
+            if (from.manga_redirect !== null)
+              fail(
+                `Volume ${from.manga_id} has already been redirected to volume ${from.manga_redirect}.`,
+                409,
+              );
+            if (to.manga_redirect !== null)
+              fail(
+                `Volume ${to.manga_id} has itself been redirected to volume ${to.manga_redirect}; redirect to that volume instead.`,
+                409,
+              );
+            // Readers' marks move to the volume that is kept; a reader with both keeps one row.
+            db.prepare(
+              `INSERT INTO user_manga (user_id, manga_id, owned, has_read, wanted, boxset_id, date_added)
              SELECT user_id, ?, owned, has_read, wanted, boxset_id, date_added FROM user_manga WHERE manga_id = ? AND true
              ON CONFLICT (user_id, manga_id) DO UPDATE SET owned = max(owned, excluded.owned),
              has_read = max(has_read, excluded.has_read),
-             wanted = CASE WHEN max(owned, excluded.owned) = 1 THEN 0 ELSE max(wanted, excluded.wanted) END`,
-          ).run(to.manga_id, from.manga_id);
-          db.prepare('DELETE FROM user_manga WHERE manga_id = ?').run(from.manga_id);
-          db.prepare('UPDATE shelf_manga SET manga_id = ? WHERE manga_id = ?').run(
-            to.manga_id,
-            from.manga_id,
-          );
-          db.prepare(
-            `UPDATE boxset_volumes SET manga_id = ? WHERE manga_id = ? AND boxset_id NOT IN
+             wanted = CASE WHEN max(owned, excluded.owned) = 1 THEN 0 ELSE max(wanted, excluded.wanted) END,
+             boxset_id = coalesce(boxset_id, excluded.boxset_id),
+             date_added = min(date_added, excluded.date_added)`,
+            ).run(to.manga_id, from.manga_id);
+            db.prepare('DELETE FROM user_manga WHERE manga_id = ?').run(from.manga_id);
+            db.prepare('UPDATE shelf_manga SET manga_id = ? WHERE manga_id = ?').run(
+              to.manga_id,
+              from.manga_id,
+            );
+            db.prepare(
+              `UPDATE boxset_volumes SET manga_id = ? WHERE manga_id = ? AND boxset_id NOT IN
              (SELECT boxset_id FROM boxset_volumes WHERE manga_id = ?)`,
-          ).run(to.manga_id, from.manga_id, to.manga_id);
-          db.prepare('UPDATE manga SET manga_redirect = ? WHERE manga_redirect = ?').run(
-            to.manga_id,
-            from.manga_id,
-          );
-          db.prepare('UPDATE manga SET manga_redirect = ? WHERE manga_id = ?').run(
-            to.manga_id,
-            from.manga_id,
-          );
-        })();
-        return { from_manga: from.manga_id, to_manga: to.manga_id };
+            ).run(to.manga_id, from.manga_id, to.manga_id);
+            db.prepare('UPDATE manga SET manga_redirect = ? WHERE manga_redirect = ?').run(
+              to.manga_id,
+              from.manga_id,
+            );
+            db.prepare('UPDATE manga SET manga_redirect = ? WHERE manga_id = ?').run(
+              to.manga_id,
+              from.manga_id,
+            );
+            return { from_manga: from.manga_id, to_manga: to.manga_id };
+          })
+          .immediate();
       },
     },
 

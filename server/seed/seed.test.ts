@@ -36,7 +36,7 @@ describe('the default seed', () => {
     expect(value(db, 'SELECT count(*) FROM shelves')).toBeGreaterThan(0);
     expect(value(db, 'SELECT count(*) FROM reviews')).toBeGreaterThan(0);
     expect(value(db, `SELECT count(*) FROM (SELECT 1 FROM manga WHERE manga_redirect IS NULL AND blacklist = 0 AND series_id IS NOT NULL
-      GROUP BY series_id, volume_start, volume_end HAVING count(*) > 1)`)).toBeGreaterThan(2);
+      GROUP BY series_id, volume_start, volume_end HAVING count(*) > 1)`)).toBeGreaterThanOrEqual(10);
     expect(value(db, 'SELECT count(*) FROM manga WHERE date_release > ' + NOW)).toBeGreaterThan(0);
   });
 

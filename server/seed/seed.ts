@@ -626,6 +626,13 @@ export function seedDatabase(db: DB, options: SeedOptions): void {
       T - 14 * DAY,
     );
 
+    // More duplicate groups, of another volume of further series, so that the list of them
+    // scrolls; made last, so that every ISBN, date and mark above stays as it was.
+    withThree
+      .filter((s) => s !== redirectedSeries)
+      .slice(6, 12)
+      .forEach((s) => duplicateOf(s, 2));
+
     const insertText = db.prepare('INSERT INTO texts (text_key, title, contents) VALUES (?, ?, ?)');
     insertText.run('welcome', 'Welcome to Morvo', WELCOME_TEXT);
     for (const log of CHANGELOGS) insertText.run(`changelog:${log.version}`, log.title, log.contents);
