@@ -394,6 +394,8 @@ export interface SeriesEntry extends SeriesRecord {
   blacklist?: Flag;
   /** A count shown as a badge when not zero. */
   related?: number;
+  /** Set by the review list once this series has been redirected to another. */
+  redirected?: boolean;
 }
 
 export interface PublisherEntry extends PublisherRecord {
@@ -412,6 +414,12 @@ export interface BoxsetEntry extends BoxsetRecord {
   isbn?: string;
   blacklist?: Flag;
   date_created?: number;
+}
+
+/** What a redirect reports: the id of the one redirected and of the one it now leads to. */
+export interface RedirectResult {
+  from?: Id;
+  to?: Id;
 }
 
 /** What a series or publisher may be redirected to. */

@@ -97,9 +97,10 @@ export const adminScreens: { [R in AdminOnly]: () => ComponentType<any> } = {
   NewPublishers: () => placeholder('NewPublishers'),
   PublisherManga: () => placeholder('PublisherManga'),
   PublisherRedirect: () => placeholder('PublisherRedirect'),
-  NewSeries: () => placeholder('NewSeries'),
-  SeriesRedirect: () => placeholder('SeriesRedirect'),
-  AdminBoxsets: () => placeholder('AdminBoxsets'),
-  EditBoxset: () => placeholder('EditBoxset'),
-  NewUsers: () => placeholder('NewUsers'),
+  NewSeries: () => require('../screens/admin/series/NewSeriesScreen').NewSeriesScreen,
+  SeriesRedirect: () =>
+    require('../screens/admin/series/SeriesRedirectScreen').SeriesRedirectScreen,
+  AdminBoxsets: () => require('../screens/admin/boxsets/AdminBoxsetsScreen').AdminBoxsetsScreen,
+  EditBoxset: () => require('../screens/admin/boxsets/EditBoxsetScreen').EditBoxsetScreen,
+  NewUsers: () => require('../screens/admin/NewUsersScreen').NewUsersScreen,
 };

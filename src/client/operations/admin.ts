@@ -1,9 +1,11 @@
 import { post } from '../post';
 import type {
   BlacklistState,
+  BoxsetData,
   BoxsetEntry,
   CoverChoice,
   DuplicateGroup,
+  Flag,
   Id,
   MangaListEntry,
   MangaRecord,
@@ -11,6 +13,7 @@ import type {
   PublisherEntry,
   PublisherOption,
   RedirectOptions,
+  RedirectResult,
   ScrapeResult,
   SeriesEntry,
   SeriesInfo,
@@ -80,7 +83,12 @@ export const getRecentSeries = (search: string | null = null, offset = 0, count 
 export const getRedirectSeries = (seriesId: Id) =>
   post<RedirectOptions<SeriesOption>>('admin/series/redirect/options', { series_id: seriesId });
 export const redirectSeries = (from: Id, to: Id) =>
-  post<unknown>('admin/series/redirect', { from, to });
+  post<RedirectResult>('admin/series/redirect', { from, to });
+export const setSeriesBlacklist = (seriesId: Id, blacklist?: boolean) =>
+  post<BlacklistState>('admin/series/blacklist', {
+    series_id: seriesId,
+    blacklist: oneUnlessFalse(blacklist),
+  });
 export const verifySeriesInfo = (seriesId: Id) =>
   post<SeriesInfo>('admin/series/verify', { series_id: seriesId });
 
@@ -116,7 +124,7 @@ export const editBoxset = (
   boxsetPart: number | null = null,
   volumes?: Id[],
 ) =>
-  post<unknown>('admin/boxset/edit', {
+  post<BoxsetData>('admin/boxset/edit', {
     boxset_id: boxsetId,
     series_id: seriesId,
     boxset_number: boxsetNumber,
@@ -124,6 +132,6 @@ export const editBoxset = (
     volumes,
   });
 export const blacklistBoxset = (boxsetId: Id, blacklist?: boolean) =>
-  post<unknown>('admin/boxset/blacklist', { boxset_id: boxsetId, blacklist: oneOrZero(blacklist) });
+  post<BlacklistState>('admin/boxset/blacklist', { boxset_id: boxsetId, blacklist: oneOrZero(blacklist) });
 export const completeBoxset = (boxsetId: Id, completed: boolean) =>
-  post<unknown>('admin/boxset/complete', { boxset_id: boxsetId, completed: oneOrZero(completed) });
+  post<{ completed?: Flag }>('admin/boxset/complete', { boxset_id: boxsetId, completed: oneOrZero(completed) });
