@@ -25,18 +25,18 @@ function readerWith(service: RunningService, where: string): string {
 }
 
 /**
- * The first sign-in opens on the welcome, then the release notes: a person reads them and
- * closes each, then the tabs are theirs.
+ * A first sign-in may open on the welcome, then the release notes: a person reads them and
+ * closes each, then the tabs are theirs. Done once nothing more has come up for a while.
  */
 async function pastWelcome(page: Page) {
+  await page.getByRole('tab', { name: 'Profile' }).waitFor({ state: 'attached' });
   const close = visible(page, 'changelog-close');
-  await close.waitFor({ timeout: 15000 });
-  const quietUntil = () => Date.now() + 2000;
-  let quiet = quietUntil();
-  while (Date.now() < quiet) {
+  const quietFor = 3000;
+  let quietSince = Date.now();
+  while (Date.now() - quietSince < quietFor) {
     if (await close.count()) {
       await close.first().click();
-      quiet = quietUntil();
+      quietSince = Date.now();
     }
     await page.waitForTimeout(200);
   }
@@ -46,7 +46,10 @@ async function pastWelcome(page: Page) {
 async function openProfileOf(page: Page, username: string) {
   await page.getByRole('tab', { name: 'Search' }).click();
   await page.getByLabel('Search manga or users...', { exact: true }).fill(username);
-  await page.getByRole('button', { name: username, exact: true }).click();
+  await page
+    .locator('[data-testid^="search-user-"]')
+    .filter({ has: page.getByText(username, { exact: true }) })
+    .click();
   await visible(page, 'profile-screen-title').filter({ hasText: username }).waitFor();
 }
 

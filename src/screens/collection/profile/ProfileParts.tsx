@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { MangaSummary, ProfileShelf } from '../../../client/records';
 import { mixColors } from '../../../client/utils';
-import { spacing, useThemeHex } from '../../../theme';
+import { fontSizes, spacing, useThemeHex } from '../../../theme';
 import { BookCarrousel, Glyph, IconButton, LoadingHeader, Text } from '../../../views';
 import type { ProfileButton } from './rules';
 
@@ -102,7 +102,7 @@ export function PictureHint() {
       <LoadingHeader loading={false} icon="user-circle" text="Change profile picture" />
       <Text style={styles.centred}>
         {'Check out any volume, press the '}
-        <Glyph name="ellipsis-h" solid color={colors.primary} />
+        <Glyph name="ellipsis-h" solid size={fontSizes.body} color={colors.primary} />
         {' icon on the upper right and select "Set cover as profile picture".'}
       </Text>
     </View>
