@@ -451,7 +451,7 @@ export function catalogueEndpoints(s: ServiceState, k: Shared): Endpoints {
         const rows = db
           .prepare(
             `SELECT * FROM bookstore WHERE (stores & ?) <> 0 AND ${words.map(() => `${field} LIKE ? ESCAPE '\\'`).join(' AND ')}
-             ORDER BY series_name, volume_start LIMIT 60`,
+             ORDER BY series_name, volume_start, isbn LIMIT 60`,
           )
           .all(1 << source, ...words.map((word) => likePattern(word, 'contains'))) as StoreRow[];
         const known = new Set(

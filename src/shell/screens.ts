@@ -45,6 +45,12 @@ const ChangelogScreen = lazyScreen(
 const ScraperScreen = lazyScreen(() =>
   import('../screens/admin/scraper/ScraperScreen').then((m) => m.ScraperScreen),
 );
+const EditMangaScreen = lazyScreen(() =>
+  import('../screens/admin/editManga/EditMangaScreen').then((m) => m.EditMangaScreen),
+);
+const EditSeriesScreen = lazyScreen(() =>
+  import('../screens/admin/editSeries/EditSeriesScreen').then((m) => m.EditSeriesScreen),
+);
 
 const HomeMessageScreen = lazyScreen(() =>
   import('../screens/collection/home/HomeMessageScreen').then((m) => m.HomeMessageScreen),
@@ -75,8 +81,8 @@ export const screens = {
   Search: SearchScreen,
   Book: BookScreen,
   Series: SeriesScreen,
-  EditManga: placeholder('EditManga'),
-  EditSeries: placeholder('EditSeries'),
+  EditManga: EditMangaScreen,
+  EditSeries: EditSeriesScreen,
   Library: LibraryScreen,
   Profile: ProfileScreen,
   ProblemReport: ProblemReportScreen,
