@@ -81,6 +81,8 @@ export interface MangaRecord {
   date_blacklisted?: number;
   user_blacklisted_username?: string;
   manga_redirect?: Id | null;
+  /** When the volume was catalogued. */
+  date_created?: number | null;
   [field: string]: unknown;
 }
 
@@ -89,10 +91,17 @@ export interface MangaSummary {
   manga_name: string;
   image?: string | null;
   isbn?: string;
+  series_id?: Id | null;
   series_name?: string;
   volume_start?: number | null;
   volume_end?: number | null;
   authors?: string[];
+  date_created?: number | null;
+  date_release?: number | null;
+  /** How many of the book's width, height and thickness are catalogued (0 to 3). */
+  dimensions?: number;
+  /** Characters in the description; 0 without one. */
+  description_length?: number;
   [field: string]: unknown;
 }
 
@@ -374,7 +383,15 @@ export interface DuplicateGroup {
   mangas?: number;
   /** The ids of the group's volumes. */
   manga_id: Id[];
+  /** Set by the list once the group has been redirected. */
+  edited?: boolean;
   [field: string]: unknown;
+}
+
+/** What the service answers to a redirect: the volume redirected and the one it now points to. */
+export interface RedirectResult {
+  from_manga?: Id;
+  to_manga?: Id;
 }
 
 /** A series as the series editor reads and saves it. */
@@ -416,8 +433,8 @@ export interface BoxsetEntry extends BoxsetRecord {
   date_created?: number;
 }
 
-/** What a redirect reports: the id of the one redirected and of the one it now leads to. */
-export interface RedirectResult {
+/** What a series or publisher redirect reports: the id redirected and the one it now leads to. */
+export interface RedirectReport {
   from?: Id;
   to?: Id;
 }

@@ -51,6 +51,13 @@ const EditMangaScreen = lazyScreen(() =>
 const EditSeriesScreen = lazyScreen(() =>
   import('../screens/admin/editSeries/EditSeriesScreen').then((m) => m.EditSeriesScreen),
 );
+// The catalogue tools a moderator opens from a book: loaded when first shown.
+const ChangeCoverScreen = lazyScreen(() =>
+  import('../screens/admin/ChangeCoverScreen').then((m) => m.ChangeCoverScreen),
+);
+const RedirectBookScreen = lazyScreen(() =>
+  import('../screens/admin/redirect/RedirectBookScreen').then((m) => m.RedirectBookScreen),
+);
 
 const HomeMessageScreen = lazyScreen(() =>
   import('../screens/collection/home/HomeMessageScreen').then((m) => m.HomeMessageScreen),
@@ -71,8 +78,8 @@ export const screens = {
   Notifications: placeholder('Notifications'),
   ChangeEmail: placeholder('ChangeEmail'),
   ChangeUsername: placeholder('ChangeUsername'),
-  RedirectBook: placeholder('RedirectBook'),
-  ChangeCover: placeholder('ChangeCover'),
+  RedirectBook: RedirectBookScreen,
+  ChangeCover: ChangeCoverScreen,
   Changelog: ChangelogScreen,
   BoxsetAdd: BoxsetAddScreen,
   // the tabs' stacks
@@ -99,7 +106,7 @@ export const adminScreens: { [R in AdminOnly]: () => ComponentType<any> } = {
   AdminTools: () => require('../screens/admin/AdminMenuScreen').AdminMenuScreen,
   Incompletes: () => placeholder('Incompletes'),
   RecentManga: () => placeholder('RecentManga'),
-  Duplicates: () => placeholder('Duplicates'),
+  Duplicates: () => require('../screens/admin/DuplicatesScreen').DuplicatesScreen,
   NewPublishers: () => placeholder('NewPublishers'),
   PublisherManga: () => placeholder('PublisherManga'),
   PublisherRedirect: () => placeholder('PublisherRedirect'),

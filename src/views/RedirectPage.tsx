@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { Id, RedirectResult } from '../client/records';
+import type { Id, RedirectReport } from '../client/records';
 import { useLatest, useLoad, type RequestOutcome } from '../hooks';
 import { showAlert } from '../platform/alerts';
 import { fixedColors, spacing } from '../theme';
@@ -37,7 +37,7 @@ export interface RedirectPageProps {
   /** The candidates the service proposes. */
   loadCandidates: () => Promise<RequestOutcome<RedirectCard[]>>;
   /** Redirects `from` to `to`: what the service reports, or the message when it fails. */
-  redirect: (from: Id, to: Id) => Promise<RequestOutcome<RedirectResult | undefined>>;
+  redirect: (from: Id, to: Id) => Promise<RequestOutcome<RedirectReport | undefined>>;
   texts: RedirectTexts;
   /**
    * The redirect went through: the one redirected and its target, as shown, with the ids the

@@ -13,6 +13,7 @@ import type {
   PublisherEntry,
   PublisherOption,
   RedirectOptions,
+  RedirectReport,
   RedirectResult,
   ScrapeResult,
   SeriesEntry,
@@ -43,7 +44,7 @@ export const blacklistBook = (mangaId: Id, blacklist?: boolean) =>
 export const markMangaComplete = (mangaId: Id, complete: boolean) =>
   post<unknown>('admin/manga/complete', { manga_id: mangaId, complete });
 export const redirectManga = (fromManga: Id, toManga: Id) =>
-  post<unknown>('admin/manga/redirect', { from_manga: fromManga, to_manga: toManga });
+  post<RedirectResult>('admin/manga/redirect', { from_manga: fromManga, to_manga: toManga });
 export const getDuplicates = () => post<DuplicateGroup[]>('admin/manga/duplicates');
 export const getIncompletes = (onlyEnglish = false) =>
   post<MangaListEntry[]>('admin/manga/incompletes', { only_english: onlyEnglish });
@@ -83,7 +84,7 @@ export const getRecentSeries = (search: string | null = null, offset = 0, count 
 export const getRedirectSeries = (seriesId: Id) =>
   post<RedirectOptions<SeriesOption>>('admin/series/redirect/options', { series_id: seriesId });
 export const redirectSeries = (from: Id, to: Id) =>
-  post<RedirectResult>('admin/series/redirect', { from, to });
+  post<RedirectReport>('admin/series/redirect', { from, to });
 export const setSeriesBlacklist = (seriesId: Id, blacklist?: boolean) =>
   post<BlacklistState>('admin/series/blacklist', {
     series_id: seriesId,

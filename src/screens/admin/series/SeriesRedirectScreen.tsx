@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 
 import { runOperation, ServiceClient } from '../../../client';
-import type { Id, RedirectResult, SeriesOption } from '../../../client/records';
+import type { Id, RedirectReport, SeriesOption } from '../../../client/records';
 import type { RequestOutcome } from '../../../hooks';
 import { useHeldCallbacks } from '../../../shell/callbacks';
 import type { ScreenProps, SeriesRedirectCallbacks } from '../../../shell/routes';
@@ -39,7 +39,7 @@ export function SeriesRedirectScreen({ navigation, route }: ScreenProps<'SeriesR
   }, [series.series_id]);
 
   const redirect = useCallback(
-    async (from: Id, to: Id): Promise<RequestOutcome<RedirectResult | undefined>> => {
+    async (from: Id, to: Id): Promise<RequestOutcome<RedirectReport | undefined>> => {
       const outcome = await runOperation(
         () => ServiceClient.redirectSeries(from, to),
         TEXTS.redirectFailed,
