@@ -133,6 +133,12 @@ export const editBoxset = (
     volumes,
   });
 export const blacklistBoxset = (boxsetId: Id, blacklist?: boolean) =>
-  post<BlacklistState>('admin/boxset/blacklist', { boxset_id: boxsetId, blacklist: oneOrZero(blacklist) });
+  post<BlacklistState>('admin/boxset/blacklist', {
+    boxset_id: boxsetId,
+    blacklist: oneOrZero(blacklist),
+  });
 export const completeBoxset = (boxsetId: Id, completed: boolean) =>
-  post<{ completed?: Flag }>('admin/boxset/complete', { boxset_id: boxsetId, completed: oneOrZero(completed) });
+  post<{ completed?: Flag }>('admin/boxset/complete', {
+    boxset_id: boxsetId,
+    completed: oneOrZero(completed),
+  });
