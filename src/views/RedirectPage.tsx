@@ -113,13 +113,12 @@ export function RedirectPage({
   return (
     <ScrollView style={styles.page} contentContainerStyle={fixed.content} testID={testID}>
       <Card card={subject} withId target={swapped} testID={`${testID}-subject`} />
-      <View style={fixed.arrow}>
+      <View style={fixed.arrow} testID={`${testID}-arrow-${swapped ? 'up' : 'down'}`}>
         <Glyph
           name={swapped ? 'arrow-up' : 'arrow-down'}
           solid
           size={50}
           color={styles.arrow.color}
-          testID={`${testID}-arrow-${swapped ? 'up' : 'down'}`}
         />
       </View>
       {chosen === null ? (
