@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Id, RedirectReport } from '../client/records';
 import { useLatest, useLoad, type RequestOutcome } from '../hooks';
@@ -12,6 +12,8 @@ import { LoadingHeader } from './LoadingHeader';
 import { bookCount, createdLine } from './reviewLines';
 import { Text } from './Text';
 import { themedStyles } from './themed';
+
+const WEB = Platform.OS === 'web';
 
 /** A series or publisher as the redirect page shows it. */
 export interface RedirectCard {
@@ -222,7 +224,8 @@ function Card({ card, withId, target, filled, onPress, testID }: CardProps) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${card.name}, ${bookCount(card.books)}`}
+      // On the web a card is named by the text it shows.
+      accessibilityLabel={WEB ? undefined : [card.name, ...lines].join(', ')}
       style={({ pressed }) => [look, pressed ? styles.pressed : null]}
       testID={testID}
     >

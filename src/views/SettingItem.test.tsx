@@ -121,6 +121,23 @@ describe('SettingItem', () => {
     },
   );
 
+  test('a row that reads all is named by its label, lines and badge; otherwise by its label', async () => {
+    await render(
+      <>
+        <SettingItem
+          text="Amber Sword"
+          metadata={['3 Books', '']}
+          badge={2}
+          readsAll
+          onPress={jest.fn()}
+        />
+        <SettingItem text="Blue Harbor" metadata={['1 Book']} onPress={jest.fn()} />
+      </>,
+    );
+    expect(screen.getByRole('button', { name: 'Amber Sword, 3 Books, 2' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Blue Harbor' })).toBeTruthy();
+  });
+
   test('contentsRight replaces the right glyph', async () => {
     await render(
       <SettingItem

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   type AccessibilityRole,
   type AccessibilityState,
@@ -52,8 +53,15 @@ export interface SettingItemProps {
   /** A pressable row is a button unless given, e.g. a checkbox in a list of several picks. */
   accessibilityRole?: AccessibilityRole;
   accessibilityState?: AccessibilityState;
+  /**
+   * The row is read by every line it shows, not by its label alone: on the web its name comes
+   * from the text itself; elsewhere the label, lines and badge are joined.
+   */
+  readsAll?: boolean;
   testID?: string;
 }
+
+const WEB = Platform.OS === 'web';
 
 /** One row of a settings list: a toggle, a link, or a plain line. */
 export function SettingItem({
@@ -79,6 +87,7 @@ export function SettingItem({
   style,
   accessibilityRole = 'button',
   accessibilityState,
+  readsAll,
   testID,
 }: SettingItemProps) {
   const styles = useStyles();
@@ -91,6 +100,11 @@ export function SettingItem({
         );
   const hasBadge = form !== 'toggle' && badge !== undefined && badge !== null && badge !== '';
   const rowStyle = [styles.row, grayedContainer ? styles.onBackground : null, style];
+  const name = !readsAll
+    ? text
+    : WEB
+      ? undefined
+      : [text, ...lines, hasBadge ? String(badge) : ''].filter(Boolean).join(', ');
 
   const spinner = (
     <ActivityIndicator size="small" color={styles.grayed.color} style={loadingStyle} />
@@ -169,7 +183,7 @@ export function SettingItem({
         onLongPress={onLongPress}
         accessibilityRole={accessibilityRole}
         accessibilityState={accessibilityState}
-        accessibilityLabel={text}
+        accessibilityLabel={name}
         style={({ pressed }) => [rowStyle, pressed ? styles.highlighted : null]}
       >
         {contents}

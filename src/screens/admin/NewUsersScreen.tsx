@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { runOperation, ServiceClient } from '../../client';
 import type { UserListEntry } from '../../client/records';
@@ -8,6 +8,8 @@ import { showAlert } from '../../platform/alerts';
 import type { ScreenProps } from '../../shell/routes';
 import { fontSizes, spacing, useAppTheme } from '../../theme';
 import { Avatar, bookCount, LoadingHeader, Text, themedStyles } from '../../views';
+
+const WEB = Platform.OS === 'web';
 
 export const LOAD_FAILED = 'Unexpected error loading recent users (LCL-1).';
 
@@ -75,7 +77,8 @@ const UserRow = memo(function UserRow({
     <Pressable
       onPress={() => onPress(user)}
       accessibilityRole="button"
-      accessibilityLabel={`${user.username}, ${books}`}
+      // On the web a card is named by the text it shows.
+      accessibilityLabel={WEB ? undefined : `${user.username}, ${books}`}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
       testID={`new-user-${user.user_id}`}
     >

@@ -74,10 +74,12 @@ const SeriesRow = memo(function SeriesRow({
 }) {
   const greyed = isGreyed(entry);
   const related = Number(entry.related) || 0;
+  const lines = seriesLines(entry);
   return (
     <SettingItem
       text={entry.series_name}
-      metadata={seriesLines(entry)}
+      metadata={lines}
+      readsAll
       grayed={greyed}
       grayedContainer={greyed}
       badge={related !== 0 ? related : null}
