@@ -195,9 +195,15 @@ export type HomeMessageParams = { message: HomeMessage };
 
 export type PublisherParams = { publisher: PublisherRecord };
 
+/** Held beside the navigation state (`holdCallbacks`); the route carries their id. */
+export type PublisherRedirectCallbacks = {
+  /** After a redirect: the publisher redirected and the one it now leads to, as shown. */
+  onRedirect?: (redirected: PublisherRecord, target: PublisherRecord) => void;
+};
+
 export type PublisherRedirectParams = {
   publisher: PublisherRecord;
-  onRedirect?: (redirected: PublisherRecord, target: PublisherRecord) => void;
+  callbacks?: string;
 };
 
 /** The series to redirect, as the review list shows it; plain data. */

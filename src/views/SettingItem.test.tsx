@@ -69,6 +69,21 @@ describe('SettingItem forms', () => {
     ]);
   });
 
+  test('namedByLines names a pressable row by its label, its lines and its badge', async () => {
+    await render(
+      <SettingItem
+        text="Glasswing Press"
+        metadata={['REDIRECTED', '', '3 Books']}
+        badge={1}
+        namedByLines
+        onPress={jest.fn()}
+      />,
+    );
+    expect(
+      screen.getByRole('button', { name: 'Glasswing Press, REDIRECTED, 3 Books, 1' }),
+    ).toBeOnTheScreen();
+  });
+
   test('a pressable row with its own right glyph draws it in #CCCCCC', async () => {
     await render(
       <SettingItem
@@ -120,23 +135,6 @@ describe('SettingItem', () => {
       expect(glyphsIn(screen.getByTestId('row'))).toEqual([]);
     },
   );
-
-  test('a row that reads all is named by its label, lines and badge; otherwise by its label', async () => {
-    await render(
-      <>
-        <SettingItem
-          text="Amber Sword"
-          metadata={['3 Books', '']}
-          badge={2}
-          readsAll
-          onPress={jest.fn()}
-        />
-        <SettingItem text="Blue Harbor" metadata={['1 Book']} onPress={jest.fn()} />
-      </>,
-    );
-    expect(screen.getByRole('button', { name: 'Amber Sword, 3 Books, 2' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Blue Harbor' })).toBeTruthy();
-  });
 
   test('contentsRight replaces the right glyph', async () => {
     await render(

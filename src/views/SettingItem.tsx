@@ -19,6 +19,8 @@ import { Glyph } from './Glyph';
 import { Icon } from './Icon';
 import { themedStyles } from './themed';
 
+const WEB = Platform.OS === 'web';
+
 export interface SettingItemProps {
   text?: string;
   /** A glyph of the newer icon set at the row's left. */
@@ -50,18 +52,16 @@ export interface SettingItemProps {
   /** Draws the row on the background colour instead of the card colour. */
   grayedContainer?: boolean;
   style?: StyleProp<ViewStyle>;
+  /**
+   * Names a pressable row by every line it shows (label, metadata lines, badge) rather than by
+   * its label alone, for rows whose lines say what the row is about.
+   */
+  namedByLines?: boolean;
   /** A pressable row is a button unless given, e.g. a checkbox in a list of several picks. */
   accessibilityRole?: AccessibilityRole;
   accessibilityState?: AccessibilityState;
-  /**
-   * The row is read by every line it shows, not by its label alone: on the web its name comes
-   * from the text itself; elsewhere the label, lines and badge are joined.
-   */
-  readsAll?: boolean;
   testID?: string;
 }
-
-const WEB = Platform.OS === 'web';
 
 /** One row of a settings list: a toggle, a link, or a plain line. */
 export function SettingItem({
@@ -85,9 +85,9 @@ export function SettingItem({
   grayed,
   grayedContainer,
   style,
+  namedByLines,
   accessibilityRole = 'button',
   accessibilityState,
-  readsAll,
   testID,
 }: SettingItemProps) {
   const styles = useStyles();
@@ -100,11 +100,6 @@ export function SettingItem({
         );
   const hasBadge = form !== 'toggle' && badge !== undefined && badge !== null && badge !== '';
   const rowStyle = [styles.row, grayedContainer ? styles.onBackground : null, style];
-  const name = !readsAll
-    ? text
-    : WEB
-      ? undefined
-      : [text, ...lines, hasBadge ? String(badge) : ''].filter(Boolean).join(', ');
 
   const spinner = (
     <ActivityIndicator size="small" color={styles.grayed.color} style={loadingStyle} />
@@ -183,7 +178,14 @@ export function SettingItem({
         onLongPress={onLongPress}
         accessibilityRole={accessibilityRole}
         accessibilityState={accessibilityState}
-        accessibilityLabel={name}
+        accessibilityLabel={
+          !namedByLines
+            ? text
+            : // The web names the row from the text it shows, exactly as it is drawn.
+              WEB
+              ? undefined
+              : [text, ...lines, hasBadge ? String(badge) : null].filter(Boolean).join(', ')
+        }
         style={({ pressed }) => [rowStyle, pressed ? styles.highlighted : null]}
       >
         {contents}

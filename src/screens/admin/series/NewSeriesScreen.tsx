@@ -79,7 +79,7 @@ const SeriesRow = memo(function SeriesRow({
     <SettingItem
       text={entry.series_name}
       metadata={lines}
-      readsAll
+      namedByLines
       grayed={greyed}
       grayedContainer={greyed}
       badge={related !== 0 ? related : null}
