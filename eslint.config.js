@@ -172,6 +172,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // Every app test reaches the test library through one module, so a version change is one edit.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/test/rntl.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@testing-library/react-native',
+              message: 'Import it through src/test/rntl.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Request hooks sit just above the client: a screen's views and navigation stay out of them.
     files: ['src/hooks/**/*.ts', 'src/hooks/**/*.tsx'],
     ignores: ['src/hooks/**/*.test.ts', 'src/hooks/**/*.test.tsx'],

@@ -243,6 +243,84 @@ describe('recovery and profile changes', () => {
   });
 });
 
+describe('settings, notifications and connections', () => {
+  test('visibility goes private and public again; each reading of oneself brings the stored record along', async () => {
+    await h.as(null);
+    const user = fresh();
+    await ServiceClient.register(user.email, user.username, user.password);
+    const { user_id: userId } = (await ServiceClient.getLogin()) as LoginRecord;
+    for (const visibility of [false, true]) {
+      expect(await ServiceClient.setVisibility(visibility)).toMatchObject({ error: false, data: { private: !visibility } });
+      const self = await ServiceClient.getUser(userId, false, false);
+      expect(self.data!.user).toMatchObject({ user_id: userId, private: !visibility });
+      // A false flag replaces the stored true one, so Settings opened again shows it public.
+      await waitFor(async () => expect(await ServiceClient.getLogin()).toMatchObject({ private: !visibility }));
+    }
+    expect(await ServiceClient.post('profile/edit/visibility', { visibility: 'public' })).toMatchObject({ error: true });
+    expect(await ServiceClient.getLogin()).toMatchObject({ private: false, username: user.username });
+  });
+
+  test('refreshing the user gives the login record again, with its token and flags', async () => {
+    const record = (await h.as('reader'))!;
+    await ServiceClient.setSetting('login', { ...record, username: 'stale', private: true });
+    const reply = await ServiceClient.refreshUser();
+    expect(reply.data!.user).toMatchObject({
+      user_id: 1,
+      username: 'demo_reader',
+      token: record.token,
+      email: 'demo_reader@example.com',
+      private: false,
+      apple_auth: expect.any(Boolean),
+      google_auth: expect.any(Boolean),
+      email_confirm: expect.any(Boolean),
+    });
+    expect(await ServiceClient.getLogin()).toMatchObject({ username: 'demo_reader', token: record.token, private: false });
+  });
+
+  test('an account made with Apple keeps one way in: Apple goes only once Google is linked', async () => {
+    await h.as(null);
+    const user = fresh();
+    const appleSub = `a-only-${user.username}`;
+    await ServiceClient.registerApple(h.appleToken({ sub: appleSub, email: user.email }), user.username, user.email);
+    expect((await ServiceClient.getConnections()).data).toEqual({ has_password: false, apple_auth: true, google_auth: false });
+    expect(await ServiceClient.disconnectApple()).toMatchObject({ error: true, message_client: expect.stringContaining('password') });
+
+    const linked = await ServiceClient.connectGoogle(h.googleToken({ sub: `g-${appleSub}` }));
+    expect(linked).toMatchObject({ error: false, data: { has_password: false, apple_auth: true, google_auth: true } });
+    expect((await ServiceClient.refreshUser()).data!.user).toMatchObject({ apple_auth: true, google_auth: true });
+    expect(await ServiceClient.disconnectApple()).toMatchObject({ error: false, data: { apple_auth: false, google_auth: true } });
+    expect(await ServiceClient.disconnectGoogle()).toMatchObject({ error: true });
+    // The Apple identity is free again and can come back.
+    expect((await ServiceClient.connectApple(h.appleToken({ sub: appleSub }))).data).toMatchObject({ apple_auth: true });
+  });
+
+  const cases: ['Google' | 'Apple', string, () => string][] = [
+    ['Google', 'a foreign signature', () => signIdToken({ ...h.google, privateKey: h.apple.privateKey }, { iss: 'https://accounts.google.com', aud: 'contract-google-client', sub: 'forged', exp: 9999999999 })],
+    ['Google', 'an expired token', () => h.googleToken({ sub: 'late', exp: Math.floor(Date.now() / 1000) - 3600 })],
+    ['Apple', 'another audience', () => h.appleToken({ sub: 'elsewhere', aud: 'app.someone.else' })],
+    ['Apple', 'no token', () => ''],
+  ];
+  test.each(cases)('linking %s with %s is refused and links nothing', async (name, _case, make) => {
+    await h.as('moderator');
+    const before = (await ServiceClient.getConnections()).data;
+    const reply = name === 'Google' ? await ServiceClient.connectGoogle(make()) : await ServiceClient.connectApple(make());
+    expect(reply).toMatchObject({ error: true, message_client: expect.stringContaining(name) });
+    expect((await ServiceClient.getConnections()).data).toEqual(before);
+  });
+
+  test('registering the same push token again keeps its device id; the platform is checked', async () => {
+    await h.as('moderator');
+    const first = await ServiceClient.registerPushToken('ExponentPushToken[same-device]');
+    const again = await ServiceClient.registerPushToken('ExponentPushToken[same-device]');
+    expect(first).toMatchObject({ error: false, data: { device_id: expect.any(String) } });
+    expect(again.data!.device_id).toBe(first.data!.device_id);
+    const stored = h.service.db.prepare('SELECT device_name, platform, disabled FROM devices WHERE device_id = ?').get(first.data!.device_id) as Record<string, unknown>;
+    expect(stored).toEqual({ device_name: deviceInfo.deviceName(), platform: deviceInfo.systemName(), disabled: 0 });
+    expect(await ServiceClient.post('push/register', { token: 'ExponentPushToken[x]', platform: 'symbian' })).toMatchObject({ error: true });
+    expect(await ServiceClient.post('push/register', { token: '' })).toMatchObject({ error: true });
+  });
+});
+
 describe('profiles', () => {
   test('users/get gives stats, shelves and reviews of a public reader and hides a private one', async () => {
     await h.as('moderator');

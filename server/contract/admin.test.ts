@@ -361,6 +361,9 @@ describe('covers', () => {
     const images = (await ServiceClient.getCoverImages(manga.isbn)).data as { url: string; width: number; height: number }[];
     expect(images.length).toBeGreaterThanOrEqual(4);
     expect(images[0]).toEqual({ url: expect.stringMatching(/^http:\/\/.+\/original\.jpg$/), width: expect.any(Number), height: expect.any(Number) });
+    // The same images each time, and no two of one size, so that the sizes tell them apart.
+    expect((await ServiceClient.getCoverImages(manga.isbn)).data).toEqual(images);
+    expect(new Set(images.map((image) => `${image.width}x${image.height}`)).size).toBe(images.length);
     const chosen = images.find((image) => image.width === 800)!;
     const changed = await ServiceClient.changeCover(manga.isbn, chosen.url);
     expect(changed.error).toBe(false);

@@ -13,8 +13,9 @@ export function hashCode(textValue: string): number {
   return hash;
 }
 
+// None the size of a catalogue cover (600x900), so that every choice is told apart by its size.
 const CANDIDATE_SIZES: [number, number][] = [
-  [600, 900],
+  [640, 960],
   [800, 1200],
   [450, 675],
   [700, 1000],

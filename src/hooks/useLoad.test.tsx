@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook } from '../test/rntl';
 
 import { deferred } from '../test/deferred';
 import type { RequestOutcome } from './outcome';

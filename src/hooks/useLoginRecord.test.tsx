@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook } from '../test/rntl';
 
 import { ServiceClient } from '../client';
 import { useLoginRecord } from './useLoginRecord';

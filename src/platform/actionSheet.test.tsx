@@ -1,5 +1,5 @@
 import { useActionSheet as useLibraryActionSheet } from '@expo/react-native-action-sheet';
-import { render } from '@testing-library/react-native';
+import { render } from '../test/rntl';
 import { useEffect } from 'react';
 
 import { RGBToHex } from '../client/utils';

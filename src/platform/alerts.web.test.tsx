@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-
+import { act, fireEvent, render, screen, within } from '../test/rntl';
 import { AlertHost, resetAlerts, showAlert } from './alerts.web';
 
 beforeEach(() => resetAlerts());

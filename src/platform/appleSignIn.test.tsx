@@ -1,7 +1,7 @@
-import { render, screen } from '@testing-library/react-native';
 import * as AppleAuthentication from 'expo-apple-authentication';
 import { Platform } from 'react-native';
 
+import { render, screen } from '../test/rntl';
 import { AppleSignInButton, signInWithApple } from './appleSignIn';
 
 jest.mock('expo-apple-authentication', () => {

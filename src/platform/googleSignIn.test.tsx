@@ -1,7 +1,7 @@
-import { act, renderHook } from '@testing-library/react-native';
 import * as Google from 'expo-auth-session/providers/google';
 import { Platform } from 'react-native';
 
+import { act, renderHook } from '../test/rntl';
 import { googleClientIdFor, useGoogleSignIn, type GoogleClientIds } from './googleSignIn';
 
 jest.mock('expo-auth-session/providers/google', () => ({ useIdTokenAuthRequest: jest.fn() }));

@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-
+import { act, fireEvent, render, screen } from '../test/rntl';
 import { PromptHost, resetPrompts, showPrompt } from './prompt';
 
 beforeEach(() => resetPrompts());

@@ -1,9 +1,15 @@
+import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { Linking } from 'react-native';
 
 import type { Push, PushPermission } from './push.types';
 
 export type { PushPermission } from './push.types';
+
+// Simulators and emulators get no push token from the push service.
+function pushAvailable(): boolean {
+  return Device.isDevice;
+}
 
 function setForegroundPresentation(): void {
   try {
@@ -62,6 +68,7 @@ async function openAppSettings(): Promise<void> {
 }
 
 export const push = {
+  pushAvailable,
   setForegroundPresentation,
   getPermission,
   requestPermission,
@@ -71,6 +78,7 @@ export const push = {
 } satisfies Push;
 
 export {
+  pushAvailable,
   setForegroundPresentation,
   getPermission,
   requestPermission,

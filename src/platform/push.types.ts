@@ -2,6 +2,8 @@ export type PushPermission = 'granted' | 'denied' | 'undetermined';
 
 /** The push-notification service of the platform. Only `getPushToken` may reject. */
 export interface Push {
+  /** Whether this device can receive push notifications at all: a real phone, never the web or an emulator. */
+  pushAvailable(): boolean;
   /** Foreground notifications show as an alert, with no sound and no badge change. */
   setForegroundPresentation(): void;
   getPermission(): Promise<PushPermission>;

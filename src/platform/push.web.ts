@@ -4,6 +4,10 @@ export type { PushPermission } from './push.types';
 
 // The web build has no push service: it never has a token, and nothing here throws.
 
+function pushAvailable(): boolean {
+  return false;
+}
+
 function setForegroundPresentation(): void {}
 
 async function getPermission(): Promise<PushPermission> {
@@ -25,6 +29,7 @@ function onNotificationResponse(_listener: (response: unknown) => void): () => v
 async function openAppSettings(): Promise<void> {}
 
 export const push = {
+  pushAvailable,
   setForegroundPresentation,
   getPermission,
   requestPermission,
@@ -34,6 +39,7 @@ export const push = {
 } satisfies Push;
 
 export {
+  pushAvailable,
   setForegroundPresentation,
   getPermission,
   requestPermission,

@@ -1,14 +1,14 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { StackActions } from '@react-navigation/native';
-import { act, render, screen, within } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Dimensions, Linking, Platform, StyleSheet } from 'react-native';
 
 import { ServiceClient } from '../client';
 import { PUSH_PROJECT_ID } from '../client/config';
 import * as push from '../platform/push';
 import * as splash from '../platform/splash';
 import { LightTheme } from '../theme';
+import { act, container, hostParent, queryAllHost, render, screen, within } from '../test/rntl';
 import { navigationRef } from './Gate';
 import { Root } from './Root';
 
@@ -48,6 +48,9 @@ jest.mock('../platform/bottomSheet', () => {
   };
 });
 
+// The app's scheme, which a build reads from the app config.
+jest.mock('../platform/appLinks', () => ({ appLinkPrefixes: () => ['morvo://'] }));
+
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -77,7 +80,9 @@ beforeEach(() => {
     .mockResolvedValue({ error: false, data: { device_id: 5 } });
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The tab view clears its last switch 32 ms after it; let that happen inside act.
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 40)));
   jest.restoreAllMocks();
 });
 
@@ -186,6 +191,30 @@ test('inactive tab labels take the secondary text colour, the active one the pri
   }
 });
 
+describe('the tab bar at the system text size', () => {
+  const window = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window })));
+
+  // 5 above the 22-point icon, the label's 12-point line at the text size, 2 below it.
+  test.each([
+    ['the usual size', 1, 48],
+    ['twice the size', 2, 5 + 22 + 24 + 2],
+    ['a larger size, where the labels stop growing', 3, 5 + 22 + 24 + 2],
+  ])('at %s the bar holds the whole label', async (_case, fontScale, height) => {
+    Dimensions.set({ window: { ...window, fontScale } });
+    await ServiceClient.setSetting('login', LOGIN);
+    await ServiceClient.setSetting('notifications', { disabled: true, device_id: null });
+    await render(<Root />);
+    await flush();
+    const [tabs] = queryAllHost(container(), (node) => node.props.role === 'tablist');
+    const bar = hostParent(tabs!)!;
+    expect(StyleSheet.flatten(bar.props.style).height).toBe(height + StyleSheet.hairlineWidth);
+    const label = screen.getByText('Library');
+    expect(StyleSheet.flatten(label.props.style)).toMatchObject({ fontSize: 10, lineHeight: 12 });
+    expect(label.props.maxFontSizeMultiplier).toBe(2);
+  });
+});
+
 test('after sign-out Login shows and going back from it reaches no signed-in screen', async () => {
   await ServiceClient.setSetting('login', LOGIN);
   await ServiceClient.setSetting('notifications', { disabled: true, device_id: null });
@@ -269,6 +298,38 @@ describe('the navigation map', () => {
     await go(() => navigationRef.navigate('HomeTab'));
     expect(navigationRef.getCurrentRoute()?.name).toBe('Book');
     expect(tabRoutes('HomeTab').map((r) => r.name)).toEqual(['Home', 'Book']);
+  });
+
+  test("the app's own link opens its screen over the tab's first page, and only at the start", async () => {
+    // A phone answers with the link that started the app for as long as the app runs.
+    const initialURL = jest.mocked(Linking.getInitialURL);
+    const usual = initialURL.getMockImplementation();
+    initialURL.mockResolvedValue('morvo://library/series/4?owned=true');
+    jest.spyOn(ServiceClient, 'post').mockResolvedValue({ error: false });
+    try {
+      await render(<Root />);
+      await flush();
+      expect(navigationRef.getCurrentRoute()).toMatchObject({
+        name: 'Series',
+        params: { series: { series_id: 4 }, owned: true },
+      });
+      expect(tabRoutes('LibraryTab').map((r) => r.name)).toEqual(['Library', 'Series']);
+
+      await act(async () => {
+        await ServiceClient.logout();
+      });
+      await flush();
+      expect(navigationRef.getCurrentRoute()?.name).toBe('Login');
+      const { onLogin } = navigationRef.getCurrentRoute()?.params as { onLogin: () => unknown };
+      await ServiceClient.setSetting('login', LOGIN);
+      await act(async () => {
+        await onLogin();
+      });
+      await flush();
+      expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+    } finally {
+      initialURL.mockImplementation(usual);
+    }
   });
 
   test('with DEBUG set the tabs open on the Profile tab', async () => {

@@ -1,11 +1,12 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
 import { ServiceClient } from '../client';
 import type { LoginRecord } from '../client/records';
 import { onNotificationResponse } from '../platform/push';
 import { hideSplash, keepSplash } from '../platform/splash';
+import { documentTitle, signedInLinking, signInLinking } from './linking';
 import { useAppTheme } from '../theme';
 import { SignedInStack, SignInStack } from './navigation';
 import { registerForPush } from './pushRegistration';
@@ -30,19 +31,33 @@ async function readLogin(): Promise<LoginRecord | false> {
  */
 export function Gate() {
   const theme = useAppTheme();
-  const [signedIn, setSignedIn] = useState<SignedIn>('pending');
+  // After a switch the new root starts afresh, not at the link the app was opened with.
+  const [{ signedIn, afresh }, setGate] = useState({
+    signedIn: 'pending' as SignedIn,
+    afresh: false,
+  });
   const [login, setLogin] = useState<LoginRecord | null>(null);
+  const show = useCallback(
+    (next: 'yes' | 'no') =>
+      setGate((gate) =>
+        gate.signedIn === next ? gate : { signedIn: next, afresh: gate.signedIn !== 'pending' },
+      ),
+    [],
+  );
 
-  const showFor = useCallback(async (record: LoginRecord | false) => {
-    if (record) {
-      setLogin(record);
-      setSignedIn('yes');
-      void registerForPush();
-    } else {
-      setSignedIn('no');
-    }
-    await hideSplash();
-  }, []);
+  const showFor = useCallback(
+    async (record: LoginRecord | false) => {
+      if (record) {
+        setLogin(record);
+        show('yes');
+        void registerForPush();
+      } else {
+        show('no');
+      }
+      await hideSplash();
+    },
+    [show],
+  );
 
   /** The login check; the sign-in screens call it as `onLogin` after a sign-in. */
   const loginCheck = useCallback(async () => showFor(await readLogin()), [showFor]);
@@ -50,15 +65,27 @@ export function Gate() {
   useEffect(() => {
     void keepSplash();
     void readLogin().then(showFor);
-    ServiceClient.setOnLogout(() => setSignedIn('no'));
+    ServiceClient.setOnLogout(() => show('no'));
     // Taps on notifications only bring the app forward.
     return onNotificationResponse(() => undefined);
-  }, [showFor]);
+  }, [show, showFor]);
+
+  const rights = login?.user_type;
+  const linking = useMemo(
+    () => (signedIn === 'yes' ? signedInLinking(rights, afresh) : signInLinking(afresh)),
+    [signedIn, rights, afresh],
+  );
 
   if (signedIn === 'pending')
     return <View style={{ flex: 1, backgroundColor: theme.colors.background }} />;
   return (
-    <NavigationContainer key={signedIn} ref={navigationRef} theme={theme}>
+    <NavigationContainer
+      key={signedIn}
+      ref={navigationRef}
+      theme={theme}
+      linking={linking}
+      documentTitle={documentTitle}
+    >
       {signedIn === 'yes' && login ? (
         <SignedInStack login={login} />
       ) : (

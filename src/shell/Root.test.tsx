@@ -1,9 +1,9 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { renderScreen } from '../test/renderScreen';
+import { screen } from '../test/rntl';
 
 jest.mock('../platform/push', () => ({
   setForegroundPresentation: jest.fn(),

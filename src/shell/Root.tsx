@@ -1,5 +1,4 @@
-import { LogBox } from 'react-native';
-
+import { ignoreLogs } from '../platform/devLogs';
 import { setForegroundPresentation } from '../platform/push';
 import { keepSplash } from '../platform/splash';
 import { ThemeRoot } from './ThemeRoot';
@@ -9,8 +8,9 @@ import { ThemeRoot } from './ThemeRoot';
 setForegroundPresentation();
 void keepSplash();
 
-// Screens hand each other callbacks in route parameters by design; nothing here restores state.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+// Screens hand each other callbacks in route parameters by design; an address reopens a screen
+// from its ids and short values only, never from kept state.
+ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 /** The app's entry, registered in index.ts. */
 export function Root() {

@@ -1,8 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ServiceClient } from '../client';
 import { showAlert } from '../platform/alerts';
+import { act, render, screen } from '../test/rntl';
 import { lockSharedSheet, SHEET_LOAD_FAILED, SheetHost } from './SheetHost';
 
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));

@@ -3,6 +3,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 
+import { backButton } from './navigation';
 import type { AdminStackParamList } from './routes';
 import { adminScreens, screens } from './screens';
 
@@ -14,7 +15,7 @@ export function AdminStack() {
   return (
     <Admin.Navigator
       initialRouteName="AdminTools"
-      screenOptions={{ headerShown: true, headerBackTitle: 'Back' }}
+      screenOptions={{ headerShown: true, ...backButton }}
     >
       <Admin.Screen
         name="AdminTools"

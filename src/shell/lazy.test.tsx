@@ -1,7 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderScreen } from '../test/renderScreen';
+import { act, fireEvent, screen } from '../test/rntl';
 import { lazyScreen, SCREEN_LOAD_FAILED } from './lazy';
 
 function Word({ route }: { route: { params: { word: string } } }) {

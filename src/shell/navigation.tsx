@@ -4,12 +4,14 @@ import {
   createBottomTabNavigator,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
+import { PlatformPressable } from '@react-navigation/elements';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ServiceClient } from '../client';
 import type { LoginRecord } from '../client/records';
@@ -25,7 +27,11 @@ import type {
 } from './routes';
 import { screens } from './screens';
 
-const BACK = 'Back';
+/** Every stack's back control reads "Back", also where the platform would show only an arrow. */
+export const backButton: NativeStackNavigationOptions = {
+  headerBackTitle: 'Back',
+  headerBackButtonDisplayMode: 'default',
+};
 
 const modalWithoutHeader: NativeStackNavigationOptions = {
   presentation: 'modal',
@@ -39,7 +45,7 @@ const SignIn = createNativeStackNavigator<SignInStackParamList>();
 /** The stack shown without a login record; every sign-in screen gets the login check. */
 export function SignInStack({ onLogin }: { onLogin: LoginCheck }) {
   return (
-    <SignIn.Navigator initialRouteName="Login" screenOptions={{ headerBackTitle: BACK }}>
+    <SignIn.Navigator initialRouteName="Login" screenOptions={backButton}>
       <SignIn.Screen
         name="Login"
         component={screens.Login}
@@ -59,6 +65,8 @@ export function SignInStack({ onLogin }: { onLogin: LoginCheck }) {
         options={{ presentation: 'modal' }}
       />
       <SignIn.Screen name="Settings" component={screens.Settings} options={modalWithoutHeader} />
+      {/* Settings offers the release notes before anyone has signed in too. */}
+      <SignIn.Screen name="Changelog" component={screens.Changelog} options={modalWithoutHeader} />
     </SignIn.Navigator>
   );
 }
@@ -68,7 +76,7 @@ const Root = createNativeStackNavigator<RootStackParamList>();
 /** The stack shown with a login record; its first route holds the tabs. */
 export function SignedInStack({ login }: { login: LoginRecord }) {
   return (
-    <Root.Navigator initialRouteName="Morvo" screenOptions={{ headerBackTitle: BACK }}>
+    <Root.Navigator initialRouteName="Morvo" screenOptions={backButton}>
       <Root.Screen
         name="Morvo"
         component={MorvoTabs}
@@ -77,11 +85,7 @@ export function SignedInStack({ login }: { login: LoginRecord }) {
       />
       <Root.Screen name="Settings" component={screens.Settings} options={modalWithoutHeader} />
       <Root.Screen name="Scanner" component={screens.Scanner} options={{ presentation: 'modal' }} />
-      <Root.Screen
-        name="SelectionList"
-        component={screens.SelectionList}
-        options={{ headerBackTitle: BACK }}
-      />
+      <Root.Screen name="SelectionList" component={screens.SelectionList} />
       <Root.Screen name="ProfilePictureCrop" component={screens.ProfilePictureCrop} />
       <Root.Screen
         name="Connections"
@@ -131,19 +135,53 @@ type Glyph =
       name: ComponentProps<typeof FontAwesome>['name'];
     };
 
-function tab(label: string, glyph: Glyph): BottomTabNavigationOptions {
+// A tab: the icon 5 below the bar's top edge, the label 2 above its bottom edge, whatever room the
+// label takes at the system's text size.
+const TAB_ICON_TOP = 5;
+const TAB_ICON = 22;
+const TAB_LABEL_LINE = 12;
+const TAB_LABEL_BOTTOM = 2;
+// The bar's usual height; only a larger system text size makes it taller.
+const TAB_BAR_CONTENT = 48;
+// Beyond this the labels would no longer fit their tabs' width; iOS shows a tab larger on a
+// long press instead.
+const TAB_LABEL_MAX_SCALE = 2;
+
+/** The tab bar's height at the system's text size, above the bottom safe area. */
+function useTabBarHeight(): number {
+  const { fontScale } = useWindowDimensions();
+  const { bottom } = useSafeAreaInsets();
+  const label = Math.ceil(TAB_LABEL_LINE * Math.min(fontScale || 1, TAB_LABEL_MAX_SCALE));
+  const content = Math.max(TAB_BAR_CONTENT, TAB_ICON_TOP + TAB_ICON + label + TAB_LABEL_BOTTOM);
+  return content + StyleSheet.hairlineWidth + bottom;
+}
+
+function tab(label: string, glyph: Glyph, barHeight: number): BottomTabNavigationOptions {
   return {
-    tabBarLabel: label,
+    tabBarLabel: ({ color }) => (
+      <Text
+        numberOfLines={1}
+        maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}
+        style={[styles.tabLabel, { color }]}
+      >
+        {label}
+      </Text>
+    ),
+    // Also on wide screens, where the bar would put the label beside the icon.
+    tabBarLabelPosition: 'below-icon',
     tabBarAccessibilityLabel: label,
     tabBarButtonTestID: `tab-${label}`,
+    tabBarIconSize: TAB_ICON,
     tabBarIcon: ({ color }) =>
       glyph.five ? (
-        <FontAwesome5 name={glyph.name} solid size={22} color={color} />
+        <FontAwesome5 name={glyph.name} solid size={TAB_ICON} color={color} />
       ) : (
-        <FontAwesome name={glyph.name} size={22} color={color} />
+        <FontAwesome name={glyph.name} size={TAB_ICON} color={color} />
       ),
-    tabBarIconStyle: styles.tabIcon,
-    tabBarLabelStyle: styles.tabLabel,
+    tabBarButton: ({ style, ...props }) => (
+      <PlatformPressable {...props} style={[style, styles.tabButton]} />
+    ),
+    tabBarStyle: { height: barHeight },
   };
 }
 
@@ -157,6 +195,8 @@ function MorvoTabs() {
     const timer = setTimeout(() => screens.Scanner.preload(), SCANNER_PRELOAD_DELAY);
     return () => clearTimeout(timer);
   }, []);
+  const barHeight = useTabBarHeight();
+
   return (
     <Tabs.Navigator
       initialRouteName={ServiceClient.DEBUG ? 'ProfileTab' : 'HomeTab'}
@@ -166,22 +206,22 @@ function MorvoTabs() {
       <Tabs.Screen
         name="HomeTab"
         component={HomeStack}
-        options={tab('Home', { five: true, name: 'home' })}
+        options={tab('Home', { five: true, name: 'home' }, barHeight)}
       />
       <Tabs.Screen
         name="LibraryTab"
         component={LibraryStack}
-        options={tab('Library', { name: 'book' })}
+        options={tab('Library', { name: 'book' }, barHeight)}
       />
       <Tabs.Screen
         name="SearchTab"
         component={SearchStack}
-        options={tab('Search', { name: 'search' })}
+        options={tab('Search', { name: 'search' }, barHeight)}
       />
       <Tabs.Screen
         name="ProfileTab"
         component={ProfileStack}
-        options={tab('Profile', { name: 'user-circle' })}
+        options={tab('Profile', { name: 'user-circle' }, barHeight)}
       />
     </Tabs.Navigator>
   );
@@ -194,7 +234,7 @@ function MorvoTabs() {
 type TabStackParamList = HomeStackParamList & SearchStackParamList & ProfileStackParamList;
 const TabStack = createNativeStackNavigator<TabStackParamList>();
 
-const tabStackOptions: NativeStackNavigationOptions = { headerShown: false, headerBackTitle: BACK };
+const tabStackOptions: NativeStackNavigationOptions = { headerShown: false, ...backButton };
 const withHeader: NativeStackNavigationOptions = { headerShown: true };
 
 const populateBooks: NativeStackNavigationOptions = { headerShown: true, title: 'Populate Books' };
@@ -281,6 +321,10 @@ function ProfileStack() {
 }
 
 const styles = StyleSheet.create({
-  tabIcon: { marginTop: 5 },
-  tabLabel: { marginBottom: 2 },
+  tabButton: {
+    paddingTop: TAB_ICON_TOP,
+    paddingBottom: TAB_LABEL_BOTTOM,
+    justifyContent: 'space-between',
+  },
+  tabLabel: { fontSize: 10, lineHeight: TAB_LABEL_LINE, fontWeight: '500', textAlign: 'center' },
 });

@@ -36,8 +36,15 @@ export type RegisterParams = SignInParams & {
   apple_auth?: string;
 };
 
+/** Told of a new user name: the profile that opened Settings shows it at once. */
+export type UsernameChange = (userId: UserId, username: string) => void;
+
+/**
+ * Settings and the change-username screen carry the opener's `onUsernameChange` as the id of
+ * callbacks held apart (src/shell/usernameChange.ts), so that the navigation state stays plain data.
+ */
 export type SettingsParams = {
-  onUsernameChange?: (userId: UserId, username: string) => void;
+  callbacks?: string;
 };
 
 /** Whatever a caller holds of the volume; only `manga_id` is required. */
@@ -179,7 +186,7 @@ export type ProfilePictureCropParams = {
 };
 
 export type ChangeUsernameParams = {
-  onUsernameChange?: (userId: UserId, username: string) => void;
+  callbacks?: string;
 };
 
 export type ChangelogParams = {
@@ -304,6 +311,7 @@ export type SignInStackParamList = {
   Register: RegisterParams | undefined;
   ForgotPassword: SignInParams | undefined;
   Settings: SettingsParams | undefined;
+  Changelog: ChangelogParams;
 };
 
 export type RootStackParamList = {

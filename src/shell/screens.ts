@@ -2,8 +2,10 @@ import type { ComponentType } from 'react';
 
 import { sheetCode } from '../platform/lazySheet';
 import { ChangelogClose } from '../screens/account/changelogClose';
+import { ConnectionsScreen } from '../screens/account/ConnectionsScreen';
 import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
+import { NotificationsScreen } from '../screens/account/NotificationsScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
 import { BookScreen } from '../screens/collection/book/BookScreen';
 import { HomeScreen } from '../screens/collection/home/HomeScreen';
@@ -31,6 +33,12 @@ type ScreenMap = { [R in RouteName]?: ComponentType<any> };
 const ScannerScreen = lazyScreen(() =>
   Promise.all([sheetCode.load(), import('../screens/collection/scanner/ScannerScreen')]).then(
     ([, m]) => m.ScannerScreen,
+  ),
+);
+// Settings brings its own bottom sheet, the visibility switch.
+const SettingsScreen = lazyScreen(() =>
+  Promise.all([sheetCode.load(), import('../screens/account/settings/SettingsScreen')]).then(
+    ([, m]) => m.SettingsScreen,
   ),
 );
 const BoxsetAddScreen = lazyScreen(() =>
@@ -69,13 +77,13 @@ export const screens = {
   Register: RegisterScreen,
   ForgotPassword: ForgotPasswordScreen,
   // signed-in root stack (Settings also in the sign-in stack)
-  Settings: placeholder('Settings'),
+  Settings: SettingsScreen,
   Scanner: ScannerScreen,
   SelectionList: SelectionListScreen,
   ProfilePictureCrop: placeholder('ProfilePictureCrop'),
-  Connections: placeholder('Connections'),
+  Connections: ConnectionsScreen,
   Password: placeholder('Password'),
-  Notifications: placeholder('Notifications'),
+  Notifications: NotificationsScreen,
   ChangeEmail: placeholder('ChangeEmail'),
   ChangeUsername: placeholder('ChangeUsername'),
   RedirectBook: RedirectBookScreen,

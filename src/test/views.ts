@@ -2,6 +2,8 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
+import { queryAllHost, type HostElement } from './rntl';
+
 /** What an icon-font glyph on screen is: its set, style and name. */
 export interface GlyphInfo {
   set: 'classic' | 'five' | 'material';
@@ -23,7 +25,7 @@ function flatStyle(style: unknown): Record<string, any> {
 
 /** Reads one glyph element (the Text that an icon font renders). */
 interface Node {
-  type: string;
+  type: unknown;
   props: Record<string, any>;
   children: readonly (Node | string)[];
 }
@@ -80,13 +82,13 @@ export function glyphsIn(root: Node): GlyphInfo[] {
 }
 
 /** The activity indicators under an element. */
-export function spinnersIn(root: { queryAll: (p: (n: any) => boolean) => any[] }) {
-  return root.queryAll((node) => node.type === 'ActivityIndicator');
+export function spinnersIn(root: HostElement): any[] {
+  return queryAllHost(root, (node) => node.type === 'ActivityIndicator');
 }
 
 /** The image views under an element, each with the address or packed image it shows. */
-export function imagesIn(root: { queryAll: (p: (n: any) => boolean) => any[] }) {
-  return root.queryAll((node) => node.type === 'ViewManagerAdapter_ExpoImage');
+export function imagesIn(root: HostElement): any[] {
+  return queryAllHost(root, (node) => node.type === 'ViewManagerAdapter_ExpoImage');
 }
 
 export function sourceOf(image: { props: Record<string, any> }): string | number | undefined {

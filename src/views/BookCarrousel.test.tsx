@@ -1,6 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-
 import type { MangaSummary } from '../client/records';
+import { container, fireEvent, queryAllHost, render, screen } from '../test/rntl';
 import { imagesIn, loadFailure, sourceOf } from '../test/views';
 import { BookCarrousel } from './BookCarrousel';
 
@@ -17,16 +16,16 @@ describe('BookCarrousel', () => {
 
   test('a snapping row of medium covers, with the title as text fallback', async () => {
     await render(<BookCarrousel books={books} />);
-    const row = screen.container.queryAll((node) => node.props.snapToInterval !== undefined)[0];
+    const row = queryAllHost(container(), (node) => node.props.snapToInterval !== undefined)[0];
     expect(row?.props).toMatchObject({
       horizontal: true,
       snapToInterval: 140,
       decelerationRate: 0,
       showsHorizontalScrollIndicator: false,
     });
-    expect(imagesIn(screen.container).map(sourceOf)).toEqual(['https://covers.test/1/250.jpg']);
+    expect(imagesIn(container()).map(sourceOf)).toEqual(['https://covers.test/1/250.jpg']);
     expect(screen.getAllByText('Dorohedoro 2')).toHaveLength(2);
-    await fireEvent(imagesIn(screen.container)[0], 'error', loadFailure());
+    await fireEvent(imagesIn(container())[0], 'error', loadFailure());
     expect(screen.getAllByText('Dorohedoro 1')[0]).toHaveStyle({ fontSize: 14 });
   });
 

@@ -1,7 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-
 import type { LibraryEntry } from '../client/records';
 import { LightTheme } from '../theme';
+import { container, fireEvent, queryAllHost, render, screen } from '../test/rntl';
 import { imagesIn, sourceOf, spinnersIn } from '../test/views';
 import { BookItem } from './BookItem';
 
@@ -9,7 +8,7 @@ const base = 'https://covers.test/v';
 const covers = (n: number) => Array.from({ length: n }, (_, i) => `${base}${i + 1}`);
 
 function coverBoxes() {
-  return imagesIn(screen.container).map((image) => ({
+  return imagesIn(container()).map((image) => ({
     src: sourceOf(image),
     width: image.props.style?.width,
     height: image.props.style?.height,
@@ -68,7 +67,7 @@ describe('BookItem cover', () => {
     [{ manga_name: 'Vol' }, 'V'],
   ])('without a cover it shows the initial of %p', async (fields, initial) => {
     await render(<BookItem book={fields} />);
-    expect(imagesIn(screen.container)).toHaveLength(0);
+    expect(imagesIn(container())).toHaveLength(0);
     expect(screen.getByText(initial)).toHaveStyle({
       fontSize: 50,
       fontWeight: 'bold',
@@ -80,10 +79,10 @@ describe('BookItem cover', () => {
     await render(
       <BookItem book={{ image: base, series_name: 'Monster', manga_name: 'Volume one' }} />,
     );
-    await fireEvent(imagesIn(screen.container)[0], 'error', {
+    await fireEvent(imagesIn(container())[0], 'error', {
       nativeEvent: { error: 'gone' },
     });
-    expect(imagesIn(screen.container)).toHaveLength(0);
+    expect(imagesIn(container())).toHaveLength(0);
     expect(screen.getByText('M')).toBeOnTheScreen();
   });
 });
@@ -158,10 +157,9 @@ describe('BookItem lines', () => {
     ['a success line', { name: 'N' }, { successText: 'Added!' }, ['N', 'Added!']],
   ])('%s', async (_case, fields, props, lines) => {
     await render(<BookItem book={{ image: base, ...fields }} {...props} testID="tile" />);
-    const texts = screen
-      .getByTestId('tile')
-      .queryAll((node) => node.type === 'Text')
-      .map((node) => node.children.join(''));
+    const texts = queryAllHost(screen.getByTestId('tile'), (node) => node.type === 'Text').map(
+      (node) => node.children.join(''),
+    );
     expect(texts).toEqual(lines);
   });
 

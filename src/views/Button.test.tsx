@@ -1,5 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-
+import { container, fireEvent, render, screen } from '../test/rntl';
 import { glyphsIn, spinnersIn } from '../test/views';
 import { LightTheme } from '../theme';
 import { Button } from './Button';
@@ -82,7 +81,7 @@ describe('Button', () => {
     const onPress = jest.fn();
     await render(<Button text="Send" size={size} loading textColor="#00ff00" onPress={onPress} />);
     expect(screen.queryByText('Send')).toBeNull();
-    const [indicator] = spinnersIn(screen.container);
+    const [indicator] = spinnersIn(container());
     expect(indicator.props).toMatchObject({ color: '#00ff00', size: kind });
     const control = screen.getByRole('button', { name: 'Send' });
     expect(control).toBeBusy();

@@ -1,7 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
-
 import { StrictMode } from 'react';
 
+import { act, hostChildren, hostParent, render, screen } from '../test/rntl';
 import { Countdown } from './Countdown';
 
 const NOW = Date.UTC(2030, 0, 1, 12, 0, 0);
@@ -9,7 +8,7 @@ const nowSeconds = NOW / 1000;
 
 const values = () =>
   ['Days', 'Hours', 'Minutes', 'Seconds']
-    .map((label) => screen.getByText(label).parent!.children[0] as { children: string[] })
+    .map((label) => hostChildren(hostParent(screen.getByText(label))!)[0] as { children: string[] })
     .map((value) => value.children.join(''));
 
 let intervals: { started: unknown[]; stopped: unknown[] };

@@ -1,7 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ViewStyle } from 'react-native';
 
 import { LightTheme } from '../theme';
+import { fireEvent, render, screen } from '../test/rntl';
 import { glyphsIn, spinnersIn } from '../test/views';
 import { HeaderIcon, type HeaderIconProps } from './HeaderIcon';
 

@@ -1,10 +1,10 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { currentScrollOffset } from '../platform/scrollOffset';
+import { act, fireEvent, hostParent, render, screen } from '../test/rntl';
 import { HeaderScroll, type HeaderScrollProps } from './HeaderScroll';
 
 jest.mock('../platform/scrollOffset', () => ({ currentScrollOffset: jest.fn(() => null) }));
@@ -25,7 +25,7 @@ function page(props: HeaderScrollProps<any>) {
 // The bar's title is hidden from assistive technology while the large title is on screen.
 const hidden = { includeHiddenElements: true };
 const opacityOf = (testID: string) => {
-  const style = [screen.getByTestId(testID, hidden).parent?.props.style].flat(Infinity);
+  const style = [hostParent(screen.getByTestId(testID, hidden))?.props.style].flat(Infinity);
   return Object.assign({}, ...style).opacity;
 };
 /** The opacity the nearest faded view above an element gives it. */

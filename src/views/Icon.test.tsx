@@ -1,5 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
-
+import { hostChildren, render, screen } from '../test/rntl';
 import { glyphsIn } from '../test/views';
 import { Icon } from './Icon';
 
@@ -19,7 +18,7 @@ describe('Icon', () => {
       color: '#CCCCCC',
       size: 20,
     });
-    const corner = screen.getByTestId('two').children[1] as any;
+    const corner = hostChildren(screen.getByTestId('two'))[1] as any;
     expect(corner).toHaveStyle({
       position: 'absolute',
       right: -6,

@@ -1,6 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { LightTheme } from '../theme';
+import { fireEvent, hostParent, render, screen } from '../test/rntl';
 import { glyphsIn } from '../test/views';
 import { IconButton } from './IconButton';
 
@@ -32,7 +32,7 @@ describe('IconButton', () => {
       />,
     );
     expect(screen.getByText('3')).toHaveStyle({ color: '#FFFFFF', fontWeight: 'bold' });
-    expect(screen.getByText('3').parent).toHaveStyle({
+    expect(hostParent(screen.getByText('3'))).toHaveStyle({
       backgroundColor: LightTheme.colors.primary,
     });
     expect(screen.getByTestId('tile')).toHaveStyle({ backgroundColor: '#101010', flex: 1 });

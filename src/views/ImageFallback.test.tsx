@@ -1,12 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-
+import { container, fireEvent, render, screen } from '../test/rntl';
 import { imagesIn, loadFailure, sourceOf } from '../test/views';
 import { LightTheme } from '../theme';
 import { ImageFallback } from './ImageFallback';
 
 const box = { width: 60, height: 90, borderRadius: 5 };
 
-const shownSources = () => imagesIn(screen.container).map(sourceOf);
+const shownSources = () => imagesIn(container()).map(sourceOf);
 
 describe('ImageFallback', () => {
   test.each([[''], [null], [undefined]])(
@@ -27,7 +26,7 @@ describe('ImageFallback', () => {
     await render(
       <ImageFallback url="https://covers.test/1/250.jpg" fallbackText="N" style={box} />,
     );
-    const [image] = imagesIn(screen.container);
+    const [image] = imagesIn(container());
     expect(sourceOf(image)).toBe('https://covers.test/1/250.jpg');
     expect(image.props.contentFit).toBe('cover');
     expect(screen.queryByText('N')).toBeNull();
@@ -35,7 +34,7 @@ describe('ImageFallback', () => {
 
   test('a packed image is shown as it is', async () => {
     await render(<ImageFallback url={7} />);
-    expect(imagesIn(screen.container)[0].props.source).toEqual([
+    expect(imagesIn(container())[0].props.source).toEqual([
       expect.objectContaining({ __packager_asset: true }),
     ]);
   });
@@ -50,7 +49,7 @@ describe('ImageFallback', () => {
         onError={onError}
       />,
     );
-    await fireEvent(imagesIn(screen.container)[0], 'error', loadFailure());
+    await fireEvent(imagesIn(container())[0], 'error', loadFailure());
     expect(shownSources()).toEqual([]);
     expect(screen.getByText('B')).toHaveStyle({ fontSize: 14, fontWeight: 'bold' });
     expect(onError).toHaveBeenCalledTimes(1);
@@ -58,7 +57,7 @@ describe('ImageFallback', () => {
 
   test('a failed load without a text keeps the image view', async () => {
     await render(<ImageFallback url="https://covers.test/broken" />);
-    await fireEvent(imagesIn(screen.container)[0], 'error', loadFailure());
+    await fireEvent(imagesIn(container())[0], 'error', loadFailure());
     expect(shownSources()).toEqual(['https://covers.test/broken']);
   });
 
@@ -70,9 +69,9 @@ describe('ImageFallback', () => {
         fallbackText="S"
       />,
     );
-    await fireEvent(imagesIn(screen.container)[0], 'error', loadFailure());
+    await fireEvent(imagesIn(container())[0], 'error', loadFailure());
     expect(shownSources()).toEqual(['https://covers.test/spare']);
-    await fireEvent(imagesIn(screen.container)[0], 'error', loadFailure());
+    await fireEvent(imagesIn(container())[0], 'error', loadFailure());
     expect(shownSources()).toEqual(['https://covers.test/spare']);
     expect(screen.queryByText('S')).toBeNull();
   });
@@ -81,7 +80,7 @@ describe('ImageFallback', () => {
     const { rerender } = await render(
       <ImageFallback url="https://covers.test/a" fallbackText="A" />,
     );
-    await fireEvent(imagesIn(screen.container)[0], 'error', loadFailure());
+    await fireEvent(imagesIn(container())[0], 'error', loadFailure());
     expect(screen.getByText('A')).toBeOnTheScreen();
 
     await rerender(<ImageFallback url="https://covers.test/b" fallbackText="A" />);

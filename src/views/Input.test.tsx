@@ -1,7 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
 import { AppThemeProvider, DarkTheme, LightTheme } from '../theme';
+import { fireEvent, render, screen } from '../test/rntl';
 import { glyphsIn } from '../test/views';
 import { Input, type InputProps } from './Input';
 

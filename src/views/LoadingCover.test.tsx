@@ -1,6 +1,6 @@
-import { render, screen } from '@testing-library/react-native';
 
 import { AppThemeProvider, DarkTheme } from '../theme';
+import { container, hostParent, render, screen } from '../test/rntl';
 import { spinnersIn } from '../test/views';
 import { LoadingCover } from './LoadingCover';
 
@@ -17,7 +17,7 @@ describe('LoadingCover', () => {
       fontWeight: 'bold',
       fontSize: 20,
     });
-    expect(spinnersIn(screen.container)[0].props).toMatchObject({
+    expect(spinnersIn(container())[0].props).toMatchObject({
       size: 'large',
       color: '#FFFFFF',
     });
@@ -29,7 +29,7 @@ describe('LoadingCover', () => {
         <LoadingCover loading text="Saving" />
       </AppThemeProvider>,
     );
-    expect(screen.getByText('Saving').parent).toHaveStyle({
+    expect(hostParent(screen.getByText('Saving'))).toHaveStyle({
       width: 150,
       height: 150,
       backgroundColor: '#333333CC',

@@ -1,6 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { LightTheme } from '../theme';
+import { fireEvent, render, screen } from '../test/rntl';
 import { glyphsIn, spinnersIn } from '../test/views';
 import { LoadingHeader, type LoadingHeaderProps } from './LoadingHeader';
 

@@ -1,6 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-
 import { openAddress } from '../platform/browser';
+import { fireEvent, render, screen } from '../test/rntl';
 import { Markdown } from './Markdown';
 
 jest.mock('../platform/browser', () => ({

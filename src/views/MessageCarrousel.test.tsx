@@ -1,7 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
 import { processColor, StyleSheet } from 'react-native';
 
 import type { HomeMessage } from '../client/records';
+import { container, fireEvent, queryAllHost, render, screen } from '../test/rntl';
 import { imagesIn, sourceOf } from '../test/views';
 import { MessageCarrousel, plainText } from './MessageCarrousel';
 
@@ -16,7 +16,7 @@ const message = (id: number, fields: Partial<HomeMessage> = {}): HomeMessage => 
 
 const cards = () => screen.getAllByRole('button');
 const gradients = () =>
-  screen.container.queryAll((node) => node.type === 'ViewManagerAdapter_ExpoLinearGradient');
+  queryAllHost(container(), (node) => node.type === 'ViewManagerAdapter_ExpoLinearGradient');
 
 describe('MessageCarrousel', () => {
   test.each([[[]], [null]])('given %p it shows nothing', async (messages) => {
@@ -36,7 +36,7 @@ describe('MessageCarrousel', () => {
     expect(cards().map((card) => StyleSheet.flatten(card.props.style))).toEqual(
       Array(count).fill(expect.objectContaining({ width: expected, height: 120 })),
     );
-    const row = screen.container.queryAll((node) => node.props.snapToInterval !== undefined)[0];
+    const row = queryAllHost(container(), (node) => node.props.snapToInterval !== undefined)[0];
     expect(row?.props).toMatchObject({
       snapToInterval: expected,
       decelerationRate: 0,
@@ -95,7 +95,7 @@ describe('MessageCarrousel', () => {
     ['neither shows no picture', { manga_display: 0, user_display: 0 }, [], null],
   ])('%s', async (_case, fields, sources, initial) => {
     await render(<MessageCarrousel messages={[message(1, fields)]} />);
-    expect(imagesIn(screen.container).map(sourceOf)).toEqual(sources);
+    expect(imagesIn(container()).map(sourceOf)).toEqual(sources);
     if (initial) expect(screen.getByText(initial)).toBeOnTheScreen();
     else expect(screen.queryByText('M')).toBeNull();
   });

@@ -1,8 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { Review } from '../client/records';
 import { LightTheme } from '../theme';
+import { container, hostParent, queryAllHost, render, screen } from '../test/rntl';
 import { glyphsIn } from '../test/views';
 import { ReviewCarrousel } from './ReviewCarrousel';
 
@@ -14,8 +14,8 @@ const review = (id: number, rating: number): Review => ({
 });
 
 const snapRow = () =>
-  screen.container.queryAll((node) => node.props.snapToInterval !== undefined)[0];
-const card = (name: string) => screen.getByText(name).parent!.parent!;
+  queryAllHost(container(), (node) => node.props.snapToInterval !== undefined)[0];
+const card = (name: string) => hostParent(hostParent(screen.getByText(name))!)!;
 
 describe('ReviewCarrousel', () => {
   test.each([[[]], [null]])('given %p it shows nothing', async (reviews) => {

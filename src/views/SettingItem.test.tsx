@@ -1,7 +1,7 @@
-import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { Platform, Text } from 'react-native';
 
 import { LightTheme } from '../theme';
+import { fireEvent, hostParent, queryAllHost, render, screen, userEvent } from '../test/rntl';
 import { glyphsIn, spinnersIn } from '../test/views';
 import { SettingItem } from './SettingItem';
 
@@ -55,7 +55,7 @@ describe('SettingItem forms', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(onLongPress).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Signed in with Google')).toBeOnTheScreen();
-    expect(screen.getByText('2').parent).toHaveStyle({
+    expect(hostParent(screen.getByText('2'))).toHaveStyle({
       minWidth: 45,
       backgroundColor: LightTheme.colors.border,
     });
@@ -153,9 +153,10 @@ describe('SettingItem', () => {
     await render(
       <SettingItem text="Label" onPress={jest.fn()} metadata={['', null]} testID="row" />,
     );
-    const texts = screen
-      .getByTestId('row')
-      .queryAll((node) => node.type === 'Text' && glyphsIn(node).length === 0);
+    const texts = queryAllHost(
+      screen.getByTestId('row'),
+      (node) => node.type === 'Text' && glyphsIn(node).length === 0,
+    );
     expect(texts.map((node) => node.children.join(''))).toEqual(['Label']);
   });
 

@@ -60,6 +60,8 @@ export interface SettingItemProps {
   /** A pressable row is a button unless given, e.g. a checkbox in a list of several picks. */
   accessibilityRole?: AccessibilityRole;
   accessibilityState?: AccessibilityState;
+  /** What assistive technology reads for the row; its text unless given. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -88,6 +90,7 @@ export function SettingItem({
   namedByLines,
   accessibilityRole = 'button',
   accessibilityState,
+  accessibilityLabel,
   testID,
 }: SettingItemProps) {
   const styles = useStyles();
@@ -179,12 +182,13 @@ export function SettingItem({
         accessibilityRole={accessibilityRole}
         accessibilityState={accessibilityState}
         accessibilityLabel={
-          !namedByLines
+          accessibilityLabel ??
+          (!namedByLines
             ? text
             : // The web names the row from the text it shows, exactly as it is drawn.
               WEB
               ? undefined
-              : [text, ...lines, hasBadge ? String(badge) : null].filter(Boolean).join(', ')
+              : [text, ...lines, hasBadge ? String(badge) : null].filter(Boolean).join(', '))
         }
         style={({ pressed }) => [rowStyle, pressed ? styles.highlighted : null]}
       >

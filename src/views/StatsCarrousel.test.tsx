@@ -1,7 +1,7 @@
-import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { LightTheme } from '../theme';
+import { container, hostParent, queryAllHost, render, screen } from '../test/rntl';
 import { StatsCarrousel, type StatItem } from './StatsCarrousel';
 
 const data: StatItem[] = [
@@ -9,7 +9,7 @@ const data: StatItem[] = [
   { label: 'pages read', value: '4,000', metric: 'pages', valueStyle: { color: '#00ff00' } },
 ];
 
-const box = (label: string) => screen.getByText(label).parent!;
+const box = (label: string) => hostParent(screen.getByText(label))!;
 
 describe('StatsCarrousel', () => {
   test.each([[[]], [null], [undefined]])('given %p it is empty and takes no room', async (list) => {
@@ -23,11 +23,11 @@ describe('StatsCarrousel', () => {
       width: 160,
       height: 90,
     });
-    expect(StyleSheet.flatten(box('total volumes').parent!.props.style)).toEqual({
+    expect(StyleSheet.flatten(hostParent(box('total volumes'))!.props.style)).toEqual({
       marginRight: 10,
     });
-    expect(StyleSheet.flatten(box('pages read').parent!.props.style)).toBeUndefined();
-    const row = screen.container.queryAll((node) => node.props.snapToInterval !== undefined)[0];
+    expect(StyleSheet.flatten(hostParent(box('pages read'))!.props.style)).toBeUndefined();
+    const row = queryAllHost(container(), (node) => node.props.snapToInterval !== undefined)[0];
     expect(row?.props).toMatchObject({
       snapToInterval: 150,
       snapToAlignment: 'center',

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen } from '../test/rntl';
 
 import { AppThemeProvider, DarkTheme, LightTheme, fontSizes, type AppTheme } from '../theme';
 import { Text, type TextProps } from './Text';

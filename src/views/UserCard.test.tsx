@@ -1,7 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-
 import type { UserSummary } from '../client/records';
 import { LightTheme } from '../theme';
+import { container, fireEvent, render, screen } from '../test/rntl';
 import { imagesIn, sourceOf } from '../test/views';
 import { UserCard } from './UserCard';
 
@@ -45,7 +44,7 @@ describe('UserCard', () => {
     expect(picturePress).toHaveBeenCalledTimes(1);
 
     await rerender(<UserCard user={user({ user_image: 'https://users.test/mia.png' })} />);
-    expect(imagesIn(screen.container).map(sourceOf)).toEqual(['https://users.test/mia.png']);
+    expect(imagesIn(container()).map(sourceOf)).toEqual(['https://users.test/mia.png']);
   });
 
   test.each<[string, Partial<UserSummary>, string | null, boolean]>([

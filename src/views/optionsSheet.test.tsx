@@ -1,8 +1,8 @@
-import { act, render } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { ServiceClient } from '../client';
 import { useActionSheet } from '../platform/actionSheet';
+import { act, render } from '../test/rntl';
 import {
   buildOptionsSheet,
   useOptionsSheet,

@@ -1,9 +1,9 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { RGBToHex } from '../../client/utils';
 import { heldCount, holdCallbacks } from '../../shell/callbacks';
 import { LightTheme } from '../../theme';
+import { fireEvent, hostParent, screen, within } from '../../test/rntl';
 import { ChangelogScreen } from './ChangelogScreen';
 import { renderInStack } from './testStack';
 
@@ -84,8 +84,8 @@ describe('Changelog screen', () => {
       backgroundColor: RGBToHex(LightTheme.colors.card),
       paddingBottom: 34,
     });
-    let bar = within(footer).getByTestId('changelog-close').parent;
-    while (bar && flat(bar).height === undefined) bar = bar.parent;
+    let bar = hostParent(within(footer).getByTestId('changelog-close'));
+    while (bar && flat(bar).height === undefined) bar = hostParent(bar);
     expect(bar && flat(bar).height).toBe(65);
   });
 
@@ -109,8 +109,8 @@ describe('Changelog screen', () => {
       fontSize: 16,
       color: text,
     });
-    let block = screen.getByText('const a = 1;').parent;
-    while (block && block.props.contentContainerStyle === undefined) block = block.parent;
+    let block = hostParent(screen.getByText('const a = 1;'));
+    while (block && block.props.contentContainerStyle === undefined) block = hostParent(block);
     expect(StyleSheet.flatten(block?.props.contentContainerStyle)).toMatchObject({
       backgroundColor: LightTheme.colors.card,
       borderWidth: 0,

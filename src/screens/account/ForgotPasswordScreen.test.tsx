@@ -1,7 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-
 import { ServiceClient } from '../../client';
 import { showAlert } from '../../platform/alerts';
+import { act, fireEvent, screen } from '../../test/rntl';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { renderInStack } from './testStack';
 

@@ -1,10 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { ServiceClient } from '../../client';
 import { showAlert } from '../../platform/alerts';
 import { signInWithApple } from '../../platform/appleSignIn';
 import type { GoogleSignInResponse } from '../../platform/googleSignIn';
+import { act, fireEvent, screen } from '../../test/rntl';
 import { LoginScreen } from './LoginScreen';
 import { renderInStack } from './testStack';
 

@@ -1,8 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-
 import { ServiceClient } from '../../client';
 import { showAlert } from '../../platform/alerts';
 import type { RegisterParams } from '../../shell/routes';
+import { act, fireEvent, screen } from '../../test/rntl';
 import { RegisterScreen } from './RegisterScreen';
 import { renderInStack } from './testStack';
 

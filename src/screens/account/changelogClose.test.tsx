@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '../../test/rntl';
 import type { ComponentType } from 'react';
 
 import { lazyScreen } from '../../shell/lazy';

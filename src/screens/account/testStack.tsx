@@ -3,12 +3,12 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppThemeProvider, LightTheme } from '../../theme';
 import { Text } from '../../views/Text';
+import { act, render } from '../../test/rntl';
 
 // Screens hand callbacks to each other in route parameters by design; the navigator's warning
 // about them would bury every other message of the test run.

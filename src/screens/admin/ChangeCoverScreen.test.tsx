@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '../../test/rntl';
 
 import { ServiceClient } from '../../client';
 import type { CoverChoice, ServiceReply } from '../../client/records';
@@ -59,9 +59,9 @@ test('lists the images with their sizes under the volume name, the largest first
   expect(load).toHaveBeenCalledWith(ISBN);
   expect(screen.getAllByText('Tide Runner, Vol. 2').length).toBeGreaterThan(0);
   expect(sizes()).toEqual([
-    'Choose the 500 by 1400 image',
-    'Choose the 800 by 800 image',
-    'Choose the 450 by 675 image',
+    'Choose the 500x1400 image',
+    'Choose the 800x800 image',
+    'Choose the 450x675 image',
   ]);
   expect(screen.getByText('500x1400')).toBeOnTheScreen();
 });

@@ -93,7 +93,7 @@ export function ChangeCoverScreen({ navigation, route }: ScreenProps<'ChangeCove
                 <Pressable
                   key={`${choice.url}-${index}`}
                   accessibilityRole="button"
-                  accessibilityLabel={`Choose the ${choice.width} by ${choice.height} image`}
+                  accessibilityLabel={`Choose the ${dimensions} image`}
                   disabled={busy}
                   onPress={() => void choose(choice)}
                   style={fixed.choice}

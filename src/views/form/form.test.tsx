@@ -1,5 +1,5 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { act, fireEvent, hostParent, render, renderHook, screen } from '../../test/rntl';
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -80,6 +80,6 @@ describe('TextButton and FormPage', () => {
       </SafeAreaProvider>,
     );
     expect(screen.getByText('Field')).toBeOnTheScreen();
-    expect(screen.getByTestId('foot').parent?.parent).toHaveStyle({ paddingBottom: 49 });
+    expect(hostParent(hostParent(screen.getByTestId('foot'))!)).toHaveStyle({ paddingBottom: 49 });
   });
 });

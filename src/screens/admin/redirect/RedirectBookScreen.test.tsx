@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '../../../test/rntl';
 import { StyleSheet } from 'react-native';
 
 import { ServiceClient } from '../../../client';
@@ -314,9 +314,9 @@ describe('one volume given whole', () => {
   });
 
   test('no likely match says so; a refused search is told and "Loading" stays below the volume', async () => {
-    await openVolume([candidate(COPY)]);
+    const first = await openVolume([candidate(COPY)]);
     expect(screen.getByText('No matching manga found')).toBeOnTheScreen();
-    await screen.unmount();
+    await first.unmount();
 
     alerts.mockClear();
     await openVolume(refusal('The search is not available.'));

@@ -67,6 +67,7 @@ export function RedirectControls({
         <View style={[fixed.redirect, done ? fixed.ended : null]}>
           <Button
             text="Redirect"
+            variant="secondary"
             loading={busy}
             onPress={done ? undefined : onRedirect}
             testID="redirect-apply"
@@ -102,17 +103,19 @@ export function CandidateList({
 }) {
   return (
     <View style={fixed.candidates}>
-      <Input
-        icon="search"
-        placeholder="Search manga..."
-        accessibilityLabel="Search manga"
-        value={search.text}
-        onChangeText={search.setText}
-        onClear={search.clear}
-        loading={searching}
-        autoCorrect={false}
-        testID="redirect-search"
-      />
+      <View style={fixed.search}>
+        <Input
+          icon="search"
+          placeholder="Search manga..."
+          accessibilityLabel="Search manga"
+          value={search.text}
+          onChangeText={search.setText}
+          onClear={search.clear}
+          loading={searching}
+          autoCorrect={false}
+          testID="redirect-search"
+        />
+      </View>
       {candidates === null ? (
         <LoadingHeader text="Loading" testID="redirect-candidates-loading" />
       ) : candidates.length === 0 ? (
@@ -145,7 +148,8 @@ const fixed = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.md },
   redirect: { flex: 1 },
   ended: { opacity: 0.5 },
-  candidates: { marginTop: spacing.md, marginHorizontal: spacing.xs },
+  candidates: { marginTop: spacing.md },
+  search: { marginHorizontal: spacing.md, marginBottom: spacing.xs },
 });
 
 const useStyles = themedStyles((theme) => ({

@@ -1,4 +1,3 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 
 import { ServiceClient } from '../../../client';
@@ -11,6 +10,7 @@ import type {
 } from '../../../client/records';
 import { showAlert, type AlertButton } from '../../../platform/alerts';
 import { renderScreen } from '../../../test/renderScreen';
+import { act, fireEvent, screen, within } from '../../../test/rntl';
 import { BookScreen } from './BookScreen';
 
 jest.mock('../../../platform/alerts', () => ({ showAlert: jest.fn() }));

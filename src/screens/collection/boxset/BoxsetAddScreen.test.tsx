@@ -1,4 +1,3 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ServiceClient } from '../../../client';
 import type { BoxsetData, BoxsetVolume, ServiceReply } from '../../../client/records';
@@ -6,6 +5,7 @@ import { showAlert } from '../../../platform/alerts';
 import { renderScreen } from '../../../test/renderScreen';
 import { BoxsetAddScreen } from './BoxsetAddScreen';
 import { barState } from './useBoxsetAdd';
+import { act, fireEvent, screen, within } from '../../../test/rntl';
 
 jest.mock('../../../platform/alerts', () => ({ showAlert: jest.fn() }));
 

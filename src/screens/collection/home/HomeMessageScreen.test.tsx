@@ -1,4 +1,3 @@
-import { fireEvent, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import { processColor } from 'react-native';
 
@@ -8,6 +7,7 @@ import { renderScreen } from '../../../test/renderScreen';
 import { imagesIn, sourceOf } from '../../../test/views';
 import { HomeMessageScreen } from './HomeMessageScreen';
 import { releaseLine } from './messageFacts';
+import { container, fireEvent, queryAllHost, screen } from '../../../test/rntl';
 
 const DAY = 86400;
 const now = () => Math.floor(Date.now() / 1000);
@@ -46,7 +46,7 @@ const open = (fields: Partial<HomeMessage> = {}) =>
   );
 
 const band = () =>
-  screen.container.queryAll((node) => node.type === 'ViewManagerAdapter_ExpoLinearGradient')[0];
+  queryAllHost(container(), (node) => node.type === 'ViewManagerAdapter_ExpoLinearGradient')[0];
 
 describe('the message page', () => {
   test('the header takes the title; the band, the date and the Markdown body follow', async () => {

@@ -1,5 +1,4 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ServiceClient } from '../../../client';
 import type { LibraryEntry, MangaRecord, ServiceReply } from '../../../client/records';
@@ -7,6 +6,7 @@ import { showAlert } from '../../../platform/alerts';
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/renderScreen';
 import { rowKey } from './entries';
+import { act, fireEvent, screen, within } from '../../../test/rntl';
 import { LibraryScreen } from './LibraryScreen';
 
 jest.mock('../../../platform/alerts', () => ({ showAlert: jest.fn() }));

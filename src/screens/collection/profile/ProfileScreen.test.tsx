@@ -1,12 +1,13 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '../../../test/rntl';
 
 import { ServiceClient } from '../../../client';
 import type { ServiceReply, UserData } from '../../../client/records';
 import { showAlert } from '../../../platform/alerts';
 import { showPrompt, type PromptOptions } from '../../../platform/prompt';
 import { checkForUpdate } from '../../../platform/updates';
-import type { SelectionListRouteParams } from '../../../shell/routes';
+import type { SelectionListRouteParams, SettingsParams } from '../../../shell/routes';
 import { selectionCallbacks } from '../../../shell/selectionList';
+import { usernameChangeOf } from '../../../shell/usernameChange';
 import { renderScreen } from '../../../test/renderScreen';
 import { ProfileScreen } from './ProfileScreen';
 
@@ -180,9 +181,7 @@ describe("another reader's profile", () => {
     await open();
     await fireEvent.press(screen.getByRole('button', { name: "mia's picture" }));
     const [content] = openModal.mock.lastCall!;
-    const { getByText } = await import('@testing-library/react-native').then((rtl) =>
-      rtl.render(content as React.ReactElement),
-    );
+    const { getByText } = await render(content as React.ReactElement);
     expect(getByText('Change profile picture')).toBeTruthy();
     expect(getByText(/Check out any volume, press the/)).toBeTruthy();
     expect(
@@ -342,9 +341,10 @@ describe('one’s own profile', () => {
     expect(view.current()?.name).toBe('AdminMenu');
     await view.goBack();
     await fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
-    const { onUsernameChange } = view.current()?.params as {
-      onUsernameChange: (id: number, name: string) => void;
-    };
+    const params = view.current()?.params as SettingsParams;
+    // The route holds plain data; the callback is held apart under its id.
+    expect(params).toEqual({ callbacks: expect.any(String) });
+    const onUsernameChange = usernameChangeOf(params.callbacks)!;
     await view.goBack();
     await act(async () => onUsernameChange(8, 'someone'));
     expect(screen.getByText('me')).toBeTruthy();

@@ -4,6 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ServiceClient } from '../../../client';
 import type { Id, MangaSummary, UserSummary } from '../../../client/records';
 import type { ScreenProps } from '../../../shell/routes';
+import { settingsRoute } from '../../../shell/usernameChange';
 import { spacing, useAppTheme } from '../../../theme';
 import { HeaderScroll } from '../../../views/HeaderScroll';
 import { LoadingCover, LoadingHeader, ReviewCarrousel, UserCard } from '../../../views';
@@ -81,7 +82,7 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
         else navigation.navigate('ProfileTab', { screen: 'AdminMenu' });
         break;
       case 'settings':
-        navigation.push('Settings', { onUsernameChange });
+        navigation.push('Settings', settingsRoute(onUsernameChange));
         break;
       case 'mod':
         if (profile) {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '../../../test/rntl';
 
 import { ServiceClient } from '../../../client';
 import type { ProblemType, ServiceReply } from '../../../client/records';

@@ -1,5 +1,3 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-
 import 'react-native-gesture-handler/jestSetup';
 
 import { ServiceClient } from '../../../client';
@@ -9,6 +7,7 @@ import { requestCameraPermission } from '../../../platform/camera';
 import { vibrate } from '../../../platform/vibration';
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/renderScreen';
+import { act, fireEvent, screen, within } from '../../../test/rntl';
 import { ScannerScreen } from './ScannerScreen';
 
 jest.mock('../../../platform/alerts', () => ({ showAlert: jest.fn() }));

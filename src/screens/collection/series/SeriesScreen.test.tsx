@@ -1,10 +1,10 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ServiceClient } from '../../../client';
 import type { SeriesData, ServiceReply } from '../../../client/records';
 import { LightTheme } from '../../../theme';
 import { renderScreen } from '../../../test/renderScreen';
+import { act, fireEvent, screen, within } from '../../../test/rntl';
 import { SeriesScreen } from './SeriesScreen';
 
 jest.mock('../../../platform/actionSheet', () => {

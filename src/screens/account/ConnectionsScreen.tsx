@@ -1,0 +1,196 @@
+import { useEffect, useRef } from 'react';
+
+import { runOperation, ServiceClient } from '../../client';
+import { isSet, type ServiceReply } from '../../client/records';
+import { useLoad } from '../../hooks';
+import { useActionSheet } from '../../platform/actionSheet';
+import { showAlert } from '../../platform/alerts';
+import { appleSignInAvailable, signInWithApple } from '../../platform/appleSignIn';
+import { useGoogleSignIn, type GoogleSignInResponse } from '../../platform/googleSignIn';
+import type { ScreenProps } from '../../shell/routes';
+import { HeaderScroll } from '../../views/HeaderScroll';
+import { LoadingHeader, SettingItem, useBusy } from '../../views';
+
+type Provider = 'Apple' | 'Google';
+type Flag = 'apple_auth' | 'google_auth';
+
+const LOAD_FAILED = "Unexpected error loading user's connections.";
+const GOOGLE_NOT_CONFIGURED = 'Google sign-in is not configured for this build.';
+
+/** What each provider's row says and does, where the two differ only by name. */
+const PROVIDERS = {
+  Apple: {
+    flag: 'apple_auth',
+    other: 'google_auth',
+    disconnect: () => ServiceClient.disconnectApple(),
+    disconnectFailed: 'Unexpected error disconnecting Apple account. (LCL-1)',
+    connectFailed: 'There was an error connecting Apple account (LCL-2).',
+  },
+  Google: {
+    flag: 'google_auth',
+    other: 'apple_auth',
+    disconnect: () => ServiceClient.disconnectGoogle(),
+    disconnectFailed: 'Unexpected error disconnecting Google account. (LCL-5)',
+    connectFailed: 'There was an error connecting Google account (LCL-6).',
+  },
+} satisfies Record<
+  Provider,
+  {
+    flag: Flag;
+    other: Flag;
+    disconnect: () => Promise<ServiceReply<unknown>>;
+    disconnectFailed: string;
+    connectFailed: string;
+  }
+>;
+
+/** Links and unlinks the Google and Apple accounts; the account always keeps one way in. */
+export function ConnectionsScreen({ navigation }: ScreenProps<'Connections'>) {
+  const showActionSheet = useActionSheet();
+  const busy = { Apple: useBusy(), Google: useBusy() };
+  const connections = useLoad(
+    () => runOperation(() => ServiceClient.getConnections(), LOAD_FAILED),
+    { failure: LOAD_FAILED },
+  );
+  const flags = connections.data;
+
+  // A page without its connections has nothing to offer.
+  const leaving = useRef(false);
+  useEffect(() => {
+    if (!connections.error || leaving.current) return;
+    leaving.current = true;
+    showAlert('Error', LOAD_FAILED);
+    navigation.goBack();
+  }, [connections.error, navigation]);
+
+  const setFlag = (flag: Flag, value: boolean) =>
+    connections.update((now) => ({ ...now, [flag]: value }));
+
+  const disconnect = async (provider: Provider) => {
+    const { flag, other, disconnectFailed } = PROVIDERS[provider];
+    if (!flags) return;
+    if (!isSet(flags.has_password) && !isSet(flags[other])) {
+      showAlert(
+        'Error',
+        `This account doesn't have a password. If you want to disconnect your ${provider} account you must set a password.`,
+      );
+      return;
+    }
+    if (!busy[provider].start()) return;
+    const outcome = await runOperation(PROVIDERS[provider].disconnect, disconnectFailed);
+    busy[provider].stop();
+    if (!outcome.ok) {
+      if (outcome.reply) showAlert('Error', outcome.message);
+      else showAlert(disconnectFailed);
+      return;
+    }
+    showAlert(
+      'Account disconnected',
+      `Your ${provider} account has been disconnected from this user.`,
+    );
+    setFlag(flag, false);
+  };
+
+  /** Sends a fresh identity token of the provider; the busy mark is already set. */
+  const connect = async (provider: Provider, call: () => Promise<ServiceReply<unknown>>) => {
+    const outcome = await runOperation(call, PROVIDERS[provider].connectFailed);
+    busy[provider].stop();
+    if (!outcome.ok) {
+      showAlert('Error', outcome.message);
+      return;
+    }
+    showAlert('Account connected', `Your ${provider} account has been connected to this user.`);
+    setFlag(PROVIDERS[provider].flag, true);
+  };
+
+  const connectApple = async () => {
+    if (!busy.Apple.start()) return;
+    let credential;
+    try {
+      credential = await signInWithApple();
+    } catch {
+      busy.Apple.stop();
+      showAlert('Error', 'There was an error connecting Apple account (LCL-3).');
+      return;
+    }
+    // Cancelled by the reader: nothing to say.
+    if (!credential) {
+      busy.Apple.stop();
+      return;
+    }
+    const token = credential.identityToken;
+    if (!token) {
+      busy.Apple.stop();
+      showAlert('Error connecting', 'Could not connect Apple account (LCL-4).');
+      return;
+    }
+    await connect('Apple', () => ServiceClient.connectApple(token));
+  };
+
+  const onGoogleResponse = (response: GoogleSignInResponse) => {
+    if (response.type !== 'success') return;
+    const token = response.idToken;
+    if (!token) {
+      showAlert('Error', 'Unexpected error logging in with Google.');
+      return;
+    }
+    if (!busy.Google.start()) return;
+    void connect('Google', () => ServiceClient.connectGoogle(token));
+  };
+  const google = useGoogleSignIn(ServiceClient.GOOGLE_CREDENTIALS, onGoogleResponse);
+
+  const connectGoogle = () => {
+    if (!google.configured) {
+      showAlert('Error', GOOGLE_NOT_CONFIGURED);
+      return;
+    }
+    google.prompt().catch(() => showAlert('Error', PROVIDERS.Google.connectFailed));
+  };
+
+  const openRow = (provider: Provider) => {
+    if (!flags || busy[provider].isBusy()) return;
+    const linked = isSet(flags[PROVIDERS[provider].flag]);
+    showActionSheet(
+      {
+        options: [`${linked ? 'Disconnect' : 'Connect'} ${provider} Account`, 'Close'],
+        cancelButtonIndex: 1,
+      },
+      (index) => {
+        if (index !== 0) return;
+        if (linked) void disconnect(provider);
+        else if (provider === 'Apple') void connectApple();
+        else connectGoogle();
+      },
+    );
+  };
+
+  const row = (provider: Provider, icon: string) => {
+    const linked = !!flags && isSet(flags[PROVIDERS[provider].flag]);
+    const text = `Sign in with ${provider}`;
+    return (
+      <SettingItem
+        text={text}
+        icon={icon}
+        iconRight={linked ? 'check-circle' : 'circle'}
+        iconRightSolid={linked}
+        loading={busy[provider].busy}
+        onPress={() => openRow(provider)}
+        accessibilityLabel={`${text}, ${linked ? 'connected' : 'not connected'}`}
+        testID={`connections-${provider.toLowerCase()}`}
+      />
+    );
+  };
+
+  return (
+    <HeaderScroll headerText="Account Connections" modal testID="connections">
+      {!flags ? (
+        <LoadingHeader text="Loading connections..." testID="connections-loading" />
+      ) : (
+        <>
+          {appleSignInAvailable() ? row('Apple', 'apple') : null}
+          {row('Google', 'google')}
+        </>
+      )}
+    </HeaderScroll>
+  );
+}

@@ -1,0 +1,106 @@
+import { useState } from 'react';
+
+import { runOperation, ServiceClient } from '../../../client';
+import { isSet, type LoginRecord } from '../../../client/records';
+import { useLoginRecord, useMounted } from '../../../hooks';
+import { showAlert } from '../../../platform/alerts';
+import { useBusy } from '../../../views';
+
+const VISIBILITY_FAILED = 'Unexpected error changing profile visibility.';
+const NO_CHANGELOG = 'No changelog found.';
+
+const visibilityWord = (isPublic: boolean) => (isPublic ? 'public' : 'private');
+
+/** What the settings page holds: the login record, the profile's visibility and its actions. */
+export function useSettings() {
+  const mounted = useMounted();
+  const login = useLoginRecord();
+  const record: LoginRecord | null = login.data;
+  // The switch follows the record until the reader picks a visibility.
+  const [chosen, setChosen] = useState<boolean | null>(null);
+  const isPublic = chosen ?? !isSet(record?.private);
+  const changing = useBusy();
+  const refreshing = useBusy();
+  const changelog = useBusy();
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const changeVisibility = async (toPublic: boolean) => {
+    if (!changing.start()) return;
+    const before = isPublic;
+    setChosen(toPublic);
+    const outcome = await runOperation(
+      () => ServiceClient.setVisibility(toPublic),
+      VISIBILITY_FAILED,
+    );
+    changing.stop();
+    if (!outcome.ok) {
+      setChosen(before);
+      showAlert('Error', outcome.message);
+      return;
+    }
+    // Brings the stored record up to date, so that the page opened again shows the new value.
+    if (record) void ServiceClient.getUser(record.user_id, false, false).catch(() => undefined);
+    showAlert(`Your Morvo profile has been set to ${visibilityWord(toPublic)}!`);
+    setSheetOpen(false);
+  };
+
+  /** "Public" or "Private" pressed in the sheet. */
+  const chooseVisibility = (toPublic: boolean) => {
+    if (changing.isBusy() || toPublic === isPublic) return;
+    showAlert(`Change your profile's visibility to ${visibilityWord(toPublic)}?`, undefined, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Change', onPress: () => void changeVisibility(toPublic) },
+    ]);
+  };
+
+  const refreshUser = async () => {
+    if (!refreshing.start()) return;
+    // A failure shows nothing: the page keeps the record it has.
+    const outcome = await runOperation(() => ServiceClient.refreshUser(), '');
+    refreshing.stop();
+    const user = outcome.ok ? outcome.data?.user : undefined;
+    if (!user || !mounted()) return;
+    login.update(() => user);
+    setChosen(null);
+  };
+
+  /** The release notes of this version, or null after telling the reader there are none. */
+  const loadChangelog = async () => {
+    if (!changelog.start()) return null;
+    const notes = await ServiceClient.getChangelog(false).catch(() => null);
+    changelog.stop();
+    if (!notes) showAlert(NO_CHANGELOG);
+    return notes;
+  };
+
+  const confirmLogout = (afterLogout: () => void) =>
+    showAlert('Logout', 'Are you sure you want to logout?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Logout',
+        style: 'destructive',
+        onPress: () => {
+          void ServiceClient.logout().then(afterLogout, afterLogout);
+        },
+      },
+    ]);
+
+  return {
+    /** The settings have been read; until then the general rows wait. */
+    loaded: !login.loading,
+    login: record,
+    isPublic,
+    changingVisibility: changing.busy,
+    sheetOpen,
+    openVisibility: () => setSheetOpen(true),
+    closeVisibility: () => {
+      if (!changing.isBusy()) setSheetOpen(false);
+    },
+    chooseVisibility,
+    refreshingUser: refreshing.busy,
+    refreshUser: () => void refreshUser(),
+    loadingChangelog: changelog.busy,
+    loadChangelog,
+    confirmLogout,
+  };
+}
