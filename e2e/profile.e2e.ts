@@ -184,7 +184,7 @@ describe('moderation', () => {
       await openOwnProfile(j.page);
       expect(await buttonsRow(j.page)).toEqual(['Admin', 'Settings']);
       await visible(j.page, 'profile-admin').click();
-      await visible(j.page, 'placeholder-AdminTools').waitFor();
+      await visible(j.page, 'admin-menu').waitFor();
     },
     { signIn: 'admin' },
   );

@@ -49,7 +49,7 @@ const ChangelogScreen = lazyScreen(
   { whileLoading: ChangelogClose },
 );
 
-// The catalogue tools, which readers never open.
+// The catalogue tools, which readers never open: loaded when first shown.
 const ScraperScreen = lazyScreen(() =>
   import('../screens/admin/scraper/ScraperScreen').then((m) => m.ScraperScreen),
 );
@@ -59,7 +59,6 @@ const EditMangaScreen = lazyScreen(() =>
 const EditSeriesScreen = lazyScreen(() =>
   import('../screens/admin/editSeries/EditSeriesScreen').then((m) => m.EditSeriesScreen),
 );
-// The catalogue tools a moderator opens from a book: loaded when first shown.
 const ChangeCoverScreen = lazyScreen(() =>
   import('../screens/admin/ChangeCoverScreen').then((m) => m.ChangeCoverScreen),
 );

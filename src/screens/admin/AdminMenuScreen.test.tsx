@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '../../test/rntl';
 
 import { glyphsIn } from '../../test/views';
 import { renderScreen } from '../../test/renderScreen';

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '../../../test/rntl';
 
 import { ServiceClient } from '../../../client';
 import { BOOKSTORE_UNSET } from '../../../client/bookstore';
@@ -86,6 +86,9 @@ describe('opening', () => {
     expect(getManga).not.toHaveBeenCalled();
     expect(nameShown()).toBe('Example 3');
     expect(field('mangaka').props.accessibilityValue).toEqual({ text: 'Aiko Mori, Ren Sato' });
+    // The pickers are named by what they show.
+    expect(screen.getByRole('button', { name: 'Mangaka, Aiko Mori, Ren Sato' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Series, Example, North Press' })).toBeTruthy();
     expect(field('start').props.value).toBe('3');
     expect(field('end').props.value).toBe('');
     expect(field('series')).toHaveTextContent(/Example.*North Press/);

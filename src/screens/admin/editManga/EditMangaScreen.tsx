@@ -81,6 +81,8 @@ function MangaEditor({ record, ...props }: ScreenProps<'EditManga'> & { record: 
   const editor = useEditManga(record, props);
   const { automatic, series } = editor;
   const noStart = editor.start.trim() === '';
+  const mangakaNames = editor.mangaka.map((author) => author.mangaka_name).join(', ');
+  const seriesLine = [series?.series_name, series?.publisher_name].filter(Boolean).join(', ');
 
   return (
     <HeaderScroll
@@ -156,8 +158,10 @@ function MangaEditor({ record, ...props }: ScreenProps<'EditManga'> & { record: 
 
         <Input
           label="Mangaka"
-          value={editor.mangaka.map((author) => author.mangaka_name).join(', ')}
+          value={mangakaNames}
           onPress={editor.pickMangaka}
+          // Named by what it shows, as a person sees it.
+          accessibilityLabel={mangakaNames ? `Mangaka, ${mangakaNames}` : 'Mangaka'}
           iconRight="chevron-right"
           errored={editor.mangaka.length === 0}
           style={fixed.field}
@@ -193,6 +197,7 @@ function MangaEditor({ record, ...props }: ScreenProps<'EditManga'> & { record: 
           value={series?.series_name ?? ''}
           metadata={series?.publisher_name}
           onPress={editor.pickSeries}
+          accessibilityLabel={seriesLine ? `Series, ${seriesLine}` : 'Series'}
           iconRight="chevron-right"
           errored={automatic && !series}
           style={fixed.field}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '../../../test/rntl';
 import { Platform } from 'react-native';
 
 import { ServiceClient } from '../../../client';
@@ -90,7 +90,7 @@ describe('loading', () => {
     await act(async () => reply.resolve({ error: false, data: INFO }));
     expect(field('name').props.value).toBe('Blue Harbor');
     expect(screen.getByText('Manga Name')).toBeTruthy();
-    expect(field('publisher')).toHaveTextContent(/North Press/);
+    expect(screen.getByRole('button', { name: 'Publisher, North Press' })).toBe(field('publisher'));
     const redirect = screen.getByRole('switch', { name: 'Redirect current' });
     // The native switch takes its state as `value` on iOS and as `on` on Android.
     expect(Platform.OS === 'android' ? redirect.props.on : redirect.props.value).toBe(true);

@@ -100,6 +100,11 @@ function SeriesEditor({ loaded, ...props }: ScreenProps<'EditSeries'> & { loaded
             label="Publisher"
             value={editor.publisher.publisher_name}
             onPress={editor.pickPublisher}
+            accessibilityLabel={
+              editor.publisher.publisher_name
+                ? `Publisher, ${editor.publisher.publisher_name}`
+                : 'Publisher'
+            }
             iconRight="chevron-right"
             style={fixed.field}
             testID="edit-series-publisher"

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { spacing, useAppTheme } from '../../../theme';
+import { fontSizes, spacing, useAppTheme } from '../../../theme';
 import { BookItem, Button, Input, Text, themedStyles } from '../../../views';
 import {
   booksLine,
@@ -140,9 +140,10 @@ export function ScraperFooter({
           text="Add Books"
           loading={adding}
           onPress={onAdd}
-          width={120}
-          height={36}
-          size="small"
+          width={130}
+          height={40}
+          // Large enough to read as large text: white on the primary colour reads at 3.7:1.
+          size={fontSizes.title}
           style={fixed.footerButton}
           testID="scraper-add"
         />
@@ -151,8 +152,8 @@ export function ScraperFooter({
         text={`${showAdded ? 'Hide' : 'Show'} Owned`}
         variant="secondary"
         onPress={onToggleShown}
-        width={130}
-        height={36}
+        width={120}
+        height={40}
         size="small"
         style={fixed.footerButton}
         testID="scraper-owned"

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '../../../test/rntl';
 
 import { ServiceClient } from '../../../client';
 import type { ScrapeResult, ServiceReply } from '../../../client/records';
@@ -43,8 +43,14 @@ let addISBN: jest.SpyInstance;
 
 beforeEach(() => {
   jest.restoreAllMocks();
+  // The list renders its rows in timed batches; held timers keep those inside the test's steps.
+  jest.useFakeTimers();
   alerts.mockClear();
   sheet.mockReset();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 async function open({
