@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '../../../test/rntl';
 import { StyleSheet } from 'react-native';
 
 import { ServiceClient } from '../../../client';
