@@ -155,7 +155,7 @@ describe('series review', () => {
       await option(j.page, 'Redirect Series');
       await visible(j.page, `series-redirect-candidate-${kept.series_id}`).click();
       await visible(j.page, 'series-redirect-chosen').waitFor();
-      const findings = await lookAt(j, 'series-redirect', undefined, { onPrimary: true });
+      const findings = await lookAt(j, 'series-redirect');
       await visible(j.page, 'series-redirect-redirect').click();
       await answer(j.page, 'Redirect series', null, 'Apply');
 

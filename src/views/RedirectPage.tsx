@@ -156,6 +156,8 @@ export function RedirectPage({
             <View style={fixed.main}>
               <Button
                 text="Redirect"
+                // As on the other redirect screens: white on the primary colour reads below 4.5:1.
+                variant="secondary"
                 loading={busy.busy}
                 onPress={() => confirm(chosen)}
                 testID={`${testID}-redirect`}
