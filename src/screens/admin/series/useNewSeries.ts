@@ -189,12 +189,10 @@ export function useNewSeries({ navigation, route }: ScreenProps<'NewSeries'>) {
   return {
     suspicious,
     entries: shown,
-    loading: base.data === null && base.loading,
     refreshing: base.refreshing,
     refresh,
     text: search.text,
     changeText,
-    clearText: () => changeText(''),
     searching: search.pending || search.loading,
     busy: busy.busy,
     open,
