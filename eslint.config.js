@@ -9,7 +9,11 @@ const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
 // The bottom sheet and the gesture and animation libraries under it load with `import()`
 // (src/platform/lazySheet.ts): one direct import elsewhere puts them back into the start of the
 // web build.
-const SHEET_OWNERS = ['src/platform/bottomSheet.tsx', 'src/platform/gestureRoot.tsx'];
+const SHEET_OWNERS = [
+  'src/platform/bottomSheet.tsx',
+  'src/platform/gestureRoot.tsx',
+  'src/platform/verticalDrag.tsx',
+];
 const lazySheet = {
   group: [
     '**/bottomSheet',

@@ -211,7 +211,7 @@ describe('the signed-in shell', () => {
         .filter({ visible: true, hasText: 'Back' });
       await back.waitFor();
       await j.page.reload();
-      await visible(j.page, 'placeholder-ProfilePictureCrop').waitFor();
+      await visible(j.page, 'crop-screen').waitFor();
       await back.click();
       await until(() => onTop(j.page, 'tab-Home'));
       expect(j.pageErrors).toEqual([]);

@@ -37,6 +37,7 @@ export class CatalogueWriter {
   private readonly mangakaByName;
   private readonly insertMangaka;
   private readonly publisherByKey;
+  private readonly publisherRedirectOf;
   private readonly insertPublisherRow;
   private readonly seriesByKey;
   private readonly aliasByKey;
@@ -66,8 +67,13 @@ export class CatalogueWriter {
       FROM manga m LEFT JOIN series s ON s.series_id = m.series_id WHERE m.manga_id = ?`);
     this.mangakaByName = db.prepare('SELECT mangaka_id FROM mangaka WHERE mangaka_name = ?');
     this.insertMangaka = db.prepare('INSERT INTO mangaka (mangaka_name) VALUES (?)');
+    // A publisher redirected into another still names its books: they go to the one it leads to.
     this.publisherByKey = db.prepare(
-      'SELECT publisher_id FROM publishers WHERE name_key = ? AND publisher_redirect IS NULL ORDER BY verified DESC, publisher_id LIMIT 1',
+      `SELECT publisher_id, publisher_redirect FROM publishers WHERE name_key = ?
+       ORDER BY publisher_redirect IS NOT NULL, verified DESC, publisher_id LIMIT 1`,
+    );
+    this.publisherRedirectOf = db.prepare(
+      'SELECT publisher_redirect FROM publishers WHERE publisher_id = ?',
     );
     this.insertPublisherRow = db.prepare(
       'INSERT INTO publishers (publisher_name, name_key, verified, suspicious, date_created) VALUES (?, ?, ?, ?, ?)',
@@ -158,11 +164,24 @@ export class CatalogueWriter {
   /** The publisher of that name (or of a name with the same key); a new one starts unverified. */
   publisherId(name: string, now: number, suspicious: boolean): number {
     const nameKey = publisherKey(name);
-    const row = this.publisherByKey.get(nameKey) as { publisher_id: number } | undefined;
-    if (row) return row.publisher_id;
+    const row = this.publisherByKey.get(nameKey) as
+      { publisher_id: number; publisher_redirect: number | null } | undefined;
+    if (row) return this.followPublisher(row.publisher_id);
     return Number(
       this.insertPublisherRow.run(name, nameKey, 0, suspicious ? 1 : 0, now).lastInsertRowid,
     );
+  }
+
+  /** The publisher that stands for this one: itself, or the one its redirects lead to. */
+  followPublisher(publisherId: number): number {
+    let current = publisherId;
+    for (let hops = 0; hops < 20; hops++) {
+      const row = this.publisherRedirectOf.get(current) as
+        { publisher_redirect: number | null } | undefined;
+      if (!row || row.publisher_redirect === null) return current;
+      current = row.publisher_redirect;
+    }
+    return current;
   }
 
   /** The series that a book of that series name and publisher belongs to, following aliases and redirects. */

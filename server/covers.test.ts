@@ -194,7 +194,13 @@ describe('the cover cache', () => {
   });
 
   test('a full drawing queue answers busy, and the same image asked twice is drawn once', async () => {
-    const covers = store({ drawQueue: 2 });
+    // No disk cache: a file left by an earlier test would make the order depend on the disk.
+    const covers = new CoverStore(
+      db,
+      null,
+      { ...DEFAULT_COVER_LIMITS, drawQueue: 2 },
+      () => undefined,
+    );
     const answers = await Promise.all([
       covers.get('ca', 'crop-1.jpg'),
       covers.get('ca', 'crop-1.jpg'),

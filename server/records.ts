@@ -188,7 +188,7 @@ export function summaryOf(
     language: row.language,
     date_release: row.date_release,
     date_created: row.date_created,
-    blacklisted: row.blacklist === 1,
+    blacklist: row.blacklist === 1,
     completed: row.completed === 1,
     dimensions: [row.book_width, row.book_height, row.book_thick].filter((v) => v !== null).length,
     description_length: row.description ? row.description.length : 0,

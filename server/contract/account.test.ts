@@ -235,8 +235,7 @@ describe('recovery and profile changes', () => {
     const manga = h.service.db.prepare('SELECT manga_id FROM manga WHERE cover_key IS NOT NULL LIMIT 1').get() as { manga_id: number };
     expect(await ServiceClient.setProfilePicture(manga.manga_id, 301)).toMatchObject({ error: true });
     const picture = await ServiceClient.setProfilePicture(manga.manga_id, 120);
-    // The reply's data is the service's own; the app reads only error and message_client.
-    const { user_image: userImage } = picture.data as { user_image: string };
+    const userImage = picture.data!.user_image!;
     expect(userImage).toMatch(/\/crop-120\.jpg$/);
     const image = await h.raw(new URL(userImage).pathname);
     expect(image.headers.get('content-type')).toBe('image/jpeg');
@@ -318,6 +317,94 @@ describe('settings, notifications and connections', () => {
     expect(stored).toEqual({ device_name: deviceInfo.deviceName(), platform: deviceInfo.systemName(), disabled: 0 });
     expect(await ServiceClient.post('push/register', { token: 'ExponentPushToken[x]', platform: 'symbian' })).toMatchObject({ error: true });
     expect(await ServiceClient.post('push/register', { token: '' })).toMatchObject({ error: true });
+  });
+});
+
+/** Width and height from a baseline JPEG's frame header. */
+function jpegSize(bytes: Buffer) {
+  for (let at = 2; at + 9 < bytes.length; ) {
+    const marker = bytes.readUInt16BE(at);
+    if (marker === 0xffc0 || marker === 0xffc2) return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  return null;
+}
+
+describe('proof of identity and the edges of profile changes', () => {
+  /** A reader made through a Google sign-in: no password, one linked account. */
+  async function googleReader() {
+    await h.as(null);
+    const user = fresh();
+    const sub = `g-proof-${user.username}`;
+    await ServiceClient.registerGoogle(h.googleToken({ sub, email: user.email, email_verified: true }), user.username, user.email);
+    return { ...user, token: () => h.googleToken({ sub }) };
+  }
+
+  test('an account without a password proves itself with a fresh token of its own Google account only', async () => {
+    const user = await googleReader();
+    expect((await ServiceClient.getConnections()).data).toEqual({ has_password: false, apple_auth: false, google_auth: true });
+    // No proof, another Google account, or a password it does not have: refused.
+    expect(await ServiceClient.changePassword('first-password')).toMatchObject({ error: true, message_client: expect.stringContaining('signing in with the account connected') });
+    expect(await ServiceClient.changePassword('first-password', null, null, h.googleToken({ sub: 'someone-else' }))).toMatchObject({ error: true, message_client: 'That Google account is not the one connected to this account.' });
+    expect(await ServiceClient.changeEmail(`other${serial}@example.com`, 'guessed-password')).toMatchObject({ error: true });
+
+    // The e-mail screen sends the empty text as the password of such an account.
+    const address = `proof${serial}@example.com`;
+    expect(await ServiceClient.changeEmail(address, '', null, user.token())).toMatchObject({ error: false, data: { email: address } });
+    expect(await ServiceClient.getLogin()).toMatchObject({ email: address });
+    expect(await ServiceClient.changePassword('first-password', null, null, user.token())).toMatchObject({ error: false, data: { changed: true } });
+    expect((await ServiceClient.getConnections()).data).toMatchObject({ has_password: true });
+    await h.as(null);
+    expect((await ServiceClient.login(user.username, 'first-password')).error).toBe(false);
+  });
+
+  test('a new password ends the other sign-ins of the account and keeps the one that changed it', async () => {
+    await h.as(null);
+    const user = fresh();
+    await ServiceClient.register(user.email, user.username, user.password);
+    const elsewhere = ((await ServiceClient.getLogin()) as LoginRecord).token;
+    await ServiceClient.login(user.username, user.password);
+    expect((await ServiceClient.changePassword('changed-password', user.password)).error).toBe(false);
+    expect((await ServiceClient.refreshUser()).error).toBe(false);
+    const other = await (await h.raw('/app/v1/verify', { method: 'POST', headers: { 'morvo-token': elsewhere! } })).json();
+    expect(other).toMatchObject({ error: true });
+    await h.as(null);
+    expect((await ServiceClient.login(user.username, user.password)).error).toBe(true);
+    expect((await ServiceClient.login(user.username, 'changed-password')).error).toBe(false);
+  });
+
+  test('a new name: the reply, the random-name flag of the home feed gone, names of 3 refused', async () => {
+    await h.as(null);
+    const user = fresh();
+    await ServiceClient.register(user.email, user.username, user.password);
+    const { user_id: userId } = (await ServiceClient.getLogin()) as LoginRecord;
+    h.service.db.prepare('UPDATE users SET change_username = 1 WHERE user_id = ?').run(userId);
+    expect((await ServiceClient.getHome()).data).toMatchObject({ change_username: true });
+
+    expect(await ServiceClient.changeUsername('abc')).toMatchObject({ error: true });
+    const name = `rn${serial}_x`;
+    expect(await ServiceClient.changeUsername(name)).toMatchObject({ error: false, data: { username: name } });
+    expect((await ServiceClient.getHome()).data).toMatchObject({ change_username: false });
+    await ServiceClient.getUser(userId);
+    await waitFor(async () => expect(await ServiceClient.getLogin()).toMatchObject({ username: name }));
+  });
+
+  test('a picture crop may reach the bottom square of the cover and no further; the profile shows it', async () => {
+    await h.as('reader');
+    const cover = h.service.db
+      .prepare('SELECT m.manga_id, c.width, c.height FROM manga m JOIN covers c ON c.cover_key = m.cover_key WHERE c.height > c.width LIMIT 1')
+      .get() as { manga_id: number; width: number; height: number };
+    const travel = cover.height - cover.width;
+    for (const crop of [travel + 1, -1, 1.5]) {
+      expect(await ServiceClient.setProfilePicture(cover.manga_id, crop)).toMatchObject({ error: true });
+    }
+    const reply = await ServiceClient.setProfilePicture(cover.manga_id, travel);
+    expect(reply.data?.user_image).toMatch(new RegExp(`/crop-${travel}\\.jpg$`));
+    const self = await ServiceClient.getUser(null);
+    expect(self.data!.user!.user_image).toBe(reply.data!.user_image);
+    // The full cover the app measures has the size the service checks the crop against.
+    const original = await h.raw(new URL(reply.data!.user_image!.replace(/crop-\d+/, 'original')).pathname);
+    expect(jpegSize(Buffer.from(await original.arrayBuffer()))).toEqual({ width: cover.width, height: cover.height });
   });
 });
 

@@ -311,7 +311,7 @@ describe('volumes', () => {
     const second = (await ServiceClient.getRecentManga(10, 10)).data as { manga_id: number; date_created: number }[];
     expect(first).toHaveLength(10);
     expect(first[9]!.date_created).toBeGreaterThanOrEqual(second[0]!.date_created);
-    for (const field of ['series_id', 'series_name', 'publisher_name', 'blacklisted', 'authors', 'image']) expect(first[0]).toHaveProperty(field);
+    for (const field of ['series_id', 'series_name', 'publisher_name', 'date_created', 'blacklist', 'authors', 'image']) expect(first[0]).toHaveProperty(field);
     const english = (await ServiceClient.getIncompletes(true)).data as unknown as { language: string; completed: boolean }[];
     const every = (await ServiceClient.getIncompletes(false)).data as unknown[];
     expect(english.length).toBeGreaterThan(0);
@@ -555,6 +555,267 @@ describe('publishers', () => {
     expect((await ServiceClient.redirectPublisher(lookalike.publisher_id, target.publisher_id)).error).toBe(false);
     expect((await ServiceClient.getPublisherManga(target.publisher_id)).data!.length).toBe(target.books + books.length);
     expect(((await ServiceClient.getUnverifiedPublishers()).data as { publisher_id: number }[]).some((p) => p.publisher_id === lookalike.publisher_id)).toBe(false);
+  });
+});
+
+describe('publisher review', () => {
+  type Publisher = { publisher_id: number; publisher_name: string };
+  const publisherNamed = (name: string) =>
+    one<Publisher & { publisher_redirect: number | null }>(
+      'SELECT * FROM publishers WHERE publisher_name = ?',
+      name,
+    );
+  const verifiedHouse = (name: string) => publisherNamed(name).publisher_id;
+  const marksOfPublisher = (publisherId: number) =>
+    all<{ user_id: number; manga_id: number; owned: number; has_read: number; wanted: number }>(
+      `SELECT user_id, manga_id, owned, has_read, wanted FROM user_manga WHERE manga_id IN
+       (SELECT manga_id FROM manga WHERE publisher_id = ?) ORDER BY user_id, manga_id`,
+      publisherId,
+    );
+
+  test('the unverified list, its candidates and the volumes carry the fields the screens read', async () => {
+    await h.as('admin');
+    const list = (await ServiceClient.getUnverifiedPublishers()).data!;
+    expect(list.length).toBeGreaterThanOrEqual(20);
+    for (const entry of list) {
+      expect(entry).toEqual(
+        expect.objectContaining({
+          publisher_id: expect.any(Number),
+          publisher_name: expect.any(String),
+          verified: false,
+          blacklist: expect.any(Boolean),
+          manga: expect.any(Number),
+          date_created: expect.any(Number),
+          related: expect.any(Number),
+        }),
+      );
+    }
+    const times = list.map((entry) => entry.date_created!);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    // Two houses with one name key name each other; one without books shows 0.
+    const glasswing = list.filter((entry) => entry.publisher_name.startsWith('Glasswing'));
+    expect(glasswing.map((entry) => entry.related)).toEqual([1, 1]);
+    expect(list.find((entry) => entry.publisher_name === 'Paper Lantern Studio')).toMatchObject({
+      manga: 0,
+    });
+
+    const house = list.find((entry) => entry.publisher_name === 'Moonlit Harbor Comics')!;
+    const options = (await ServiceClient.getRedirectPublishers(house.publisher_id)).data!.options!;
+    expect(options.length).toBeGreaterThan(0);
+    for (const option of options) {
+      expect(option).toEqual(
+        expect.objectContaining({
+          publisher_id: expect.any(Number),
+          publisher_name: expect.any(String),
+          books: expect.any(Number),
+          date_created: expect.any(Number),
+        }),
+      );
+    }
+    const volumes = (await ServiceClient.getPublisherManga(house.publisher_id)).data!;
+    expect(volumes).toHaveLength(house.manga!);
+    expect(volumes.every((volume) => Array.isArray(volume.authors))).toBe(true);
+    expect(volumes[0]).toEqual(
+      expect.objectContaining({
+        manga_id: expect.any(Number),
+        manga_name: expect.any(String),
+        authors: expect.anything(),
+      }),
+    );
+  });
+
+  test("a redirect moves the volumes and series to the kept house: no reader's mark is lost or doubled", async () => {
+    const from = publisherNamed('Saffron Lantern Press');
+    const to = verifiedHouse('Blue Lantern Books');
+    const [first, second] = all<{ manga_id: number; series_id: number }>(
+      'SELECT manga_id, series_id FROM manga WHERE publisher_id = ? ORDER BY manga_id',
+      from.publisher_id,
+    );
+    const fromSeries = one<{ series_id: number; series_name: string; name_key: string }>(
+      'SELECT * FROM series WHERE series_id = ?',
+      first!.series_id,
+    );
+    // The kept house already has a series of that name: the two become one.
+    const keptSeries = Number(
+      h.service.db
+        .prepare(
+          'INSERT INTO series (series_name, name_key, publisher_id, verified, date_created) VALUES (?, ?, ?, 1, 0)',
+        )
+        .run(fromSeries.series_name, fromSeries.name_key, to).lastInsertRowid,
+    );
+    await h.as('reader');
+    await ServiceClient.sendMangaOwnership(first!.manga_id, false, true, true);
+    await h.as('moderator');
+    await ServiceClient.sendMangaOwnership(first!.manga_id, false, false, true);
+    await ServiceClient.sendMangaOwnership(second!.manga_id, true, false, false);
+    const marks = marksOfPublisher(from.publisher_id);
+    const everyMark = one<{ n: number }>('SELECT count(*) AS n FROM user_manga').n;
+    const books = all('SELECT manga_id FROM manga WHERE publisher_id = ?', to).length;
+    const moved = all(
+      'SELECT manga_id FROM manga WHERE publisher_id = ?',
+      from.publisher_id,
+    ).length;
+
+    await h.as('admin');
+    expect(await ServiceClient.redirectPublisher(from.publisher_id, to)).toMatchObject({
+      error: false,
+      data: { from: from.publisher_id, to },
+    });
+    expect(marksOfPublisher(from.publisher_id)).toEqual([]);
+    expect(
+      marksOfPublisher(to).filter((mark) => marks.some((m) => m.manga_id === mark.manga_id)),
+    ).toEqual(marks);
+    expect(one<{ n: number }>('SELECT count(*) AS n FROM user_manga').n).toBe(everyMark);
+    expect(all('SELECT manga_id FROM manga WHERE series_id = ?', fromSeries.series_id)).toEqual([]);
+    expect(
+      one<{ series_redirect: number }>(
+        'SELECT series_redirect FROM series WHERE series_id = ?',
+        fromSeries.series_id,
+      ).series_redirect,
+    ).toBe(keptSeries);
+    const volumes = (await ServiceClient.getPublisherManga(to)).data!.map((v) => v.manga_id);
+    expect(volumes).toHaveLength(books + moved);
+    expect(volumes).toEqual(expect.arrayContaining([first!.manga_id, second!.manga_id]));
+    expect(
+      (await ServiceClient.getUnverifiedPublishers()).data!.some(
+        (p) => p.publisher_id === from.publisher_id,
+      ),
+    ).toBe(false);
+    await h.as('reader');
+    expect(
+      (await ServiceClient.getManga(first!.manga_id, true, false)).data!.ownership,
+    ).toMatchObject({ owned: true, has_read: true });
+  });
+
+  test('a redirect is one transaction: a write failing half-way leaves every volume and series as it was', async () => {
+    const from = publisherNamed('Tidewater Graphic');
+    const before = all(
+      'SELECT manga_id, series_id, publisher_id FROM manga WHERE publisher_id = ? ORDER BY manga_id',
+      from.publisher_id,
+    );
+    const series = all(
+      'SELECT series_id, publisher_id, series_redirect FROM series WHERE publisher_id = ? ORDER BY series_id',
+      from.publisher_id,
+    );
+    const db = h.service.db;
+    db.exec(`CREATE TEMP TRIGGER publisher_redirect_fails BEFORE UPDATE OF publisher_redirect ON main.publishers
+      WHEN NEW.publisher_id = ${from.publisher_id} BEGIN SELECT RAISE(ABORT, 'the disk gave up'); END`);
+    try {
+      await h.as('admin');
+      expect(
+        (await ServiceClient.redirectPublisher(from.publisher_id, verifiedHouse('Northwind Press')))
+          .error,
+      ).toBe(true);
+    } finally {
+      db.exec('DROP TRIGGER publisher_redirect_fails');
+    }
+    expect(
+      all(
+        'SELECT manga_id, series_id, publisher_id FROM manga WHERE publisher_id = ? ORDER BY manga_id',
+        from.publisher_id,
+      ),
+    ).toEqual(before);
+    expect(
+      all(
+        'SELECT series_id, publisher_id, series_redirect FROM series WHERE publisher_id = ? ORDER BY series_id',
+        from.publisher_id,
+      ),
+    ).toEqual(series);
+    expect(publisherNamed('Tidewater Graphic').publisher_redirect).toBeNull();
+  });
+
+  test('a redirect follows a redirected target to the house it leads to, and is refused to itself or twice', async () => {
+    await h.as('admin');
+    const kept = verifiedHouse('Red Maple Manga');
+    const middle = publisherNamed('Red Maple Manga Ltd').publisher_id;
+    const last = publisherNamed('Amberline Publishing').publisher_id;
+    expect((await ServiceClient.redirectPublisher(middle, kept)).data).toEqual({
+      from: middle,
+      to: kept,
+    });
+    expect((await ServiceClient.redirectPublisher(last, middle)).data).toEqual({
+      from: last,
+      to: kept,
+    });
+    expect(publisherNamed('Amberline Publishing').publisher_redirect).toBe(kept);
+
+    expect(await ServiceClient.redirectPublisher(kept, last)).toMatchObject({
+      error: true,
+      message_client: 'A publisher cannot be redirected to itself.',
+    });
+    expect(
+      await ServiceClient.redirectPublisher(middle, verifiedHouse('Northwind Press')),
+    ).toMatchObject({
+      error: true,
+      code: 409,
+      message_client: `The publisher ${middle} has already been redirected to the publisher ${kept}.`,
+    });
+    expect(publisherNamed('Red Maple Manga Ltd').publisher_redirect).toBe(kept);
+  });
+
+  test('a book a redirected house publishes later joins the kept house', async () => {
+    await h.as('admin');
+    const from = publisherNamed('Hollowbrook Editions').publisher_id;
+    const kept = verifiedHouse('Paper Crane Media');
+    expect((await ServiceClient.redirectPublisher(from, kept)).error).toBe(false);
+    const isbn = '9781696900010';
+    h.service.db
+      .prepare(
+        `INSERT INTO bookstore (isbn, title, series_name, volume_start, authors, publisher_name, language, stores)
+         VALUES (?, 'Hollow Road, Vol. 1', 'Hollow Road', 1, '["Mina Sato"]', 'Hollowbrook Editions', 'EN', 3)`,
+      )
+      .run(isbn);
+    expect((await ServiceClient.addISBN(isbn, 1)).error).toBe(false);
+    expect(
+      one<{ publisher_id: number }>('SELECT publisher_id FROM manga WHERE isbn = ?', isbn)
+        .publisher_id,
+    ).toBe(kept);
+    expect(
+      all("SELECT publisher_id FROM publishers WHERE publisher_name = 'Hollowbrook Editions'"),
+    ).toHaveLength(1);
+  });
+});
+
+describe('volume review', () => {
+  test('recent volumes come newest first with their blacklist flag; incompletes by language', async () => {
+    await h.as('admin');
+    const recent = (await ServiceClient.getRecentManga(0, 50)).data!;
+    expect(recent).toHaveLength(50);
+    for (const volume of recent) {
+      expect(volume).toEqual(
+        expect.objectContaining({
+          manga_id: expect.any(Number),
+          manga_name: expect.any(String),
+          authors: expect.anything(),
+          date_created: expect.any(Number),
+          blacklist: expect.any(Boolean),
+        }),
+      );
+      expect(volume).not.toHaveProperty('blacklisted');
+      expect(Array.isArray(volume.authors)).toBe(true);
+    }
+    const blacklisted = recent[3]!.manga_id;
+    expect((await ServiceClient.blacklistBook(blacklisted)).error).toBe(false);
+    const again = (await ServiceClient.getRecentManga(0, 50)).data!;
+    expect(again.find((volume) => volume.manga_id === blacklisted)).toMatchObject({
+      blacklist: true,
+    });
+    expect((await ServiceClient.blacklistBook(blacklisted, false)).error).toBe(false);
+
+    const english = (await ServiceClient.getIncompletes(true)).data!;
+    const every = (await ServiceClient.getIncompletes(false)).data!;
+    expect(every.length).toBeGreaterThan(english.length);
+    expect(new Set(every.map((volume) => volume.language))).toEqual(
+      new Set(['EN', 'ES', 'FR', 'JA']),
+    );
+    expect(every.every((volume) => volume.completed === false)).toBe(true);
+    const done = english[0]!.manga_id;
+    expect((await ServiceClient.markMangaComplete(done, true)).data).toMatchObject({
+      completed: true,
+    });
+    expect(
+      (await ServiceClient.getIncompletes(true)).data!.some((volume) => volume.manga_id === done),
+    ).toBe(false);
   });
 });
 

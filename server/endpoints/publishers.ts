@@ -94,42 +94,54 @@ export function publisherEndpoints(s: ServiceState, k: Shared): Endpoints {
     'admin/publisher/redirect': {
       access: 0,
       handle(ctx) {
-        const from = mustPublisher(id(ctx.body, 'from', 'publisher'));
-        let to = mustPublisher(id(ctx.body, 'to', 'publisher'));
-        for (let hops = 0; to.publisher_redirect !== null && hops < 10; hops++)
-          to = mustPublisher(to.publisher_redirect);
-        if (to.publisher_id === from.publisher_id)
-          fail('A publisher cannot be redirected to itself.');
-        db.transaction(() => {
-          const fromSeries = db
-            .prepare('SELECT * FROM series WHERE publisher_id = ? AND series_redirect IS NULL')
-            .all(from.publisher_id) as SeriesRow[];
-          for (const series of fromSeries) {
-            const same = db
-              .prepare(
-                'SELECT series_id FROM series WHERE name_key = ? AND publisher_id = ? AND series_redirect IS NULL LIMIT 1',
-              )
-              .get(series.name_key, to.publisher_id) as { series_id: number } | undefined;
-            if (same) mergeSeries(series, same.series_id);
-            else
-              db.prepare('UPDATE series SET publisher_id = ? WHERE series_id = ?').run(
-                to.publisher_id,
-                series.series_id,
+        const fromId = id(ctx.body, 'from', 'publisher');
+        const toId = id(ctx.body, 'to', 'publisher');
+        // Checked and written in one immediate transaction: no other write comes between, and a
+        // failure half-way leaves every series, volume and redirect as it was.
+        return db
+          .transaction(() => {
+            const from = mustPublisher(fromId);
+            if (from.publisher_redirect !== null)
+              fail(
+                `The publisher ${from.publisher_id} has already been redirected to the publisher ${from.publisher_redirect}.`,
+                409,
               );
-          }
-          db.prepare('UPDATE manga SET publisher_id = ? WHERE publisher_id = ?').run(
-            to.publisher_id,
-            from.publisher_id,
-          );
-          db.prepare(
-            'UPDATE publishers SET publisher_redirect = ? WHERE publisher_redirect = ?',
-          ).run(to.publisher_id, from.publisher_id);
-          db.prepare('UPDATE publishers SET publisher_redirect = ? WHERE publisher_id = ?').run(
-            to.publisher_id,
-            from.publisher_id,
-          );
-        })();
-        return { from: from.publisher_id, to: to.publisher_id };
+            let to = mustPublisher(toId);
+            for (let hops = 0; to.publisher_redirect !== null && hops < 10; hops++)
+              to = mustPublisher(to.publisher_redirect);
+            if (to.publisher_id === from.publisher_id)
+              fail('A publisher cannot be redirected to itself.');
+            const fromSeries = db
+              .prepare('SELECT * FROM series WHERE publisher_id = ? AND series_redirect IS NULL')
+              .all(from.publisher_id) as SeriesRow[];
+            for (const series of fromSeries) {
+              const same = db
+                .prepare(
+                  'SELECT series_id FROM series WHERE name_key = ? AND publisher_id = ? AND series_redirect IS NULL LIMIT 1',
+                )
+                .get(series.name_key, to.publisher_id) as { series_id: number } | undefined;
+              if (same) mergeSeries(series, same.series_id);
+              else
+                db.prepare('UPDATE series SET publisher_id = ? WHERE series_id = ?').run(
+                  to.publisher_id,
+                  series.series_id,
+                );
+            }
+            // Readers' marks belong to the volumes, which move as they are: none is lost or doubled.
+            db.prepare('UPDATE manga SET publisher_id = ? WHERE publisher_id = ?').run(
+              to.publisher_id,
+              from.publisher_id,
+            );
+            db.prepare(
+              'UPDATE publishers SET publisher_redirect = ? WHERE publisher_redirect = ?',
+            ).run(to.publisher_id, from.publisher_id);
+            db.prepare('UPDATE publishers SET publisher_redirect = ? WHERE publisher_id = ?').run(
+              to.publisher_id,
+              from.publisher_id,
+            );
+            return { from: from.publisher_id, to: to.publisher_id };
+          })
+          .immediate();
       },
     },
 

@@ -7,6 +7,7 @@ import {
   BOOKSTORE_ONLY_PUBLISHER,
   CHANGELOGS,
   DESCRIPTION_ENDINGS,
+  EXTRA_UNVERIFIED,
   DESCRIPTION_MIDDLES,
   DESCRIPTION_OPENERS,
   FIRST_NAMES,
@@ -632,6 +633,60 @@ export function seedDatabase(db: DB, options: SeedOptions): void {
       .filter((s) => s !== redirectedSeries)
       .slice(6, 12)
       .forEach((s) => duplicateOf(s, 2));
+
+    // Small houses still to review, each with a new series of its own and a few recent volumes,
+    // some of them incomplete; drawn from a generator of their own and made last, so that
+    // everything above stays as it was.
+    const late = makeRng(20250611);
+    for (const seed of EXTRA_UNVERIFIED) {
+      const created = T - late.int(1, 35) * DAY - late.int(0, DAY - 1);
+      const house: PublisherState = {
+        id: Number(
+          insertPublisher.run(
+            seed.name,
+            publisherKey(seed.name),
+            0,
+            looksSuspicious(seed.name, verifiedKeys) ? 1 : 0,
+            created,
+          ).lastInsertRowid,
+        ),
+        seed,
+        registrant: Number(seed.registrant),
+        next: 0,
+      };
+      if (seed.weight === 0) continue;
+      let name = `${late.pick(TITLE_FIRST)} ${late.pick(TITLE_SECOND)}`;
+      for (let n = 2; seriesNames.has(name); n++) name = `${name.replace(/ \d+$/, '')} ${n}`;
+      seriesNames.add(name);
+      const seriesId = Number(insertSeries.run(name, seriesKey(name), house.id, 0, created).lastInsertRowid);
+      const hue = hashText(name) % 360;
+      const author = late.pick(mangaka);
+      for (let volume = 1; volume <= seed.weight; volume++) {
+        const isbn = nextIsbn(house);
+        const incomplete = late.chance(seed.language === 'EN' ? 0.3 : 0.6);
+        writer.addManga(
+          {
+            manga_name: `${name}, Vol. ${volume}`,
+            isbn,
+            cover_key: incomplete && late.chance(0.5) ? null : writer.coverFor(`m${isbn}`, isbn, name, volume, hue, volume % 4),
+            description: incomplete ? null : description(late, name, volume),
+            language: seed.language,
+            date_release: T - late.int(10, 200) * DAY,
+            page_count: incomplete ? null : late.int(160, 240),
+            volume_start: volume,
+            volume_end: null,
+            series_id: seriesId,
+            publisher_id: house.id,
+            book_width: incomplete ? null : 127,
+            book_height: incomplete ? null : 191,
+            book_thick: incomplete ? null : late.int(13, 22),
+            completed: incomplete ? 0 : 1,
+            date_created: created + volume * late.int(600, 3 * 3600),
+          },
+          incomplete && late.chance(0.3) ? [] : [author],
+        );
+      }
+    }
 
     const insertText = db.prepare('INSERT INTO texts (text_key, title, contents) VALUES (?, ?, ?)');
     insertText.run('welcome', 'Welcome to Morvo', WELCOME_TEXT);

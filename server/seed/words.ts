@@ -116,6 +116,31 @@ export const PUBLISHERS: PublisherSeed[] = [
   { name: 'Booksellers Direct Reseller', group: '1', registrant: '957', language: 'EN', verified: false, weight: 1 },
 ];
 
+/**
+ * Small houses still to be reviewed, seeded after everything else so that the unverified list
+ * runs past a screen: some mimic a verified house or name a reseller, two share a name key
+ * (each shows the other as related), one has no books yet, and a few publish in other
+ * languages. `weight` is their number of volumes.
+ */
+export const EXTRA_UNVERIFIED: PublisherSeed[] = [
+  { name: 'Moonlit Harbor Comics', group: '1', registrant: '611', language: 'EN', verified: false, weight: 4 },
+  { name: 'Tidewater Graphic', group: '1', registrant: '623', language: 'EN', verified: false, weight: 3 },
+  { name: 'Saffron Lantern Press', group: '1', registrant: '637', language: 'EN', verified: false, weight: 5 },
+  { name: 'Glasswing Books', group: '1', registrant: '648', language: 'EN', verified: false, weight: 2 },
+  { name: 'Glasswing Press', group: '1', registrant: '651', language: 'EN', verified: false, weight: 3 },
+  { name: 'Pinecone Panels', group: '1', registrant: '659', language: 'EN', verified: false, weight: 1 },
+  { name: 'Amberline Publishing', group: '1', registrant: '672', language: 'EN', verified: false, weight: 4 },
+  { name: 'Riverstone Comics Co', group: '1', registrant: '684', language: 'EN', verified: false, weight: 2 },
+  { name: 'Hollowbrook Editions', group: '1', registrant: '696', language: 'EN', verified: false, weight: 3 },
+  { name: 'Starfall Publishing Inc.', group: '1', registrant: '707', language: 'EN', verified: false, weight: 2 },
+  { name: 'Red Maple Manga Ltd', group: '1', registrant: '713', language: 'EN', verified: false, weight: 2 },
+  { name: 'Wholesale Book Distribution', group: '1', registrant: '726', language: 'EN', verified: false, weight: 3 },
+  { name: 'Paper Lantern Studio', group: '1', registrant: '738', language: 'EN', verified: false, weight: 0 },
+  { name: 'Ediciones Cometa', group: '84', registrant: '23', language: 'ES', verified: false, weight: 4 },
+  { name: 'Editions Feu Follet', group: '2', registrant: '517', language: 'FR', verified: false, weight: 3 },
+  { name: 'Kumo Shuppan', group: '4', registrant: '094', language: 'JA', verified: false, weight: 4 },
+];
+
 /** A house that appears only in the bookstore data set, so adding its books creates it. */
 export const BOOKSTORE_ONLY_PUBLISHER: PublisherSeed = {
   name: 'Sunbeam Comics House',

@@ -253,6 +253,11 @@ export interface ConnectionsData {
   google_auth?: Flag;
 }
 
+/** What `profile/edit/picture` answers: the address of the new picture, when it says. */
+export interface ProfilePictureData {
+  user_image?: string | null;
+}
+
 export interface PushRegistration {
   device_id?: string | number;
 }
@@ -344,12 +349,21 @@ export interface MangaListEntry extends MangaSummary {
   series_id?: Id | null;
   publisher_name?: string | null;
   date_created?: number;
-  blacklisted?: Flag;
+  /** The volume is blacklisted: the record's own `blacklist` flag. */
+  blacklist?: Flag;
   completed?: Flag;
 }
 
 export interface BlacklistState {
   blacklist?: Flag;
+}
+
+export interface CompletedState {
+  completed?: Flag;
+}
+
+export interface VerifiedState {
+  verified?: Flag;
 }
 
 /** One volume found in a bookstore search. */

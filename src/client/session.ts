@@ -28,7 +28,7 @@ export async function registerPushToken(token: string): Promise<ServiceReply<Pus
   return reply;
 }
 
-export async function disablePushToken(): Promise<ServiceReply<unknown>> {
+export async function disablePushToken(): Promise<ServiceReply> {
   const began = signOutCount();
   const current = await getNotificationSettings();
   const reply = await post<unknown>('push/disable', { device_id: current.device_id ?? null });

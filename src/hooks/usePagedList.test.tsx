@@ -86,6 +86,19 @@ describe('usePagedList', () => {
     expect(requestPage).toHaveBeenCalledTimes(3);
   });
 
+  test('with retryMore a failed next page is asked for again, from the same offset', async () => {
+    const { requestPage, answer } = pages();
+    const { result } = await renderList(requestPage, { pageSize: 2, retryMore: true });
+    await answer(0, { ok: true, data: { entries: [1, 2] } });
+    await act(async () => result.current.loadMore());
+    await answer(1, { ok: false, message: 'Slow down' });
+    expect(result.current).toMatchObject({ data: [1, 2], stopped: false, loadingMore: false });
+    await act(async () => result.current.loadMore());
+    expect(requestPage).toHaveBeenLastCalledWith(2, 2);
+    await answer(2, { ok: true, data: { entries: [3] } });
+    expect(result.current).toMatchObject({ data: [1, 2, 3], reachedEnd: true, error: null });
+  });
+
   test('a failed reload keeps the list, shows its message and pages no more until a load succeeds', async () => {
     const { requestPage, answer } = pages();
     const { result } = await renderList(requestPage, { pageSize: 2, failure: 'LCL-LB-1' });

@@ -21,6 +21,11 @@ export interface PagedListOptions<T, D> {
   lazy?: boolean;
   /** Shown when the first page fails without a message of its own. */
   failure?: string;
+  /**
+   * A next page that failed is asked for again at the next `loadMore()`, instead of paging
+   * stopping for the screen's life.
+   */
+  retryMore?: boolean;
 }
 
 export interface PagedListState<T, D> extends RequestState<T[]> {
@@ -30,7 +35,7 @@ export interface PagedListState<T, D> extends RequestState<T[]> {
   loadingMore: boolean;
   /** The last page arrived: fewer entries than a page holds. */
   reachedEnd: boolean;
-  /** A next page failed: no further page is asked for while the screen lives. */
+  /** A next page failed: no further page is asked for while the screen lives (unless `retryMore`). */
   stopped: boolean;
   /** Asks for the next page, unless one is under way, the end was reached or paging stopped. */
   loadMore: () => void;
@@ -72,9 +77,10 @@ export function usePagedList<T, D>({
   endThreshold = END_THRESHOLD,
   lazy = false,
   failure = UNEXPECTED,
+  retryMore = false,
 }: PagedListOptions<T, D>): PagedListState<T, D> {
   const mounted = useMounted();
-  const latestRef = useLatest({ requestPage, entriesOf, pageSize, failure });
+  const latestRef = useLatest({ requestPage, entriesOf, pageSize, failure, retryMore });
   const [shown, setShown] = useState<Shown<T, D>>(() => ({
     data: null,
     firstPage: null,
@@ -166,14 +172,19 @@ export function usePagedList<T, D>({
     const load = state.generation;
     state.morePending = true;
     setShown((before) => ({ ...before, loadingMore: true }));
-    const { requestPage: ask, entriesOf: entries, pageSize: size } = latestRef.current;
+    const {
+      requestPage: ask,
+      entriesOf: entries,
+      pageSize: size,
+      retryMore: retry,
+    } = latestRef.current;
     void settle(() => ask(state.count, size), UNEXPECTED).then((outcome) => {
       if (!mounted() || load !== state.generation) return;
       state.morePending = false;
       const page = outcome.ok ? entriesSafely(entries, outcome.data) : null;
       if (!page) {
-        state.stopped = true;
-        setShown((before) => ({ ...before, loadingMore: false, stopped: true }));
+        state.stopped = !retry;
+        setShown((before) => ({ ...before, loadingMore: false, stopped: state.stopped }));
         return;
       }
       state.count += page.length;

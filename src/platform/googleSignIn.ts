@@ -12,6 +12,9 @@ import type {
 
 export type { GoogleClientIds, GoogleSignIn, GoogleSignInResponse } from './googleSignIn.types';
 
+/** What a build without a Google client identifier for the platform says when asked to sign in. */
+export const GOOGLE_NOT_CONFIGURED = 'Google sign-in is not configured for this build.';
+
 // On the web, Google's page returns to the app inside the sign-in popup; this hands the result to
 // the window that opened it and closes the popup.
 if (Platform.OS === 'web') WebBrowser.maybeCompleteAuthSession();
@@ -71,7 +74,7 @@ function useUnconfiguredSignIn(_ids: GoogleClientIds, _onResponse: Respond): Goo
     ready: false,
     configured: false,
     prompt: async () => {
-      throw new Error('Google sign-in is not configured for this build.');
+      throw new Error(GOOGLE_NOT_CONFIGURED);
     },
   };
 }

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import { loader } from './loader';
+import { loader, type Loader } from './loader';
 import type { BottomSheetModule } from './bottomSheet.types';
+import type { VerticalDragModule } from './verticalDrag.types';
 
 /**
  * The bottom sheet, with the gesture and animation libraries under it: the largest part of the
@@ -10,25 +11,40 @@ import type { BottomSheetModule } from './bottomSheet.types';
  */
 export const sheetCode = loader<BottomSheetModule>(() => import('./bottomSheet'));
 
+/** The vertical drag of the profile picture crop, on the same gesture library. */
+export const dragCode = loader<VerticalDragModule>(() =>
+  import('./verticalDrag').then((m) => m.verticalDrag),
+);
+
 /**
- * The sheet's components: at the first render when the code has loaded already (a route can load
- * it before its screen shows), else a moment later.
+ * The loader's code: at the first render when it has loaded already (a route can load it before
+ * its screen shows), else a moment later.
  */
-export function useSheet(): BottomSheetModule | undefined {
-  const [sheet, setSheet] = useState(() => sheetCode.loaded());
+function useLoaded<T>(code: Loader<T>): T | undefined {
+  const [loaded, setLoaded] = useState(() => code.loaded());
   useEffect(() => {
-    if (sheet) return undefined;
+    if (loaded) return undefined;
     let live = true;
-    sheetCode.load().then(
+    code.load().then(
       (module) => {
-        if (live) setSheet(module);
+        if (live) setLoaded(() => module);
       },
-      // Left without a sheet: the routes that need one load it before their screen shows.
+      // Left without it: the routes that need it load it before their screen shows.
       () => undefined,
     );
     return () => {
       live = false;
     };
-  }, [sheet]);
-  return sheet;
+  }, [code, loaded]);
+  return loaded;
+}
+
+/** The sheet's components. */
+export function useSheet(): BottomSheetModule | undefined {
+  return useLoaded(sheetCode);
+}
+
+/** The drag's component. */
+export function useVerticalDrag(): VerticalDragModule | undefined {
+  return useLoaded(dragCode);
 }

@@ -20,6 +20,13 @@ jest.mock('../platform/bottomSheet', () => {
   mockLoaded.push('bottom sheet');
   return jest.requireActual('../platform/bottomSheet');
 });
+jest.mock('../platform/verticalDrag', () => {
+  mockLoaded.push('vertical drag');
+  return jest.requireActual('../platform/verticalDrag');
+});
+jest.mock('../platform/imageSize', () => ({
+  imagePixelSize: jest.fn(() => new Promise(() => undefined)),
+}));
 jest.mock('react-native-marked', () => {
   mockLoaded.push('Markdown renderer');
   return jest.requireActual('react-native-marked');
@@ -39,3 +46,16 @@ test('the app starts without the bottom sheet or the Markdown renderer; a screen
   expect(mockLoaded).toEqual(['Markdown renderer']);
   // Requiring the whole app for the first time is slow on a busy machine; the order is the point.
 }, 30_000);
+
+test('the crop screen brings its drag, which the app does not load at its start', async () => {
+  require('./Root');
+  const { screens } = require('./screens') as { screens: Record<string, ComponentType<any>> };
+  expect(mockLoaded).toEqual([]);
+
+  await renderScreen('ProfilePictureCrop', screens.ProfilePictureCrop!, {
+    manga_id: 7,
+    manga_image: 'https://covers.test/7/original.jpg',
+  });
+  expect(await screen.findByTestId('crop-screen')).toBeOnTheScreen();
+  expect(mockLoaded).toEqual(['vertical drag']);
+});

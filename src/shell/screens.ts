@@ -1,9 +1,12 @@
 import type { ComponentType } from 'react';
 
-import { sheetCode } from '../platform/lazySheet';
+import { dragCode, sheetCode } from '../platform/lazySheet';
 import { ChangelogClose } from '../screens/account/changelogClose';
+import { ChangeUsernameScreen } from '../screens/account/ChangeUsernameScreen';
 import { ConnectionsScreen } from '../screens/account/ConnectionsScreen';
 import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
+import { ChangeEmailScreen } from '../screens/account/identity/ChangeEmailScreen';
+import { PasswordScreen } from '../screens/account/identity/PasswordScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { NotificationsScreen } from '../screens/account/NotificationsScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
@@ -16,7 +19,6 @@ import { SearchScreen } from '../screens/collection/search/SearchScreen';
 import { SelectionListScreen } from '../screens/collection/selection/SelectionListScreen';
 import { SeriesScreen } from '../screens/collection/series/SeriesScreen';
 import { lazyScreen } from './lazy';
-import { placeholder } from './placeholders';
 import type { AdminStackParamList, RouteName } from './routes';
 
 /**
@@ -49,6 +51,13 @@ const ChangelogScreen = lazyScreen(
   { whileLoading: ChangelogClose },
 );
 
+// The crop screen with the gesture library its drag is made of.
+const ProfilePictureCropScreen = lazyScreen(() =>
+  Promise.all([dragCode.load(), import('../screens/account/crop/ProfilePictureCropScreen')]).then(
+    ([, m]) => m.ProfilePictureCropScreen,
+  ),
+);
+
 // The catalogue tools, which readers never open: loaded when first shown.
 const ScraperScreen = lazyScreen(() =>
   import('../screens/admin/scraper/ScraperScreen').then((m) => m.ScraperScreen),
@@ -59,6 +68,7 @@ const EditMangaScreen = lazyScreen(() =>
 const EditSeriesScreen = lazyScreen(() =>
   import('../screens/admin/editSeries/EditSeriesScreen').then((m) => m.EditSeriesScreen),
 );
+// The catalogue tools a moderator opens from a book: loaded when first shown.
 const ChangeCoverScreen = lazyScreen(() =>
   import('../screens/admin/ChangeCoverScreen').then((m) => m.ChangeCoverScreen),
 );
@@ -79,12 +89,12 @@ export const screens = {
   Settings: SettingsScreen,
   Scanner: ScannerScreen,
   SelectionList: SelectionListScreen,
-  ProfilePictureCrop: placeholder('ProfilePictureCrop'),
+  ProfilePictureCrop: ProfilePictureCropScreen,
   Connections: ConnectionsScreen,
-  Password: placeholder('Password'),
+  Password: PasswordScreen,
   Notifications: NotificationsScreen,
-  ChangeEmail: placeholder('ChangeEmail'),
-  ChangeUsername: placeholder('ChangeUsername'),
+  ChangeEmail: ChangeEmailScreen,
+  ChangeUsername: ChangeUsernameScreen,
   RedirectBook: RedirectBookScreen,
   ChangeCover: ChangeCoverScreen,
   Changelog: ChangelogScreen,
@@ -111,12 +121,15 @@ type AdminOnly = Exclude<keyof AdminStackParamList, keyof typeof screens>;
  */
 export const adminScreens: { [R in AdminOnly]: () => ComponentType<any> } = {
   AdminTools: () => require('../screens/admin/AdminMenuScreen').AdminMenuScreen,
-  Incompletes: () => placeholder('Incompletes'),
-  RecentManga: () => placeholder('RecentManga'),
+  Incompletes: () => require('../screens/admin/volumes/IncompletesScreen').IncompletesScreen,
+  RecentManga: () => require('../screens/admin/volumes/RecentMangaScreen').RecentMangaScreen,
   Duplicates: () => require('../screens/admin/DuplicatesScreen').DuplicatesScreen,
-  NewPublishers: () => placeholder('NewPublishers'),
-  PublisherManga: () => placeholder('PublisherManga'),
-  PublisherRedirect: () => placeholder('PublisherRedirect'),
+  NewPublishers: () =>
+    require('../screens/admin/publishers/NewPublishersScreen').NewPublishersScreen,
+  PublisherManga: () =>
+    require('../screens/admin/publishers/PublisherMangaScreen').PublisherMangaScreen,
+  PublisherRedirect: () =>
+    require('../screens/admin/publishers/PublisherRedirectScreen').PublisherRedirectScreen,
   NewSeries: () => require('../screens/admin/series/NewSeriesScreen').NewSeriesScreen,
   SeriesRedirect: () =>
     require('../screens/admin/series/SeriesRedirectScreen').SeriesRedirectScreen,

@@ -50,6 +50,10 @@ describe('contrastRatio', () => {
   });
 });
 
+test('white labels on the strong red read at 4.5:1 or more', () => {
+  expect(contrastRatio(fixedColors.white, fixedColors.strongRed)).toBeGreaterThanOrEqual(4.5);
+});
+
 test('placeholderOf shades rgb and hexadecimal colours alike', () => {
   expect(placeholderOf('rgb(28, 28, 30)', false)).toBe('#a8a8b4');
   expect(placeholderOf('#1c1c1e', false)).toBe('#a8a8b4');

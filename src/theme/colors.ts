@@ -38,6 +38,8 @@ export const fixedColors = {
   bookstoreRS: '#D63E3E',
   /** The label of the white Google sign-in button. */
   googleLabel: '#333333',
+  /** A deep red of the app's tones under white labels that must read at 4.5:1: form buttons. */
+  strongRed: '#B3192A',
   /** The sign-in screen's background, in the app's red tones. */
   brandGradient: ['#D8202F', '#B3192A', '#7A0F18'],
 } as const;

@@ -227,9 +227,9 @@ describe('BookItem tile', () => {
     expect(screen.getByTestId('tile')).toHaveStyle(expected);
   });
 
-  test('grayed with grayedText draws the title in the border colour', async () => {
+  test('grayed with grayedText draws the title in the muted text colour', async () => {
     await render(<BookItem book={{ manga_name: 'Faded' }} grayed grayedText />);
-    expect(screen.getByText('Faded')).toHaveStyle({ color: LightTheme.colors.border });
+    expect(screen.getByText('Faded')).toHaveStyle({ color: LightTheme.colors.textMuted });
   });
 
   test('loading lays a large white spinner over the cover', async () => {

@@ -33,7 +33,7 @@ export interface BookItemProps {
   square?: boolean;
   /** Dims the cover and draws the tile on the background colour. */
   grayed?: boolean;
-  /** With `grayed`, draws the title in the faded border colour. */
+  /** With `grayed`, draws the title in the muted text colour: faded, still readable. */
   grayedText?: boolean;
   loading?: boolean;
   numberOfLines?: number;
@@ -272,7 +272,8 @@ const useStyles = themedStyles((theme) => ({
   },
   lines: { flex: 1, marginLeft: 12, justifyContent: 'center' },
   title: { fontWeight: 'bold', fontSize: fontSizes.title, color: theme.colors.text },
-  fadedTitle: { color: theme.colors.border },
+  // The border colour would fade the title below 4.5:1 on the greyed tile.
+  fadedTitle: { color: theme.colors.textMuted },
   line: { fontSize: fontSizes.label, color: theme.colors.textSecondary, marginTop: 2 },
   largeLine: { fontSize: fontSizes.subtitle },
   success: {

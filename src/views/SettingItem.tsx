@@ -182,13 +182,12 @@ export function SettingItem({
         accessibilityRole={accessibilityRole}
         accessibilityState={accessibilityState}
         accessibilityLabel={
-          accessibilityLabel ??
-          (!namedByLines
-            ? text
+          !namedByLines
+            ? (accessibilityLabel ?? text)
             : // The web names the row from the text it shows, exactly as it is drawn.
               WEB
               ? undefined
-              : [text, ...lines, hasBadge ? String(badge) : null].filter(Boolean).join(', '))
+              : [text, ...lines, hasBadge ? String(badge) : null].filter(Boolean).join(', ')
         }
         style={({ pressed }) => [rowStyle, pressed ? styles.highlighted : null]}
       >

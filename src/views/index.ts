@@ -12,6 +12,7 @@ export {
   type FormPageProps,
   type TextButtonProps,
 } from './form';
+export { formatTime } from './formatTime';
 export { DEFAULT_GLYPH_SIZE, Glyph, type GlyphProps, type GlyphSet } from './Glyph';
 export { HeaderIcon, glyphSetOf, type HeaderIconProps } from './HeaderIcon';
 export { Icon, type IconProps } from './Icon';

@@ -56,6 +56,26 @@ describe('reading users', () => {
   });
 });
 
+describe('a new profile picture', () => {
+  test('listeners hear of a success with its address, never of a failure, and can stop', async () => {
+    const heard = jest.fn();
+    const stop = ServiceClient.onProfilePictureSet(heard);
+    installFakeFetch(() => ({ json: { error: true, message_client: 'No cover' } }));
+    await ServiceClient.setProfilePicture(9, 120);
+    expect(heard).not.toHaveBeenCalled();
+
+    installFakeFetch(() => ({ json: { data: { user_image: 'https://x.io/covers/k/crop-120.jpg' } } }));
+    await ServiceClient.setProfilePicture(9, 120);
+    installFakeFetch(() => ({ json: { data: {} } }));
+    await ServiceClient.setProfilePicture(9, 0);
+    expect(heard.mock.calls).toEqual([['https://x.io/covers/k/crop-120.jpg'], [null]]);
+
+    stop();
+    await ServiceClient.setProfilePicture(9, 0);
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('one-time messages', () => {
   test('getWelcome fetches once, again with once false, and resolves with data or null', async () => {
     const service = installFakeFetch(() => ({ json: { data: { title: 'Hi' } } }));

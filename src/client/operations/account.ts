@@ -5,6 +5,7 @@ import type {
   ConnectionsData,
   Id,
   ProblemType,
+  ProfilePictureData,
   ServiceReply,
   SignInData,
   UserData,
@@ -91,8 +92,34 @@ export const changePassword = (
 
 export const changeUsername = (username: string) =>
   post<unknown>('profile/edit/username', { username });
-export const setProfilePicture = (mangaId: Id, crop: number) =>
-  post<unknown>('profile/edit/picture', { manga_id: mangaId, crop });
+
+/** Told of a new profile picture: its address when the service gave one, else null. */
+export type PictureListener = (userImage: string | null) => void;
+const pictureListeners = new Set<PictureListener>();
+
+/**
+ * Listens for the signed-in reader's new profile picture, so that a profile on show can draw it
+ * although another screen set it. Returns the function that stops listening.
+ */
+export function onProfilePictureSet(listener: PictureListener): () => void {
+  pictureListeners.add(listener);
+  return () => {
+    pictureListeners.delete(listener);
+  };
+}
+
+export async function setProfilePicture(
+  mangaId: Id,
+  crop: number,
+): Promise<ServiceReply<ProfilePictureData>> {
+  const reply = await post<ProfilePictureData>('profile/edit/picture', { manga_id: mangaId, crop });
+  if (!reply.error) {
+    const image = reply.data?.user_image;
+    for (const listener of [...pictureListeners])
+      listener(typeof image === 'string' ? image : null);
+  }
+  return reply;
+}
 export const setVisibility = (visibility: boolean) =>
   post<unknown>('profile/edit/visibility', { visibility });
 

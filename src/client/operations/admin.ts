@@ -3,6 +3,7 @@ import type {
   BlacklistState,
   BoxsetData,
   BoxsetEntry,
+  CompletedState,
   CoverChoice,
   DuplicateGroup,
   Flag,
@@ -20,6 +21,7 @@ import type {
   SeriesInfo,
   SeriesOption,
   UserListEntry,
+  VerifiedState,
 } from '../records';
 import { hashCode } from '../utils';
 import { oneOrZero, oneUnlessFalse } from './fields';
@@ -42,7 +44,7 @@ export const blacklistBook = (mangaId: Id, blacklist?: boolean) =>
     blacklist: oneUnlessFalse(blacklist),
   });
 export const markMangaComplete = (mangaId: Id, complete: boolean) =>
-  post<unknown>('admin/manga/complete', { manga_id: mangaId, complete });
+  post<CompletedState>('admin/manga/complete', { manga_id: mangaId, complete });
 export const redirectManga = (fromManga: Id, toManga: Id) =>
   post<RedirectResult>('admin/manga/redirect', { from_manga: fromManga, to_manga: toManga });
 export const getDuplicates = () => post<DuplicateGroup[]>('admin/manga/duplicates');
@@ -103,14 +105,14 @@ export const getRedirectPublishers = (publisherId: Id) =>
     publisher_id: publisherId,
   });
 export const redirectPublisher = (from: Id, to: Id) =>
-  post<unknown>('admin/publisher/redirect', { from, to });
+  post<RedirectReport>('admin/publisher/redirect', { from, to });
 export const setPublisherBlacklist = (publisherId: Id, blacklist?: boolean) =>
-  post<unknown>('admin/publisher/blacklist', {
+  post<BlacklistState>('admin/publisher/blacklist', {
     publisher_id: publisherId,
     blacklist: oneUnlessFalse(blacklist),
   });
 export const setPublisherVerified = (publisherId: Id, verified?: boolean) =>
-  post<unknown>('admin/publisher/verify', {
+  post<VerifiedState>('admin/publisher/verify', {
     publisher_id: publisherId,
     verified: oneUnlessFalse(verified),
   });

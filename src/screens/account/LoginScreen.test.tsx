@@ -20,6 +20,7 @@ jest.mock('../../platform/googleSignIn', () => {
   };
   return {
     __google: google,
+    GOOGLE_NOT_CONFIGURED: 'Google sign-in is not configured for this build.',
     useGoogleSignIn: (ids: unknown, onResponse: (response: GoogleSignInResponse) => void) => {
       google.ids = ids;
       google.respond = onResponse;

@@ -10,7 +10,11 @@ import {
   signInWithApple,
 } from '../../platform/appleSignIn';
 import { LinearGradient } from '../../platform/gradient';
-import { useGoogleSignIn, type GoogleSignInResponse } from '../../platform/googleSignIn';
+import {
+  GOOGLE_NOT_CONFIGURED,
+  useGoogleSignIn,
+  type GoogleSignInResponse,
+} from '../../platform/googleSignIn';
 import type { RegisterParams, ScreenProps } from '../../shell/routes';
 import { fixedColors, fontSizes, spacing } from '../../theme';
 import { Button } from '../../views/Button';
@@ -21,8 +25,6 @@ import { Text } from '../../views/Text';
 const GRADIENT = fixedColors.brandGradient;
 const WHITE = fixedColors.white;
 const EMAIL_LABEL = fixedColors.brandGradient[1];
-
-const GOOGLE_NOT_CONFIGURED = 'Google sign-in is not configured for this build.';
 
 type Provider = 'Google' | 'Apple';
 

@@ -50,6 +50,35 @@ describe('useLeaveLock', () => {
   });
 });
 
+describe('useLeaveLock with a busy flag', () => {
+  function Sending({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+    const { busy, start, stop, isBusy } = useBusy();
+    useLeaveLock(navigation, busy, isBusy);
+    return (
+      <>
+        <TextButton label="Send" onPress={() => start()} />
+        <TextButton
+          label="Done"
+          onPress={() => {
+            // Unlocked and left in one step, before the screen draws again.
+            stop();
+            navigation.goBack();
+          }}
+        />
+      </>
+    );
+  }
+
+  test('busy holds the screen; freed, it can leave at once', async () => {
+    const { current, goBack } = await renderScreen('Register', Sending);
+    await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await goBack();
+    expect(current()?.name).toBe('Register');
+    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(current()?.name).toBe('Start');
+  });
+});
+
 describe('TextButton and FormPage', () => {
   test('the label names the control; children replace its text', async () => {
     const onPress = jest.fn();

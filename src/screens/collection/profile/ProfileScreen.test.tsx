@@ -9,6 +9,7 @@ import type { SelectionListRouteParams, SettingsParams } from '../../../shell/ro
 import { selectionCallbacks } from '../../../shell/selectionList';
 import { usernameChangeOf } from '../../../shell/usernameChange';
 import { renderScreen } from '../../../test/renderScreen';
+import { imagesIn, sourceOf } from '../../../test/views';
 import { ProfileScreen } from './ProfileScreen';
 
 jest.mock('../../../platform/alerts', () => ({ showAlert: jest.fn() }));
@@ -319,6 +320,26 @@ describe('one’s own profile', () => {
     jest.mocked(checkForUpdate).mockRejectedValue(new Error('offline'));
     await open({ level: 1, params: own, reply: replyFor(own) });
     expect(buttonLabels()).toEqual(['Settings']);
+  });
+
+  test('a picture set elsewhere shows at once; without its address the profile loads again', async () => {
+    const listen = jest.spyOn(ServiceClient, 'onProfilePictureSet');
+    await open({ params: own, reply: replyFor({ ...own, user_image: 'https://x.io/crop-0.jpg' }) });
+    const picture = () => sourceOf(imagesIn(screen.getByTestId('profile-card'))[0]);
+    expect(picture()).toBe('https://x.io/crop-0.jpg');
+    const [heard] = listen.mock.calls.at(-1)!;
+
+    await act(async () => heard('https://x.io/crop-120.jpg'));
+    expect(picture()).toBe('https://x.io/crop-120.jpg');
+    expect(getUser).toHaveBeenCalledTimes(1);
+    await act(async () => heard(null));
+    expect(getUser).toHaveBeenCalledTimes(2);
+  });
+
+  test("another reader's profile does not listen for one's own picture", async () => {
+    const listen = jest.spyOn(ServiceClient, 'onProfilePictureSet');
+    await open();
+    expect(listen).not.toHaveBeenCalled();
   });
 
   test('opened in another tab, Admin switches to the Profile tab, where the administrators stack is', async () => {

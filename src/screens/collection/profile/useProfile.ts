@@ -3,7 +3,13 @@ import { useEffect, useState } from 'react';
 import { runOperation, ServiceClient } from '../../../client';
 import type { UserData } from '../../../client';
 import type { Id, ProfileShelf, Review, UserStats, UserSummary } from '../../../client/records';
-import { useLoad, useLoginRecord, useMounted, type RequestOutcome } from '../../../hooks';
+import {
+  useLatest,
+  useLoad,
+  useLoginRecord,
+  useMounted,
+  type RequestOutcome,
+} from '../../../hooks';
 import { checkForUpdate } from '../../../platform/updates';
 import { NO_STATS, sameUser } from './rules';
 
@@ -81,6 +87,19 @@ export function useProfile(route: Who, who: () => Who) {
     const { user_id: userId, username } = who();
     if (userId || username) reload({ refresh });
   };
+
+  // The picture is set on another screen (the crop, opened from a book): one's own profile draws
+  // the new one at once, from the reply's address, or else from a fresh load.
+  const own = !!login.data && sameUser(route.user_id, login.data.user_id);
+  const onPicture = useLatest((image: string | null) => {
+    if (image)
+      profile.update((shown) => ({ ...shown, user: { ...shown.user, user_image: image } }));
+    else load(false);
+  });
+  useEffect(() => {
+    if (!own) return undefined;
+    return ServiceClient.onProfilePictureSet((image) => onPicture.current(image));
+  }, [own, onPicture]);
 
   return {
     login: loginRead ? (login.data ?? null) : undefined,
