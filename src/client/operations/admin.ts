@@ -6,7 +6,6 @@ import type {
   CompletedState,
   CoverChoice,
   DuplicateGroup,
-  Flag,
   Id,
   MangaListEntry,
   MangaRecord,
@@ -140,7 +139,7 @@ export const blacklistBoxset = (boxsetId: Id, blacklist?: boolean) =>
     blacklist: oneOrZero(blacklist),
   });
 export const completeBoxset = (boxsetId: Id, completed: boolean) =>
-  post<{ completed?: Flag }>('admin/boxset/complete', {
+  post<CompletedState>('admin/boxset/complete', {
     boxset_id: boxsetId,
     completed: oneOrZero(completed),
   });
