@@ -7,10 +7,21 @@ import { ARTIFACTS, type Journey } from './harness';
 const PHONE = { width: 390, height: 844 };
 const PRIMARY = /^#ef3341$/i;
 
+type Checks = { any?: { data?: { fgColor?: string; bgColor?: string } }[] };
+
 /** Contrast findings whose text is in the fixed primary colour: the product's look, kept as it is. */
 function inPrimary(node: AxeViolation['nodes'][number]): boolean {
-  const checks = (node as { any?: { data?: { fgColor?: string } }[] }).any ?? [];
-  return checks.some((check) => PRIMARY.test(check.data?.fgColor ?? ''));
+  return ((node as Checks).any ?? []).some((check) => PRIMARY.test(check.data?.fgColor ?? ''));
+}
+
+/** Contrast findings of the label on a button filled with the fixed primary colour. */
+function onPrimary(node: AxeViolation['nodes'][number]): boolean {
+  return ((node as Checks).any ?? []).some((check) => PRIMARY.test(check.data?.bgColor ?? ''));
+}
+
+export interface LookOptions {
+  /** Also sets aside labels on the primary colour (the primary buttons of the product's look). */
+  onPrimary?: boolean;
 }
 
 /**
@@ -18,7 +29,12 @@ function inPrimary(node: AxeViolation['nodes'][number]): boolean {
  * findings (colour contrast included, text in the primary colour aside) and a screenshot of
  * each under e2e/artifacts/. Returns the findings, one text per scheme that has any.
  */
-export async function lookAt(j: Journey, screen: string, ready?: () => Promise<void>) {
+export async function lookAt(
+  j: Journey,
+  screen: string,
+  ready?: () => Promise<void>,
+  options: LookOptions = {},
+) {
   const findings: string[] = [];
   await j.page.setViewportSize(PHONE);
   fs.mkdirSync(ARTIFACTS, { recursive: true });
@@ -29,7 +45,10 @@ export async function lookAt(j: Journey, screen: string, ready?: () => Promise<v
     await j.page.waitForTimeout(400);
     const { violations, contrast } = await axeCheck(j.page);
     const lowContrast = contrast
-      .map((finding) => ({ ...finding, nodes: finding.nodes.filter((n) => !inPrimary(n)) }))
+      .map((finding) => ({
+        ...finding,
+        nodes: finding.nodes.filter((n) => !inPrimary(n) && !(options.onPrimary && onPrimary(n))),
+      }))
       .filter((finding) => finding.nodes.length > 0);
     const all = [...violations, ...lowContrast];
     if (all.length) findings.push(`${screen} (${colorScheme}):\n${describeViolations(all)}`);

@@ -42,6 +42,7 @@ export const ADMIN_RIGHTS: Readonly<Record<string, number>> = {
   'admin/series/redirect': CATALOGUE,
   'admin/series/verify': CATALOGUE,
   'admin/series/search': CATALOGUE,
+  'admin/series/blacklist': CATALOGUE,
 
   'admin/publisher/unverified': CATALOGUE,
   'admin/publisher/suspicious': CATALOGUE,

@@ -413,6 +413,122 @@ describe('series', () => {
     expect(one<{ n: number }>('SELECT count(*) AS n FROM manga WHERE series_id = ?', real.series_id).n).toBe(before + moved);
   });
 
+  /** Two series of the seed with volumes, neither touched by the other tests, and a third one. */
+  const untouchedSeries = () =>
+    all<{ series_id: number; series_name: string }>(
+      `SELECT s.series_id, s.series_name FROM series s WHERE s.series_redirect IS NULL AND s.blacklist = 0
+       AND (SELECT count(*) FROM manga m WHERE m.series_id = s.series_id AND m.blacklist = 0) >= 2
+       AND s.series_id NOT IN (SELECT series_id FROM boxsets WHERE series_id IS NOT NULL)
+       ORDER BY s.series_id LIMIT 3 OFFSET 20`,
+    );
+  const marks = () =>
+    all<object>('SELECT user_id, manga_id, owned, has_read, wanted, boxset_id FROM user_manga ORDER BY user_id, manga_id');
+  const volumesOf = (seriesId: number) =>
+    all<{ manga_id: number }>('SELECT manga_id FROM manga WHERE series_id = ? ORDER BY manga_id', seriesId).map((r) => r.manga_id);
+
+  test('a series redirect moves every volume in one step; every reader keeps exactly their marks, once each', async () => {
+    const [from, to, earlier] = untouchedSeries() as [{ series_id: number; series_name: string }, { series_id: number; series_name: string }, { series_id: number }];
+    const reader = (await h.as('reader'))!;
+    const ownedIn = (seriesId: number) =>
+      one<{ n: number }>(
+        'SELECT count(*) AS n FROM user_manga um JOIN manga m ON m.manga_id = um.manga_id WHERE um.user_id = ? AND um.owned = 1 AND m.series_id = ?',
+        reader.user_id,
+        seriesId,
+      ).n;
+    // The reader owns a volume of each series and reads another: one library group afterwards.
+    const [fromOwned, fromRead] = volumesOf(from.series_id) as [number, number];
+    const [toOwned] = volumesOf(to.series_id) as [number];
+    for (const [mangaId, own, read] of [[fromOwned, true, false], [fromRead, false, true], [toOwned, true, true]] as const)
+      expect((await ServiceClient.sendMangaOwnership(mangaId, false, read, own)).error).toBe(false);
+    await h.as('admin');
+    // A series redirected to `from` earlier leads to the kept one afterwards, in one step.
+    expect((await ServiceClient.redirectSeries(earlier.series_id, from.series_id)).data).toEqual({ from: earlier.series_id, to: from.series_id });
+    const moving = [...volumesOf(from.series_id)];
+    const kept = volumesOf(to.series_id);
+    const before = marks();
+    const owned = ownedIn(from.series_id) + ownedIn(to.series_id);
+
+    expect((await ServiceClient.redirectSeries(from.series_id, to.series_id)).data).toEqual({ from: from.series_id, to: to.series_id });
+    expect(marks()).toEqual(before);
+    expect(volumesOf(from.series_id)).toEqual([]);
+    expect(volumesOf(to.series_id)).toEqual([...kept, ...moving].sort((a, b) => a - b));
+    expect(one<{ series_redirect: number }>('SELECT series_redirect FROM series WHERE series_id = ?', earlier.series_id).series_redirect).toBe(to.series_id);
+
+    // The reader's view: the old series opens the kept one, which lists the volumes of both.
+    await h.as('reader');
+    const opened = (await ServiceClient.getSeries(from.series_id)).data!;
+    expect(opened.series!.series_id).toBe(to.series_id);
+    expect(opened.volumes!.map((v) => v.manga_id).sort((a, b) => a - b)).toEqual(volumesOf(to.series_id));
+    const library = (await ServiceClient.getLibrary(null, to.series_name, 50, 0)).data!.library!;
+    const groups = library.filter((entry) => entry.series_id === to.series_id || entry.series_id === from.series_id);
+    expect(groups).toHaveLength(1);
+    expect(groups[0]).toMatchObject({ series_id: to.series_id, volumes: owned });
+
+    await h.as('admin');
+    const listed = ((await ServiceClient.getRecentSeries(null, 0, 100)).data ?? []).map((entry) => entry.series_id);
+    expect(listed).toContain(to.series_id);
+    expect(listed).not.toContain(from.series_id);
+  });
+
+  test('a redirected series is not redirected again, nor a series onto one that leads back to it; nothing changes', async () => {
+    await h.as('admin');
+    const redirected = one<{ series_id: number; series_redirect: number }>(
+      'SELECT series_id, series_redirect FROM series WHERE series_redirect IS NOT NULL ORDER BY series_id LIMIT 1',
+    );
+    const other = one<{ series_id: number }>(
+      'SELECT series_id FROM series WHERE series_redirect IS NULL AND series_id <> ? ORDER BY series_id LIMIT 1',
+      redirected.series_redirect,
+    );
+    const state = () => [all<object>('SELECT series_id, series_redirect FROM series ORDER BY series_id'), all<object>('SELECT manga_id, series_id FROM manga ORDER BY manga_id'), marks()];
+    const before = state();
+    expect(await ServiceClient.redirectSeries(redirected.series_id, other.series_id)).toMatchObject({ error: true, code: 409 });
+    expect(await ServiceClient.redirectSeries(redirected.series_redirect, redirected.series_id)).toMatchObject({
+      error: true,
+      message_client: 'A series cannot be redirected to itself.',
+    });
+    expect(await ServiceClient.redirectSeries(other.series_id, 99999999)).toMatchObject({ error: true, code: 404 });
+    expect(state()).toEqual(before);
+  });
+
+  test('a series redirect is one transaction: a write failing half-way leaves every volume where it was', async () => {
+    await h.as('admin');
+    const [from, to] = all<{ series_id: number }>(
+      `SELECT s.series_id FROM series s WHERE s.series_redirect IS NULL
+       AND (SELECT count(*) FROM manga m WHERE m.series_id = s.series_id) >= 2 ORDER BY s.series_id LIMIT 2 OFFSET 30`,
+    ) as [{ series_id: number }, { series_id: number }];
+    const state = () => [volumesOf(from.series_id), volumesOf(to.series_id), all<object>('SELECT series_id, series_redirect FROM series ORDER BY series_id'), marks()];
+    const before = state();
+    const db = h.service.db;
+    db.exec(`CREATE TEMP TRIGGER series_redirect_fails BEFORE UPDATE OF series_redirect ON main.series
+      WHEN NEW.series_id = ${from.series_id} BEGIN SELECT RAISE(ABORT, 'the disk gave up'); END`);
+    try {
+      expect((await ServiceClient.redirectSeries(from.series_id, to.series_id)).error).toBe(true);
+    } finally {
+      db.exec('DROP TRIGGER series_redirect_fails');
+    }
+    expect(state()).toEqual(before);
+  });
+
+  test('a blacklisted series takes no new books until the blacklist is lifted', async () => {
+    await h.as('admin');
+    const book = one<{ isbn: string; series_name: string }>(
+      `SELECT b.isbn, b.series_name FROM bookstore b JOIN series s ON s.series_name = b.series_name AND s.series_redirect IS NULL
+       WHERE b.primary_complete = 1 AND b.isbn NOT IN (SELECT isbn FROM manga) ORDER BY b.isbn LIMIT 1`,
+    );
+    const series = one<{ series_id: number }>('SELECT series_id FROM series WHERE series_name = ? AND series_redirect IS NULL', book.series_name);
+    expect((await ServiceClient.setSeriesBlacklist(series.series_id)).data).toEqual({ series_id: series.series_id, blacklist: true });
+    const listed = (await ServiceClient.getRecentSeries(book.series_name, 0, 50)).data!;
+    expect(listed.find((entry) => entry.series_id === series.series_id)).toMatchObject({ blacklist: true });
+    expect(await ServiceClient.addISBN(book.isbn, 0)).toMatchObject({
+      error: true,
+      message_client: `Books of the series ${book.series_name} are blacklisted.`,
+    });
+    expect(one<{ n: number }>('SELECT count(*) AS n FROM manga WHERE isbn = ?', book.isbn).n).toBe(0);
+    expect((await ServiceClient.setSeriesBlacklist(series.series_id, false)).data).toEqual({ series_id: series.series_id, blacklist: false });
+    expect((await ServiceClient.addISBN(book.isbn, 0)).error).toBe(false);
+    expect(await ServiceClient.setSeriesBlacklist(99999999)).toMatchObject({ error: true, code: 404 });
+  });
+
   test('mangaka and publisher searches', async () => {
     await h.as('admin');
     const mangaka = one<{ mangaka_name: string }>('SELECT mangaka_name FROM mangaka LIMIT 1').mangaka_name;

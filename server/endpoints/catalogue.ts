@@ -519,6 +519,8 @@ export function catalogueEndpoints(s: ServiceState, k: Shared): Endpoints {
           const publisher = mustPublisher(publisherId);
           if (publisher.blacklist) fail(`Books from ${publisher.publisher_name} are blacklisted.`);
           const seriesId = writer.seriesId(row.series_name, publisherId, now);
+          const series = mustSeries(seriesId);
+          if (series.blacklist) fail(`Books of the series ${series.series_name} are blacklisted.`);
           const authors = (JSON.parse(row.authors) as string[]).map((name) =>
             writer.mangakaId(name),
           );

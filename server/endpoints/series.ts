@@ -222,11 +222,41 @@ export function seriesEndpoints(s: ServiceState, k: Shared): Endpoints {
     'admin/series/redirect': {
       access: 0,
       handle(ctx) {
-        const from = mustSeries(id(ctx.body, 'from', 'series'));
-        const toId = writer.followSeries(mustSeries(id(ctx.body, 'to', 'series')).series_id);
-        if (toId === from.series_id) fail('A series cannot be redirected to itself.');
-        db.transaction(() => mergeSeries(from, toId))();
-        return { from: from.series_id, to: toId };
+        const fromId = id(ctx.body, 'from', 'series');
+        const askedTo = id(ctx.body, 'to', 'series');
+        // Checked and written in one immediate transaction: no other write comes between.
+        return db
+          .transaction(() => {
+            const from = mustSeries(fromId);
+            const toId = writer.followSeries(mustSeries(askedTo).series_id);
+            if (from.series_redirect !== null)
+              fail(
+                `The series ${from.series_name} has already been redirected to series ${from.series_redirect}.`,
+                409,
+              );
+            if (toId === from.series_id) fail('A series cannot be redirected to itself.');
+            // Volumes and boxsets change series only; every reader's marks stay on their volumes.
+            mergeSeries(from, toId);
+            db.prepare('UPDATE series SET series_redirect = ? WHERE series_redirect = ?').run(
+              toId,
+              from.series_id,
+            );
+            return { from: from.series_id, to: toId };
+          })
+          .immediate();
+      },
+    },
+
+    'admin/series/blacklist': {
+      access: 0,
+      handle(ctx) {
+        const series = mustSeries(id(ctx.body, 'series_id', 'series'));
+        const blacklist = flag(ctx.body, 'blacklist', true);
+        db.prepare('UPDATE series SET blacklist = ? WHERE series_id = ?').run(
+          blacklist ? 1 : 0,
+          series.series_id,
+        );
+        return { series_id: series.series_id, blacklist };
       },
     },
 

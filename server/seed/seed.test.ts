@@ -65,6 +65,17 @@ describe('the default seed', () => {
     expect(value(db, 'SELECT count(*) FROM user_manga WHERE user_id = 1 AND wanted = 1 AND owned = 0')).toBeGreaterThan(5);
   });
 
+  test('the review lists have several entries each: recent and suspicious series, boxsets to complete', () => {
+    // More series than the review list's first 50, with some created in the last month.
+    expect(value(db, 'SELECT count(*) FROM series WHERE series_redirect IS NULL')).toBeGreaterThan(50);
+    expect(value(db, `SELECT count(*) FROM series WHERE date_created > ${NOW - 30 * 86400}`)).toBeGreaterThanOrEqual(10);
+    expect(value(db, `SELECT count(*) FROM series WHERE publisher_id IN
+      (SELECT publisher_id FROM publishers WHERE suspicious = 1 AND verified = 0)`)).toBeGreaterThanOrEqual(4);
+    // Boxsets still to assemble, of series with at least two volumes to choose from.
+    expect(value(db, `SELECT count(*) FROM boxsets b WHERE completed = 0 AND blacklist = 0
+      AND (SELECT count(*) FROM manga m WHERE m.series_id = b.series_id) >= 2`)).toBeGreaterThanOrEqual(6);
+  });
+
   test('the search index covers every volume', () => {
     expect(value(db, 'SELECT count(*) FROM manga_fts')).toBe(value(db, 'SELECT count(*) FROM manga'));
   });

@@ -425,6 +425,8 @@ export interface SeriesEntry extends SeriesRecord {
   blacklist?: Flag;
   /** A count shown as a badge when not zero. */
   related?: number;
+  /** Set by the review list once this series has been redirected to another. */
+  redirected?: boolean;
 }
 
 export interface PublisherEntry extends PublisherRecord {

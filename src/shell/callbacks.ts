@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+
 /**
  * Callbacks that one screen hands to another, kept beside the navigation state rather than in
  * it: route parameters must stay plain data, so that the state can be checked, saved and (on
@@ -27,4 +29,15 @@ export function releaseCallbacks(id: unknown): void {
 /** How many sets are held; for tests that check that screens let theirs go. */
 export function heldCount(): number {
   return held.size;
+}
+
+/**
+ * The callbacks an opener held for this screen under `id`, read once when the screen opens
+ * and let go when it goes away. None when the screen was opened without them (e.g. from an
+ * address on the web).
+ */
+export function useHeldCallbacks<T extends object>(id: unknown): Partial<T> {
+  const [callbacks] = useState(() => heldCallbacks<T>(id));
+  useEffect(() => () => releaseCallbacks(id), [id]);
+  return callbacks;
 }

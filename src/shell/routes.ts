@@ -3,6 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type {
   BoxsetRecord,
+  BoxsetVolume,
   HomeMessage,
   Id,
   LibraryEntry,
@@ -87,7 +88,11 @@ export type SeriesEdit = {
 export type EditSeriesParams = {
   series_id: Id;
   onEdit?: (edit: SeriesEdit) => void;
+  /** The id under which an opener's `EditSeriesCallbacks` are held (shell/callbacks.ts). */
+  callbacks?: string;
 };
+
+export type EditSeriesCallbacks = { onEdit?: (edit: SeriesEdit) => void };
 
 export type LibraryParams = {
   user_id?: UserId;
@@ -208,23 +213,37 @@ export type PublisherRedirectParams = {
   callbacks?: string;
 };
 
+/** The series to redirect, as the review list shows it; plain data. */
 export type SeriesRedirectParams = {
-  series: SeriesRecord;
+  series: SeriesRecord & { books?: number; date_created?: number };
+  /** The id under which the opener's `SeriesRedirectCallbacks` are held. */
+  callbacks?: string;
+};
+
+export type SeriesRedirectCallbacks = {
+  /** After a redirect: the series redirected and the one it now leads to, as the screen showed them. */
   onRedirect?: (redirected: SeriesRecord, target: SeriesRecord) => void;
 };
 
+/** What the boxset editor reports after a save; number and part as entered. */
 export type BoxsetEdit = {
   boxset_id: Id;
   series_id: Id;
   series_name: string;
   boxset_number: string | number | null;
   boxset_part: string | number | null;
-  volumes: unknown[];
+  volumes: BoxsetVolume[];
 };
 
 export type EditBoxsetParams = {
   boxset_id: Id;
+  /** The id under which the opener's `EditBoxsetCallbacks` are held. */
+  callbacks?: string;
+};
+
+export type EditBoxsetCallbacks = {
   onEdit?: (edit: BoxsetEdit) => void;
+  /** The administrator chose to mark the saved boxset complete. */
   onComplete?: (boxsetId: Id) => void;
 };
 

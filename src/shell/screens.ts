@@ -19,7 +19,6 @@ import { SearchScreen } from '../screens/collection/search/SearchScreen';
 import { SelectionListScreen } from '../screens/collection/selection/SelectionListScreen';
 import { SeriesScreen } from '../screens/collection/series/SeriesScreen';
 import { lazyScreen } from './lazy';
-import { placeholder } from './placeholders';
 import type { AdminStackParamList, RouteName } from './routes';
 
 /**
@@ -131,9 +130,10 @@ export const adminScreens: { [R in AdminOnly]: () => ComponentType<any> } = {
     require('../screens/admin/publishers/PublisherMangaScreen').PublisherMangaScreen,
   PublisherRedirect: () =>
     require('../screens/admin/publishers/PublisherRedirectScreen').PublisherRedirectScreen,
-  NewSeries: () => placeholder('NewSeries'),
-  SeriesRedirect: () => placeholder('SeriesRedirect'),
-  AdminBoxsets: () => placeholder('AdminBoxsets'),
-  EditBoxset: () => placeholder('EditBoxset'),
-  NewUsers: () => placeholder('NewUsers'),
+  NewSeries: () => require('../screens/admin/series/NewSeriesScreen').NewSeriesScreen,
+  SeriesRedirect: () =>
+    require('../screens/admin/series/SeriesRedirectScreen').SeriesRedirectScreen,
+  AdminBoxsets: () => require('../screens/admin/boxsets/AdminBoxsetsScreen').AdminBoxsetsScreen,
+  EditBoxset: () => require('../screens/admin/boxsets/EditBoxsetScreen').EditBoxsetScreen,
+  NewUsers: () => require('../screens/admin/NewUsersScreen').NewUsersScreen,
 };

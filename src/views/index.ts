@@ -37,6 +37,13 @@ export {
   type OptionsSheet,
   type ShowOptions,
 } from './optionsSheet';
+export {
+  RedirectPage,
+  type RedirectCard,
+  type RedirectPageProps,
+  type RedirectTexts,
+} from './RedirectPage';
+export { bookCount, createdLine } from './reviewLines';
 export { ReviewCarrousel, starCount, type ReviewCarrouselProps } from './ReviewCarrousel';
 export {
   checkRules,

@@ -1,6 +1,7 @@
 import { post } from '../post';
 import type {
   BlacklistState,
+  BoxsetData,
   BoxsetEntry,
   CompletedState,
   CoverChoice,
@@ -84,7 +85,12 @@ export const getRecentSeries = (search: string | null = null, offset = 0, count 
 export const getRedirectSeries = (seriesId: Id) =>
   post<RedirectOptions<SeriesOption>>('admin/series/redirect/options', { series_id: seriesId });
 export const redirectSeries = (from: Id, to: Id) =>
-  post<unknown>('admin/series/redirect', { from, to });
+  post<RedirectReport>('admin/series/redirect', { from, to });
+export const setSeriesBlacklist = (seriesId: Id, blacklist?: boolean) =>
+  post<BlacklistState>('admin/series/blacklist', {
+    series_id: seriesId,
+    blacklist: oneUnlessFalse(blacklist),
+  });
 export const verifySeriesInfo = (seriesId: Id) =>
   post<SeriesInfo>('admin/series/verify', { series_id: seriesId });
 
@@ -120,7 +126,7 @@ export const editBoxset = (
   boxsetPart: number | null = null,
   volumes?: Id[],
 ) =>
-  post<unknown>('admin/boxset/edit', {
+  post<BoxsetData>('admin/boxset/edit', {
     boxset_id: boxsetId,
     series_id: seriesId,
     boxset_number: boxsetNumber,
@@ -128,6 +134,12 @@ export const editBoxset = (
     volumes,
   });
 export const blacklistBoxset = (boxsetId: Id, blacklist?: boolean) =>
-  post<unknown>('admin/boxset/blacklist', { boxset_id: boxsetId, blacklist: oneOrZero(blacklist) });
+  post<BlacklistState>('admin/boxset/blacklist', {
+    boxset_id: boxsetId,
+    blacklist: oneOrZero(blacklist),
+  });
 export const completeBoxset = (boxsetId: Id, completed: boolean) =>
-  post<unknown>('admin/boxset/complete', { boxset_id: boxsetId, completed: oneOrZero(completed) });
+  post<CompletedState>('admin/boxset/complete', {
+    boxset_id: boxsetId,
+    completed: oneOrZero(completed),
+  });

@@ -6,6 +6,7 @@ import type { MangaSummary, SeriesInfo, ServiceReply } from '../../../client/rec
 import { showAlert } from '../../../platform/alerts';
 import type { AlertButton } from '../../../platform/alerts.types';
 import { openAddress } from '../../../platform/browser';
+import { heldCount, holdCallbacks } from '../../../shell/callbacks';
 import type { SelectionListRouteParams } from '../../../shell/routes';
 import { selectionCallbacks } from '../../../shell/selectionList';
 import { deferred } from '../../../test/deferred';
@@ -184,6 +185,29 @@ describe('saving', () => {
     expect(view.onEdit).toHaveBeenLastCalledWith(
       expect.objectContaining({ series_id: 8, new_series_id: 8 }),
     );
+  });
+
+  test('an onEdit held beside the navigation state hears the save, and is let go with the editor', async () => {
+    const onEdit = jest.fn();
+    getSeriesInfo = jest
+      .spyOn(ServiceClient, 'getSeriesInfo')
+      .mockResolvedValue({ error: false, data: INFO });
+    editSeries = jest
+      .spyOn(ServiceClient, 'editSeries')
+      .mockResolvedValue({ error: false, data: { ...INFO, series_id: 9 } });
+    const held = heldCount();
+    const view = await renderScreen('EditSeries', EditSeriesScreen, {
+      series_id: 3,
+      callbacks: holdCallbacks({ onEdit }),
+    });
+    await act(async () => undefined);
+    await fireEvent(field('redirect-switch'), 'valueChange', false);
+    await save();
+    expect(onEdit).toHaveBeenCalledWith(
+      expect.objectContaining({ series_id: 3, new_series_id: 9 }),
+    );
+    await view.goBack();
+    expect(heldCount()).toBe(held);
   });
 
   test.each([

@@ -5,7 +5,8 @@ import { openBookstoreSearch } from '../../../client/bookstore';
 import { sameId, type Id, type SeriesInfo } from '../../../client/records';
 import { useLatest, useMounted } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
-import type { ScreenProps } from '../../../shell/routes';
+import { useHeldCallbacks } from '../../../shell/callbacks';
+import type { EditSeriesCallbacks, ScreenProps } from '../../../shell/routes';
 import { openSelectionList } from '../../../shell/selectionList';
 import { useBusy, useOptionsSheet } from '../../../views';
 
@@ -42,6 +43,8 @@ export function useEditSeries(
   const busy = useBusy();
   const showOptions = useOptionsSheet();
   const params = useLatest(route.params);
+  // An opener may hold its onEdit beside the navigation state and pass only its id.
+  const held = useHeldCallbacks<EditSeriesCallbacks>(route.params?.callbacks);
   // Replaced by each save's reply, so that a later save edits the series the service kept.
   const [info, setInfo] = useState(loaded);
   const [name, setName] = useState(() => loaded.series_name ?? '');
@@ -83,14 +86,14 @@ export function useEditSeries(
     }
     const after = outcome.data && typeof outcome.data === 'object' ? outcome.data : null;
     if (mounted() && after) setInfo(after);
-    params.current?.onEdit?.({
+    (params.current?.onEdit ?? held.onEdit)?.({
       series_id: before.series_id,
       new_series_id: after?.series_id ?? before.series_id,
       series_name: sentName,
       publisher_id: sentPublisher.publisher_id,
       publisher_name: sentPublisher.publisher_name,
     });
-  }, [latest, mounted, params, whileBusy]);
+  }, [held, latest, mounted, params, whileBusy]);
 
   const save = useCallback(() => {
     const { name: now, publisher: chosen, redirect: redirecting } = latest.current;
