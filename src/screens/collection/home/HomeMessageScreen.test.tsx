@@ -4,7 +4,6 @@ import { processColor } from 'react-native';
 import type { HomeMessage } from '../../../client/records';
 import { getShade } from '../../../client/utils';
 import { renderScreen } from '../../../test/renderScreen';
-import { container, fireEvent, queryAllHost, screen } from '../../../test/rntl';
 import { imagesIn, sourceOf } from '../../../test/views';
 import { HomeMessageScreen } from './HomeMessageScreen';
 import { releaseLine } from './messageFacts';
