@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { openSearch } from './catalogue';
 import { journey, type Journey, type Role } from './harness';
 import { lookAt } from './looks';
-import { dialog, eventually, onTop, until, visible } from './page';
+import { chooseOption, dialog, eventually, onTop, until, visible } from './page';
 
 const MENU = [
   [
@@ -34,9 +34,6 @@ async function openAdminMenu(page: Page) {
   await visible(page, 'admin-menu').waitFor();
 }
 
-/** Chooses an entry of the options sheet that is showing. */
-const chooseOption = (page: Page, title: string) =>
-  page.getByText(title, { exact: true }).filter({ visible: true }).click();
 
 /**
  * A volume the demo administrator owns on a tile of its own: one of a series they hold nothing

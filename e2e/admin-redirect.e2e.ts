@@ -4,7 +4,7 @@ import type { RunningService } from '../server/index';
 import { openSearch, openVolume } from './catalogue';
 import { journey, ONE_TIME_FLAGS, type Journey, type Role } from './harness';
 import { lookAt } from './looks';
-import { dialog, eventually, visible } from './page';
+import { chooseOption, dialog, eventually, visible } from './page';
 
 const PHONE = { width: 390, height: 844 };
 
@@ -34,7 +34,7 @@ const shownCover = (page: Page) =>
 /** The Book screen's options sheet, and one of its entries. */
 async function bookOption(page: Page, entry: string) {
   await visible(page, 'book-options').click();
-  await page.getByRole('button', { name: entry, exact: true }).click();
+  await chooseOption(page, entry);
 }
 
 /** The "MangaID: n" line of a compared volume, as a number. */

@@ -4,7 +4,7 @@ import type { RunningService } from '../server/index';
 import { openSearch } from './catalogue';
 import { journey } from './harness';
 import { lookAt } from './looks';
-import { dialog, eventually, until, visible } from './page';
+import { chooseOption, dialog, eventually, until, visible } from './page';
 
 // The theme's colours as the browser reports them: the success green and the light background.
 const SUCCESS_LIGHT = 'rgb(23, 117, 47)';
@@ -23,9 +23,6 @@ async function openAdminTool(page: Page, tool: string) {
   await visible(page, 'admin-menu').getByRole('button', { name: tool, exact: true }).click();
 }
 
-/** Picks an entry of the options sheet that is showing. */
-const chooseOption = (page: Page, title: string) =>
-  page.getByRole('button', { name: title, exact: true }).filter({ visible: true }).click();
 
 /** Confirms the dialog titled `title`, after checking its message. */
 async function answer(page: Page, title: string, message: string, button: string) {

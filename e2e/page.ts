@@ -63,3 +63,18 @@ export async function shownOpacity(page: Page, testId: string): Promise<number> 
       return opacity;
     });
 }
+
+/**
+ * Chooses an entry of the options sheet that is showing. A press that lands while the sheet is
+ * still sliding in can be lost on a busy machine, so a sheet still open two seconds later (far
+ * longer than it takes to close) gets the press once more.
+ */
+export async function chooseOption(page: Page, title: string) {
+  const entry = page.getByRole('button', { name: title, exact: true }).filter({ visible: true });
+  await entry.click();
+  try {
+    await entry.waitFor({ state: 'hidden', timeout: 2000 });
+  } catch {
+    await entry.click();
+  }
+}
