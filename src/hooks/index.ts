@@ -1,4 +1,4 @@
-export { useLatest, useMounted } from './lifecycle';
+export { useLatest, useLayoutOnOpen, useMounted, useOnOpen } from './lifecycle';
 export { settle, UNEXPECTED, type RequestOutcome } from './outcome';
 export type { ReloadOptions, RequestState, Update } from './types';
 export {

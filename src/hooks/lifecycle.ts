@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type EffectCallback } from 'react';
 
 /**
  * Whether the component is still mounted, for work that finishes after an await: a reply that
@@ -25,4 +25,20 @@ export function useLatest<T>(value: T): { readonly current: T } {
     latest.current = value;
   });
   return latest;
+}
+
+/**
+ * Runs `effect` once, when the screen first shows, with the values of that first render (and its
+ * clean-up when the screen goes): the one place where an effect deliberately ignores later
+ * values.
+ */
+export function useOnOpen(effect: EffectCallback): void {
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(effect, []);
+}
+
+/** `useOnOpen` before the first paint, e.g. for a header title. */
+export function useLayoutOnOpen(effect: EffectCallback): void {
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(effect, []);
 }

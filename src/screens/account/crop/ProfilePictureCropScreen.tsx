@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { View, type AccessibilityActionEvent, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { runOperation, ServiceClient } from '../../../client';
-import { useMounted } from '../../../hooks';
+import { useMounted, useOnOpen } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import { imagePixelSize } from '../../../platform/imageSize';
 import { useVerticalDrag } from '../../../platform/lazySheet';
@@ -62,7 +62,8 @@ export function ProfilePictureCropScreen({ navigation, route }: ScreenProps<'Pro
     navigation.setOptions({ title: 'Set Profile Picture' });
   }, [navigation]);
 
-  useEffect(() => {
+  // Once, for the route the screen opened with.
+  useOnOpen(() => {
     if (!image || mangaId === undefined || mangaId === null || String(mangaId) === '') {
       showAlert('Error', 'No manga selected for profile picture.');
       navigation.goBack();
@@ -78,9 +79,7 @@ export function ProfilePictureCropScreen({ navigation, route }: ScreenProps<'Pro
         navigation.goBack();
       },
     );
-    // Once, for the route the screen opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;

@@ -3,7 +3,7 @@ import { StyleSheet, Switch, View } from 'react-native';
 
 import { runOperation, ServiceClient } from '../../../client';
 import { COVER_FULL, coverUrl, type Id, type MangaRecord } from '../../../client/records';
-import { useLoad, type RequestOutcome } from '../../../hooks';
+import { useLoad, useOnOpen, type RequestOutcome } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import type { ScreenProps } from '../../../shell/routes';
 import { spacing } from '../../../theme';
@@ -53,13 +53,12 @@ function MangaLoader(props: ScreenProps<'EditManga'>) {
   const valid = givenId(mangaId);
   const load = useLoad(() => loadManga(Number(mangaId)), { lazy: !valid, failure: LOAD_FAILED });
 
-  useEffect(() => {
+  // Decided once, when the editor opens.
+  useOnOpen(() => {
     if (valid) return;
     showAlert('Error', INVALID);
     if (navigation.canGoBack()) navigation.goBack();
-    // Decided once, when the editor opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   useEffect(() => {
     if (!load.error) return;

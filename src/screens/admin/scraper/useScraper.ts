@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { runOperation, ServiceClient } from '../../../client';
-import { useLatest, useMounted } from '../../../hooks';
+import { useLatest, useMounted, useOnOpen } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import type { ScreenProps } from '../../../shell/routes';
 import { openSelectionList } from '../../../shell/selectionList';
@@ -73,11 +73,10 @@ export function useScraper({ navigation, route }: ScreenProps<'Scraper'>) {
   );
 
   // The route's search runs once, when the screen opens (`searching` starts on for it).
-  useEffect(() => {
+  useOnOpen(() => {
     const words = searchText(route.params?.query ?? '');
     if (words !== null) void send(++lastSearch.current, words, 0);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   /** Starts an add; false when one is running already. Replies to searches still out are dropped. */
   const startAdding = () => {

@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { runOperation, ServiceClient } from '../../../client';
 import type { ChangelogRecord, HomeFeed, LoginRecord } from '../../../client/records';
-import { useLoad, useMounted, type RequestOutcome } from '../../../hooks';
+import { useLoad, useMounted, useOnOpen, type RequestOutcome } from '../../../hooks';
 
 export const HOME_FAILED = "There was an unexpected error loading user's home.";
 export const WELCOME_TITLE = 'Welcome to Morvo';
@@ -77,7 +77,8 @@ export interface OneTimeTexts {
  */
 function useOneTimeTexts({ showWelcome, showReleaseNotes }: OneTimeTexts) {
   const mounted = useMounted();
-  useEffect(() => {
+  // Once, when the home screen is first created.
+  useOnOpen(() => {
     const releaseNotes = () => {
       if (!mounted()) return;
       ServiceClient.getChangelog().then(
@@ -93,9 +94,7 @@ function useOneTimeTexts({ showWelcome, showReleaseNotes }: OneTimeTexts) {
       if (typeof text === 'string' && text !== '') showWelcome(text, releaseNotes);
       else releaseNotes();
     }, releaseNotes);
-    // Once, when the home screen is first created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 }
 
 /** The home screen's requests: the feed, the login record and the one-time texts. */

@@ -1,9 +1,9 @@
 import { CommonActions } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useDelayedSearch } from '../../../hooks';
+import { useDelayedSearch, useLayoutOnOpen, useOnOpen } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import { releaseCallbacks } from '../../../shell/callbacks';
 import type { ScreenProps, SearchSource, SelectionEntry } from '../../../shell/routes';
@@ -62,13 +62,13 @@ export function SelectionListScreen({ navigation, route }: ScreenProps<'Selectio
   const field = useRef<TextInput>(null);
   const gone = useRef(false);
 
-  useLayoutEffect(() => {
+  // The title is set when the list opens.
+  useLayoutOnOpen(() => {
     navigation.setOptions({ title: params?.title || 'Search' });
-    // The title is set when the list opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
-  useEffect(() => {
+  // Once, when the list opens.
+  useOnOpen(() => {
     if (multiple) callbacks.onSelect?.(picked.current.map(pickOf));
     if (source) field.current?.focus();
     const id = params?.callbacks;
@@ -79,9 +79,7 @@ export function SelectionListScreen({ navigation, route }: ScreenProps<'Selectio
       stop();
       releaseCallbacks(id);
     };
-    // Once, when the list opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   // The entry's own close function: closes this list, once, unless it has been left already.
   const close = useCallback(() => {
