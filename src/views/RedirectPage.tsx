@@ -31,6 +31,8 @@ export interface RedirectTexts {
   /** The confirmation's title. */
   confirmTitle: string;
   redirectFailed: string;
+  /** Shown in place of the candidates when there are none; "No candidates found" unless given. */
+  empty?: string;
 }
 
 export interface RedirectPageProps {
@@ -115,7 +117,13 @@ export function RedirectPage({
   return (
     <ScrollView style={styles.page} contentContainerStyle={fixed.content} testID={testID}>
       <Card card={subject} withId target={swapped} testID={`${testID}-subject`} />
-      <View style={fixed.arrow} testID={`${testID}-arrow-${swapped ? 'up' : 'down'}`}>
+      <View
+        style={fixed.arrow}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={swapped ? 'is the target of' : 'is redirected to'}
+        testID={`${testID}-arrow-${swapped ? 'up' : 'down'}`}
+      >
         <Glyph
           name={swapped ? 'arrow-up' : 'arrow-down'}
           solid
@@ -125,7 +133,7 @@ export function RedirectPage({
       </View>
       {chosen === null ? (
         candidates.data.length === 0 ? (
-          <LoadingHeader loading={false} text="No candidates found" />
+          <LoadingHeader loading={false} text={texts.empty ?? 'No candidates found'} />
         ) : (
           candidates.data.map((candidate) => (
             <Card

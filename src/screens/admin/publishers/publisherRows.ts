@@ -4,10 +4,8 @@ import {
   type Id,
   type PublisherEntry,
   type PublisherOption,
-  type PublisherRecord,
 } from '../../../client/records';
 import { formatTime } from '../../../views';
-import type { RedirectSide } from './RedirectParts';
 
 /** A publisher of the review list; `redirected` is set here after a redirect from this screen. */
 export type PublisherReviewEntry = PublisherEntry & { redirected?: boolean };
@@ -69,21 +67,6 @@ export function withChange(
     sameId(entry.publisher_id, publisherId) ? { ...entry, ...change } : entry,
   );
 }
-
-/** The publisher the redirect screen was opened for, as its card shows it. */
-export const subjectSide = (publisher: PublisherRecord): RedirectSide => ({
-  id: publisher.publisher_id,
-  name: publisher.publisher_name,
-  books: publisher.manga,
-  created: publisher.date_created,
-});
-
-export const candidateSide = (option: PublisherOption): RedirectSide => ({
-  id: option.publisher_id,
-  name: option.publisher_name,
-  books: option.books,
-  created: option.date_created,
-});
 
 /** The candidates a reply holds, skipping any that cannot be shown. */
 export function candidatesOf(options: unknown): PublisherOption[] {
