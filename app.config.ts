@@ -43,7 +43,10 @@ const config: ExpoConfig = {
   plugins: [
     // Nothing is unlocked with Face ID.
     ['expo-secure-store', { faceIDPermission: false }],
-    ['expo-splash-screen', { backgroundColor: '#EF3341', image: './assets/splash-icon.png', imageWidth: 200 }],
+    [
+      'expo-splash-screen',
+      { backgroundColor: '#EF3341', image: './assets/splash-icon.png', imageWidth: 200 },
+    ],
     'expo-web-browser',
     'expo-image',
     'expo-font',
@@ -65,7 +68,9 @@ const config: ExpoConfig = {
     serviceHost: env.EXPO_PUBLIC_SERVICE_HOST ?? '',
     bookstoreUrl: env.EXPO_PUBLIC_BOOKSTORE_URL ?? '',
     debug: env.EXPO_PUBLIC_DEBUG ?? '',
-    eas: env.EXPO_PUBLIC_PUSH_PROJECT_ID ? { projectId: env.EXPO_PUBLIC_PUSH_PROJECT_ID } : undefined,
+    eas: env.EXPO_PUBLIC_PUSH_PROJECT_ID
+      ? { projectId: env.EXPO_PUBLIC_PUSH_PROJECT_ID }
+      : undefined,
   },
 };
 

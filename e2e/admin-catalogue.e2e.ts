@@ -34,7 +34,6 @@ async function openAdminMenu(page: Page) {
   await visible(page, 'admin-menu').waitFor();
 }
 
-
 /**
  * A volume the demo administrator owns on a tile of its own: one of a series they hold nothing
  * else of, added to their library first.

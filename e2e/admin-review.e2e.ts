@@ -23,7 +23,6 @@ async function openAdminTool(page: Page, tool: string) {
   await visible(page, 'admin-menu').getByRole('button', { name: tool, exact: true }).click();
 }
 
-
 /** Confirms the dialog titled `title`, after checking its message. */
 async function answer(page: Page, title: string, message: string, button: string) {
   const box = await dialog(page, title);

@@ -58,14 +58,29 @@ export function withRights(endpoints: Endpoints): Endpoints {
  * A write the database could not make: the disk is full, or the files cannot be written. The
  * transaction was rolled back, so the reader is told that this change was not saved.
  */
-export function storageFailure(error: unknown): { code: number; cause: string; message: string } | null {
+export function storageFailure(
+  error: unknown,
+): { code: number; cause: string; message: string } | null {
   const cause = (error as { code?: unknown } | null)?.code;
   if (typeof cause !== 'string') return null;
   if (cause === 'SQLITE_FULL') {
-    return { code: 507, cause, message: 'The service has run out of storage space, so this change was not saved. Please try again later.' };
+    return {
+      code: 507,
+      cause,
+      message:
+        'The service has run out of storage space, so this change was not saved. Please try again later.',
+    };
   }
-  if (cause.startsWith('SQLITE_IOERR') || cause.startsWith('SQLITE_READONLY') || cause.startsWith('SQLITE_CANTOPEN')) {
-    return { code: 503, cause, message: 'The service could not save this change just now. Please try again later.' };
+  if (
+    cause.startsWith('SQLITE_IOERR') ||
+    cause.startsWith('SQLITE_READONLY') ||
+    cause.startsWith('SQLITE_CANTOPEN')
+  ) {
+    return {
+      code: 503,
+      cause,
+      message: 'The service could not save this change just now. Please try again later.',
+    };
   }
   return null;
 }
@@ -84,8 +99,10 @@ function socketReply(socket: Duplex, status: number, messageClient: string): voi
 function clientError(error: Error & { code?: string }, socket: Duplex): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   if (socket.writable) {
-    if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') socketReply(socket, 408, 'The request took too long to arrive. Please try again.');
-    else if (error.code === 'HPE_HEADER_OVERFLOW') socketReply(socket, 431, 'The request is too large.');
+    if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT')
+      socketReply(socket, 408, 'The request took too long to arrive. Please try again.');
+    else if (error.code === 'HPE_HEADER_OVERFLOW')
+      socketReply(socket, 431, 'The request is too large.');
     else socketReply(socket, 400, 'The request could not be read. Please try again.');
   } else {
     socket.destroy();
@@ -96,16 +113,25 @@ function clientError(error: Error & { code?: string }, socket: Duplex): void {
 const MAX_PARAM_LENGTH = 100;
 
 function tooLong(reply: FastifyReply) {
-  return reply.code(414).send(errorReply('The address of this request is too long.', 414, 'URI too long'));
+  return reply
+    .code(414)
+    .send(errorReply('The address of this request is too long.', 414, 'URI too long'));
 }
 
 /** The service's own addresses, which the web build never answers. */
-const serviceAddress = (pathname: string) => pathname.startsWith('/app/') || pathname.startsWith('/covers/');
+const serviceAddress = (pathname: string) =>
+  pathname.startsWith('/app/') || pathname.startsWith('/covers/');
 
 /** Addresses that the router cannot read; the reply never repeats them. */
-function frameworkError(error: Error & { code?: string }, _request: FastifyRequest, reply: FastifyReply) {
+function frameworkError(
+  error: Error & { code?: string },
+  _request: FastifyRequest,
+  reply: FastifyReply,
+) {
   if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') return tooLong(reply);
-  return reply.code(400).send(errorReply('The address of this request could not be read.', 400, 'Bad URL'));
+  return reply
+    .code(400)
+    .send(errorReply('The address of this request could not be read.', 400, 'Bad URL'));
 }
 
 function requestOrigin(request: FastifyRequest, fallback: string): string {
@@ -125,7 +151,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     // set), so a partial request would live up to twice its time: look far more often.
     http: {
       headersTimeout: options.requestTimeout,
-      connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(options.requestTimeout / 10))),
+      connectionsCheckingInterval: Math.min(
+        1000,
+        Math.max(50, Math.floor(options.requestTimeout / 10)),
+      ),
     },
     clientErrorHandler: clientError,
     frameworkErrors: frameworkError,
@@ -151,7 +180,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     try {
       done(null, JSON.parse(textBody));
     } catch {
-      done(Object.assign(new Error('Malformed JSON'), { statusCode: 400, code: 'MORVO_BAD_JSON' }), undefined);
+      done(
+        Object.assign(new Error('Malformed JSON'), { statusCode: 400, code: 'MORVO_BAD_JSON' }),
+        undefined,
+      );
     }
   });
 
@@ -159,7 +191,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (closing) {
       reply.header('Connection', 'close');
-      return reply.code(503).send(errorReply('The service is shutting down. Please try again in a moment.', 503));
+      return reply
+        .code(503)
+        .send(errorReply('The service is shutting down. Please try again in a moment.', 503));
     }
     const origin = request.headers.origin;
     if (origin && LOCAL_ORIGIN.test(origin)) {
@@ -172,7 +206,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
   if (options.log) {
     app.addHook('onResponse', async (request, reply) => {
-      console.log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+      console.log(
+        `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+      );
     });
   }
   app.options('/*', async (_request, reply) => reply.code(204).send());
@@ -180,31 +216,59 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.code(413).send(errorReply('The request is too large.', 413));
-    if (status === 415) return reply.code(415).send(errorReply('Requests must be sent as JSON.', 415));
+    if (status === 415)
+      return reply.code(415).send(errorReply('Requests must be sent as JSON.', 415));
     if (status >= 400 && status < 500) {
-      return reply.code(400).send(errorReply('The request could not be read. Please try again.', 400, 'Malformed request'));
+      return reply
+        .code(400)
+        .send(
+          errorReply('The request could not be read. Please try again.', 400, 'Malformed request'),
+        );
     }
     console.error(`Unexpected failure: ${error.stack ?? error.message}`);
-    return reply.code(500).send(errorReply('Something went wrong on the service. Please try again later.', 500, 'Internal error'));
+    return reply
+      .code(500)
+      .send(
+        errorReply(
+          'Something went wrong on the service. Please try again later.',
+          500,
+          'Internal error',
+        ),
+      );
   });
 
-  const run = async (name: string, endpoint: Endpoint, request: FastifyRequest, reply: FastifyReply) => {
+  const run = async (
+    name: string,
+    endpoint: Endpoint,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) => {
     if (endpoint.limited) {
       const wait = limiter.hit(`${request.ip}`);
       if (wait > 0) {
         reply.header('Retry-After', String(wait));
         return reply
           .code(429)
-          .send(errorReply(`Too many attempts. Please wait ${wait} seconds and try again.`, 429, 'Too many attempts'));
+          .send(
+            errorReply(
+              `Too many attempts. Please wait ${wait} seconds and try again.`,
+              429,
+              'Too many attempts',
+            ),
+          );
       }
     }
     const header = request.headers['morvo-token'];
-    const token = typeof header === 'string' && header.length > 0 && header.length <= 200 ? header : null;
+    const token =
+      typeof header === 'string' && header.length > 0 && header.length <= 200 ? header : null;
     let user = token ? userByToken(state.db, token) : null;
     if (endpoint.access !== 'public' && endpoint.access !== 'optional') {
       if (!user) {
         return reply.send(
-          errorReply(token ? 'Your session has ended. Please sign in again.' : 'Please sign in to continue.', 401),
+          errorReply(
+            token ? 'Your session has ended. Please sign in again.' : 'Please sign in to continue.',
+            401,
+          ),
         );
       }
       if (user.banned) return reply.send(errorReply('This account has been banned.', 403));
@@ -234,15 +298,23 @@ export function buildApp(options: AppOptions): FastifyInstance {
     } catch (error) {
       if (error instanceof RetryLater) {
         reply.header('Retry-After', String(error.retryAfter));
-        return reply.code(error.status).send(errorReply(error.messageClient, error.status, error.technical));
+        return reply
+          .code(error.status)
+          .send(errorReply(error.messageClient, error.status, error.technical));
       }
-      if (error instanceof ServiceError) return reply.send(errorReply(error.messageClient, error.code, error.technical));
+      if (error instanceof ServiceError)
+        return reply.send(errorReply(error.messageClient, error.code, error.technical));
       const storage = storageFailure(error);
       if (storage) {
         console.error(`${name}: the database could not be written (${storage.cause}).`);
-        return reply.send(errorReply(storage.message, storage.code, `Storage failure (${storage.cause})`));
+        return reply.send(
+          errorReply(storage.message, storage.code, `Storage failure (${storage.cause})`),
+        );
       }
-      throw Object.assign(error instanceof Error ? error : new Error(String(error)), { statusCode: 500, endpoint: name });
+      throw Object.assign(error instanceof Error ? error : new Error(String(error)), {
+        statusCode: 500,
+        endpoint: name,
+      });
     }
   };
 
@@ -255,17 +327,24 @@ export function buildApp(options: AppOptions): FastifyInstance {
     const image = await state.covers.get(key, file);
     if (image === 'busy') {
       reply.header('Retry-After', '1');
-      return reply.code(503).send(errorReply('Covers are busy being drawn. Please try again in a moment.', 503));
+      return reply
+        .code(503)
+        .send(errorReply('Covers are busy being drawn. Please try again in a moment.', 503));
     }
     if (!image) return reply.code(404).send(errorReply('There is no such cover.', 404));
-    return reply.type('image/jpeg').header('Cache-Control', 'public, max-age=86400, immutable').send(image);
+    return reply
+      .type('image/jpeg')
+      .header('Cache-Control', 'public, max-age=86400, immutable')
+      .send(image);
   });
 
   if (options.dev) {
     // Development only: the e-mails the service would have sent, newest first.
     app.get('/dev/outbox', async () =>
       state.db
-        .prepare('SELECT mail_id, recipient, subject, body, code, date_created FROM outbox ORDER BY mail_id DESC LIMIT 200')
+        .prepare(
+          'SELECT mail_id, recipient, subject, body, code, date_created FROM outbox ORDER BY mail_id DESC LIMIT 200',
+        )
         .all(),
     );
   }
@@ -274,17 +353,25 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const notFound = (request: FastifyRequest, reply: FastifyReply) => {
     const pathname = request.url.split('?')[0] ?? '';
     // The web build's route takes the addresses that the covers' route refuses as too long.
-    if (pathname.startsWith('/covers/') && pathname.split('/').some((part) => part.length > MAX_PARAM_LENGTH)) return tooLong(reply);
+    if (
+      pathname.startsWith('/covers/') &&
+      pathname.split('/').some((part) => part.length > MAX_PARAM_LENGTH)
+    )
+      return tooLong(reply);
     // Any other address is one of the app's screens, which the app reads once index.html has loaded.
     if ((request.method !== 'GET' && request.method !== 'HEAD') || serviceAddress(pathname)) {
       // The reply names no part of the request, which is the caller's to know.
-      return reply.code(404).send(errorReply('This operation does not exist.', 404, 'No such operation'));
+      return reply
+        .code(404)
+        .send(errorReply('This operation does not exist.', 404, 'No such operation'));
     }
     if (!webDir || !fs.existsSync(path.join(webDir, 'index.html'))) {
       return reply
         .code(404)
         .type('text/plain; charset=utf-8')
-        .send('The web app has not been built yet. Run `npm start` (or `npm run build:web`) to build it.');
+        .send(
+          'The web app has not been built yet. Run `npm start` (or `npm run build:web`) to build it.',
+        );
     }
     return reply.sendFile('index.html');
   };
@@ -297,7 +384,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
       // Scripts go out as text/javascript, the type browsers and the standard use today.
       web.addHook('onSend', async (_request, reply, payload) => {
         const type = reply.getHeader('content-type');
-        if (typeof type === 'string' && type.startsWith('application/javascript')) reply.type('text/javascript; charset=utf-8');
+        if (typeof type === 'string' && type.startsWith('application/javascript'))
+          reply.type('text/javascript; charset=utf-8');
         return payload;
       });
       await web.register(fastifyStatic, {
@@ -308,8 +396,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
         index: false,
         // The service's addresses are never files; a path that climbs out of the build is just
         // another address of the app.
-        allowedPath: (pathname) => !serviceAddress(pathname) && !pathname.split(/[\\/]/).includes('..'),
-        setHeaders: (response, file) => response.setHeader('Cache-Control', HASHED.test(file) ? FOREVER : 'no-cache'),
+        allowedPath: (pathname) =>
+          !serviceAddress(pathname) && !pathname.split(/[\\/]/).includes('..'),
+        setHeaders: (response, file) =>
+          response.setHeader('Cache-Control', HASHED.test(file) ? FOREVER : 'no-cache'),
       });
       // Set here, where the plugin's sendFile is: it serves index.html for the app's screens.
       web.setNotFoundHandler(notFound);

@@ -29,6 +29,9 @@ declare module 'autocannon' {
       timeouts: number;
     }
   }
-  function autocannon(options: autocannon.Options, done: (error: Error | null, result: autocannon.Result) => void): EventEmitter;
+  function autocannon(
+    options: autocannon.Options,
+    done: (error: Error | null, result: autocannon.Result) => void,
+  ): EventEmitter;
   export = autocannon;
 }

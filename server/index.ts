@@ -9,7 +9,11 @@ import { PASSWORD_COST } from './auth/passwords';
 import { describeFailure, openDataFolder, StartupError } from './db/dataFolder';
 import type { DB } from './db/schema';
 import { serviceEndpoints } from './endpoints';
-import { DEFAULT_ACCOUNT_LIMIT, DEFAULT_RATE_LIMIT, type RateLimitSettings } from './http/rateLimit';
+import {
+  DEFAULT_ACCOUNT_LIMIT,
+  DEFAULT_RATE_LIMIT,
+  type RateLimitSettings,
+} from './http/rateLimit';
 import { DEMO_FILE, type DemoAccount, ensureDemoAccounts } from './seed/demoAccounts';
 import { createState } from './service';
 
@@ -71,20 +75,28 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
   const temporary = options.dataDir === undefined;
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'morvo-service-'));
   const cost = options.testOnlyPasswordCost ?? PASSWORD_COST;
-  if (!Number.isInteger(cost) || cost < 10 || cost > 20) throw new Error('The password cost must be a whole number from 10 to 20.');
+  if (!Number.isInteger(cost) || cost < 10 || cost > 20)
+    throw new Error('The password cost must be a whole number from 10 to 20.');
 
   let opened: ReturnType<typeof openDataFolder>;
   try {
-    opened = openDataFolder(dataDir, { volumes: options.seed?.volumes, reseed: options.reseed ?? false });
+    opened = openDataFolder(dataDir, {
+      volumes: options.seed?.volumes,
+      reseed: options.reseed ?? false,
+    });
   } catch (error) {
     if (temporary) fs.rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
   const { db, notices } = opened;
   try {
-    const demoAccounts = await ensureDemoAccounts(db, dataDir, options.demoPassword, cost).catch((error: unknown) => {
-      throw new StartupError(`Cannot write ${DEMO_FILE} in the data folder DATA_DIR=${dataDir}: ${describeFailure(error)}.`);
-    });
+    const demoAccounts = await ensureDemoAccounts(db, dataDir, options.demoPassword, cost).catch(
+      (error: unknown) => {
+        throw new StartupError(
+          `Cannot write ${DEMO_FILE} in the data folder DATA_DIR=${dataDir}: ${describeFailure(error)}.`,
+        );
+      },
+    );
     const state = createState(db, {
       cacheDir: path.join(dataDir, 'cover-cache'),
       coverLimits: { ...DEFAULT_COVER_LIMITS, ...options.coverCache },

@@ -21,7 +21,12 @@ describe('ISBN forms', () => {
   });
 
   test('made numbers are valid and keep their registration group', () => {
-    for (const [group, registrant] of [['1', '642'], ['0', '316'], ['84', '17'], ['4', '088']] as const) {
+    for (const [group, registrant] of [
+      ['1', '642'],
+      ['0', '316'],
+      ['84', '17'],
+      ['4', '088'],
+    ] as const) {
       const isbn = makeIsbn13(group, registrant, 123);
       expect(isValidIsbn13(isbn)).toBe(true);
       expect(isbn.startsWith(`978${group}${registrant}`)).toBe(true);

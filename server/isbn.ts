@@ -48,6 +48,7 @@ export function toIsbn10(isbn13: string): string | null {
 export function makeIsbn13(group: string, registrant: string, publication: number): string {
   const width = 9 - group.length - registrant.length;
   const body = `978${group}${registrant}${String(publication).padStart(width, '0')}`;
-  if (body.length !== 12) throw new Error(`ISBN parts do not fit: ${group}-${registrant}-${publication}`);
+  if (body.length !== 12)
+    throw new Error(`ISBN parts do not fit: ${group}-${registrant}-${publication}`);
   return body + isbn13CheckDigit(body);
 }

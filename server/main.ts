@@ -41,7 +41,9 @@ function flagValue(name: string): string | undefined {
 const truthy = (value: string | undefined) => value === '1' || value === 'true' || value === 'yes';
 
 async function main() {
-  const volumes = whole('--volumes', flagValue('--volumes')) ?? whole('MORVO_SEED_VOLUMES', env.MORVO_SEED_VOLUMES);
+  const volumes =
+    whole('--volumes', flagValue('--volumes')) ??
+    whole('MORVO_SEED_VOLUMES', env.MORVO_SEED_VOLUMES);
   const options: StartOptions = {
     port: whole('PORT', env.PORT) ?? 8080,
     host: env.HOST || '127.0.0.1',
@@ -52,7 +54,9 @@ async function main() {
     reseed: process.argv.includes('--reseed'),
     demoPassword: env.MORVO_DEMO_PASSWORD || null,
     rateLimit: {
-      ...(whole('MORVO_RATE_LIMIT', env.MORVO_RATE_LIMIT) !== undefined ? { max: whole('MORVO_RATE_LIMIT', env.MORVO_RATE_LIMIT) } : {}),
+      ...(whole('MORVO_RATE_LIMIT', env.MORVO_RATE_LIMIT) !== undefined
+        ? { max: whole('MORVO_RATE_LIMIT', env.MORVO_RATE_LIMIT) }
+        : {}),
       ...(whole('MORVO_RATE_WINDOW', env.MORVO_RATE_WINDOW) !== undefined
         ? { windowSeconds: whole('MORVO_RATE_WINDOW', env.MORVO_RATE_WINDOW) }
         : {}),
@@ -80,14 +84,20 @@ async function main() {
   };
   const started = Date.now();
   const service = await startService(options);
-  console.log(`Morvo local service: ${service.url} (data in ${service.dataDir}, ready in ${Date.now() - started} ms)`);
+  console.log(
+    `Morvo local service: ${service.url} (data in ${service.dataDir}, ready in ${Date.now() - started} ms)`,
+  );
   for (const notice of service.notices) console.log(notice);
   if (options.dev) console.log(`Development mode: recovery e-mails at ${service.url}/dev/outbox`);
-  if (!options.google) console.log('Google sign-in is not configured (MORVO_GOOGLE_JWKS, MORVO_GOOGLE_AUDIENCES).');
-  if (!options.apple) console.log('Apple sign-in is not configured (MORVO_APPLE_JWKS, MORVO_APPLE_AUDIENCES).');
+  if (!options.google)
+    console.log('Google sign-in is not configured (MORVO_GOOGLE_JWKS, MORVO_GOOGLE_AUDIENCES).');
+  if (!options.apple)
+    console.log('Apple sign-in is not configured (MORVO_APPLE_JWKS, MORVO_APPLE_AUDIENCES).');
   console.log('Demo accounts (also in demo-accounts.json in the data folder):');
   for (const account of service.demoAccounts) {
-    console.log(`  ${account.username.padEnd(16)} password ${account.password}  (user_type ${account.user_type})`);
+    console.log(
+      `  ${account.username.padEnd(16)} password ${account.password}  (user_type ${account.user_type})`,
+    );
   }
   const stop = () => {
     service.close().then(

@@ -1,8 +1,33 @@
 /** Matching keys for names: what two spellings of one series or publisher have in common. */
 
-const SERIES_NOISE = new Set(['the', 'a', 'an', 'omnibus', 'edition', 'deluxe', 'collector', 'collectors', 'vol', 'volume', 'manga']);
+const SERIES_NOISE = new Set([
+  'the',
+  'a',
+  'an',
+  'omnibus',
+  'edition',
+  'deluxe',
+  'collector',
+  'collectors',
+  'vol',
+  'volume',
+  'manga',
+]);
 const PUBLISHER_NOISE = new Set([
-  'the', 'llc', 'inc', 'ltd', 'co', 'company', 'books', 'publishing', 'publishers', 'press', 'media', 'comics', 'editions', 'and',
+  'the',
+  'llc',
+  'inc',
+  'ltd',
+  'co',
+  'company',
+  'books',
+  'publishing',
+  'publishers',
+  'press',
+  'media',
+  'comics',
+  'editions',
+  'and',
 ]);
 
 function key(name: string, noise: Set<string>): string {

@@ -76,12 +76,16 @@ const tokenLookups = new WeakMap<DB, ReturnType<DB['prepare']>>();
 export function userByToken(db: DB, token: string): UserRow | null {
   let lookup = tokenLookups.get(db);
   if (!lookup) {
-    lookup = db.prepare('SELECT u.* FROM tokens t JOIN users u ON u.user_id = t.user_id WHERE t.token_hash = ?');
+    lookup = db.prepare(
+      'SELECT u.* FROM tokens t JOIN users u ON u.user_id = t.user_id WHERE t.token_hash = ?',
+    );
     tokenLookups.set(db, lookup);
   }
   return (lookup.get(tokenHash(token)) as UserRow | undefined) ?? null;
 }
 
 export function userById(db: DB, userId: number): UserRow | null {
-  return (db.prepare('SELECT * FROM users WHERE user_id = ?').get(userId) as UserRow | undefined) ?? null;
+  return (
+    (db.prepare('SELECT * FROM users WHERE user_id = ?').get(userId) as UserRow | undefined) ?? null
+  );
 }

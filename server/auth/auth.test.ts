@@ -34,17 +34,26 @@ describe('bounded hashing', () => {
     const original = crypto.scrypt;
     let running = 0;
     let most = 0;
-    const spy = jest.spyOn(crypto, 'scrypt').mockImplementation(((...args: Parameters<typeof crypto.scrypt>) => {
+    const spy = jest.spyOn(crypto, 'scrypt').mockImplementation(((
+      ...args: Parameters<typeof crypto.scrypt>
+    ) => {
       running += 1;
       most = Math.max(most, running);
       const done = args[args.length - 1] as (error: Error | null, key: Buffer) => void;
-      (original as (...a: unknown[]) => void)(...args.slice(0, -1), (error: Error | null, key: Buffer) => {
-        running -= 1;
-        done(error, key);
-      });
+      (original as (...a: unknown[]) => void)(
+        ...args.slice(0, -1),
+        (error: Error | null, key: Buffer) => {
+          running -= 1;
+          done(error, key);
+        },
+      );
     }) as typeof crypto.scrypt);
     try {
-      const checks = await Promise.all(Array.from({ length: 12 }, (_, n) => verifyPassword(n % 3 ? 'wrong' : 'correct horse', stored)));
+      const checks = await Promise.all(
+        Array.from({ length: 12 }, (_, n) =>
+          verifyPassword(n % 3 ? 'wrong' : 'correct horse', stored),
+        ),
+      );
       expect(checks.filter(Boolean)).toHaveLength(4);
       expect(spy).toHaveBeenCalledTimes(12);
       expect(most).toBe(2);
@@ -57,7 +66,9 @@ describe('bounded hashing', () => {
     const slots = new Slots(1, 2);
     const order: number[] = [];
     let release!: () => void;
-    const first = slots.run(() => new Promise<void>((resolve) => (release = resolve)).then(() => order.push(1)));
+    const first = slots.run(() =>
+      new Promise<void>((resolve) => (release = resolve)).then(() => order.push(1)),
+    );
     const second = slots.run(async () => order.push(2));
     const third = slots.run(async () => order.push(3));
     const refused = slots.run(async () => order.push(4));
@@ -76,10 +87,20 @@ describe('ID tokens', () => {
   const jwk = { ...(publicKey.export({ format: 'jwk' }) as JsonWebKey), kid: 'k1' };
   const provider = loadProvider('Google', { jwks: { keys: [jwk] }, audiences: ['client-1'] });
   const now = 1_700_000_000;
-  const make = (claims: Record<string, unknown>, header: Record<string, unknown> = {}, key = privateKey) => {
+  const make = (
+    claims: Record<string, unknown>,
+    header: Record<string, unknown> = {},
+    key = privateKey,
+  ) => {
     const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
     const head = part({ alg: 'RS256', kid: 'k1', ...header });
-    const body = part({ iss: 'accounts.google.com', aud: 'client-1', sub: 'user-1', exp: now + 60, ...claims });
+    const body = part({
+      iss: 'accounts.google.com',
+      aud: 'client-1',
+      sub: 'user-1',
+      exp: now + 60,
+      ...claims,
+    });
     return `${head}.${body}.${sign('RSA-SHA256', Buffer.from(`${head}.${body}`), key).toString('base64url')}`;
   };
   const refusal = (token: string) => {
@@ -92,12 +113,26 @@ describe('ID tokens', () => {
   };
 
   test('a well-signed token gives the subject and a verified address', () => {
-    expect(verifyIdToken('Google', provider, make({ email: 'A@Example.com', email_verified: true, aud: ['x', 'client-1'] }), now)).toEqual({
+    expect(
+      verifyIdToken(
+        'Google',
+        provider,
+        make({ email: 'A@Example.com', email_verified: true, aud: ['x', 'client-1'] }),
+        now,
+      ),
+    ).toEqual({
       sub: 'user-1',
       email: 'a@example.com',
       emailVerified: true,
     });
-    expect(verifyIdToken('Google', provider, make({ iss: 'https://accounts.google.com', email: 'a@b.co' }), now).emailVerified).toBe(false);
+    expect(
+      verifyIdToken(
+        'Google',
+        provider,
+        make({ iss: 'https://accounts.google.com', email: 'a@b.co' }),
+        now,
+      ).emailVerified,
+    ).toBe(false);
   });
 
   test.each([
@@ -122,7 +157,9 @@ describe('ID tokens', () => {
   test('without configuration the provider is off', () => {
     expect(loadProvider('Apple', null)).toBeNull();
     expect(loadProvider('Apple', { jwks: { keys: [jwk] }, audiences: [] })).toBeNull();
-    expect(() => verifyIdToken('Apple', null, make({}), now)).toThrow('Sign-in with Apple is not configured on this service.');
+    expect(() => verifyIdToken('Apple', null, make({}), now)).toThrow(
+      'Sign-in with Apple is not configured on this service.',
+    );
   });
 });
 

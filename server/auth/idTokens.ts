@@ -29,7 +29,10 @@ export interface Identity {
   emailVerified: boolean;
 }
 
-export function loadProvider(name: ProviderName, config: ProviderConfig | null | undefined): IdentityProvider | null {
+export function loadProvider(
+  name: ProviderName,
+  config: ProviderConfig | null | undefined,
+): IdentityProvider | null {
   if (!config || config.audiences.length === 0) return null;
   let jwks = config.jwks;
   if (typeof jwks === 'string') {
@@ -38,7 +41,10 @@ export function loadProvider(name: ProviderName, config: ProviderConfig | null |
   }
   const keys = (jwks.keys ?? [])
     .filter((jwk) => jwk.kty === 'RSA')
-    .map((jwk) => ({ kid: typeof jwk.kid === 'string' ? jwk.kid : undefined, key: createPublicKey({ key: jwk, format: 'jwk' }) }));
+    .map((jwk) => ({
+      kid: typeof jwk.kid === 'string' ? jwk.kid : undefined,
+      key: createPublicKey({ key: jwk, format: 'jwk' }),
+    }));
   if (keys.length === 0) throw new Error(`The ${name} key set holds no RSA key.`);
   return { name, keys, audiences: config.audiences };
 }
@@ -58,8 +64,12 @@ export function verifyIdToken(
   token: unknown,
   now = Math.floor(Date.now() / 1000),
 ): Identity {
-  if (!provider) throw new ServiceError(`Sign-in with ${name} is not configured on this service.`, 501);
-  const refused = new ServiceError(`The ${name} sign-in could not be verified. Please sign in with ${name} again.`, 401);
+  if (!provider)
+    throw new ServiceError(`Sign-in with ${name} is not configured on this service.`, 501);
+  const refused = new ServiceError(
+    `The ${name} sign-in could not be verified. Please sign in with ${name} again.`,
+    401,
+  );
   if (typeof token !== 'string' || token.length > 8192) throw refused;
   const parts = token.split('.');
   if (parts.length !== 3) throw refused;
@@ -73,21 +83,31 @@ export function verifyIdToken(
     throw refused;
   }
   if (header.alg !== 'RS256') throw refused;
-  const candidates = provider.keys.filter((entry) => header.kid === undefined || entry.kid === header.kid);
+  const candidates = provider.keys.filter(
+    (entry) => header.kid === undefined || entry.kid === header.kid,
+  );
   const signed = Buffer.from(`${headerPart}.${payloadPart}`);
   const signature = Buffer.from(signaturePart, 'base64url');
-  if (!candidates.some((entry) => verify('RSA-SHA256', signed, entry.key, signature))) throw refused;
+  if (!candidates.some((entry) => verify('RSA-SHA256', signed, entry.key, signature)))
+    throw refused;
 
   if (typeof claims.iss !== 'string' || !ISSUERS[name].includes(claims.iss)) throw refused;
   const audiences = Array.isArray(claims.aud) ? claims.aud : [claims.aud];
-  if (!audiences.some((aud) => typeof aud === 'string' && provider.audiences.includes(aud))) throw refused;
+  if (!audiences.some((aud) => typeof aud === 'string' && provider.audiences.includes(aud)))
+    throw refused;
   if (typeof claims.exp !== 'number' || claims.exp + CLOCK_SKEW < now) {
-    throw new ServiceError(`The ${name} sign-in has expired. Please sign in with ${name} again.`, 401);
+    throw new ServiceError(
+      `The ${name} sign-in has expired. Please sign in with ${name} again.`,
+      401,
+    );
   }
   if (typeof claims.nbf === 'number' && claims.nbf - CLOCK_SKEW > now) throw refused;
   if (typeof claims.sub !== 'string' || claims.sub === '') throw refused;
 
-  const email = typeof claims.email === 'string' && claims.email.includes('@') ? claims.email.toLowerCase() : null;
+  const email =
+    typeof claims.email === 'string' && claims.email.includes('@')
+      ? claims.email.toLowerCase()
+      : null;
   const emailVerified = claims.email_verified === true || claims.email_verified === 'true';
   return { sub: claims.sub, email, emailVerified: email !== null && emailVerified };
 }

@@ -11,8 +11,10 @@ beforeAll(async () => {
 afterAll(() => h.close());
 
 const one = <T>(sql: string, ...params: unknown[]) => h.service.db.prepare(sql).get(...params) as T;
-const all = <T>(sql: string, ...params: unknown[]) => h.service.db.prepare(sql).all(...params) as T[];
-const path = (endpoint: string) => (endpoint === 'admin/series/search' ? 'admin/series/search?p=1&m=1' : endpoint);
+const all = <T>(sql: string, ...params: unknown[]) =>
+  h.service.db.prepare(sql).all(...params) as T[];
+const path = (endpoint: string) =>
+  endpoint === 'admin/series/search' ? 'admin/series/search?p=1&m=1' : endpoint;
 const RIGHTS = 'You do not have the rights to do this.';
 
 describe('rights', () => {
@@ -20,9 +22,15 @@ describe('rights', () => {
 
   test.each(endpoints)('%s is refused to anonymous callers and to readers', async (endpoint) => {
     await h.as(null);
-    expect(await ServiceClient.post(path(endpoint), {})).toMatchObject({ error: true, message_client: 'Please sign in to continue.' });
+    expect(await ServiceClient.post(path(endpoint), {})).toMatchObject({
+      error: true,
+      message_client: 'Please sign in to continue.',
+    });
     await h.as('reader');
-    expect(await ServiceClient.post(path(endpoint), {})).toMatchObject({ error: true, message_client: RIGHTS });
+    expect(await ServiceClient.post(path(endpoint), {})).toMatchObject({
+      error: true,
+      message_client: RIGHTS,
+    });
   });
 
   test('a moderator may moderate readers and change covers but not use the catalogue tools; an administrator may do all', async () => {
@@ -45,15 +53,24 @@ describe('users', () => {
     await h.as('admin');
     const recent = await ServiceClient.getRecentUsers(5, 0);
     expect((recent.data as unknown[]).length).toBe(5);
-    expect(recent.data![0]).toMatchObject({ user_id: expect.any(Number), username: expect.any(String), books: expect.any(Number) });
+    expect(recent.data![0]).toMatchObject({
+      user_id: expect.any(Number),
+      username: expect.any(String),
+      books: expect.any(Number),
+    });
     expect(recent.data![0]).toHaveProperty('image');
 
     await h.as('moderator');
     expect(await ServiceClient.banUser(1, 'short')).toMatchObject({ error: true });
-    expect(await ServiceClient.banUser(3, 'Trying to ban the administrator')).toMatchObject({ error: true });
+    expect(await ServiceClient.banUser(3, 'Trying to ban the administrator')).toMatchObject({
+      error: true,
+    });
     expect((await ServiceClient.banUser(1, 'Spamming the problem reports')).error).toBe(false);
     await h.as('reader');
-    expect(await ServiceClient.getHome()).toMatchObject({ error: true, message_client: 'This account has been banned.' });
+    expect(await ServiceClient.getHome()).toMatchObject({
+      error: true,
+      message_client: 'This account has been banned.',
+    });
     await h.as('moderator');
     expect((await ServiceClient.getUser(1)).data!.user!.banned).toBe(true);
     expect((await ServiceClient.unbanUser(1)).error).toBe(false);
@@ -73,7 +90,9 @@ describe('ranks of ban and unban', () => {
     const peerId = peer();
     h.service.db.prepare('UPDATE users SET user_type = 51 WHERE user_id = ?').run(peerId);
     const moderator = (await h.as('moderator'))!;
-    expect(await ServiceClient.banUser(Number(moderator.user_id), 'Banning my own account')).toMatchObject({
+    expect(
+      await ServiceClient.banUser(Number(moderator.user_id), 'Banning my own account'),
+    ).toMatchObject({
       error: true,
       message_client: 'You cannot ban yourself.',
     });
@@ -89,10 +108,17 @@ describe('ranks of ban and unban', () => {
       error: true,
       message_client: 'You cannot unban a reader whose rights are equal to or above yours.',
     });
-    expect(one<{ banned: number }>('SELECT banned FROM users WHERE user_id = ?', peerId).banned).toBe(1);
+    expect(
+      one<{ banned: number }>('SELECT banned FROM users WHERE user_id = ?', peerId).banned,
+    ).toBe(1);
     await h.as('admin');
     expect((await ServiceClient.unbanUser(peerId)).error).toBe(false);
-    expect(one<{ banned: number; ban_reason: string | null }>('SELECT banned, ban_reason FROM users WHERE user_id = ?', peerId)).toEqual({
+    expect(
+      one<{ banned: number; ban_reason: string | null }>(
+        'SELECT banned, ban_reason FROM users WHERE user_id = ?',
+        peerId,
+      ),
+    ).toEqual({
       banned: 0,
       ban_reason: null,
     });
@@ -104,10 +130,15 @@ describe('ranks of ban and unban', () => {
       error: true,
       message_client: 'The ban reason must be at least 8 characters long.',
     });
-    expect(await ServiceClient.banUser(99999999, 'Spamming the problem reports')).toMatchObject({ error: true, code: 404 });
+    expect(await ServiceClient.banUser(99999999, 'Spamming the problem reports')).toMatchObject({
+      error: true,
+      code: 404,
+    });
     expect(await ServiceClient.unbanUser(99999999)).toMatchObject({ error: true, code: 404 });
     expect((await ServiceClient.banUser(1, '  12345678  ')).error).toBe(false);
-    expect(one<{ ban_reason: string }>('SELECT ban_reason FROM users WHERE user_id = 1').ban_reason).toBe('12345678');
+    expect(
+      one<{ ban_reason: string }>('SELECT ban_reason FROM users WHERE user_id = 1').ban_reason,
+    ).toBe('12345678');
     expect((await ServiceClient.unbanUser(1)).error).toBe(false);
   });
 });
@@ -116,24 +147,82 @@ describe('problem reports', () => {
   test('reports on a volume, a series and a boxset are stored and listed for the catalogue keepers, newest first', async () => {
     const reader = (await h.as('reader'))!;
     const typeOf = async (kind: 1 | 2 | 3) => (await ServiceClient.getProblems(kind)).data![0]!;
-    const volume = one<{ manga_id: number; manga_name: string }>('SELECT manga_id, manga_name FROM manga ORDER BY manga_id LIMIT 1');
-    const series = one<{ series_id: number; series_name: string }>('SELECT series_id, series_name FROM series ORDER BY series_id LIMIT 1');
-    const boxset = one<{ boxset_id: number; boxset_title: string }>('SELECT boxset_id, boxset_title FROM boxsets ORDER BY boxset_id LIMIT 1');
+    const volume = one<{ manga_id: number; manga_name: string }>(
+      'SELECT manga_id, manga_name FROM manga ORDER BY manga_id LIMIT 1',
+    );
+    const series = one<{ series_id: number; series_name: string }>(
+      'SELECT series_id, series_name FROM series ORDER BY series_id LIMIT 1',
+    );
+    const boxset = one<{ boxset_id: number; boxset_title: string }>(
+      'SELECT boxset_id, boxset_title FROM boxsets ORDER BY boxset_id LIMIT 1',
+    );
     const [mangaType, seriesType, boxsetType] = [await typeOf(1), await typeOf(2), await typeOf(3)];
-    expect((await ServiceClient.sendProblem(volume.manga_id, null, null, mangaType.type_id, 'The cover is upside down.')).error).toBe(false);
-    expect((await ServiceClient.sendProblem(null, series.series_id, null, seriesType.type_id)).error).toBe(false);
-    expect((await ServiceClient.sendProblem(null, null, boxset.boxset_id, boxsetType.type_id, 'x'.repeat(120))).error).toBe(false);
-    expect(await ServiceClient.sendProblem(null, null, 99999999, boxsetType.type_id)).toMatchObject({ error: true, code: 404 });
+    expect(
+      (
+        await ServiceClient.sendProblem(
+          volume.manga_id,
+          null,
+          null,
+          mangaType.type_id,
+          'The cover is upside down.',
+        )
+      ).error,
+    ).toBe(false);
+    expect(
+      (await ServiceClient.sendProblem(null, series.series_id, null, seriesType.type_id)).error,
+    ).toBe(false);
+    expect(
+      (
+        await ServiceClient.sendProblem(
+          null,
+          null,
+          boxset.boxset_id,
+          boxsetType.type_id,
+          'x'.repeat(120),
+        )
+      ).error,
+    ).toBe(false);
+    expect(await ServiceClient.sendProblem(null, null, 99999999, boxsetType.type_id)).toMatchObject(
+      { error: true, code: 404 },
+    );
 
     await h.as('admin');
-    const listed = (await ServiceClient.post('admin/problems/recent', { count: 3 })).data as Record<string, unknown>[];
+    const listed = (await ServiceClient.post('admin/problems/recent', { count: 3 })).data as Record<
+      string,
+      unknown
+    >[];
     const mine = { user_id: Number(reader.user_id), username: reader.username };
     expect(listed).toEqual([
-      expect.objectContaining({ ...mine, boxset_id: boxset.boxset_id, name: boxset.boxset_title, problem_name: boxsetType.problem_name, kind: 3, description: 'x'.repeat(120) }),
-      expect.objectContaining({ ...mine, series_id: series.series_id, name: series.series_name, problem_name: seriesType.problem_name, kind: 2, description: '' }),
-      expect.objectContaining({ ...mine, manga_id: volume.manga_id, name: volume.manga_name, type_id: mangaType.type_id, kind: 1, description: 'The cover is upside down.' }),
+      expect.objectContaining({
+        ...mine,
+        boxset_id: boxset.boxset_id,
+        name: boxset.boxset_title,
+        problem_name: boxsetType.problem_name,
+        kind: 3,
+        description: 'x'.repeat(120),
+      }),
+      expect.objectContaining({
+        ...mine,
+        series_id: series.series_id,
+        name: series.series_name,
+        problem_name: seriesType.problem_name,
+        kind: 2,
+        description: '',
+      }),
+      expect.objectContaining({
+        ...mine,
+        manga_id: volume.manga_id,
+        name: volume.manga_name,
+        type_id: mangaType.type_id,
+        kind: 1,
+        description: 'The cover is upside down.',
+      }),
     ]);
-    expect(listed[0]).toMatchObject({ manga_id: null, series_id: null, date_created: expect.any(Number) });
+    expect(listed[0]).toMatchObject({
+      manga_id: null,
+      series_id: null,
+      date_created: expect.any(Number),
+    });
   });
 });
 
@@ -142,22 +231,45 @@ describe('ranks hold both ways', () => {
     await h.as('admin');
     expect((await ServiceClient.banUser(1, 'Banned by the administrator')).error).toBe(false);
     await h.as('moderator');
-    expect(await ServiceClient.unbanUser(1)).toMatchObject({ error: true, code: 403, message_client: 'This ban was made by someone whose rights are above yours, so you cannot lift it.' });
-    expect(one<{ banned: number; banned_by: number }>('SELECT banned, banned_by FROM users WHERE user_id = 1')).toEqual({ banned: 1, banned_by: 3 });
+    expect(await ServiceClient.unbanUser(1)).toMatchObject({
+      error: true,
+      code: 403,
+      message_client:
+        'This ban was made by someone whose rights are above yours, so you cannot lift it.',
+    });
+    expect(
+      one<{ banned: number; banned_by: number }>(
+        'SELECT banned, banned_by FROM users WHERE user_id = 1',
+      ),
+    ).toEqual({ banned: 1, banned_by: 3 });
     h.service.db.prepare('UPDATE users SET banned = 1 WHERE user_id = 3').run();
-    expect(await ServiceClient.unbanUser(3)).toMatchObject({ error: true, code: 403, message_client: 'You cannot unban a reader whose rights are equal to or above yours.' });
+    expect(await ServiceClient.unbanUser(3)).toMatchObject({
+      error: true,
+      code: 403,
+      message_client: 'You cannot unban a reader whose rights are equal to or above yours.',
+    });
     h.service.db.prepare('UPDATE users SET banned = 0 WHERE user_id = 3').run();
     await h.as('admin');
-    expect(await ServiceClient.unbanUser(1)).toMatchObject({ error: false, data: { user_id: 1, banned: false } });
+    expect(await ServiceClient.unbanUser(1)).toMatchObject({
+      error: false,
+      data: { user_id: 1, banned: false },
+    });
   });
 });
 
 describe('volumes', () => {
   test('editManga changes the record and its search entry; unknown fields are refused', async () => {
     await h.as('admin');
-    const manga = one<{ manga_id: number; series_id: number }>('SELECT manga_id, series_id FROM manga WHERE series_id IS NOT NULL AND blacklist = 0 LIMIT 1');
-    const other = one<{ series_id: number; series_name: string }>('SELECT series_id, series_name FROM series WHERE series_id <> ? LIMIT 1', manga.series_id);
-    const authors = all<{ mangaka_id: number; mangaka_name: string }>('SELECT mangaka_id, mangaka_name FROM mangaka LIMIT 2');
+    const manga = one<{ manga_id: number; series_id: number }>(
+      'SELECT manga_id, series_id FROM manga WHERE series_id IS NOT NULL AND blacklist = 0 LIMIT 1',
+    );
+    const other = one<{ series_id: number; series_name: string }>(
+      'SELECT series_id, series_name FROM series WHERE series_id <> ? LIMIT 1',
+      manga.series_id,
+    );
+    const authors = all<{ mangaka_id: number; mangaka_name: string }>(
+      'SELECT mangaka_id, mangaka_name FROM mangaka LIMIT 2',
+    );
     const reply = await ServiceClient.editManga(manga.manga_id, {
       manga_name: 'Zephyrine Quokka, Vol. 12-14',
       authors: authors.map((a) => a.mangaka_id),
@@ -168,31 +280,63 @@ describe('volumes', () => {
     });
     expect(reply.error).toBe(false);
     const record = (await ServiceClient.getManga(manga.manga_id, false, true)).data!.manga!;
-    expect(record).toMatchObject({ manga_name: 'Zephyrine Quokka, Vol. 12-14', volume_start: 12, volume_end: 14, series_id: other.series_id, description: 'Edited in a contract test.' });
+    expect(record).toMatchObject({
+      manga_name: 'Zephyrine Quokka, Vol. 12-14',
+      volume_start: 12,
+      volume_end: 14,
+      series_id: other.series_id,
+      description: 'Edited in a contract test.',
+    });
     expect(record.authors!.map((a) => a.mangaka_name)).toEqual(authors.map((a) => a.mangaka_name));
     expect(record.series!.series_name).toBe(other.series_name);
-    expect((await ServiceClient.searchAll('zephyrine quokka')).data!.manga![0]!.manga_id).toBe(manga.manga_id);
-    expect(await ServiceClient.editManga(manga.manga_id, { isbn: '123' })).toMatchObject({ error: true });
-    expect(await ServiceClient.editManga(manga.manga_id, { volume_start: 5, volume_end: 3 })).toMatchObject({ error: true });
+    expect((await ServiceClient.searchAll('zephyrine quokka')).data!.manga![0]!.manga_id).toBe(
+      manga.manga_id,
+    );
+    expect(await ServiceClient.editManga(manga.manga_id, { isbn: '123' })).toMatchObject({
+      error: true,
+    });
+    expect(
+      await ServiceClient.editManga(manga.manga_id, { volume_start: 5, volume_end: 3 }),
+    ).toMatchObject({ error: true });
   });
 
   test('blacklist (1 unless false) and complete marks', async () => {
     await h.as('admin');
-    const id = one<{ manga_id: number }>('SELECT manga_id FROM manga WHERE blacklist = 0 AND completed = 0 LIMIT 1').manga_id;
+    const id = one<{ manga_id: number }>(
+      'SELECT manga_id FROM manga WHERE blacklist = 0 AND completed = 0 LIMIT 1',
+    ).manga_id;
     expect((await ServiceClient.blacklistBook(id)).data).toMatchObject({ blacklist: true });
-    expect((await ServiceClient.getManga(id, false, false)).data!.manga).toMatchObject({ blacklist: true, user_blacklisted_username: 'demo_admin' });
+    expect((await ServiceClient.getManga(id, false, false)).data!.manga).toMatchObject({
+      blacklist: true,
+      user_blacklisted_username: 'demo_admin',
+    });
     expect((await ServiceClient.blacklistBook(id, false)).data).toMatchObject({ blacklist: false });
-    expect((await ServiceClient.markMangaComplete(id, true)).data).toMatchObject({ completed: true });
-    expect((await ServiceClient.getIncompletes(false)).data!.some((m: { manga_id: number }) => m.manga_id === id)).toBe(false);
+    expect((await ServiceClient.markMangaComplete(id, true)).data).toMatchObject({
+      completed: true,
+    });
+    expect(
+      (await ServiceClient.getIncompletes(false)).data!.some(
+        (m: { manga_id: number }) => m.manga_id === id,
+      ),
+    ).toBe(false);
   });
 
   test('duplicates are grouped, compared and redirected; marks follow the redirect', async () => {
     await h.as('admin');
-    const groups = (await ServiceClient.getDuplicates()).data as { manga_id: number[]; mangas: number; series_name: string }[];
+    const groups = (await ServiceClient.getDuplicates()).data as {
+      manga_id: number[];
+      mangas: number;
+      series_name: string;
+    }[];
     expect(groups.length).toBeGreaterThan(1);
     expect(groups.some((g) => g.manga_id.length === 3)).toBe(true);
     const pair = groups.find((g) => g.manga_id.length === 2)!;
-    expect(pair).toMatchObject({ mangas: 2, series_name: expect.any(String), series_id: expect.any(Number), volume_start: expect.any(Number) });
+    expect(pair).toMatchObject({
+      mangas: 2,
+      series_name: expect.any(String),
+      series_id: expect.any(Number),
+      volume_start: expect.any(Number),
+    });
     const [from, to] = pair.manga_id as [number, number];
     const compared = await ServiceClient.getMultipleManga([from, to]);
     expect(compared.data!.map((m: { manga_id: number }) => m.manga_id)).toEqual([from, to]);
@@ -205,29 +349,53 @@ describe('volumes', () => {
     expect(await ServiceClient.redirectManga(to, from)).toMatchObject({ error: true });
     expect((await ServiceClient.getManga(from, false, false)).data!.manga!.manga_redirect).toBe(to);
     await h.as('moderator');
-    expect((await ServiceClient.getManga(to, true, false)).data!.ownership).toMatchObject({ owned: true, has_read: true });
+    expect((await ServiceClient.getManga(to, true, false)).data!.ownership).toMatchObject({
+      owned: true,
+      has_read: true,
+    });
     await h.as('admin');
-    expect(((await ServiceClient.getDuplicates()).data as { manga_id: number[] }[]).some((g) => g.manga_id.includes(from))).toBe(false);
+    expect(
+      ((await ServiceClient.getDuplicates()).data as { manga_id: number[] }[]).some((g) =>
+        g.manga_id.includes(from),
+      ),
+    ).toBe(false);
   });
 
   describe('a redirect', () => {
     type Marks = { user_id: number; owned: number; has_read: number; wanted: number };
     const marksOf = (mangaId: number) =>
-      all<Marks>('SELECT user_id, owned, has_read, wanted FROM user_manga WHERE manga_id = ? ORDER BY user_id', mangaId);
-    const redirectOf = (mangaId: number) => one<{ manga_redirect: number | null }>('SELECT manga_redirect FROM manga WHERE manga_id = ?', mangaId).manga_redirect;
+      all<Marks>(
+        'SELECT user_id, owned, has_read, wanted FROM user_manga WHERE manga_id = ? ORDER BY user_id',
+        mangaId,
+      );
+    const redirectOf = (mangaId: number) =>
+      one<{ manga_redirect: number | null }>(
+        'SELECT manga_redirect FROM manga WHERE manga_id = ?',
+        mangaId,
+      ).manga_redirect;
     const used = new Set<number>();
     /** A duplicate pair no test has used yet, the marks of the seeded readers on it cleared. */
     const freshPair = async (): Promise<[number, number]> => {
       await h.as('admin');
       const groups = (await ServiceClient.getDuplicates()).data!;
-      const pair = groups.find((g) => g.manga_id.length === 2 && !g.manga_id.some((m) => used.has(m)))!.manga_id as [number, number];
+      const pair = groups.find(
+        (g) => g.manga_id.length === 2 && !g.manga_id.some((m) => used.has(m)),
+      )!.manga_id as [number, number];
       pair.forEach((m) => used.add(m));
       h.service.db.prepare('DELETE FROM user_manga WHERE manga_id IN (?, ?)').run(...pair);
       return pair;
     };
-    const mark = async (role: 'reader' | 'moderator' | 'admin', mangaId: number, wanted: boolean, read: boolean, owned: boolean) => {
+    const mark = async (
+      role: 'reader' | 'moderator' | 'admin',
+      mangaId: number,
+      wanted: boolean,
+      read: boolean,
+      owned: boolean,
+    ) => {
       await h.as(role);
-      expect((await ServiceClient.sendMangaOwnership(mangaId, wanted, read, owned)).error).toBe(false);
+      expect((await ServiceClient.sendMangaOwnership(mangaId, wanted, read, owned)).error).toBe(
+        false,
+      );
     };
     const ids = { reader: 1, moderator: 2, admin: 3 };
 
@@ -238,11 +406,22 @@ describe('volumes', () => {
       await mark('moderator', to, false, false, true);
       await mark('admin', from, true, false, false); // wanted the redirected one, owns the kept one
       await mark('admin', to, false, false, true);
-      const ownedCount = (userId: number) => one<{ n: number }>('SELECT count(*) AS n FROM user_manga WHERE user_id = ? AND owned = 1', userId).n;
-      const before = { reader: ownedCount(ids.reader), moderator: ownedCount(ids.moderator), admin: ownedCount(ids.admin) };
+      const ownedCount = (userId: number) =>
+        one<{ n: number }>(
+          'SELECT count(*) AS n FROM user_manga WHERE user_id = ? AND owned = 1',
+          userId,
+        ).n;
+      const before = {
+        reader: ownedCount(ids.reader),
+        moderator: ownedCount(ids.moderator),
+        admin: ownedCount(ids.admin),
+      };
 
       await h.as('admin');
-      expect(await ServiceClient.redirectManga(from, to)).toMatchObject({ error: false, data: { from_manga: from, to_manga: to } });
+      expect(await ServiceClient.redirectManga(from, to)).toMatchObject({
+        error: false,
+        data: { from_manga: from, to_manga: to },
+      });
 
       expect(marksOf(from)).toEqual([]);
       expect(marksOf(to)).toEqual([
@@ -250,24 +429,48 @@ describe('volumes', () => {
         { user_id: ids.moderator, owned: 1, has_read: 1, wanted: 0 },
         { user_id: ids.admin, owned: 1, has_read: 0, wanted: 0 },
       ]);
-      expect({ reader: ownedCount(ids.reader), moderator: ownedCount(ids.moderator), admin: ownedCount(ids.admin) }).toEqual({
+      expect({
+        reader: ownedCount(ids.reader),
+        moderator: ownedCount(ids.moderator),
+        admin: ownedCount(ids.admin),
+      }).toEqual({
         reader: before.reader,
         moderator: before.moderator - 1,
         admin: before.admin,
       });
       await h.as('reader');
-      expect((await ServiceClient.getManga(to, true, false)).data!.ownership).toMatchObject({ owned: true });
-      expect((await ServiceClient.getManga(from, true, false)).data!.ownership).toMatchObject({ owned: false });
+      expect((await ServiceClient.getManga(to, true, false)).data!.ownership).toMatchObject({
+        owned: true,
+      });
+      expect((await ServiceClient.getManga(from, true, false)).data!.ownership).toMatchObject({
+        owned: false,
+      });
       expect(redirectOf(from)).toBe(to);
     });
 
     test.each([
-      ['onto a volume that is itself redirected', (a: number, _b: number, c: number) => [c, a] as const, /Volume \d+ has itself been redirected to volume \d+/],
-      ['back onto the volume it came from, which would close a cycle', (a: number, b: number) => [b, a] as const, /Volume \d+ has itself been redirected to volume \d+/],
-      ['of a volume redirected already, even to the same target again', (a: number, b: number) => [a, b] as const, /Volume \d+ has already been redirected to volume \d+/],
+      [
+        'onto a volume that is itself redirected',
+        (a: number, _b: number, c: number) => [c, a] as const,
+        /Volume \d+ has itself been redirected to volume \d+/,
+      ],
+      [
+        'back onto the volume it came from, which would close a cycle',
+        (a: number, b: number) => [b, a] as const,
+        /Volume \d+ has itself been redirected to volume \d+/,
+      ],
+      [
+        'of a volume redirected already, even to the same target again',
+        (a: number, b: number) => [a, b] as const,
+        /Volume \d+ has already been redirected to volume \d+/,
+      ],
     ])('is refused %s, and nothing changes', async (_case, request, message) => {
       const [a, b] = await freshPair();
-      const c = one<{ manga_id: number }>('SELECT manga_id FROM manga WHERE manga_redirect IS NULL AND blacklist = 0 AND manga_id NOT IN (?, ?) LIMIT 1', a, b).manga_id;
+      const c = one<{ manga_id: number }>(
+        'SELECT manga_id FROM manga WHERE manga_redirect IS NULL AND blacklist = 0 AND manga_id NOT IN (?, ?) LIMIT 1',
+        a,
+        b,
+      ).manga_id;
       await mark('reader', a, false, true, true);
       await mark('reader', c, true, false, false);
       await h.as('admin');
@@ -275,7 +478,11 @@ describe('volumes', () => {
       const marks = [a, b, c].map(marksOf);
       const [from, to] = request(a, b, c);
 
-      expect(await ServiceClient.redirectManga(from, to)).toMatchObject({ error: true, code: 409, message_client: expect.stringMatching(message) });
+      expect(await ServiceClient.redirectManga(from, to)).toMatchObject({
+        error: true,
+        code: 409,
+        message_client: expect.stringMatching(message),
+      });
       expect([a, b, c].map(marksOf)).toEqual(marks);
       expect([a, b, c].map(redirectOf)).toEqual([b, null, null]);
     });
@@ -283,7 +490,10 @@ describe('volumes', () => {
     test('of a volume to itself is refused', async () => {
       const [a] = await freshPair();
       await h.as('admin');
-      expect(await ServiceClient.redirectManga(a, a)).toMatchObject({ error: true, message_client: 'A volume cannot be redirected to itself.' });
+      expect(await ServiceClient.redirectManga(a, a)).toMatchObject({
+        error: true,
+        message_client: 'A volume cannot be redirected to itself.',
+      });
       expect(redirectOf(a)).toBeNull();
     });
 
@@ -307,12 +517,30 @@ describe('volumes', () => {
 
   test('recent and incomplete lists', async () => {
     await h.as('admin');
-    const first = (await ServiceClient.getRecentManga(0, 10)).data as { manga_id: number; date_created: number }[];
-    const second = (await ServiceClient.getRecentManga(10, 10)).data as { manga_id: number; date_created: number }[];
+    const first = (await ServiceClient.getRecentManga(0, 10)).data as {
+      manga_id: number;
+      date_created: number;
+    }[];
+    const second = (await ServiceClient.getRecentManga(10, 10)).data as {
+      manga_id: number;
+      date_created: number;
+    }[];
     expect(first).toHaveLength(10);
     expect(first[9]!.date_created).toBeGreaterThanOrEqual(second[0]!.date_created);
-    for (const field of ['series_id', 'series_name', 'publisher_name', 'date_created', 'blacklist', 'authors', 'image']) expect(first[0]).toHaveProperty(field);
-    const english = (await ServiceClient.getIncompletes(true)).data as unknown as { language: string; completed: boolean }[];
+    for (const field of [
+      'series_id',
+      'series_name',
+      'publisher_name',
+      'date_created',
+      'blacklist',
+      'authors',
+      'image',
+    ])
+      expect(first[0]).toHaveProperty(field);
+    const english = (await ServiceClient.getIncompletes(true)).data as unknown as {
+      language: string;
+      completed: boolean;
+    }[];
     const every = (await ServiceClient.getIncompletes(false)).data as unknown[];
     expect(english.length).toBeGreaterThan(0);
     expect(every.length).toBeGreaterThanOrEqual(english.length);
@@ -326,19 +554,46 @@ describe('catalogue population', () => {
     const missing = one<{ isbn: string; series_name: string }>(
       'SELECT b.isbn, b.series_name FROM bookstore b WHERE b.isbn NOT IN (SELECT isbn FROM manga) AND b.primary_complete = 1 AND (b.stores & 1) <> 0 LIMIT 1',
     );
-    const results = (await ServiceClient.scrape(missing.series_name, 0)).data as { isbn: string; owned: boolean; title: string; image: string }[];
+    const results = (await ServiceClient.scrape(missing.series_name, 0)).data as {
+      isbn: string;
+      owned: boolean;
+      title: string;
+      image: string;
+    }[];
     const entry = results.find((r) => r.isbn === missing.isbn)!;
-    expect(entry).toMatchObject({ owned: false, title: expect.any(String), series_name: missing.series_name });
+    expect(entry).toMatchObject({
+      owned: false,
+      title: expect.any(String),
+      series_name: missing.series_name,
+    });
     expect(results.some((r) => r.owned)).toBe(true);
     expect(await ServiceClient.scrape('ab', 0)).toMatchObject({ error: true });
 
     const added = await ServiceClient.addISBN(missing.isbn, 0);
-    expect((added.data as { manga: unknown }).manga).toMatchObject({ isbn: missing.isbn, series_name: missing.series_name });
-    expect(await ServiceClient.addISBN(missing.isbn)).toMatchObject({ error: true, message_client: expect.stringContaining('already') });
-    expect(((await ServiceClient.scrape(missing.series_name, 0)).data as { isbn: string; owned: boolean }[]).find((r) => r.isbn === missing.isbn)!.owned).toBe(true);
+    expect((added.data as { manga: unknown }).manga).toMatchObject({
+      isbn: missing.isbn,
+      series_name: missing.series_name,
+    });
+    expect(await ServiceClient.addISBN(missing.isbn)).toMatchObject({
+      error: true,
+      message_client: expect.stringContaining('already'),
+    });
+    expect(
+      (
+        (await ServiceClient.scrape(missing.series_name, 0)).data as {
+          isbn: string;
+          owned: boolean;
+        }[]
+      ).find((r) => r.isbn === missing.isbn)!.owned,
+    ).toBe(true);
 
-    const partial = one<{ isbn: string }>('SELECT isbn FROM bookstore WHERE primary_complete = 0 AND isbn NOT IN (SELECT isbn FROM manga) LIMIT 1');
-    expect(await ServiceClient.addISBN(partial.isbn, 0)).toMatchObject({ error: true, message_client: expect.stringContaining('second') });
+    const partial = one<{ isbn: string }>(
+      'SELECT isbn FROM bookstore WHERE primary_complete = 0 AND isbn NOT IN (SELECT isbn FROM manga) LIMIT 1',
+    );
+    expect(await ServiceClient.addISBN(partial.isbn, 0)).toMatchObject({
+      error: true,
+      message_client: expect.stringContaining('second'),
+    });
     expect((await ServiceClient.addISBN(partial.isbn, 1)).error).toBe(false);
     expect(await ServiceClient.addISBN('9780306406157')).toMatchObject({ error: true });
   });
@@ -349,26 +604,52 @@ describe('catalogue population', () => {
       "SELECT isbn, publisher_name FROM bookstore WHERE publisher_name = 'Sunbeam Comics House' AND primary_complete = 1 LIMIT 1",
     );
     expect((await ServiceClient.addISBN(book.isbn)).error).toBe(false);
-    const unverified = (await ServiceClient.getUnverifiedPublishers()).data as { publisher_name: string; verified: boolean; manga: number }[];
-    expect(unverified.find((p) => p.publisher_name === book.publisher_name)).toMatchObject({ verified: false, manga: 1 });
+    const unverified = (await ServiceClient.getUnverifiedPublishers()).data as {
+      publisher_name: string;
+      verified: boolean;
+      manga: number;
+    }[];
+    expect(unverified.find((p) => p.publisher_name === book.publisher_name)).toMatchObject({
+      verified: false,
+      manga: 1,
+    });
   });
 });
 
 describe('covers', () => {
   test('the cover images of an ISBN are chosen by the hash of their address', async () => {
     await h.as('moderator');
-    const manga = one<{ manga_id: number; isbn: string }>('SELECT manga_id, isbn FROM manga WHERE cover_key IS NOT NULL LIMIT 1');
-    const images = (await ServiceClient.getCoverImages(manga.isbn)).data as { url: string; width: number; height: number }[];
+    const manga = one<{ manga_id: number; isbn: string }>(
+      'SELECT manga_id, isbn FROM manga WHERE cover_key IS NOT NULL LIMIT 1',
+    );
+    const images = (await ServiceClient.getCoverImages(manga.isbn)).data as {
+      url: string;
+      width: number;
+      height: number;
+    }[];
     expect(images.length).toBeGreaterThanOrEqual(4);
-    expect(images[0]).toEqual({ url: expect.stringMatching(/^http:\/\/.+\/original\.jpg$/), width: expect.any(Number), height: expect.any(Number) });
+    expect(images[0]).toEqual({
+      url: expect.stringMatching(/^http:\/\/.+\/original\.jpg$/),
+      width: expect.any(Number),
+      height: expect.any(Number),
+    });
     // The same images each time, and no two of one size, so that the sizes tell them apart.
     expect((await ServiceClient.getCoverImages(manga.isbn)).data).toEqual(images);
-    expect(new Set(images.map((image) => `${image.width}x${image.height}`)).size).toBe(images.length);
+    expect(new Set(images.map((image) => `${image.width}x${image.height}`)).size).toBe(
+      images.length,
+    );
     const chosen = images.find((image) => image.width === 800)!;
     const changed = await ServiceClient.changeCover(manga.isbn, chosen.url);
     expect(changed.error).toBe(false);
-    expect(`${(await ServiceClient.getManga(manga.manga_id, false, false)).data!.manga!.image}/original.jpg`).toBe(chosen.url);
-    expect(await ServiceClient.post('admin/cover/isbn/set', { isbn: manga.isbn, hash: hashCode('elsewhere') })).toMatchObject({ error: true });
+    expect(
+      `${(await ServiceClient.getManga(manga.manga_id, false, false)).data!.manga!.image}/original.jpg`,
+    ).toBe(chosen.url);
+    expect(
+      await ServiceClient.post('admin/cover/isbn/set', {
+        isbn: manga.isbn,
+        hash: hashCode('elsewhere'),
+      }),
+    ).toMatchObject({ error: true });
     const picture = await h.raw(new URL(chosen.url).pathname);
     expect(picture.headers.get('content-type')).toBe('image/jpeg');
   });
@@ -377,40 +658,91 @@ describe('covers', () => {
 describe('series', () => {
   test('series information, edit in place, edit onto another series, search with publisher and count', async () => {
     await h.as('admin');
-    const [a, b] = all<{ series_id: number; publisher_id: number }>('SELECT series_id, publisher_id FROM series WHERE series_redirect IS NULL ORDER BY series_id DESC LIMIT 2');
+    const [a, b] = all<{ series_id: number; publisher_id: number }>(
+      'SELECT series_id, publisher_id FROM series WHERE series_redirect IS NULL ORDER BY series_id DESC LIMIT 2',
+    );
     const info = await ServiceClient.getSeriesInfo(a!.series_id);
-    expect(info.data).toMatchObject({ series_id: a!.series_id, series_name: expect.any(String), publisher_id: a!.publisher_id, publisher_name: expect.any(String) });
-    const renamed = await ServiceClient.editSeries(a!.series_id, 'Quartz Lantern Renamed', a!.publisher_id, true);
-    expect(renamed.data).toMatchObject({ series_id: a!.series_id, series_name: 'Quartz Lantern Renamed' });
+    expect(info.data).toMatchObject({
+      series_id: a!.series_id,
+      series_name: expect.any(String),
+      publisher_id: a!.publisher_id,
+      publisher_name: expect.any(String),
+    });
+    const renamed = await ServiceClient.editSeries(
+      a!.series_id,
+      'Quartz Lantern Renamed',
+      a!.publisher_id,
+      true,
+    );
+    expect(renamed.data).toMatchObject({
+      series_id: a!.series_id,
+      series_name: 'Quartz Lantern Renamed',
+    });
     const other = (await ServiceClient.getSeriesInfo(b!.series_id)).data!;
-    const merged = await ServiceClient.editSeries(a!.series_id, other.series_name, other.publisher_id ?? null, true);
+    const merged = await ServiceClient.editSeries(
+      a!.series_id,
+      other.series_name,
+      other.publisher_id ?? null,
+      true,
+    );
     expect(merged.data!.series_id).toBe(b!.series_id);
     expect((await ServiceClient.getSeriesManga(b!.series_id, 1)).data).toHaveLength(1);
 
-    const found = await ServiceClient.post<unknown[]>('admin/series/search?p=1&m=1', { query: other.series_name });
-    expect(found.data![0]).toEqual({ series_id: b!.series_id, series_name: other.series_name, publisher_name: other.publisher_name, manga_count: expect.any(Number) });
-    const plain = await ServiceClient.post<unknown[]>('admin/series/search', { query: other.series_name });
+    const found = await ServiceClient.post<unknown[]>('admin/series/search?p=1&m=1', {
+      query: other.series_name,
+    });
+    expect(found.data![0]).toEqual({
+      series_id: b!.series_id,
+      series_name: other.series_name,
+      publisher_name: other.publisher_name,
+      manga_count: expect.any(Number),
+    });
+    const plain = await ServiceClient.post<unknown[]>('admin/series/search', {
+      query: other.series_name,
+    });
     expect(plain.data![0]).toEqual({ series_id: b!.series_id, series_name: other.series_name });
     const recent = await ServiceClient.getRecentSeries(other.series_name, 0, 50);
-    expect(recent.data![0]).toMatchObject({ series_id: b!.series_id, books: expect.any(Number), related: expect.any(Number), date_created: expect.any(Number) });
+    expect(recent.data![0]).toMatchObject({
+      series_id: b!.series_id,
+      books: expect.any(Number),
+      related: expect.any(Number),
+      date_created: expect.any(Number),
+    });
   });
 
   test('a misspelt copy by a suspicious publisher: verify proposes the real one, options offer it, redirect merges', async () => {
     await h.as('admin');
-    const suspicious = (await ServiceClient.getSuspiciousPublishers(50, 0)).data as { series_id: number; series_name: string; related: number }[];
+    const suspicious = (await ServiceClient.getSuspiciousPublishers(50, 0)).data as {
+      series_id: number;
+      series_name: string;
+      related: number;
+    }[];
     const copy = suspicious.find((s) => s.series_name.includes('(Paperback)'))!;
     expect(copy.related).toBeGreaterThan(0);
     const real = one<{ series_id: number; series_name: string; publisher_id: number }>(
       "SELECT series_id, series_name, publisher_id FROM series WHERE series_name = replace(?, ' (Paperback)', '')",
       copy.series_name,
     );
-    expect((await ServiceClient.verifySeriesInfo(copy.series_id)).data).toMatchObject({ series_name: real.series_name, publisher_id: real.publisher_id });
-    const options = (await ServiceClient.getRedirectSeries(copy.series_id)).data!.options as { series_id: number }[];
+    expect((await ServiceClient.verifySeriesInfo(copy.series_id)).data).toMatchObject({
+      series_name: real.series_name,
+      publisher_id: real.publisher_id,
+    });
+    const options = (await ServiceClient.getRedirectSeries(copy.series_id)).data!.options as {
+      series_id: number;
+    }[];
     expect(options.map((o) => o.series_id)).toContain(real.series_id);
-    const moved = one<{ n: number }>('SELECT count(*) AS n FROM manga WHERE series_id = ?', copy.series_id).n;
-    const before = one<{ n: number }>('SELECT count(*) AS n FROM manga WHERE series_id = ?', real.series_id).n;
+    const moved = one<{ n: number }>(
+      'SELECT count(*) AS n FROM manga WHERE series_id = ?',
+      copy.series_id,
+    ).n;
+    const before = one<{ n: number }>(
+      'SELECT count(*) AS n FROM manga WHERE series_id = ?',
+      real.series_id,
+    ).n;
     expect((await ServiceClient.redirectSeries(copy.series_id, real.series_id)).error).toBe(false);
-    expect(one<{ n: number }>('SELECT count(*) AS n FROM manga WHERE series_id = ?', real.series_id).n).toBe(before + moved);
+    expect(
+      one<{ n: number }>('SELECT count(*) AS n FROM manga WHERE series_id = ?', real.series_id).n,
+    ).toBe(before + moved);
   });
 
   /** Two series of the seed with volumes, neither touched by the other tests, and a third one. */
@@ -422,12 +754,21 @@ describe('series', () => {
        ORDER BY s.series_id LIMIT 3 OFFSET 20`,
     );
   const marks = () =>
-    all<object>('SELECT user_id, manga_id, owned, has_read, wanted, boxset_id FROM user_manga ORDER BY user_id, manga_id');
+    all<object>(
+      'SELECT user_id, manga_id, owned, has_read, wanted, boxset_id FROM user_manga ORDER BY user_id, manga_id',
+    );
   const volumesOf = (seriesId: number) =>
-    all<{ manga_id: number }>('SELECT manga_id FROM manga WHERE series_id = ? ORDER BY manga_id', seriesId).map((r) => r.manga_id);
+    all<{ manga_id: number }>(
+      'SELECT manga_id FROM manga WHERE series_id = ? ORDER BY manga_id',
+      seriesId,
+    ).map((r) => r.manga_id);
 
   test('a series redirect moves every volume in one step; every reader keeps exactly their marks, once each', async () => {
-    const [from, to, earlier] = untouchedSeries() as [{ series_id: number; series_name: string }, { series_id: number; series_name: string }, { series_id: number }];
+    const [from, to, earlier] = untouchedSeries() as [
+      { series_id: number; series_name: string },
+      { series_id: number; series_name: string },
+      { series_id: number },
+    ];
     const reader = (await h.as('reader'))!;
     const ownedIn = (seriesId: number) =>
       one<{ n: number }>(
@@ -438,34 +779,55 @@ describe('series', () => {
     // The reader owns a volume of each series and reads another: one library group afterwards.
     const [fromOwned, fromRead] = volumesOf(from.series_id) as [number, number];
     const [toOwned] = volumesOf(to.series_id) as [number];
-    for (const [mangaId, own, read] of [[fromOwned, true, false], [fromRead, false, true], [toOwned, true, true]] as const)
+    for (const [mangaId, own, read] of [
+      [fromOwned, true, false],
+      [fromRead, false, true],
+      [toOwned, true, true],
+    ] as const)
       expect((await ServiceClient.sendMangaOwnership(mangaId, false, read, own)).error).toBe(false);
     await h.as('admin');
     // A series redirected to `from` earlier leads to the kept one afterwards, in one step.
-    expect((await ServiceClient.redirectSeries(earlier.series_id, from.series_id)).data).toEqual({ from: earlier.series_id, to: from.series_id });
+    expect((await ServiceClient.redirectSeries(earlier.series_id, from.series_id)).data).toEqual({
+      from: earlier.series_id,
+      to: from.series_id,
+    });
     const moving = [...volumesOf(from.series_id)];
     const kept = volumesOf(to.series_id);
     const before = marks();
     const owned = ownedIn(from.series_id) + ownedIn(to.series_id);
 
-    expect((await ServiceClient.redirectSeries(from.series_id, to.series_id)).data).toEqual({ from: from.series_id, to: to.series_id });
+    expect((await ServiceClient.redirectSeries(from.series_id, to.series_id)).data).toEqual({
+      from: from.series_id,
+      to: to.series_id,
+    });
     expect(marks()).toEqual(before);
     expect(volumesOf(from.series_id)).toEqual([]);
     expect(volumesOf(to.series_id)).toEqual([...kept, ...moving].sort((a, b) => a - b));
-    expect(one<{ series_redirect: number }>('SELECT series_redirect FROM series WHERE series_id = ?', earlier.series_id).series_redirect).toBe(to.series_id);
+    expect(
+      one<{ series_redirect: number }>(
+        'SELECT series_redirect FROM series WHERE series_id = ?',
+        earlier.series_id,
+      ).series_redirect,
+    ).toBe(to.series_id);
 
     // The reader's view: the old series opens the kept one, which lists the volumes of both.
     await h.as('reader');
     const opened = (await ServiceClient.getSeries(from.series_id)).data!;
     expect(opened.series!.series_id).toBe(to.series_id);
-    expect(opened.volumes!.map((v) => v.manga_id).sort((a, b) => a - b)).toEqual(volumesOf(to.series_id));
+    expect(opened.volumes!.map((v) => v.manga_id).sort((a, b) => a - b)).toEqual(
+      volumesOf(to.series_id),
+    );
     const library = (await ServiceClient.getLibrary(null, to.series_name, 50, 0)).data!.library!;
-    const groups = library.filter((entry) => entry.series_id === to.series_id || entry.series_id === from.series_id);
+    const groups = library.filter(
+      (entry) => entry.series_id === to.series_id || entry.series_id === from.series_id,
+    );
     expect(groups).toHaveLength(1);
     expect(groups[0]).toMatchObject({ series_id: to.series_id, volumes: owned });
 
     await h.as('admin');
-    const listed = ((await ServiceClient.getRecentSeries(null, 0, 100)).data ?? []).map((entry) => entry.series_id);
+    const listed = ((await ServiceClient.getRecentSeries(null, 0, 100)).data ?? []).map(
+      (entry) => entry.series_id,
+    );
     expect(listed).toContain(to.series_id);
     expect(listed).not.toContain(from.series_id);
   });
@@ -479,14 +841,25 @@ describe('series', () => {
       'SELECT series_id FROM series WHERE series_redirect IS NULL AND series_id <> ? ORDER BY series_id LIMIT 1',
       redirected.series_redirect,
     );
-    const state = () => [all<object>('SELECT series_id, series_redirect FROM series ORDER BY series_id'), all<object>('SELECT manga_id, series_id FROM manga ORDER BY manga_id'), marks()];
+    const state = () => [
+      all<object>('SELECT series_id, series_redirect FROM series ORDER BY series_id'),
+      all<object>('SELECT manga_id, series_id FROM manga ORDER BY manga_id'),
+      marks(),
+    ];
     const before = state();
-    expect(await ServiceClient.redirectSeries(redirected.series_id, other.series_id)).toMatchObject({ error: true, code: 409 });
-    expect(await ServiceClient.redirectSeries(redirected.series_redirect, redirected.series_id)).toMatchObject({
+    expect(await ServiceClient.redirectSeries(redirected.series_id, other.series_id)).toMatchObject(
+      { error: true, code: 409 },
+    );
+    expect(
+      await ServiceClient.redirectSeries(redirected.series_redirect, redirected.series_id),
+    ).toMatchObject({
       error: true,
       message_client: 'A series cannot be redirected to itself.',
     });
-    expect(await ServiceClient.redirectSeries(other.series_id, 99999999)).toMatchObject({ error: true, code: 404 });
+    expect(await ServiceClient.redirectSeries(other.series_id, 99999999)).toMatchObject({
+      error: true,
+      code: 404,
+    });
     expect(state()).toEqual(before);
   });
 
@@ -496,7 +869,12 @@ describe('series', () => {
       `SELECT s.series_id FROM series s WHERE s.series_redirect IS NULL
        AND (SELECT count(*) FROM manga m WHERE m.series_id = s.series_id) >= 2 ORDER BY s.series_id LIMIT 2 OFFSET 30`,
     ) as [{ series_id: number }, { series_id: number }];
-    const state = () => [volumesOf(from.series_id), volumesOf(to.series_id), all<object>('SELECT series_id, series_redirect FROM series ORDER BY series_id'), marks()];
+    const state = () => [
+      volumesOf(from.series_id),
+      volumesOf(to.series_id),
+      all<object>('SELECT series_id, series_redirect FROM series ORDER BY series_id'),
+      marks(),
+    ];
     const before = state();
     const db = h.service.db;
     db.exec(`CREATE TEMP TRIGGER series_redirect_fails BEFORE UPDATE OF series_redirect ON main.series
@@ -515,46 +893,99 @@ describe('series', () => {
       `SELECT b.isbn, b.series_name FROM bookstore b JOIN series s ON s.series_name = b.series_name AND s.series_redirect IS NULL
        WHERE b.primary_complete = 1 AND b.isbn NOT IN (SELECT isbn FROM manga) ORDER BY b.isbn LIMIT 1`,
     );
-    const series = one<{ series_id: number }>('SELECT series_id FROM series WHERE series_name = ? AND series_redirect IS NULL', book.series_name);
-    expect((await ServiceClient.setSeriesBlacklist(series.series_id)).data).toEqual({ series_id: series.series_id, blacklist: true });
+    const series = one<{ series_id: number }>(
+      'SELECT series_id FROM series WHERE series_name = ? AND series_redirect IS NULL',
+      book.series_name,
+    );
+    expect((await ServiceClient.setSeriesBlacklist(series.series_id)).data).toEqual({
+      series_id: series.series_id,
+      blacklist: true,
+    });
     const listed = (await ServiceClient.getRecentSeries(book.series_name, 0, 50)).data!;
-    expect(listed.find((entry) => entry.series_id === series.series_id)).toMatchObject({ blacklist: true });
+    expect(listed.find((entry) => entry.series_id === series.series_id)).toMatchObject({
+      blacklist: true,
+    });
     expect(await ServiceClient.addISBN(book.isbn, 0)).toMatchObject({
       error: true,
       message_client: `Books of the series ${book.series_name} are blacklisted.`,
     });
-    expect(one<{ n: number }>('SELECT count(*) AS n FROM manga WHERE isbn = ?', book.isbn).n).toBe(0);
-    expect((await ServiceClient.setSeriesBlacklist(series.series_id, false)).data).toEqual({ series_id: series.series_id, blacklist: false });
+    expect(one<{ n: number }>('SELECT count(*) AS n FROM manga WHERE isbn = ?', book.isbn).n).toBe(
+      0,
+    );
+    expect((await ServiceClient.setSeriesBlacklist(series.series_id, false)).data).toEqual({
+      series_id: series.series_id,
+      blacklist: false,
+    });
     expect((await ServiceClient.addISBN(book.isbn, 0)).error).toBe(false);
-    expect(await ServiceClient.setSeriesBlacklist(99999999)).toMatchObject({ error: true, code: 404 });
+    expect(await ServiceClient.setSeriesBlacklist(99999999)).toMatchObject({
+      error: true,
+      code: 404,
+    });
   });
 
   test('mangaka and publisher searches', async () => {
     await h.as('admin');
-    const mangaka = one<{ mangaka_name: string }>('SELECT mangaka_name FROM mangaka LIMIT 1').mangaka_name;
-    expect((await ServiceClient.post<unknown[]>('admin/mangaka/search', { query: mangaka.split(' ')[1] })).data![0]).toEqual({ mangaka_id: expect.any(Number), mangaka_name: expect.any(String) });
-    expect((await ServiceClient.post<{ publisher_name: string }[]>('admin/publisher/search', { query: 'kitsune' })).data!.map((p: { publisher_name: string }) => p.publisher_name)).toContain('Kitsune Comics');
-    expect((await ServiceClient.post('admin/publisher/search', { query: "%' OR '1'='1" })).data).toEqual([]);
+    const mangaka = one<{ mangaka_name: string }>(
+      'SELECT mangaka_name FROM mangaka LIMIT 1',
+    ).mangaka_name;
+    expect(
+      (
+        await ServiceClient.post<unknown[]>('admin/mangaka/search', {
+          query: mangaka.split(' ')[1],
+        })
+      ).data![0],
+    ).toEqual({ mangaka_id: expect.any(Number), mangaka_name: expect.any(String) });
+    expect(
+      (
+        await ServiceClient.post<{ publisher_name: string }[]>('admin/publisher/search', {
+          query: 'kitsune',
+        })
+      ).data!.map((p: { publisher_name: string }) => p.publisher_name),
+    ).toContain('Kitsune Comics');
+    expect(
+      (await ServiceClient.post('admin/publisher/search', { query: "%' OR '1'='1" })).data,
+    ).toEqual([]);
   });
 });
 
 describe('publishers', () => {
   test('verify, blacklist, list volumes and redirect a publisher', async () => {
     await h.as('admin');
-    const list = (await ServiceClient.getUnverifiedPublishers()).data as { publisher_id: number; publisher_name: string; related: number }[];
+    const list = (await ServiceClient.getUnverifiedPublishers()).data as {
+      publisher_id: number;
+      publisher_name: string;
+      related: number;
+    }[];
     const lookalike = list.find((p) => p.publisher_name === 'Kitsune Comics Books')!;
     expect(lookalike.related).toBeGreaterThan(0);
-    expect((await ServiceClient.setPublisherVerified(lookalike.publisher_id)).data).toMatchObject({ verified: true });
-    expect((await ServiceClient.setPublisherVerified(lookalike.publisher_id, false)).data).toMatchObject({ verified: false });
-    expect((await ServiceClient.setPublisherBlacklist(lookalike.publisher_id)).data).toMatchObject({ blacklist: true });
-    expect((await ServiceClient.setPublisherBlacklist(lookalike.publisher_id, false)).data).toMatchObject({ blacklist: false });
+    expect((await ServiceClient.setPublisherVerified(lookalike.publisher_id)).data).toMatchObject({
+      verified: true,
+    });
+    expect(
+      (await ServiceClient.setPublisherVerified(lookalike.publisher_id, false)).data,
+    ).toMatchObject({ verified: false });
+    expect((await ServiceClient.setPublisherBlacklist(lookalike.publisher_id)).data).toMatchObject({
+      blacklist: true,
+    });
+    expect(
+      (await ServiceClient.setPublisherBlacklist(lookalike.publisher_id, false)).data,
+    ).toMatchObject({ blacklist: false });
     const books = (await ServiceClient.getPublisherManga(lookalike.publisher_id)).data as unknown[];
-    const options = (await ServiceClient.getRedirectPublishers(lookalike.publisher_id)).data!.options as { publisher_id: number; publisher_name: string; books: number }[];
+    const options = (await ServiceClient.getRedirectPublishers(lookalike.publisher_id)).data!
+      .options as { publisher_id: number; publisher_name: string; books: number }[];
     const target = options.find((o) => o.publisher_name === 'Kitsune Comics')!;
     expect(target).toMatchObject({ books: expect.any(Number), date_created: expect.any(Number) });
-    expect((await ServiceClient.redirectPublisher(lookalike.publisher_id, target.publisher_id)).error).toBe(false);
-    expect((await ServiceClient.getPublisherManga(target.publisher_id)).data!.length).toBe(target.books + books.length);
-    expect(((await ServiceClient.getUnverifiedPublishers()).data as { publisher_id: number }[]).some((p) => p.publisher_id === lookalike.publisher_id)).toBe(false);
+    expect(
+      (await ServiceClient.redirectPublisher(lookalike.publisher_id, target.publisher_id)).error,
+    ).toBe(false);
+    expect((await ServiceClient.getPublisherManga(target.publisher_id)).data!.length).toBe(
+      target.books + books.length,
+    );
+    expect(
+      ((await ServiceClient.getUnverifiedPublishers()).data as { publisher_id: number }[]).some(
+        (p) => p.publisher_id === lookalike.publisher_id,
+      ),
+    ).toBe(false);
   });
 });
 
@@ -822,18 +1253,41 @@ describe('volume review', () => {
 describe('boxsets', () => {
   test('edit sets series, number, part and volumes; completing needs volumes; blacklist hides it from readers', async () => {
     await h.as('admin');
-    const list = (await ServiceClient.getRecentBoxsets(null, 0, 50)).data as { boxset_id: number; completed: boolean; books: number; isbn: string; boxset_title: string }[];
-    expect(list[0]).toMatchObject({ boxset_id: expect.any(Number), boxset_title: expect.any(String), books: expect.any(Number), isbn: expect.any(String) });
+    const list = (await ServiceClient.getRecentBoxsets(null, 0, 50)).data as {
+      boxset_id: number;
+      completed: boolean;
+      books: number;
+      isbn: string;
+      boxset_title: string;
+    }[];
+    expect(list[0]).toMatchObject({
+      boxset_id: expect.any(Number),
+      boxset_title: expect.any(String),
+      books: expect.any(Number),
+      isbn: expect.any(String),
+    });
     const empty = list.find((b) => !b.completed && b.books === 0)!;
-    expect(await ServiceClient.completeBoxset(empty.boxset_id, true)).toMatchObject({ error: true });
-    const series = one<{ series_id: number }>('SELECT series_id FROM boxsets WHERE boxset_id = ?', empty.boxset_id).series_id;
-    const volumes = all<{ manga_id: number }>('SELECT manga_id FROM manga WHERE series_id = ? AND blacklist = 0 ORDER BY volume_start DESC LIMIT 3', series).map((r) => r.manga_id);
+    expect(await ServiceClient.completeBoxset(empty.boxset_id, true)).toMatchObject({
+      error: true,
+    });
+    const series = one<{ series_id: number }>(
+      'SELECT series_id FROM boxsets WHERE boxset_id = ?',
+      empty.boxset_id,
+    ).series_id;
+    const volumes = all<{ manga_id: number }>(
+      'SELECT manga_id FROM manga WHERE series_id = ? AND blacklist = 0 ORDER BY volume_start DESC LIMIT 3',
+      series,
+    ).map((r) => r.manga_id);
     const edited = await ServiceClient.editBoxset(empty.boxset_id, series, 4, null, volumes);
     expect(edited.data).toMatchObject({ boxset_number: 4, boxset_part: null, books: 3 });
     const loaded = await ServiceClient.getBoxset(empty.boxset_id, true, false);
     expect(loaded.data!.volumes!.map((v: { manga_id: number }) => v.manga_id)).toEqual(volumes);
-    expect((await ServiceClient.completeBoxset(empty.boxset_id, true)).data).toMatchObject({ completed: true });
-    expect((await ServiceClient.blacklistBoxset(empty.boxset_id, true)).data).toMatchObject({ blacklist: true });
+    expect((await ServiceClient.completeBoxset(empty.boxset_id, true)).data).toMatchObject({
+      completed: true,
+    });
+    expect((await ServiceClient.blacklistBoxset(empty.boxset_id, true)).data).toMatchObject({
+      blacklist: true,
+    });
     await h.as('reader');
     expect(await ServiceClient.getBoxset(empty.boxset_id)).toMatchObject({ error: true });
     expect((await ServiceClient.getISBN(empty.isbn)).data!.boxset ?? null).toBeNull();

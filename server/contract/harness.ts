@@ -24,7 +24,9 @@ export function signIdToken(
   const encode = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
   const head = encode({ alg: 'RS256', typ: 'JWT', kid: key.kid, ...header });
   const body = encode(claims);
-  const signature = sign('RSA-SHA256', Buffer.from(`${head}.${body}`), key.privateKey).toString('base64url');
+  const signature = sign('RSA-SHA256', Buffer.from(`${head}.${body}`), key.privateKey).toString(
+    'base64url',
+  );
   return `${head}.${body}.${signature}`;
 }
 
@@ -41,7 +43,11 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-const ACCOUNT: Record<Role, string> = { reader: 'demo_reader', moderator: 'demo_moderator', admin: 'demo_admin' };
+const ACCOUNT: Record<Role, string> = {
+  reader: 'demo_reader',
+  moderator: 'demo_moderator',
+  admin: 'demo_admin',
+};
 
 /**
  * One fresh service per test file: a small catalogue, a cheap test-only password cost, a
@@ -77,7 +83,8 @@ export async function startHarness(options: StartOptions = {}): Promise<Harness>
       if (!record) {
         const account = service.demoAccounts.find((a) => a.username === ACCOUNT[role])!;
         const reply = await ServiceClient.login(account.username, account.password);
-        if (reply.error || !reply.data?.user) throw new Error(`Demo sign-in failed: ${reply.message_client}`);
+        if (reply.error || !reply.data?.user)
+          throw new Error(`Demo sign-in failed: ${reply.message_client}`);
         record = (await ServiceClient.getLogin()) as LoginRecord;
         records.set(role, record);
       }
@@ -85,9 +92,21 @@ export async function startHarness(options: StartOptions = {}): Promise<Harness>
       return record;
     },
     googleToken: (claims) =>
-      signIdToken(google, { iss: 'https://accounts.google.com', aud: GOOGLE_AUDIENCE, exp: now() + 600, iat: now(), ...claims }),
+      signIdToken(google, {
+        iss: 'https://accounts.google.com',
+        aud: GOOGLE_AUDIENCE,
+        exp: now() + 600,
+        iat: now(),
+        ...claims,
+      }),
     appleToken: (claims) =>
-      signIdToken(apple, { iss: 'https://appleid.apple.com', aud: APPLE_AUDIENCE, exp: now() + 600, iat: now(), ...claims }),
+      signIdToken(apple, {
+        iss: 'https://appleid.apple.com',
+        aud: APPLE_AUDIENCE,
+        exp: now() + 600,
+        iat: now(),
+        ...claims,
+      }),
     raw: (path, init) => fetch(`${service.url}${path}`, init),
     close: () => service.close(),
   };

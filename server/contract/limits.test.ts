@@ -15,10 +15,15 @@ const LIMIT = 6;
 const REQUEST_TIMEOUT = 1000;
 
 /** What the service answers to bytes sent as they are, and when the connection closed. */
-function rawExchange(text: string, keepOpen = false): Promise<{ head: string; body: string; closedAfter: number }> {
+function rawExchange(
+  text: string,
+  keepOpen = false,
+): Promise<{ head: string; body: string; closedAfter: number }> {
   return new Promise((resolve, reject) => {
     const started = Date.now();
-    const socket = net.connect(h.service.port, '127.0.0.1', () => (keepOpen ? socket.write(text) : socket.end(text)));
+    const socket = net.connect(h.service.port, '127.0.0.1', () =>
+      keepOpen ? socket.write(text) : socket.end(text),
+    );
     let received = '';
     socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
     socket.on('error', reject);
@@ -68,7 +73,10 @@ describe('malformed and hostile input', () => {
   });
 
   test('a body above the size limit gets 413', async () => {
-    const answer = await h.raw('/app/v1/login', json(JSON.stringify({ username: 'x'.repeat(70 * 1024) })));
+    const answer = await h.raw(
+      '/app/v1/login',
+      json(JSON.stringify({ username: 'x'.repeat(70 * 1024) })),
+    );
     expect(answer.status).toBe(413);
     expect(await answer.json()).toMatchObject({ error: true });
   });
@@ -85,11 +93,16 @@ describe('malformed and hostile input', () => {
       await ServiceClient.post('manga/get', { manga_id: '1; DELETE FROM manga' }),
       await ServiceClient.post('users/manga/add', { manga: 'everything' }),
       await ServiceClient.post('users/manga/ownership', { manga_id: { $gt: 0 }, owned: 1 }),
-      await ServiceClient.post('problems/new', { manga_id: 1, problem_type: "1 OR 1=1", description: hostile }),
+      await ServiceClient.post('problems/new', {
+        manga_id: 1,
+        problem_type: '1 OR 1=1',
+        description: hostile,
+      }),
     ];
     for (const reply of replies) {
       expect(typeof reply.error).toBe('boolean');
-      if (reply.error) expect(reply.message_client).not.toMatch(/Unexpected error \(LCL-1\)|SQLITE|syntax/i);
+      if (reply.error)
+        expect(reply.message_client).not.toMatch(/Unexpected error \(LCL-1\)|SQLITE|syntax/i);
     }
     expect(replies[0]).toMatchObject({ error: false, data: { manga: [], users: [] } });
     const count = h.service.db.prepare('SELECT count(*) AS n FROM manga').get() as { n: number };
@@ -100,33 +113,72 @@ describe('malformed and hostile input', () => {
     const answer = await h.raw('/app/v1/nothing/here', json('{}'));
     expect(answer.status).toBe(404);
     expect(await answer.json()).toMatchObject({ error: true });
-    expect(await ServiceClient.post('nothing/here')).toMatchObject({ error: true, message_client: 'Unexpected error (LCL-1)' });
+    expect(await ServiceClient.post('nothing/here')).toMatchObject({
+      error: true,
+      message_client: 'Unexpected error (LCL-1)',
+    });
   });
 });
 
 describe('replies of the HTTP layer', () => {
   const marker = 'zq<script>MARK</script>';
   test.each([
-    ['an unreadable address', `GET /app/v1/%zz${encodeURIComponent(marker)} HTTP/1.1\r\nHost: x\r\n\r\n`, 400],
-    ['an unreadable cover address', `GET /covers/%E0%A4%A${encodeURIComponent(marker)}/150.jpg HTTP/1.1\r\nHost: x\r\n\r\n`, 400],
-    ['an unknown operation', `POST /app/v1/${marker} HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\n\r\n`, 404],
+    [
+      'an unreadable address',
+      `GET /app/v1/%zz${encodeURIComponent(marker)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+      400,
+    ],
+    [
+      'an unreadable cover address',
+      `GET /covers/%E0%A4%A${encodeURIComponent(marker)}/150.jpg HTTP/1.1\r\nHost: x\r\n\r\n`,
+      400,
+    ],
+    [
+      'an unknown operation',
+      `POST /app/v1/${marker} HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\n\r\n`,
+      404,
+    ],
     ['a GET of an operation', `GET /app/v1/login?${marker} HTTP/1.1\r\nHost: x\r\n\r\n`, 404],
-    ['an address part beyond the router\'s length', `GET /covers/${marker}${'k'.repeat(300)}/150.jpg HTTP/1.1\r\nHost: x\r\n\r\n`, 414],
-    ['an address beyond the header size', `GET /app/v1/${marker}${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
+    [
+      "an address part beyond the router's length",
+      `GET /covers/${marker}${'k'.repeat(300)}/150.jpg HTTP/1.1\r\nHost: x\r\n\r\n`,
+      414,
+    ],
+    [
+      'an address beyond the header size',
+      `GET /app/v1/${marker}${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+      431,
+    ],
     ['a request line that is no HTTP', `${marker}\r\n\r\n`, 400],
-  ])('%s is answered in the service error shape without echoing the request', async (_case, text, status) => {
-    const { head, body } = await rawExchange(text);
-    expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
-    expect(head).toMatch(/content-type: application\/json/i);
-    expect(JSON.parse(body)).toEqual({ error: true, code: status, message: expect.any(String), message_client: expect.any(String) });
-    expect(body).not.toMatch(/MARK|script|zq/);
-  });
+  ])(
+    '%s is answered in the service error shape without echoing the request',
+    async (_case, text, status) => {
+      const { head, body } = await rawExchange(text);
+      expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+      expect(head).toMatch(/content-type: application\/json/i);
+      expect(JSON.parse(body)).toEqual({
+        error: true,
+        code: status,
+        message: expect.any(String),
+        message_client: expect.any(String),
+      });
+      expect(body).not.toMatch(/MARK|script|zq/);
+    },
+  );
 
   test('a request whose headers or body stop arriving is answered 408 and closed within its time', async () => {
-    const head = 'POST /app/v1/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"user';
-    const [partial, headers] = await Promise.all([rawExchange(head, true), rawExchange('POST /app/v1/login HTTP/1.1\r\nHost: x\r\n', true)]);
+    const head =
+      'POST /app/v1/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"user';
+    const [partial, headers] = await Promise.all([
+      rawExchange(head, true),
+      rawExchange('POST /app/v1/login HTTP/1.1\r\nHost: x\r\n', true),
+    ]);
     expect(partial.head).toMatch(/^HTTP\/1.1 408 /);
-    expect(JSON.parse(partial.body)).toMatchObject({ error: true, code: 408, message_client: expect.any(String) });
+    expect(JSON.parse(partial.body)).toMatchObject({
+      error: true,
+      code: 408,
+      message_client: expect.any(String),
+    });
     expect(partial.closedAfter).toBeGreaterThanOrEqual(REQUEST_TIMEOUT - 50);
     expect(partial.closedAfter).toBeLessThan(REQUEST_TIMEOUT + 700);
     expect(headers.head).toMatch(/^HTTP\/1.1 408 /);
@@ -143,15 +195,24 @@ describe('origins, covers and the web build', () => {
   ])('CORS for %s: %s', async (origin, allowed) => {
     const answer = await h.raw('/app/v1/login', {
       method: 'OPTIONS',
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type, morvo-token' },
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type, morvo-token',
+      },
     });
     expect(answer.status).toBe(204);
     expect(answer.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
-    if (allowed) expect(answer.headers.get('access-control-allow-headers')).toContain('morvo-token');
+    if (allowed)
+      expect(answer.headers.get('access-control-allow-headers')).toContain('morvo-token');
   });
 
   test('covers come in the three sizes of the scheme', async () => {
-    const key = (h.service.db.prepare('SELECT cover_key FROM manga WHERE cover_key IS NOT NULL LIMIT 1').get() as { cover_key: string }).cover_key;
+    const key = (
+      h.service.db
+        .prepare('SELECT cover_key FROM manga WHERE cover_key IS NOT NULL LIMIT 1')
+        .get() as { cover_key: string }
+    ).cover_key;
     for (const [file, width, height] of [
       ['150.jpg', 150, 225],
       ['250.jpg', 250, 375],
@@ -162,25 +223,40 @@ describe('origins, covers and the web build', () => {
       const image = decode(Buffer.from(await answer.arrayBuffer()));
       expect([image.width, image.height]).toEqual([width, height]);
     }
-    for (const bad of [`/covers/${key}/999.jpg`, '/covers/nokey/150.jpg', '/covers/..%2f..%2fetc/passwd', `/covers/${key}/crop-301.jpg`]) {
+    for (const bad of [
+      `/covers/${key}/999.jpg`,
+      '/covers/nokey/150.jpg',
+      '/covers/..%2f..%2fetc/passwd',
+      `/covers/${key}/crop-301.jpg`,
+    ]) {
       expect((await h.raw(bad)).status).toBe(404);
     }
   });
 
   test('a flood of names that are not a crop the cover allows adds no file to the cache', async () => {
     const { cover_key: key } = h.service.db
-      .prepare('SELECT c.cover_key FROM covers c JOIN manga m ON m.cover_key = c.cover_key WHERE c.width = 600 AND c.height = 900 LIMIT 1')
+      .prepare(
+        'SELECT c.cover_key FROM covers c JOIN manga m ON m.cover_key = c.cover_key WHERE c.width = 600 AND c.height = 900 LIMIT 1',
+      )
       .get() as { cover_key: string };
     const cache = path.join(h.service.dataDir, 'cover-cache');
     const before = fs.readdirSync(cache).length;
-    const names = Array.from({ length: 300 }, (_, n) => (n < 200 ? `crop-0${String(n % 50).padStart(1 + (n % 4), '0')}.jpg` : `crop-${301 + n * 97}.jpg`));
+    const names = Array.from({ length: 300 }, (_, n) =>
+      n < 200
+        ? `crop-0${String(n % 50).padStart(1 + (n % 4), '0')}.jpg`
+        : `crop-${301 + n * 97}.jpg`,
+    );
     const answers = await Promise.all(names.map((name) => h.raw(`/covers/${key}/${name}`)));
     expect(answers.map((answer) => answer.status)).toEqual(names.map(() => 404));
-    expect(await answers[0]!.json()).toMatchObject({ error: true, message_client: expect.any(String) });
+    expect(await answers[0]!.json()).toMatchObject({
+      error: true,
+      message_client: expect.any(String),
+    });
     expect(fs.readdirSync(cache).length).toBe(before);
 
     expect((await h.raw(`/covers/${key}/crop-7.jpg`)).status).toBe(200);
-    for (let i = 0; i < 100 && !fs.existsSync(path.join(cache, `${key}_crop-7.jpg`)); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+    for (let i = 0; i < 100 && !fs.existsSync(path.join(cache, `${key}_crop-7.jpg`)); i++)
+      await new Promise((resolve) => setTimeout(resolve, 10));
     expect(fs.readdirSync(cache).length).toBe(before + 1);
   });
 
@@ -199,21 +275,35 @@ describe('origins, covers and the web build', () => {
 describe('identity providers not configured', () => {
   test.each([
     ['loginGoogle', () => ServiceClient.loginGoogle('token'), 'Google'],
-    ['registerApple', () => ServiceClient.registerApple('token', 'someone', 'someone@example.com'), 'Apple'],
+    [
+      'registerApple',
+      () => ServiceClient.registerApple('token', 'someone', 'someone@example.com'),
+      'Apple',
+    ],
   ])('%s says that the sign-in is not configured', async (_name, call, provider) => {
     await h.as(null);
-    expect(await call()).toMatchObject({ error: true, message_client: `Sign-in with ${provider} is not configured on this service.` });
+    expect(await call()).toMatchObject({
+      error: true,
+      message_client: `Sign-in with ${provider} is not configured on this service.`,
+    });
   });
 
   test('connecting an account says the same', async () => {
     await h.as('reader');
-    expect(await ServiceClient.connectGoogle('token')).toMatchObject({ error: true, message_client: expect.stringContaining('not configured') });
+    expect(await ServiceClient.connectGoogle('token')).toMatchObject({
+      error: true,
+      message_client: expect.stringContaining('not configured'),
+    });
   });
 });
 
 describe('rate limit', () => {
   test('sign-in attempts beyond the limit get 429 with Retry-After, other operations go on', async () => {
-    const attempt = () => h.raw('/app/v1/login', json(JSON.stringify({ username: 'demo_reader', password: 'wrong-password' })));
+    const attempt = () =>
+      h.raw(
+        '/app/v1/login',
+        json(JSON.stringify({ username: 'demo_reader', password: 'wrong-password' })),
+      );
     let limited: Response | null = null;
     for (let i = 0; i <= LIMIT && !limited; i++) {
       const answer = await attempt();
@@ -226,7 +316,9 @@ describe('rate limit', () => {
     expect(wait).toBeLessThanOrEqual(60);
     expect(await limited!.json()).toMatchObject({ error: true });
     await h.as(null);
-    expect(await ServiceClient.login('demo_reader', 'wrong-password')).toMatchObject({ message_client: 'Too many tries, try again later!' });
+    expect(await ServiceClient.login('demo_reader', 'wrong-password')).toMatchObject({
+      message_client: 'Too many tries, try again later!',
+    });
     await h.as('reader');
     expect((await ServiceClient.getHome()).error).toBe(false);
   });
@@ -236,10 +328,26 @@ describe('a full disk', () => {
   test('a write answers in the error shape and saves nothing, reads go on, and what was saved stays', async () => {
     const record = (await h.as('reader'))!;
     const owned = (ids: number[]) =>
-      h.service.db.prepare('SELECT count(*) AS n FROM user_manga WHERE user_id = ? AND owned = 1 AND manga_id IN (SELECT value FROM json_each(?))').get(record.user_id, JSON.stringify(ids)) as { n: number };
-    const free = (h.service.db.prepare('SELECT manga_id FROM manga WHERE blacklist = 0 AND manga_id NOT IN (SELECT manga_id FROM user_manga WHERE user_id = ?) ORDER BY manga_id').all(record.user_id) as { manga_id: number }[]).map((r) => r.manga_id);
+      h.service.db
+        .prepare(
+          'SELECT count(*) AS n FROM user_manga WHERE user_id = ? AND owned = 1 AND manga_id IN (SELECT value FROM json_each(?))',
+        )
+        .get(record.user_id, JSON.stringify(ids)) as { n: number };
+    const free = (
+      h.service.db
+        .prepare(
+          'SELECT manga_id FROM manga WHERE blacklist = 0 AND manga_id NOT IN (SELECT manga_id FROM user_manga WHERE user_id = ?) ORDER BY manga_id',
+        )
+        .all(record.user_id) as { manga_id: number }[]
+    ).map((r) => r.manga_id);
     const saved = free.slice(0, 5);
-    expect((await ServiceClient.addManga(saved.map((manga_id) => ({ manga_id, own: true, read: false, want: false })))).error).toBe(false);
+    expect(
+      (
+        await ServiceClient.addManga(
+          saved.map((manga_id) => ({ manga_id, own: true, read: false, want: false })),
+        )
+      ).error,
+    ).toBe(false);
 
     const db = h.service.db;
     const pages = db.pragma('page_count', { simple: true }) as number;
@@ -252,8 +360,16 @@ describe('a full disk', () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       const rest = free.slice(5, 205);
-      const refused = await ServiceClient.addManga(rest.map((manga_id) => ({ manga_id, own: true, read: false, want: false })));
-      expect(refused).toMatchObject({ error: true, code: 507, message_client: expect.stringMatching(/run out of storage space, so this change was not saved/) });
+      const refused = await ServiceClient.addManga(
+        rest.map((manga_id) => ({ manga_id, own: true, read: false, want: false })),
+      );
+      expect(refused).toMatchObject({
+        error: true,
+        code: 507,
+        message_client: expect.stringMatching(
+          /run out of storage space, so this change was not saved/,
+        ),
+      });
       expect(owned(rest).n).toBe(0);
       expect(errors).toHaveBeenCalledWith(expect.stringContaining('SQLITE_FULL'));
       expect((await ServiceClient.getHome()).error).toBe(false);
@@ -264,6 +380,8 @@ describe('a full disk', () => {
       db.exec('DROP TABLE filler');
       db.pragma('max_page_count = 4294967294');
     }
-    expect(await ServiceClient.sendMangaOwnership(free[free.length - 1]!, false, false, true)).toMatchObject({ error: false });
+    expect(
+      await ServiceClient.sendMangaOwnership(free[free.length - 1]!, false, false, true),
+    ).toMatchObject({ error: false });
   });
 });

@@ -346,9 +346,12 @@ export function configureDatabase(db: DB): DB {
 }
 
 export function schemaVersion(db: DB): number | null {
-  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get();
+  const table = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'")
+    .get();
   if (!table) return null;
-  const row = db.prepare("SELECT value FROM meta WHERE key = 'schema'").get() as { value: string } | undefined;
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'schema'").get() as
+    { value: string } | undefined;
   return row ? Number(row.value) : null;
 }
 
@@ -358,22 +361,27 @@ export function createSchema(db: DB): void {
 }
 
 export function getMeta(db: DB, key: string): string | null {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+    { value: string } | undefined;
   return row ? row.value : null;
 }
 
 export function setMeta(db: DB, key: string, value: string): void {
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(
-    key,
-    value,
-  );
+  db.prepare(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
 }
 
 /**
  * Runs the steps from `from` to `target` in order, each in its own transaction together with the
  * new version number, so a failing step leaves the database at the last version reached.
  */
-export function migrate(db: DB, from: number, steps: Migration[] = MIGRATIONS, target = SCHEMA_VERSION): void {
+export function migrate(
+  db: DB,
+  from: number,
+  steps: Migration[] = MIGRATIONS,
+  target = SCHEMA_VERSION,
+): void {
   for (let version = from; version < target; version++) {
     const step = steps[version - 1];
     if (!step) throw new Error(`no step leads from schema ${version} to ${version + 1}`);

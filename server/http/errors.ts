@@ -37,7 +37,11 @@ export function okReply(data: unknown): ServiceReplyBody {
   return { error: false, data };
 }
 
-export function errorReply(messageClient: string, code = 400, message = messageClient): ServiceReplyBody {
+export function errorReply(
+  messageClient: string,
+  code = 400,
+  message = messageClient,
+): ServiceReplyBody {
   return { error: true, code, message, message_client: messageClient };
 }
 

@@ -12,16 +12,19 @@ function wholeNumber(value: unknown): number | null {
 /** An identifier the operation cannot do without. */
 export function id(body: Body, name: string, what = 'item'): number {
   const value = body[name];
-  if (value === undefined || value === null || value === '') fail(`Please choose a ${what} first (${name} is missing).`);
+  if (value === undefined || value === null || value === '')
+    fail(`Please choose a ${what} first (${name} is missing).`);
   const number = wholeNumber(value);
-  if (number === null || number <= 0) fail(`The ${what} identifier "${name}" must be a positive whole number.`);
+  if (number === null || number <= 0)
+    fail(`The ${what} identifier "${name}" must be a positive whole number.`);
   return number as number;
 }
 
 /** An identifier that may be left out or null (0 and the empty text count as left out). */
 export function optionalId(body: Body, name: string, what = 'item'): number | null {
   const value = body[name];
-  if (value === undefined || value === null || value === '' || value === 0 || value === '0') return null;
+  if (value === undefined || value === null || value === '' || value === 0 || value === '0')
+    return null;
   return id(body, name, what);
 }
 
@@ -51,7 +54,11 @@ export function text(body: Body, name: string, rule: TextRule): string {
   if (typeof value !== 'string' && typeof value !== 'number') fail(`Please fill in the ${label}.`);
   const result = String(value).trim();
   if (result.length < (rule.min ?? 1)) {
-    fail(rule.min && rule.min > 1 ? `The ${label} must be at least ${rule.min} characters long.` : `Please fill in the ${label}.`);
+    fail(
+      rule.min && rule.min > 1
+        ? `The ${label} must be at least ${rule.min} characters long.`
+        : `Please fill in the ${label}.`,
+    );
   }
   if (result.length > rule.max) fail(`The ${label} must be at most ${rule.max} characters long.`);
   return result;
@@ -59,7 +66,8 @@ export function text(body: Body, name: string, rule: TextRule): string {
 
 export function optionalText(body: Body, name: string, rule: TextRule): string | null {
   const value = body[name];
-  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) return null;
+  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === ''))
+    return null;
   return text(body, name, rule);
 }
 
@@ -88,7 +96,8 @@ export function offset(body: Body, name = 'offset'): number {
 export function optionalWhole(value: unknown, label: string, min = 0, max = 100000): number | null {
   if (value === undefined || value === null || value === '') return null;
   const number = wholeNumber(value);
-  if (number === null || number < min || number > max) fail(`The ${label} must be a whole number from ${min} to ${max}.`);
+  if (number === null || number < min || number > max)
+    fail(`The ${label} must be a whole number from ${min} to ${max}.`);
   return number;
 }
 
@@ -100,7 +109,8 @@ export function idList(body: Body, name: string, what: string, max = 500): numbe
   if (list.length > max) fail(`At most ${max} ${what} can be sent at once.`);
   return list.map((item) => {
     const number = wholeNumber(item);
-    if (number === null || number <= 0) fail(`Every entry of ${name} must be a ${what.replace(/s$/, '')} identifier.`);
+    if (number === null || number <= 0)
+      fail(`Every entry of ${name} must be a ${what.replace(/s$/, '')} identifier.`);
     return number as number;
   });
 }

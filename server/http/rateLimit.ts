@@ -52,11 +52,13 @@ export class RateLimiter {
     entry = { start: now, count: 0 };
     this.windows.set(key, entry);
     if (this.windows.size > this.sweepAt) {
-      for (const [other, kept] of this.windows) if (now - kept.start >= windowMs) this.windows.delete(other);
+      for (const [other, kept] of this.windows)
+        if (now - kept.start >= windowMs) this.windows.delete(other);
       this.sweepAt = Math.max(10_000, this.windows.size * 2);
     }
     // Windows are kept in the order they began: beyond the bound the oldest goes.
-    if (this.windows.size > MAX_KEYS) this.windows.delete(this.windows.keys().next().value as string);
+    if (this.windows.size > MAX_KEYS)
+      this.windows.delete(this.windows.keys().next().value as string);
     return entry;
   }
 }

@@ -20,7 +20,10 @@ function readFile(file: string): DemoAccount[] {
     if (!Array.isArray(parsed)) return [];
     return parsed.filter(
       (entry): entry is DemoAccount =>
-        !!entry && typeof entry.username === 'string' && typeof entry.password === 'string' && typeof entry.password.length === 'number',
+        !!entry &&
+        typeof entry.username === 'string' &&
+        typeof entry.password === 'string' &&
+        typeof entry.password.length === 'number',
     );
   } catch {
     return [];
@@ -48,7 +51,8 @@ export async function ensureDemoAccounts(
     if (!row) continue;
     const kept = previous.get(demo.username);
     const password = configured || kept || randomBytes(12).toString('base64url');
-    if (!row.password_hash || password !== kept) setHash.run(await hashPassword(password, cost), demo.username);
+    if (!row.password_hash || password !== kept)
+      setHash.run(await hashPassword(password, cost), demo.username);
     accounts.push({ username: demo.username, password, user_type: demo.user_type });
   }
   fs.writeFileSync(file, `${JSON.stringify(accounts, null, 2)}\n`, { mode: 0o600 });

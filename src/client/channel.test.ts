@@ -27,13 +27,64 @@ describe('post', () => {
   });
 
   test.each([
-    ['2xx with error set is handed on untouched', { status: 200, json: { error: true, code: 3, message: 'm', message_client: 'Wrong password' } }, { error: true, code: 3, message: 'm', message_client: 'Wrong password' }],
-    ['2xx success is handed on untouched', { status: 201, json: { data: { a: [1] }, extra: 'kept' } }, { data: { a: [1] }, extra: 'kept' }],
-    ['429', { status: 429, json: { error: true, message_client: 'slow down' } }, { error: true, message: 'Too many attempts', message_client: 'Too many tries, try again later!' }],
-    ['a 4xx', { status: 404, json: { error: true, message_client: 'not this one' } }, { error: true, message: 'Unexpected error (LCL-1)', message_client: 'Unexpected error (LCL-1)' }],
-    ['a 5xx', { status: 500, json: { error: true, message_client: 'stack trace' } }, { error: true, message: 'Unexpected error (LCL-1)', message_client: 'Unexpected error (LCL-1)' }],
-    ['unreachable server', new TypeError('Network request failed'), { error: true, message: 'Request timeout reached.', message_client: 'Could not connect to server (LCLT-1).' }],
-    ['a 2xx body that is not JSON', { status: 200, json: undefined }, { error: true, message: 'Unexpected error (LCL-1)', message_client: 'Unexpected error (LCL-1)' }],
+    [
+      '2xx with error set is handed on untouched',
+      {
+        status: 200,
+        json: { error: true, code: 3, message: 'm', message_client: 'Wrong password' },
+      },
+      { error: true, code: 3, message: 'm', message_client: 'Wrong password' },
+    ],
+    [
+      '2xx success is handed on untouched',
+      { status: 201, json: { data: { a: [1] }, extra: 'kept' } },
+      { data: { a: [1] }, extra: 'kept' },
+    ],
+    [
+      '429',
+      { status: 429, json: { error: true, message_client: 'slow down' } },
+      {
+        error: true,
+        message: 'Too many attempts',
+        message_client: 'Too many tries, try again later!',
+      },
+    ],
+    [
+      'a 4xx',
+      { status: 404, json: { error: true, message_client: 'not this one' } },
+      {
+        error: true,
+        message: 'Unexpected error (LCL-1)',
+        message_client: 'Unexpected error (LCL-1)',
+      },
+    ],
+    [
+      'a 5xx',
+      { status: 500, json: { error: true, message_client: 'stack trace' } },
+      {
+        error: true,
+        message: 'Unexpected error (LCL-1)',
+        message_client: 'Unexpected error (LCL-1)',
+      },
+    ],
+    [
+      'unreachable server',
+      new TypeError('Network request failed'),
+      {
+        error: true,
+        message: 'Request timeout reached.',
+        message_client: 'Could not connect to server (LCLT-1).',
+      },
+    ],
+    [
+      'a 2xx body that is not JSON',
+      { status: 200, json: undefined },
+      {
+        error: true,
+        message: 'Unexpected error (LCL-1)',
+        message_client: 'Unexpected error (LCL-1)',
+      },
+    ],
   ])('%s', async (_case, answer, expected) => {
     installFakeFetch(() => answer as any);
     await expect(post('login', { username: 'a' })).resolves.toEqual(expected);
@@ -74,9 +125,15 @@ describe('post', () => {
     jest.useFakeTimers();
     try {
       installFakeFetch(() => 'hang');
-      for (const [timeout, waited] of [[undefined, 12000], [0, 12000], [20000, 20000]] as const) {
+      for (const [timeout, waited] of [
+        [undefined, 12000],
+        [0, 12000],
+        [20000, 20000],
+      ] as const) {
         let settled: unknown;
-        const pending = post('admin/scrape', { query: 'x' }, false, timeout).then((r) => (settled = r));
+        const pending = post('admin/scrape', { query: 'x' }, false, timeout).then(
+          (r) => (settled = r),
+        );
         await jest.advanceTimersByTimeAsync(waited - 1);
         expect(settled).toBeUndefined();
         await jest.advanceTimersByTimeAsync(1);
@@ -105,7 +162,8 @@ describe('post', () => {
     expect(noBody!.rawBody).toBeUndefined();
     expect(emptyVersion!.url).toMatch(/\/app\/v1\/welcome$/);
     expect(v2!.url).toMatch(/\/app\/v2\/welcome$/);
-    for (const request of service.requests) expect(request.headers).not.toHaveProperty('morvo-token');
+    for (const request of service.requests)
+      expect(request.headers).not.toHaveProperty('morvo-token');
   });
 
   test('the token is read afresh: sent from the very next call after sign-in, gone after sign-out', async () => {
@@ -115,7 +173,11 @@ describe('post', () => {
     await post('search', { query: 'b' });
     await ServiceClient.clearSetting('login');
     await post('search', { query: 'c' });
-    expect(service.requests.map((r) => r.headers['morvo-token'])).toEqual([undefined, 'fresh-token', undefined]);
+    expect(service.requests.map((r) => r.headers['morvo-token'])).toEqual([
+      undefined,
+      'fresh-token',
+      undefined,
+    ]);
   });
 
   test('a stored login without user_id counts as none', async () => {
@@ -147,11 +209,17 @@ describe('insecure hosts outside development', () => {
   ])('a guessed host %s is refused unless in development (development %s)', (host, dev) => {
     const reason = insecureHostReason(host, dev, true);
     if (dev) expect(reason).toBeNull();
-    else expect(reason).toBe(`This build only talks to the service over HTTPS; "${host}" is refused (LCL-2).`);
+    else
+      expect(reason).toBe(
+        `This build only talks to the service over HTTPS; "${host}" is refused (LCL-2).`,
+      );
   });
 
   /** Runs `call` in a fresh client as a release build with the given host setting. */
-  async function inRelease<T>(host: string | undefined, call: (client: typeof ServiceClient) => Promise<T>) {
+  async function inRelease<T>(
+    host: string | undefined,
+    call: (client: typeof ServiceClient) => Promise<T>,
+  ) {
     const previous = process.env.EXPO_PUBLIC_SERVICE_HOST;
     const dev = (globalThis as any).__DEV__;
     jest.resetModules();
@@ -173,7 +241,8 @@ describe('insecure hosts outside development', () => {
     expect(refused).toEqual({
       error: true,
       message: 'Insecure service address',
-      message_client: 'This build only talks to the service over HTTPS; "http://localhost:8080" is refused (LCL-2).',
+      message_client:
+        'This build only talks to the service over HTTPS; "http://localhost:8080" is refused (LCL-2).',
     });
     expect(service.fake).not.toHaveBeenCalled();
 

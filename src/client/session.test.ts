@@ -9,7 +9,18 @@ const stored = async () => ServiceClient.getLogin();
 describe('login-record merge', () => {
   test('with force and no record: creates one with the user id and the non-empty fields only', async () => {
     await mergeLogin(
-      { user_id: 5, token: 'tk', username: 'mia', email: '', tagline: null, user_type: 0, date_created: 1700000000, private: true, shelves: [1], google_auth: false },
+      {
+        user_id: 5,
+        token: 'tk',
+        username: 'mia',
+        email: '',
+        tagline: null,
+        user_type: 0,
+        date_created: 1700000000,
+        private: true,
+        shelves: [1],
+        google_auth: false,
+      },
       true,
     );
     expect(await stored()).toEqual({
@@ -23,22 +34,58 @@ describe('login-record merge', () => {
   });
 
   test.each([
-    ['another user starts from an empty record', { user_id: 6, token: 't6', username: 'bo' }, { user_id: 6, token: 't6', username: 'bo' }],
-    ['the same user keeps what the user object lacks', { user_id: '5', token: 't5' }, { user_id: '5', token: 't5', username: 'mia', email: 'm@x.io', private: true }],
+    [
+      'another user starts from an empty record',
+      { user_id: 6, token: 't6', username: 'bo' },
+      { user_id: 6, token: 't6', username: 'bo' },
+    ],
+    [
+      'the same user keeps what the user object lacks',
+      { user_id: '5', token: 't5' },
+      { user_id: '5', token: 't5', username: 'mia', email: 'm@x.io', private: true },
+    ],
   ])('with force, %s', async (_case, user, expected) => {
-    await ServiceClient.setSetting('login', { user_id: 5, token: 'tk', username: 'mia', email: 'm@x.io', private: true });
+    await ServiceClient.setSetting('login', {
+      user_id: 5,
+      token: 'tk',
+      username: 'mia',
+      email: 'm@x.io',
+      private: true,
+    });
     await mergeLogin(user, true);
     expect(await stored()).toEqual(expected);
   });
 
   test.each([
-    ['another user', { user_id: 6, username: 'other' }, { user_id: 5, token: 'tk', username: 'mia' }],
-    ['the same user, id as text', { user_id: '5', username: 'mia2', tagline: 'hi' }, { user_id: 5, token: 'tk', username: 'mia2', tagline: 'hi' }],
-    ['empty and null values keep the stored ones', { user_id: 5, username: '', token: null }, { user_id: 5, token: 'tk', username: 'mia' }],
-    ['an explicit false flag replaces a stored true', { user_id: 5, private: 0 }, { user_id: 5, token: 'tk', username: 'mia', private: false }],
+    [
+      'another user',
+      { user_id: 6, username: 'other' },
+      { user_id: 5, token: 'tk', username: 'mia' },
+    ],
+    [
+      'the same user, id as text',
+      { user_id: '5', username: 'mia2', tagline: 'hi' },
+      { user_id: 5, token: 'tk', username: 'mia2', tagline: 'hi' },
+    ],
+    [
+      'empty and null values keep the stored ones',
+      { user_id: 5, username: '', token: null },
+      { user_id: 5, token: 'tk', username: 'mia' },
+    ],
+    [
+      'an explicit false flag replaces a stored true',
+      { user_id: 5, private: 0 },
+      { user_id: 5, token: 'tk', username: 'mia', private: false },
+    ],
   ])('without force, %s', async (_case, user, expected) => {
-    await ServiceClient.setSetting('login', { user_id: 5, token: 'tk', username: 'mia', private: true });
-    if (!('private' in user)) await ServiceClient.setSetting('login', { user_id: 5, token: 'tk', username: 'mia' });
+    await ServiceClient.setSetting('login', {
+      user_id: 5,
+      token: 'tk',
+      username: 'mia',
+      private: true,
+    });
+    if (!('private' in user))
+      await ServiceClient.setSetting('login', { user_id: 5, token: 'tk', username: 'mia' });
     await mergeLogin(user, false);
     expect(await stored()).toEqual(expected);
   });
@@ -67,7 +114,10 @@ describe('device store', () => {
     ['unreadable text', '{not json'],
   ])('notification record defaults with %s', async (_case, text) => {
     if (text) await AsyncStorage.setItem('notifications', text);
-    expect(await ServiceClient.getNotificationSettings(true)).toEqual({ disabled: false, device_id: null });
+    expect(await ServiceClient.getNotificationSettings(true)).toEqual({
+      disabled: false,
+      device_id: null,
+    });
   });
 
   test('openModal and closeModal before the shell registers the sheet do nothing', () => {
@@ -85,15 +135,28 @@ describe('device store', () => {
 
 describe('push registration', () => {
   test('register stores the device id on success; a reply without device_id stores nothing', async () => {
-    await AsyncStorage.setItem('notifications', JSON.stringify({ disabled: true, device_id: null }));
+    await AsyncStorage.setItem(
+      'notifications',
+      JSON.stringify({ disabled: true, device_id: null }),
+    );
     const service = installFakeFetch(() => ({ json: { data: {} } }));
     await ServiceClient.registerPushToken('ExponentPushToken[abc]');
-    expect(await ServiceClient.getNotificationSettings()).toEqual({ disabled: true, device_id: null });
-    expect(service.last()!.body).toEqual({ token: 'ExponentPushToken[abc]', device_name: expect.any(String), platform: 'ios' });
+    expect(await ServiceClient.getNotificationSettings()).toEqual({
+      disabled: true,
+      device_id: null,
+    });
+    expect(service.last()!.body).toEqual({
+      token: 'ExponentPushToken[abc]',
+      device_name: expect.any(String),
+      platform: 'ios',
+    });
 
     installFakeFetch(() => ({ json: { data: { device_id: 42 } } }));
     await ServiceClient.registerPushToken('ExponentPushToken[abc]');
-    expect(await ServiceClient.getNotificationSettings()).toEqual({ disabled: false, device_id: 42 });
+    expect(await ServiceClient.getNotificationSettings()).toEqual({
+      disabled: false,
+      device_id: 42,
+    });
   });
 
   test('disable sends the stored device id and marks the record only on success', async () => {
@@ -101,11 +164,17 @@ describe('push registration', () => {
     const failing = installFakeFetch(() => ({ json: { error: true, message_client: 'no' } }));
     expect((await ServiceClient.disablePushToken()).error).toBe(true);
     expect(failing.last()!.body).toEqual({ device_id: 42 });
-    expect(await ServiceClient.getNotificationSettings()).toEqual({ disabled: false, device_id: 42 });
+    expect(await ServiceClient.getNotificationSettings()).toEqual({
+      disabled: false,
+      device_id: 42,
+    });
 
     installFakeFetch();
     await ServiceClient.disablePushToken();
-    expect(await ServiceClient.getNotificationSettings()).toEqual({ disabled: true, device_id: null });
+    expect(await ServiceClient.getNotificationSettings()).toEqual({
+      disabled: true,
+      device_id: null,
+    });
   });
 });
 
@@ -113,31 +182,34 @@ describe('logout', () => {
   test.each([
     ['push/disable fails', () => new TypeError('Network request failed')],
     ['push/disable succeeds', () => ({ json: { data: {} } })],
-  ])('removes login first, calls back, unregisters without a token, drops notifications, keeps flags (%s)', async (_case, answer) => {
-    await ServiceClient.setSetting('login', { user_id: 1, token: 'tk' });
-    await ServiceClient.setSetting('notifications', { disabled: false, device_id: 9 });
-    await ServiceClient.setSetting('welcome', '1');
-    const order: string[] = [];
-    const service = installFakeFetch((request) => {
-      order.push(`request:${request.endpoint}`);
-      return answer() as any;
-    });
-    ServiceClient.setOnLogout(() => {
-      order.push('onLogout');
-      void ServiceClient.getLogin().then((record) => order.push(`login:${record}`));
-    });
+  ])(
+    'removes login first, calls back, unregisters without a token, drops notifications, keeps flags (%s)',
+    async (_case, answer) => {
+      await ServiceClient.setSetting('login', { user_id: 1, token: 'tk' });
+      await ServiceClient.setSetting('notifications', { disabled: false, device_id: 9 });
+      await ServiceClient.setSetting('welcome', '1');
+      const order: string[] = [];
+      const service = installFakeFetch((request) => {
+        order.push(`request:${request.endpoint}`);
+        return answer() as any;
+      });
+      ServiceClient.setOnLogout(() => {
+        order.push('onLogout');
+        void ServiceClient.getLogin().then((record) => order.push(`login:${record}`));
+      });
 
-    await expect(ServiceClient.logout()).resolves.toBe(true);
+      await expect(ServiceClient.logout()).resolves.toBe(true);
 
-    expect(order.slice(0, 2)).toEqual(['onLogout', 'login:false']);
-    expect(order).toContain('request:push/disable');
-    const disable = service.requests.find((request) => request.endpoint === 'push/disable');
-    expect(disable!.headers).not.toHaveProperty('morvo-token');
-    expect(disable!.body).toEqual({ device_id: 9 });
-    expect(await ServiceClient.getSettingKey('notifications')).toBeNull();
-    expect(await ServiceClient.getSettingKey('welcome')).toBe('1');
-    expect(await ServiceClient.getLogin()).toBe(false);
-  });
+      expect(order.slice(0, 2)).toEqual(['onLogout', 'login:false']);
+      expect(order).toContain('request:push/disable');
+      const disable = service.requests.find((request) => request.endpoint === 'push/disable');
+      expect(disable!.headers).not.toHaveProperty('morvo-token');
+      expect(disable!.body).toEqual({ device_id: 9 });
+      expect(await ServiceClient.getSettingKey('notifications')).toBeNull();
+      expect(await ServiceClient.getSettingKey('welcome')).toBe('1');
+      expect(await ServiceClient.getLogin()).toBe(false);
+    },
+  );
 });
 
 describe('sign-out ends the token', () => {
@@ -145,22 +217,25 @@ describe('sign-out ends the token', () => {
     ['the service ends it', () => ({ json: { data: {} } })],
     ['the service knows no such endpoint', () => ({ status: 404, json: { error: true } })],
     ['the service cannot be reached', () => new TypeError('Network request failed')],
-  ])('the token read before the record went is sent last to "logout" (%s)', async (_case, answer) => {
-    await ServiceClient.setSetting('login', { user_id: 1, token: 'tk' });
-    await ServiceClient.setSetting('notifications', { disabled: false, device_id: 9 });
-    const service = installFakeFetch((request) =>
-      request.endpoint === 'logout' ? (answer() as any) : { json: { data: {} } },
-    );
-    await expect(ServiceClient.logout()).resolves.toBe(true);
+  ])(
+    'the token read before the record went is sent last to "logout" (%s)',
+    async (_case, answer) => {
+      await ServiceClient.setSetting('login', { user_id: 1, token: 'tk' });
+      await ServiceClient.setSetting('notifications', { disabled: false, device_id: 9 });
+      const service = installFakeFetch((request) =>
+        request.endpoint === 'logout' ? (answer() as any) : { json: { data: {} } },
+      );
+      await expect(ServiceClient.logout()).resolves.toBe(true);
 
-    expect(service.requests.map((r) => [r.endpoint, r.headers['morvo-token']])).toEqual([
-      ['push/disable', undefined],
-      ['logout', 'tk'],
-    ]);
-    expect(service.last()!.rawBody).toBeUndefined();
-    expect(await ServiceClient.getLogin()).toBe(false);
-    expect(await ServiceClient.getSettingKey('notifications')).toBeNull();
-  });
+      expect(service.requests.map((r) => [r.endpoint, r.headers['morvo-token']])).toEqual([
+        ['push/disable', undefined],
+        ['logout', 'tk'],
+      ]);
+      expect(service.last()!.rawBody).toBeUndefined();
+      expect(await ServiceClient.getLogin()).toBe(false);
+      expect(await ServiceClient.getSettingKey('notifications')).toBeNull();
+    },
+  );
 
   test('without a token there is nothing to end', async () => {
     const service = installFakeFetch();
@@ -176,7 +251,10 @@ describe('sign-out sticks', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     const fake = jest.fn(async (url: string) => {
       if (url.endsWith(`/${endpoint}`)) await held;
-      return { status: 200, json: async () => (url.endsWith(`/${endpoint}`) ? json : { data: {} }) };
+      return {
+        status: 200,
+        json: async () => (url.endsWith(`/${endpoint}`) ? json : { data: {} }),
+      };
     });
     (globalThis as any).fetch = fake;
     return { release };

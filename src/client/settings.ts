@@ -32,7 +32,8 @@ export async function getLogin(): Promise<LoginRecord | false> {
   } catch {
     return false;
   }
-  if (!record || typeof record !== 'object' || !hasId((record as LoginRecord).user_id)) return false;
+  if (!record || typeof record !== 'object' || !hasId((record as LoginRecord).user_id))
+    return false;
   return record as LoginRecord;
 }
 
@@ -53,7 +54,14 @@ export function noteSignOut(): void {
   signOuts += 1;
 }
 
-const VALUE_FIELDS = ['token', 'username', 'email', 'date_created', 'user_type', 'tagline'] as const;
+const VALUE_FIELDS = [
+  'token',
+  'username',
+  'email',
+  'date_created',
+  'user_type',
+  'tagline',
+] as const;
 const FLAG_FIELDS = ['email_confirm', 'apple_auth', 'google_auth', 'private'] as const;
 
 const isKeptValue = (value: unknown) =>
@@ -82,7 +90,8 @@ export async function mergeLogin(user: unknown, force: boolean): Promise<void> {
     // screen refreshes `private` this way after the reader makes the profile public again.
     for (const field of FLAG_FIELDS) {
       const value = source[field];
-      if (value === true || value === false || typeof value === 'number') record[field] = isSet(value);
+      if (value === true || value === false || typeof value === 'number')
+        record[field] = isSet(value);
     }
     if (began !== signOuts) return;
     await setSetting('login', record);
@@ -105,4 +114,3 @@ export async function getNotificationSettings(_ignored?: unknown): Promise<Notif
     return { ...DEFAULT_NOTIFICATIONS };
   }
 }
-

@@ -15,7 +15,9 @@ test('the sign-in token stays in the secure store: never in AsyncStorage, never 
   );
   try {
     const service = installFakeFetch((request) =>
-      request.endpoint === 'push/register' ? { json: { data: { device_id: 3 } } } : { status: 500, json: {} },
+      request.endpoint === 'push/register'
+        ? { json: { data: { device_id: 3 } } }
+        : { status: 500, json: {} },
     );
     await mergeLogin({ user_id: 1, token: SENTINEL, username: 'mia' }, true);
     await ServiceClient.post('users/library', { user_id: null });

@@ -16,7 +16,10 @@ import {
 test.each([
   ['', 0],
   ['abc', 96354],
-  ['https://covers.example.org/9781421580364/original.jpg', hashCode('https://covers.example.org/9781421580364/original.jpg')],
+  [
+    'https://covers.example.org/9781421580364/original.jpg',
+    hashCode('https://covers.example.org/9781421580364/original.jpg'),
+  ],
 ])('hashCode(%j) = %d', (text, expected) => {
   expect(hashCode(text)).toBe(expected);
 });

@@ -45,7 +45,9 @@ function channels(color: string): [number, number, number] {
 export function getShade(color: string | null | undefined, percentage: number): string {
   let base = color || '#EF3341';
   if (base.length === 6) base = `#${base}`;
-  const shaded = channels(base).map((c) => Math.min(255, Math.trunc((c * (100 + percentage)) / 100)));
+  const shaded = channels(base).map((c) =>
+    Math.min(255, Math.trunc((c * (100 + percentage)) / 100)),
+  );
   return `#${shaded.map(hexPair).join('')}`;
 }
 

@@ -23,7 +23,11 @@ export const SHEET_MAX_WIDTH = 600;
 // The sheet's "adjustable" roles turn into ARIA sliders without values on the web, which
 // assistive technology cannot operate; there the sheet is a plain part of the page.
 const WEB = Platform.OS === 'web';
-const webUnlabelled = { accessible: false, accessibilityRole: null, accessibilityLabel: null } as const;
+const webUnlabelled = {
+  accessible: false,
+  accessibilityRole: null,
+  accessibilityLabel: null,
+} as const;
 
 function WebBackground({ style }: BottomSheetBackgroundProps) {
   return <View pointerEvents="none" style={style} />;

@@ -1,4 +1,3 @@
-
 import { LightTheme } from '../theme';
 import { fireEvent, hostParent, render, screen } from '../test/rntl';
 import { glyphsIn } from '../test/views';

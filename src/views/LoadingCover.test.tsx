@@ -1,4 +1,3 @@
-
 import { AppThemeProvider, DarkTheme } from '../theme';
 import { container, hostParent, render, screen } from '../test/rntl';
 import { spinnersIn } from '../test/views';

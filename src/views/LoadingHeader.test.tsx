@@ -1,4 +1,3 @@
-
 import { LightTheme } from '../theme';
 import { fireEvent, render, screen } from '../test/rntl';
 import { glyphsIn, spinnersIn } from '../test/views';

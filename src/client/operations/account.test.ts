@@ -9,15 +9,23 @@ describe('sign-in calls', () => {
     ['loginGoogle', () => ServiceClient.loginGoogle('gid')],
     ['register', () => ServiceClient.register('m@x.io', 'mia', 'password1')],
     ['refreshUser', () => ServiceClient.refreshUser()],
-  ])('%s keeps the returned user as the login record, replacing another one', async (_name, call) => {
-    await ServiceClient.setSetting('login', { user_id: 1, token: 'old', username: 'old' });
-    installFakeFetch(() => ({ json: { data: { user: { user_id: 2, token: 'new', username: 'mia', junk: 1 } } } }));
-    await call();
-    expect(await ServiceClient.getLogin()).toEqual({ user_id: 2, token: 'new', username: 'mia' });
-  });
+  ])(
+    '%s keeps the returned user as the login record, replacing another one',
+    async (_name, call) => {
+      await ServiceClient.setSetting('login', { user_id: 1, token: 'old', username: 'old' });
+      installFakeFetch(() => ({
+        json: { data: { user: { user_id: 2, token: 'new', username: 'mia', junk: 1 } } },
+      }));
+      await call();
+      expect(await ServiceClient.getLogin()).toEqual({ user_id: 2, token: 'new', username: 'mia' });
+    },
+  );
 
   test.each([
-    ['an error reply (wrong password)', { error: true, message_client: 'Wrong username or password.' }],
+    [
+      'an error reply (wrong password)',
+      { error: true, message_client: 'Wrong username or password.' },
+    ],
     ['a reply without data.user', { data: { registered: false, ask_email: true } }],
   ])('%s is handed on and leaves the record as it was', async (_name, json) => {
     await ServiceClient.setSetting('login', { user_id: 1, token: 'old' });
@@ -31,28 +39,45 @@ describe('reading users', () => {
   test('another user leaves the record untouched; the signed-in user refreshes it', async () => {
     await ServiceClient.setSetting('login', { user_id: 1, token: 'tk', username: 'mia' });
     installFakeFetch((r: SentRequest) => ({
-      json: { data: { user: { user_id: r.body.user_id ?? 1, username: r.body.user_id ? 'other' : 'mia-renamed', tagline: 'hi' } } },
+      json: {
+        data: {
+          user: {
+            user_id: r.body.user_id ?? 1,
+            username: r.body.user_id ? 'other' : 'mia-renamed',
+            tagline: 'hi',
+          },
+        },
+      },
     }));
     await ServiceClient.getUser(2);
     await flush();
     expect(await ServiceClient.getLogin()).toEqual({ user_id: 1, token: 'tk', username: 'mia' });
     await ServiceClient.getUser();
     await flush();
-    expect(await ServiceClient.getLogin()).toEqual({ user_id: 1, token: 'tk', username: 'mia-renamed', tagline: 'hi' });
+    expect(await ServiceClient.getLogin()).toEqual({
+      user_id: 1,
+      token: 'tk',
+      username: 'mia-renamed',
+      tagline: 'hi',
+    });
   });
 
   test('changeEmail refreshes the record after success only', async () => {
     await ServiceClient.setSetting('login', { user_id: 1, token: 'tk', email: 'old@x.io' });
-    const failing = installFakeFetch(() => ({ json: { error: true, message_client: 'Wrong password' } }));
+    const failing = installFakeFetch(() => ({
+      json: { error: true, message_client: 'Wrong password' },
+    }));
     await ServiceClient.changeEmail('new@x.io', 'pw');
     expect(failing.requests.map((r) => r.endpoint)).toEqual(['profile/email']);
 
     const service = installFakeFetch((r) =>
-      r.endpoint === 'verify' ? { json: { data: { user: { user_id: 1, email: 'new@x.io' } } } } : { json: { data: {} } },
+      r.endpoint === 'verify'
+        ? { json: { data: { user: { user_id: 1, email: 'new@x.io' } } } }
+        : { json: { data: {} } },
     );
     await ServiceClient.changeEmail('new@x.io', 'pw');
     expect(service.requests.map((r) => r.endpoint)).toEqual(['profile/email', 'verify']);
-    expect((await ServiceClient.getLogin() as any).email).toBe('new@x.io');
+    expect(((await ServiceClient.getLogin()) as any).email).toBe('new@x.io');
   });
 });
 
@@ -64,7 +89,9 @@ describe('a new profile picture', () => {
     await ServiceClient.setProfilePicture(9, 120);
     expect(heard).not.toHaveBeenCalled();
 
-    installFakeFetch(() => ({ json: { data: { user_image: 'https://x.io/covers/k/crop-120.jpg' } } }));
+    installFakeFetch(() => ({
+      json: { data: { user_image: 'https://x.io/covers/k/crop-120.jpg' } },
+    }));
     await ServiceClient.setProfilePicture(9, 120);
     installFakeFetch(() => ({ json: { data: {} } }));
     await ServiceClient.setProfilePicture(9, 0);
@@ -106,10 +133,21 @@ describe('sendProblem checks before any request', () => {
   test.each([
     ['two ids', [1, 2, null], 'x', 'Invalid problem data (LCLA-1)'],
     ['no id', [null, 0, ''], 'x', 'Invalid problem data (LCLA-1)'],
-    ['a description of 121 characters', [1, null, null], 'x'.repeat(121), 'Problem description must be max 120 characters.'],
+    [
+      'a description of 121 characters',
+      [1, null, null],
+      'x'.repeat(121),
+      'Problem description must be max 120 characters.',
+    ],
   ])('%s is refused', async (_name, [manga, series, boxset], description, text) => {
     const service = installFakeFetch();
-    const reply = await ServiceClient.sendProblem(manga as any, series as any, boxset as any, 1, description);
+    const reply = await ServiceClient.sendProblem(
+      manga as any,
+      series as any,
+      boxset as any,
+      1,
+      description,
+    );
     expect(reply).toEqual({ error: true, message_client: text });
     expect(service.fake).not.toHaveBeenCalled();
   });

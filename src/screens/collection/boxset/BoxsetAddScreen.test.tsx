@@ -1,4 +1,3 @@
-
 import { ServiceClient } from '../../../client';
 import type { BoxsetData, BoxsetVolume, ServiceReply } from '../../../client/records';
 import { showAlert } from '../../../platform/alerts';
