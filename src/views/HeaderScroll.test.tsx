@@ -37,6 +37,9 @@ const fadeOf = (testID: string) => {
   return 1;
 };
 
+// A list reports that it has loaded on a later animation frame; let that land inside act.
+const listLoaded = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+
 test('the large title collapses into the bar between scrollMin and scrollMax and may change', async () => {
   const { rerender } = await render(
     page({ headerText: 'Library', root: true, scrollMin: 20, scrollMax: 60 }),
@@ -174,6 +177,7 @@ test('a page that swaps its list for other content starts that content with the 
     renderItem: ({ item }) => <Text>{item}</Text>,
   };
   const { rerender } = await render(page(list));
+  await listLoaded();
   await fireEvent.scroll(screen.getByTestId('header-scroll-list'), {
     nativeEvent: {
       contentOffset: { y: 400, x: 0 },
@@ -190,6 +194,7 @@ test('a page that swaps its list for other content starts that content with the 
   expect(opacityOf('header-scroll-bar-title')).toBe(0);
 
   await rerender(page({ ...list, headerText: 'Wishlist' }));
+  await listLoaded();
   expect(fadeOf('header-scroll-title')).toBe(1);
   expect(opacityOf('header-scroll-bar-title')).toBe(0);
 });
