@@ -7,6 +7,7 @@ import {
   useLatest,
   useLoad,
   useMounted,
+  useOnOpen,
   type RequestOutcome,
 } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
@@ -92,11 +93,10 @@ export function useRedirectBook({ navigation, route }: ScreenProps<'RedirectBook
     if (navigation.canGoBack()) navigation.goBack();
   }, [navigation]);
 
-  useEffect(() => {
+  // Told once, when the page opens.
+  useOnOpen(() => {
     if (!manga && !byIds) showAlert('Error', NOTHING_TO_COMPARE, [{ text: 'OK', onPress: goBack }]);
-    // Told once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   useEffect(() => {
     if (manga?.manga_name) navigation.setOptions({ title: manga.manga_name });
