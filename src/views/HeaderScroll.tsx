@@ -4,7 +4,6 @@ import type { ListRenderItem } from '@shopify/flash-list';
 import { useContext, type ReactNode } from 'react';
 import {
   Platform,
-  RefreshControl,
   StyleSheet,
   View,
   type NativeScrollEvent,
@@ -22,6 +21,7 @@ import { ContentBody, ListBody, type ListOptions, type ListPart } from './pageFr
 import { PageFooter } from './pageFrame/PageFooter';
 import { TitleBlock } from './pageFrame/TitleBlock';
 import { useTitleCollapse } from './pageFrame/useTitleCollapse';
+import { PullToRefresh } from './PullToRefresh';
 
 export interface HeaderScrollProps<T = unknown> {
   /** The large title; it collapses into the header bar as the page scrolls. May change at any time. */
@@ -141,12 +141,7 @@ export function HeaderScroll<T>(props: HeaderScrollProps<T>) {
   const body = {
     title,
     refreshControl: onRefresh ? (
-      <RefreshControl
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-        tintColor={colors.text}
-        colors={[colors.primary]}
-      />
+      <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />
     ) : undefined,
     onScroll: collapse.onScroll,
     attach: collapse.attach,

@@ -58,5 +58,6 @@ export { SettingItem, type SettingItemProps } from './SettingItem';
 export { StatsCarrousel, type StatItem, type StatsCarrouselProps } from './StatsCarrousel';
 export { Strip, stripCardWidth, type StripProps } from './Strip';
 export { Text, type TextProps, type TextTone } from './Text';
-export { GREY, WHITE, themeHex, themedStyles } from './themed';
+export { WHITE, themeHex, themedStyles } from './themed';
 export { UserCard, memberSince, type CardUser, type UserCardProps } from './UserCard';
+export { PullToRefresh } from './PullToRefresh';

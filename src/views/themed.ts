@@ -4,11 +4,6 @@ import { fixedColors, themeHex, useAppTheme, type AppTheme, type HexColors } fro
 
 export { themeHex };
 
-/**
- * @deprecated Use the theme's `textSecondary` (or `<Text tone="secondary">`): plain grey falls
- * below 4.5:1 on the light cards. Kept only until the last screens move onto the theme.
- */
-export const GREY = 'grey';
 export const WHITE = fixedColors.white;
 
 /**

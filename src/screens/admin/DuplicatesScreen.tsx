@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect } from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { runOperation, ServiceClient } from '../../client';
@@ -8,8 +8,8 @@ import { sameId, type DuplicateGroup, type Id, type LibraryEntry } from '../../c
 import { useLoad } from '../../hooks';
 import { showAlert } from '../../platform/alerts';
 import type { ScreenProps } from '../../shell/routes';
-import { spacing, useAppTheme } from '../../theme';
-import { BookItem, LoadingHeader, themedStyles } from '../../views';
+import { spacing } from '../../theme';
+import { BookItem, LoadingHeader, PullToRefresh, themedStyles } from '../../views';
 
 const LOAD_FAILED = 'Unexpected error loading duplicate mangas (LCL-1)';
 
@@ -52,7 +52,6 @@ const keyOf = (group: DuplicateGroup, index: number) =>
 /** Groups of volumes the service takes for the same book; a pair opens the redirect screen. */
 export function DuplicatesScreen({ navigation }: ScreenProps<'Duplicates'>) {
   const styles = useStyles();
-  const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   const groups = useLoad(loadGroups, { failure: LOAD_FAILED });
   const { error, update } = groups;
@@ -107,11 +106,9 @@ export function DuplicatesScreen({ navigation }: ScreenProps<'Duplicates'>) {
         keyExtractor={keyOf}
         contentContainerStyle={{ ...fixed.content, paddingBottom: insets.bottom + spacing.xl }}
         refreshControl={
-          <RefreshControl
+          <PullToRefresh
             refreshing={groups.refreshing}
             onRefresh={() => groups.reload({ refresh: true })}
-            tintColor={colors.text}
-            colors={[colors.primary]}
           />
         }
         renderItem={({ item }) => {

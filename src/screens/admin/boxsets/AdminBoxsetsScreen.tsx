@@ -1,17 +1,16 @@
 import { memo, useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { BoxsetEntry } from '../../../client/records';
 import type { ScreenProps } from '../../../shell/routes';
-import { spacing, useAppTheme } from '../../../theme';
-import { BookItem, LoadingHeader, themedStyles } from '../../../views';
+import { spacing } from '../../../theme';
+import { BookItem, LoadingHeader, PullToRefresh, themedStyles } from '../../../views';
 import { boxsetTile } from './boxsetList';
 import { useAdminBoxsets } from './useAdminBoxsets';
 
 /** The latest boxsets, those still to complete first, each opening what can be done to it. */
 export function AdminBoxsetsScreen(props: ScreenProps<'AdminBoxsets'>) {
   const styles = useStyles();
-  const { colors } = useAppTheme();
   const list = useAdminBoxsets(props);
   const { open } = list;
 
@@ -42,14 +41,7 @@ export function AdminBoxsetsScreen(props: ScreenProps<'AdminBoxsets'>) {
         data={list.entries}
         keyExtractor={(entry) => String(entry.boxset_id)}
         renderItem={renderItem}
-        refreshControl={
-          <RefreshControl
-            refreshing={list.refreshing}
-            onRefresh={list.refresh}
-            tintColor={colors.text}
-            colors={[colors.primary]}
-          />
-        }
+        refreshControl={<PullToRefresh refreshing={list.refreshing} onRefresh={list.refresh} />}
         contentContainerStyle={fixed.list}
         testID="admin-boxsets-list"
       />

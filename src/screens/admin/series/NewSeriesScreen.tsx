@@ -1,17 +1,23 @@
 import { memo, useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { SeriesEntry } from '../../../client/records';
 import type { ScreenProps } from '../../../shell/routes';
-import { spacing, useAppTheme } from '../../../theme';
-import { Input, LoadingCover, LoadingHeader, SettingItem, themedStyles } from '../../../views';
+import { spacing } from '../../../theme';
+import {
+  Input,
+  LoadingCover,
+  LoadingHeader,
+  PullToRefresh,
+  SettingItem,
+  themedStyles,
+} from '../../../views';
 import { isGreyed, seriesLines } from './seriesList';
 import { useNewSeries } from './useNewSeries';
 
 /** The latest series of the catalogue, searchable, each opening its tools. */
 export function NewSeriesScreen(props: ScreenProps<'NewSeries'>) {
   const styles = useStyles();
-  const { colors } = useAppTheme();
   const list = useNewSeries(props);
   const { open } = list;
 
@@ -48,14 +54,7 @@ export function NewSeriesScreen(props: ScreenProps<'NewSeries'>) {
           renderItem={renderItem}
           keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
-          refreshControl={
-            <RefreshControl
-              refreshing={list.refreshing}
-              onRefresh={list.refresh}
-              tintColor={colors.text}
-              colors={[colors.primary]}
-            />
-          }
+          refreshControl={<PullToRefresh refreshing={list.refreshing} onRefresh={list.refresh} />}
           contentContainerStyle={fixed.list}
           testID="new-series-list"
         />
