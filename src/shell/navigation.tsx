@@ -1,5 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import {
   createBottomTabNavigator,
   type BottomTabNavigationOptions,
@@ -9,13 +7,14 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ServiceClient } from '../client';
 import type { LoginRecord } from '../client/records';
 import { useAppTheme } from '../theme';
+import { Glyph, type GlyphOf } from '../views/Glyph';
 import type {
   HomeStackParamList,
   LoginCheck,
@@ -128,13 +127,6 @@ export function SignedInStack({ login }: { login: LoginRecord }) {
 
 const Tabs = createBottomTabNavigator<TabParamList>();
 
-type Glyph =
-  | { five: true; name: ComponentProps<typeof FontAwesome5>['name'] }
-  | {
-      five?: false;
-      name: ComponentProps<typeof FontAwesome>['name'];
-    };
-
 // A tab: the icon 5 below the bar's top edge, the label 2 above its bottom edge, whatever room the
 // label takes at the system's text size.
 const TAB_ICON_TOP = 5;
@@ -156,7 +148,11 @@ function useTabBarHeight(): number {
   return content + StyleSheet.hairlineWidth + bottom;
 }
 
-function tab(label: string, glyph: Glyph, barHeight: number): BottomTabNavigationOptions {
+function tab(
+  label: string,
+  glyph: GlyphOf<'five'> | GlyphOf<'classic'>,
+  barHeight: number,
+): BottomTabNavigationOptions {
   return {
     tabBarLabel: ({ color }) => (
       <Text
@@ -172,12 +168,7 @@ function tab(label: string, glyph: Glyph, barHeight: number): BottomTabNavigatio
     tabBarAccessibilityLabel: label,
     tabBarButtonTestID: `tab-${label}`,
     tabBarIconSize: TAB_ICON,
-    tabBarIcon: ({ color }) =>
-      glyph.five ? (
-        <FontAwesome5 name={glyph.name} solid size={TAB_ICON} color={color} />
-      ) : (
-        <FontAwesome name={glyph.name} size={TAB_ICON} color={color} />
-      ),
+    tabBarIcon: ({ color }) => <Glyph {...glyph} solid size={TAB_ICON} color={color} />,
     tabBarButton: ({ style, ...props }) => (
       <PlatformPressable {...props} style={[style, styles.tabButton]} />
     ),
@@ -206,22 +197,22 @@ function MorvoTabs() {
       <Tabs.Screen
         name="HomeTab"
         component={HomeStack}
-        options={tab('Home', { five: true, name: 'home' }, barHeight)}
+        options={tab('Home', { name: 'home' }, barHeight)}
       />
       <Tabs.Screen
         name="LibraryTab"
         component={LibraryStack}
-        options={tab('Library', { name: 'book' }, barHeight)}
+        options={tab('Library', { set: 'classic', name: 'book' }, barHeight)}
       />
       <Tabs.Screen
         name="SearchTab"
         component={SearchStack}
-        options={tab('Search', { name: 'search' }, barHeight)}
+        options={tab('Search', { set: 'classic', name: 'search' }, barHeight)}
       />
       <Tabs.Screen
         name="ProfileTab"
         component={ProfileStack}
-        options={tab('Profile', { name: 'user-circle' }, barHeight)}
+        options={tab('Profile', { set: 'classic', name: 'user-circle' }, barHeight)}
       />
     </Tabs.Navigator>
   );

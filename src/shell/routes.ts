@@ -11,6 +11,7 @@ import type {
   PublisherRecord,
   SeriesRecord,
 } from '../client/records';
+import type { FiveGlyph } from '../views';
 
 /**
  * Route names and their parameters. Screens type their props with `ScreenProps<'Book'>`; a
@@ -132,7 +133,7 @@ export type SelectionEntry = {
   value: Id | string;
   text?: string;
   selected?: boolean;
-  icon?: string;
+  icon?: FiveGlyph;
   metadata?: string;
   badge?: string;
   /**

@@ -1,21 +1,31 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-
+import maps from '../views/glyphFonts/maps.json';
+import { GLYPH_FAMILIES } from '../views/Glyph';
+import type { GlyphFace, GlyphSet } from '../views/glyphs';
 import { queryAllHost, type HostElement } from './rntl';
 
 /** What an icon-font glyph on screen is: its set, style and name. */
 export interface GlyphInfo {
-  set: 'classic' | 'five' | 'material';
+  set: GlyphSet;
   solid: boolean;
   name: string;
   color?: string;
   size?: number;
 }
 
-function nameOf(map: Record<string, string | number>, char: string): string {
+const FACE_OF = new Map(
+  (Object.entries(GLYPH_FAMILIES) as [GlyphFace, string][]).map(([face, family]) => [family, face]),
+);
+const SET_OF: Record<GlyphFace, GlyphSet> = {
+  classic: 'classic',
+  fiveSolid: 'five',
+  fiveRegular: 'five',
+  fiveBrands: 'five',
+  material: 'material',
+};
+
+function nameOf(map: Record<string, number>, char: string): string {
   const code = char.codePointAt(0);
-  return Object.keys(map).find((key) => map[key] === code || map[key] === char) ?? '?';
+  return Object.keys(map).find((key) => map[key] === code) ?? '?';
 }
 
 function flatStyle(style: unknown): Record<string, any> {
@@ -32,35 +42,16 @@ interface Node {
 
 export function glyphInfo(element: Node): GlyphInfo | null {
   const style = flatStyle(element.props.style);
-  const family: string | undefined = style.fontFamily;
+  const face = FACE_OF.get(style.fontFamily);
   const char = element.children.find((c) => typeof c === 'string') as string | undefined;
-  if (!family || char === undefined) return null;
-  const base = { color: style.color, size: style.fontSize };
-  if (family === 'FontAwesome') {
-    return {
-      ...base,
-      set: 'classic',
-      solid: false,
-      name: nameOf(FontAwesome.getRawGlyphMap(), char),
-    };
-  }
-  if (family === 'material-community') {
-    return {
-      ...base,
-      set: 'material',
-      solid: false,
-      name: nameOf(MaterialCommunityIcons.getRawGlyphMap(), char),
-    };
-  }
-  if (family.startsWith('FontAwesome5')) {
-    return {
-      ...base,
-      set: 'five',
-      solid: family.endsWith('Solid'),
-      name: nameOf(FontAwesome5.getRawGlyphMap(), char),
-    };
-  }
-  return null;
+  if (!face || char === undefined) return null;
+  return {
+    color: style.color,
+    size: style.fontSize,
+    set: SET_OF[face],
+    solid: face === 'fiveSolid',
+    name: nameOf(maps[face], char),
+  };
 }
 
 /** Every glyph under an element, in render order. */

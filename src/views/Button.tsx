@@ -12,6 +12,7 @@ import {
 
 import { fontSizes, spacing } from '../theme';
 import { Glyph } from './Glyph';
+import type { FiveGlyph } from './glyphs';
 import { themedStyles } from './themed';
 
 /** The look: fill and label colours from the theme. `color` and `textColor` still override it. */
@@ -39,7 +40,7 @@ export interface ButtonProps {
   /** The label and icon size (16 unless given), or a named size that also sets the height. */
   size?: number | ButtonSize;
   /** A glyph of the newer icon set, shown left of the label. */
-  icon?: string;
+  icon?: FiveGlyph;
   iconStyle?: StyleProp<TextStyle>;
   textStyle?: StyleProp<TextStyle>;
   style?: StyleProp<ViewStyle>;

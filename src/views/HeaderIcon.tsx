@@ -8,15 +8,27 @@ import {
 } from 'react-native';
 
 import { fontSizes } from '../theme';
-import { Glyph, type GlyphSet } from './Glyph';
+import { Glyph, type GlyphOf, type GlyphSet } from './Glyph';
+import type { ClassicGlyph, FiveGlyph, MaterialGlyph } from './glyphs';
 import { themedStyles } from './themed';
 
-export interface HeaderIconProps {
-  icon?: string;
-  /** Draws from the community icon set. */
-  material?: boolean;
-  /** Draws from the newer icon set (when `material` is off). */
-  five?: boolean;
+/** The glyph, of the classic set unless `material` or `five` says otherwise. */
+export type HeaderGlyph =
+  | {
+      icon?: MaterialGlyph;
+      /** Draws from the community icon set. */
+      material: true;
+      five?: boolean;
+    }
+  | {
+      icon?: FiveGlyph;
+      material?: false;
+      /** Draws from the newer icon set (when `material` is off). */
+      five: true;
+    }
+  | { icon?: ClassicGlyph; material?: false; five?: false };
+
+export type HeaderIconProps = HeaderGlyph & {
   size?: number;
   /** Colour of the glyph, the spinner and the label; the primary colour by default. */
   color?: string;
@@ -33,30 +45,32 @@ export interface HeaderIconProps {
   /** The control's name for assistive technology; the label or the glyph name by default. */
   accessibilityLabel?: string;
   testID?: string;
-}
+};
 
-export function glyphSetOf(material?: boolean, five?: boolean): GlyphSet {
-  if (material) return 'material';
-  return five ? 'five' : 'classic';
+function glyphOf(glyph: HeaderGlyph): GlyphOf<GlyphSet> | null {
+  if (glyph.icon === undefined) return null;
+  if (glyph.material) return { set: 'material', name: glyph.icon };
+  if (glyph.five) return { set: 'five', name: glyph.icon };
+  return { set: 'classic', name: glyph.icon };
 }
 
 /** An icon button for a navigation header, with an optional label. */
-export function HeaderIcon({
-  icon,
-  material,
-  five,
-  size = 24,
-  color,
-  text,
-  onPress,
-  loading,
-  width = '100%',
-  background,
-  backgroundColor,
-  style,
-  accessibilityLabel,
-  testID,
-}: HeaderIconProps) {
+export function HeaderIcon(props: HeaderIconProps) {
+  const {
+    icon,
+    size = 24,
+    color,
+    text,
+    onPress,
+    loading,
+    width = '100%',
+    background,
+    backgroundColor,
+    style,
+    accessibilityLabel,
+    testID,
+  } = props;
+  const glyph = glyphOf(props);
   const styles = useStyles();
   const tint = color ?? styles.primary.color;
   return (
@@ -77,8 +91,8 @@ export function HeaderIcon({
     >
       {loading ? (
         <ActivityIndicator size="large" color={tint} />
-      ) : icon ? (
-        <Glyph name={icon} set={glyphSetOf(material, five)} solid size={size} color={tint} />
+      ) : glyph ? (
+        <Glyph {...glyph} solid size={size} color={tint} />
       ) : null}
       {text ? <Text style={[styles.text, { color: tint }]}>{text}</Text> : null}
     </Pressable>

@@ -2,12 +2,13 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { fixedColors } from '../theme';
 import { DEFAULT_GLYPH_SIZE, Glyph } from './Glyph';
+import type { FiveGlyph } from './glyphs';
 
 export interface IconProps {
   /** A glyph of the newer icon set. */
-  icon: string;
+  icon: FiveGlyph;
   /** A second, smaller glyph on the first one's lower right corner. */
-  icon2?: string;
+  icon2?: FiveGlyph;
   color?: string;
   solid?: boolean;
   size?: number;

@@ -21,7 +21,7 @@ describe('IconButton', () => {
     const onPress = jest.fn();
     await render(
       <IconButton
-        icon="users"
+        icon="cog"
         text="New users"
         badge="3"
         iconColor="#ff0000"

@@ -1,15 +1,22 @@
 import { Pressable, Text, View } from 'react-native';
 
 import { fontSizes } from '../theme';
-import { Glyph } from './Glyph';
+import { Glyph, type GlyphOf } from './Glyph';
+import type { ClassicGlyph, FiveGlyph } from './glyphs';
 import { themedStyles } from './themed';
 
-export interface IconButtonProps {
-  icon: string;
+/** The tile's glyph: of the classic set, or of the newer one when `five` is given. */
+export type IconButtonGlyph =
+  | { icon: ClassicGlyph; five?: false | null }
+  | {
+      icon: FiveGlyph;
+      /** The newer icon set; any given value but false counts as on. */
+      five: true | string | number | object;
+    };
+
+export type IconButtonProps = IconButtonGlyph & {
   text: string;
   onPress?: () => void;
-  /** The newer icon set; any given value but false counts as on. */
-  five?: unknown;
   /** Solid glyph unless false. */
   solid?: boolean;
   iconColor?: string;
@@ -19,23 +26,19 @@ export interface IconButtonProps {
   /** Makes the tile a toggle: a switch whose checked state assistive technology reads. */
   checked?: boolean;
   testID?: string;
-}
+};
+
+type ClassicTile = Extract<IconButtonGlyph, { icon: ClassicGlyph }>;
+const isClassic = (tile: IconButtonGlyph): tile is ClassicTile =>
+  tile.five === undefined || tile.five === null || tile.five === false;
+
+const glyphOf = (tile: IconButtonGlyph): GlyphOf<'classic'> | GlyphOf<'five'> =>
+  isClassic(tile) ? { set: 'classic', name: tile.icon } : { set: 'five', name: tile.icon };
 
 /** A large tile with an icon over a label; tiles of one row share its width equally. */
-export function IconButton({
-  icon,
-  text,
-  onPress,
-  five,
-  solid,
-  iconColor,
-  color,
-  badge,
-  checked,
-  testID,
-}: IconButtonProps) {
+export function IconButton(props: IconButtonProps) {
+  const { text, onPress, solid, iconColor, color, badge, checked, testID } = props;
   const styles = useStyles();
-  const newer = five !== undefined && five !== null && five !== false;
   const hasBadge = badge !== undefined && badge !== null && badge !== '';
   return (
     <Pressable
@@ -52,8 +55,7 @@ export function IconButton({
       ]}
     >
       <Glyph
-        name={icon}
-        set={newer ? 'five' : 'classic'}
+        {...glyphOf(props)}
         solid={solid !== false}
         size={30}
         color={iconColor ?? styles.label.color}

@@ -17,6 +17,7 @@ import {
 
 import { fixedColors, fontSizes } from '../theme';
 import { Glyph } from './Glyph';
+import type { FiveGlyph } from './glyphs';
 import { themedStyles } from './themed';
 
 export interface InputProps {
@@ -28,8 +29,8 @@ export interface InputProps {
   onChangeText?: (text: string) => void;
   /** Makes the field a picker: it shows the value as text and calls this when tapped. */
   onPress?: () => void;
-  icon?: string;
-  iconRight?: string;
+  icon?: FiveGlyph;
+  iconRight?: FiveGlyph;
   loading?: boolean;
   password?: boolean;
   multiline?: boolean;

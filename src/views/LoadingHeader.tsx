@@ -10,6 +10,7 @@ import {
 import { fontSizes, spacing } from '../theme';
 import { Button } from './Button';
 import { Glyph } from './Glyph';
+import type { FiveGlyph } from './glyphs';
 import { themedStyles } from './themed';
 
 export interface LoadingHeaderProps {
@@ -20,7 +21,7 @@ export interface LoadingHeaderProps {
   /** When given as false, the glyph shows instead of the spinner. */
   loading?: boolean;
   /** A glyph of the newer icon set, shown with an error or when `loading` is false. */
-  icon?: string;
+  icon?: FiveGlyph;
   iconSolid?: boolean;
   /** Offers a retry button when there is an error. */
   retry?: boolean;

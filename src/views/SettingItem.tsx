@@ -16,6 +16,7 @@ import {
 
 import { fixedColors, fontSizes } from '../theme';
 import { Glyph } from './Glyph';
+import type { FiveGlyph } from './glyphs';
 import { Icon } from './Icon';
 import { themedStyles } from './themed';
 
@@ -24,9 +25,9 @@ const WEB = Platform.OS === 'web';
 export interface SettingItemProps {
   text?: string;
   /** A glyph of the newer icon set at the row's left. */
-  icon?: string;
+  icon?: FiveGlyph;
   /** A second glyph on the first one's corner. */
-  icon2?: string;
+  icon2?: FiveGlyph;
   iconSolid?: boolean;
   styleIcon?: StyleProp<ViewStyle>;
   /** Grey lines under the label; empty entries are left out. */
@@ -44,7 +45,7 @@ export interface SettingItemProps {
   loadingStyle?: StyleProp<ViewStyle>;
   /** Replaces the right glyph. */
   contentsRight?: ReactNode;
-  iconRight?: string;
+  iconRight?: FiveGlyph;
   iconRightSolid?: boolean;
   styleIconRight?: StyleProp<TextStyle>;
   /** Draws the label in grey. */

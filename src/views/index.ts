@@ -13,10 +13,11 @@ export {
   type TextButtonProps,
 } from './form';
 export { formatTime } from './formatTime';
-export { DEFAULT_GLYPH_SIZE, Glyph, type GlyphProps, type GlyphSet } from './Glyph';
-export { HeaderIcon, glyphSetOf, type HeaderIconProps } from './HeaderIcon';
+export { DEFAULT_GLYPH_SIZE, Glyph, type GlyphOf, type GlyphProps, type GlyphSet } from './Glyph';
+export { isFiveGlyph, type ClassicGlyph, type FiveGlyph, type MaterialGlyph } from './glyphs';
+export { HeaderIcon, type HeaderGlyph, type HeaderIconProps } from './HeaderIcon';
 export { Icon, type IconProps } from './Icon';
-export { IconButton, type IconButtonProps } from './IconButton';
+export { IconButton, type IconButtonGlyph, type IconButtonProps } from './IconButton';
 export { ImageFallback, type ImageAddress, type ImageFallbackProps } from './ImageFallback';
 export { Input, type InputProps } from './Input';
 export { LoadingCover, type LoadingCoverProps } from './LoadingCover';

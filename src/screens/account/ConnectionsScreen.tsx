@@ -9,7 +9,7 @@ import { appleSignInAvailable, signInWithApple } from '../../platform/appleSignI
 import { useGoogleSignIn, type GoogleSignInResponse } from '../../platform/googleSignIn';
 import type { ScreenProps } from '../../shell/routes';
 import { HeaderScroll } from '../../views/HeaderScroll';
-import { LoadingHeader, SettingItem, useBusy } from '../../views';
+import { LoadingHeader, SettingItem, useBusy, type FiveGlyph } from '../../views';
 
 type Provider = 'Apple' | 'Google';
 type Flag = 'apple_auth' | 'google_auth';
@@ -164,7 +164,7 @@ export function ConnectionsScreen({ navigation }: ScreenProps<'Connections'>) {
     );
   };
 
-  const row = (provider: Provider, icon: string) => {
+  const row = (provider: Provider, icon: FiveGlyph) => {
     const linked = !!flags && isSet(flags[PROVIDERS[provider].flag]);
     const text = `Sign in with ${provider}`;
     return (

@@ -4,12 +4,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../shell/routes';
 import { spacing } from '../../theme';
-import { SettingItem, Text, themedStyles } from '../../views';
+import { SettingItem, Text, themedStyles, type FiveGlyph } from '../../views';
 
 /** A route of the administrators' stack with its parameters, as `push` takes them. */
 type Push = Parameters<ScreenProps<'AdminTools'>['navigation']['push']>;
 
-type MenuRow = { text: string; icon: string; to: Push };
+type MenuRow = { text: string; icon: FiveGlyph; to: Push };
 
 /** The menu's fixed sections; the profile's "Admin" button is the only gate to it. */
 export const ADMIN_MENU: readonly { heading: string; rows: readonly MenuRow[] }[] = [

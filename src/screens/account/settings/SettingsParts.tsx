@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { deviceInfo } from '../../../platform/device';
 import { fixedColors, spacing, useAppTheme } from '../../../theme';
-import { Button, Glyph, SettingItem, Text, themedStyles } from '../../../views';
+import { Button, Glyph, SettingItem, Text, themedStyles, type FiveGlyph } from '../../../views';
 import type { AppUpdates } from './useAppUpdates';
 
 /** A deep red of the app's own that white text reads on at more than 4.5:1, in both schemes. */
@@ -22,7 +22,7 @@ export function Heading({ text }: { text: string }) {
 }
 
 /** A small round badge with a white glyph at a row's right end. */
-function Pill({ glyph, color }: { glyph: string; color: string }) {
+function Pill({ glyph, color }: { glyph: FiveGlyph; color: string }) {
   return (
     <View style={[fixed.pill, { backgroundColor: color }]}>
       <Glyph name={glyph} solid size={14} color={fixedColors.white} />
@@ -33,7 +33,7 @@ function Pill({ glyph, color }: { glyph: string; color: string }) {
 /** The update row in whichever of its four stages the updates are. */
 export function UpdateRow({ updates }: { updates: AppUpdates }) {
   const theme = useAppTheme();
-  const common = { icon: 'code', testID: 'settings-update' };
+  const common = { icon: 'code', testID: 'settings-update' } as const;
   switch (updates.stage) {
     case 'available':
       return (

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { isSet, type OwnershipRecord } from '../../../client/records';
 import { fontSizes } from '../../../theme';
-import { Glyph, IconButton, Text, themedStyles } from '../../../views';
+import { Glyph, IconButton, Text, themedStyles, type IconButtonGlyph } from '../../../views';
 import type { InfoRow } from './facts';
 import type { Mark } from './ownership';
 
@@ -35,8 +35,8 @@ export function Heading({ text }: { text: string }) {
 interface MarkButton {
   mark: Mark;
   text: (set: boolean) => string;
-  set: { icon: string; five?: boolean };
-  unset: { icon: string; five?: boolean };
+  set: IconButtonGlyph;
+  unset: IconButtonGlyph;
   testID: string;
   /** Shown only while the volume is not owned. */
   unownedOnly?: boolean;
@@ -89,8 +89,7 @@ export function OwnershipButtons({
             key={button.mark}
             testID={button.testID}
             text={button.text(set)}
-            icon={look.icon}
-            five={look.five}
+            {...look}
             checked={set}
             iconColor={set ? styles.primary.color : undefined}
             color={set ? tint : undefined}

@@ -3,13 +3,20 @@ import { StyleSheet, View } from 'react-native';
 import type { MangaSummary, ProfileShelf } from '../../../client/records';
 import { mixColors } from '../../../client/utils';
 import { fontSizes, spacing, useThemeHex } from '../../../theme';
-import { BookCarrousel, Glyph, IconButton, LoadingHeader, Text } from '../../../views';
+import {
+  BookCarrousel,
+  Glyph,
+  IconButton,
+  LoadingHeader,
+  Text,
+  type IconButtonGlyph,
+} from '../../../views';
 import type { ProfileButton } from './rules';
 
 // The primary colour mixed into the card colour for the banned notice.
 const TINT_WEIGHT = 80;
 
-const BUTTONS: Record<ProfileButton, { text: string; icon: string; five?: boolean }> = {
+const BUTTONS: Record<ProfileButton, { text: string } & IconButtonGlyph> = {
   library: { text: 'Library', icon: 'book' },
   admin: { text: 'Admin', icon: 'shield' },
   settings: { text: 'Settings', icon: 'cog' },

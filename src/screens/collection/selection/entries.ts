@@ -1,4 +1,5 @@
 import type { SearchSource, SelectionValue } from '../../../shell/routes';
+import { isFiveGlyph } from '../../../views';
 
 /** A row of the list: a choice of the opener, a search result or a selected entry. */
 export type Choice = SelectionValue & {
@@ -20,7 +21,8 @@ export function optionList(values: unknown): Choice[] {
     .map((entry, index) => ({
       value: entry.value,
       text: entry.text,
-      icon: entry.icon,
+      // The route may come from an address: a name the app has no glyph for draws none.
+      icon: isFiveGlyph(entry.icon) ? entry.icon : undefined,
       metadata: entry.metadata,
       badge: entry.badge,
       option: index,
