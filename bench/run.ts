@@ -20,6 +20,7 @@ import {
   webStartJs,
   type BundleSize,
 } from './builds';
+import { iconFigures, type IconFigures } from './icons';
 import { measureLibraries, type LibraryFigures } from './library';
 import { loginRecord } from './pages';
 import { addLibraryReaders } from './readers';
@@ -74,6 +75,8 @@ interface Bundles {
   /** What the page loads before the app can start, without the chunks loaded on first use. */
   webStart: { app: BundleSize; blank: BundleSize; ratioRaw: number; ratioGzip: number };
   webComposition: { name: string; bytes: number }[];
+  /** The icon fonts of the web export against the full sets', and the glyph maps in its JavaScript. */
+  icons: IconFigures & { ratio: number };
   buildMs: Record<string, number>;
 }
 
@@ -96,6 +99,10 @@ async function bundles(): Promise<Bundles> {
       ratioGzip: ratio(webStart.app.gzip, webStart.blank.gzip),
     },
     webComposition: webComposition().slice(0, 15),
+    icons: (() => {
+      const icons = iconFigures(DIRS.appWeb);
+      return { ...icons, ratio: ratio(icons.fontBytes, icons.fullFontBytes) };
+    })(),
     buildMs: { ...blank, ...app },
   };
   console.log(line('Android Hermes bundle (.hbc), app', bytes(android.app.raw)));
@@ -129,6 +136,21 @@ async function bundles(): Promise<Bundles> {
       .slice(0, 6)
       .map((share) => `${share.name} ${bytes(share.bytes)}`)
       .join(', ')} (top 15: ${bytes(total)})`,
+  );
+  const { icons } = result;
+  console.log(
+    line(
+      `icon fonts of the web export (${icons.fonts.length} files)`,
+      bytes(icons.fontBytes),
+      `full sets ${bytes(icons.fullFontBytes)}, ratio ${times(icons.ratio)}`,
+    ),
+  );
+  console.log(
+    line(
+      'full-set glyph-map entries in the web JavaScript',
+      String(icons.mapEntries),
+      `of ${icons.fullMapEntries}`,
+    ),
   );
   return result;
 }
@@ -213,6 +235,9 @@ function summary(report: Record<string, unknown>) {
   if (bundle) {
     console.log(
       `  bundle, app / blank: Android .hbc ${times(bundle.android.ratio)}; web JavaScript ${times(bundle.web.ratioRaw)} raw, ${times(bundle.web.ratioGzip)} gzip; at start ${times(bundle.webStart.ratioRaw)} raw, ${times(bundle.webStart.ratioGzip)} gzip`,
+    );
+    console.log(
+      `  icon fonts, app / full sets: ${times(bundle.icons.ratio)} (${bytes(bundle.icons.fontBytes)}); glyph-map entries in the web JavaScript ${bundle.icons.mapEntries} of ${bundle.icons.fullMapEntries}`,
     );
   }
   if (startup) {
