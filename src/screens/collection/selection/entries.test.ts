@@ -1,4 +1,4 @@
-import { orderByNumber, resultEntries } from './entries';
+import { optionList, orderByNumber, resultEntries } from './entries';
 
 const texts = (list: { text?: string }[]) => list.map((entry) => entry.text);
 const of = (...values: (string | undefined)[]) => values.map((text) => ({ text }));
@@ -42,5 +42,22 @@ describe('resultEntries', () => {
 
   test('a reply that is not a list makes no entries', () => {
     expect(resultEntries({ value: 1 }, { url: 'x' })).toEqual([]);
+  });
+});
+
+describe('optionList', () => {
+  test('keeps an icon only when the app has its glyph: a route from an address may name any', () => {
+    const values = [
+      { value: 1, text: 'Ban', icon: 'ban' },
+      { value: 2, text: 'Unknown', icon: 'no-such-glyph' },
+      { value: 3, text: 'Not text', icon: 7 },
+      { value: 4, text: 'None' },
+    ];
+    expect(optionList(values).map((entry) => [entry.value, entry.icon, entry.option])).toEqual([
+      [1, 'ban', 0],
+      [2, undefined, 1],
+      [3, undefined, 2],
+      [4, undefined, 3],
+    ]);
   });
 });
