@@ -11,6 +11,7 @@ const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
 // web build.
 const SHEET_OWNERS = [
   'src/platform/bottomSheet.tsx',
+  'src/platform/gestureParts.ts',
   'src/platform/gestureRoot.tsx',
   'src/platform/verticalDrag.tsx',
 ];

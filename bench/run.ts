@@ -25,7 +25,8 @@ import { measureLibraries, type LibraryFigures } from './library';
 import { loginRecord } from './pages';
 import { addLibraryReaders } from './readers';
 import { FAKE_CAMERA, measureScans, type ScanFigures } from './scan';
-import { measureStarts, type StartFigures } from './startup';
+import { startFiles, type StartFile, type StartFiles } from './startFiles';
+import { measureStarts, type StartCase, type StartFigures } from './startup';
 import { bytes, line, ms, ratio, round, times } from './stats';
 
 /**
@@ -179,6 +180,25 @@ function printStarts(figures: Starts) {
   );
 }
 
+/** The JavaScript files each start fetches, and what it fetches in the seconds after. */
+async function printStartFiles(chromium: Browser, cases: StartCase[]) {
+  const result: Record<string, StartFiles> = {};
+  const list = (files: StartFile[]) =>
+    files.map((file) => `${file.name} ${bytes(file.bytes)}`).join(', ') || 'none';
+  for (const start of cases) {
+    const files = await startFiles(chromium, start);
+    const total = files.atStart.reduce((sum, file) => sum + file.bytes, 0);
+    console.log(
+      line(`${start.name}: JavaScript files at start (raw)`, bytes(total), list(files.atStart)),
+    );
+    console.log(
+      line(`${start.name}: fetched in the 3 s after, untouched`, '', list(files.afterStart)),
+    );
+    result[start.name] = files;
+  }
+  return result;
+}
+
 interface Libraries {
   small: LibraryFigures;
   large: LibraryFigures;
@@ -299,15 +319,12 @@ async function main() {
         const blank = await serve(DIRS.blankWeb);
         const demo = app.demoAccounts.find((account) => account.user_type === 1)!;
         const record = await loginRecord(app, demo.username, demo.password);
-        const figures = await measureStarts(
-          chromium,
-          [
-            { name: 'blank', url: blank.url, condition: 'blankText' },
-            { name: 'login', url: app.url, condition: 'loginEmail' },
-            { name: 'signedIn', url: app.url, condition: 'tabs', login: record },
-          ],
-          START_RUNS,
-        );
+        const cases: StartCase[] = [
+          { name: 'blank', url: blank.url, condition: 'blankText' },
+          { name: 'login', url: app.url, condition: 'loginEmail' },
+          { name: 'signedIn', url: app.url, condition: 'tabs', login: record },
+        ];
+        const figures = await measureStarts(chromium, cases, START_RUNS);
         const starts: Starts = {
           ...figures,
           ratio: {
@@ -317,6 +334,7 @@ async function main() {
         };
         printStarts(starts);
         report.startup = starts;
+        report.startFiles = await printStartFiles(chromium, cases.slice(1));
       }
       if (wanted(3)) {
         section(

@@ -1,14 +1,17 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
 import { runningUpdate } from './updates';
 
+// Read when first asked: on the web the library reads the browser's user agent as it loads,
+// which the app's start need not wait for.
+const device = (): typeof import('expo-device') => require('expo-device');
+
 /** Device and app information. */
 export const deviceInfo = {
-  isPhysicalDevice: (): boolean => Device.isDevice,
-  deviceName: (): string | null => Device.deviceName ?? null,
+  isPhysicalDevice: (): boolean => device().isDevice,
+  deviceName: (): string | null => device().deviceName ?? null,
   systemName: (): string => Platform.OS,
   isIOS: (): boolean => Platform.OS === 'ios',
   isWeb: (): boolean => Platform.OS === 'web',

@@ -9,11 +9,13 @@ import type { VerticalDragModule } from './verticalDrag.types';
  * app, loaded when a screen first needs it. Everything reaches it through here (type imports
  * aside): the web export keeps it in a file of its own only while no other code imports it.
  */
-export const sheetCode = loader<BottomSheetModule>(() => import('./bottomSheet'));
+export const sheetCode = loader<BottomSheetModule>(() =>
+  import('./gestureParts').then((m) => m.bottomSheet),
+);
 
-/** The vertical drag of the profile picture crop, on the same gesture library. */
+/** The vertical drag of the profile picture crop, on the same gesture library (and file). */
 export const dragCode = loader<VerticalDragModule>(() =>
-  import('./verticalDrag').then((m) => m.verticalDrag),
+  import('./gestureParts').then((m) => m.verticalDrag),
 );
 
 /**

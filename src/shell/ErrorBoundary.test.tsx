@@ -22,7 +22,7 @@ jest.mock(
 // The Login screen fails to draw while `mockBroken` is set; every mount is counted.
 let mockBroken = false;
 let mockMounts = 0;
-jest.mock('./screens', () => {
+jest.mock('./signInScreens', () => {
   const { useEffect } = jest.requireActual('react');
   const { Text: MockText } = jest.requireActual('react-native');
   const { placeholder } = jest.requireActual('./placeholders');
@@ -34,11 +34,10 @@ jest.mock('./screens', () => {
     return <MockText testID="login-screen">Login</MockText>;
   }
   return {
-    screens: new Proxy(
+    signInScreens: new Proxy(
       {},
       { get: (_, name: string) => (name === 'Login' ? Login : placeholder(name)) },
     ),
-    adminScreens: new Proxy({}, { get: (_, name: string) => () => placeholder(name) }),
   };
 });
 

@@ -1,16 +1,32 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { ServiceClient } from '../client';
 import type { LoginRecord } from '../client/records';
+import { loader } from '../platform/loader';
 import { onNotificationResponse } from '../platform/push';
 import { hideSplash, keepSplash } from '../platform/splash';
 import { useAppTheme } from '../theme';
+import { LoadingHeader } from '../views/LoadingHeader';
+import { SCREEN_LOAD_FAILED } from './lazy';
 import { documentTitle, signedInLinking, signInLinking } from './linking';
-import { SignedInStack, SignInStack } from './navigation';
 import { registerForPush } from './pushRegistration';
 import type { AppParamList } from './routes';
+
+/**
+ * The two root stacks, each with its screens, load once the gate knows which one shows: the app's
+ * start holds neither, and a returning reader never loads the sign-in screens. On the web each is
+ * a file of its own; what both use loads at start.
+ */
+const roots = {
+  no: loader(() => import('./signInStack').then((m) => m.SignInStack)),
+  yes: loader(() => import('./navigation').then((m) => m.SignedInStack)),
+};
+
+// After the sign-in screen has shown, the signed-in stack is fetched in the background, so that a
+// sign-in does not wait for its code.
+const SIGNED_IN_PRELOAD_DELAY = 1500;
 
 /** The navigation of whichever root stack is shown, for code outside the screens. */
 export const navigationRef = createNavigationContainerRef<AppParamList>();
@@ -37,22 +53,42 @@ export function Gate() {
     afresh: false,
   });
   const [login, setLogin] = useState<LoginRecord | null>(null);
-  const show = useCallback(
-    (next: 'yes' | 'no') =>
-      setGate((gate) =>
-        gate.signedIn === next ? gate : { signedIn: next, afresh: gate.signedIn !== 'pending' },
-      ),
-    [],
-  );
+  // The root whose code did not arrive, shown with a retry instead of the stack.
+  const [failed, setFailed] = useState<'yes' | 'no' | null>(null);
+  // Only the latest choice shows: a sign-out while the tabs' code loads ends on the sign-in stack.
+  const latest = useRef<'yes' | 'no' | null>(null);
+  // The root stacks whose code has arrived. Boxed: a component is a function, which `useState`
+  // would call.
+  const [stacks, setStacks] = useState(() => ({ yes: roots.yes.loaded(), no: roots.no.loaded() }));
+
+  const show = useCallback(async (next: 'yes' | 'no') => {
+    latest.current = next;
+    setFailed(null);
+    try {
+      await roots[next].load();
+    } catch {
+      if (latest.current === next) setFailed(next);
+      return;
+    }
+    if (latest.current !== next) return;
+    setStacks((now) =>
+      now.yes === roots.yes.loaded() && now.no === roots.no.loaded()
+        ? now
+        : { yes: roots.yes.loaded(), no: roots.no.loaded() },
+    );
+    setGate((gate) =>
+      gate.signedIn === next ? gate : { signedIn: next, afresh: gate.signedIn !== 'pending' },
+    );
+  }, []);
 
   const showFor = useCallback(
     async (record: LoginRecord | false) => {
       if (record) {
         setLogin(record);
-        show('yes');
+        await show('yes');
         void registerForPush();
       } else {
-        show('no');
+        await show('no');
       }
       await hideSplash();
     },
@@ -65,10 +101,19 @@ export function Gate() {
   useEffect(() => {
     void keepSplash();
     void readLogin().then(showFor);
-    ServiceClient.setOnLogout(() => show('no'));
+    ServiceClient.setOnLogout(() => void show('no'));
     // Taps on notifications only bring the app forward.
     return onNotificationResponse(() => undefined);
   }, [show, showFor]);
+
+  useEffect(() => {
+    if (signedIn !== 'no') return undefined;
+    const timer = setTimeout(
+      () => roots.yes.load().catch(() => undefined),
+      SIGNED_IN_PRELOAD_DELAY,
+    );
+    return () => clearTimeout(timer);
+  }, [signedIn]);
 
   const rights = login?.user_type;
   const linking = useMemo(
@@ -76,8 +121,21 @@ export function Gate() {
     [signedIn, rights, afresh],
   );
 
-  if (signedIn === 'pending')
-    return <View style={{ flex: 1, backgroundColor: theme.colors.background }} />;
+  const background = { flex: 1, backgroundColor: theme.colors.background };
+  if (failed) {
+    return (
+      <View style={[background, styles.failed]}>
+        <LoadingHeader
+          error={SCREEN_LOAD_FAILED}
+          retry
+          onRetry={() => void show(failed)}
+          testID="root-load"
+        />
+      </View>
+    );
+  }
+  if (signedIn === 'pending') return <View style={background} />;
+  const { yes: SignedInStack, no: SignInStack } = stacks;
   return (
     <NavigationContainer
       key={signedIn}
@@ -86,11 +144,15 @@ export function Gate() {
       linking={linking}
       documentTitle={documentTitle}
     >
-      {signedIn === 'yes' && login ? (
+      {signedIn === 'yes' && login && SignedInStack ? (
         <SignedInStack login={login} />
-      ) : (
+      ) : SignInStack ? (
         <SignInStack onLogin={loginCheck} />
-      )}
+      ) : null}
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  failed: { alignItems: 'center', justifyContent: 'center' },
+});

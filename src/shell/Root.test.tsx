@@ -16,9 +16,10 @@ jest.mock('../platform/splash', () => ({
 
 // Records which of the large libraries have been loaded, keeping their real code.
 let mockLoaded: string[] = [];
+// The sheet's own code needs the animation library's native setup; a stand-in records its load.
 jest.mock('../platform/bottomSheet', () => {
   mockLoaded.push('bottom sheet');
-  return jest.requireActual('../platform/bottomSheet');
+  return { Sheet: () => null };
 });
 jest.mock('../platform/verticalDrag', () => {
   mockLoaded.push('vertical drag');
@@ -27,6 +28,18 @@ jest.mock('../platform/verticalDrag', () => {
 jest.mock('../platform/imageSize', () => ({
   imagePixelSize: jest.fn(() => new Promise(() => undefined)),
 }));
+jest.mock('./navigation', () => {
+  mockLoaded.push('signed-in shell');
+  return jest.requireActual('./navigation');
+});
+jest.mock('./signInStack', () => {
+  mockLoaded.push('sign-in stack');
+  return jest.requireActual('./signInStack');
+});
+jest.mock('./adminStack', () => {
+  mockLoaded.push('administrators');
+  return jest.requireActual('./adminStack');
+});
 jest.mock('react-native-marked', () => {
   mockLoaded.push('Markdown renderer');
   return jest.requireActual('react-native-marked');
@@ -36,7 +49,7 @@ beforeEach(() => {
   mockLoaded = [];
 });
 
-test('the app starts without the bottom sheet or the Markdown renderer; a screen that needs one loads it', async () => {
+test('the app starts without either root stack, the bottom sheet or the Markdown renderer; a screen that needs one loads it', async () => {
   require('./Root');
   const { screens } = require('./screens') as { screens: Record<string, ComponentType<any>> };
   expect(mockLoaded).toEqual([]);
@@ -57,5 +70,6 @@ test('the crop screen brings its drag, which the app does not load at its start'
     manga_image: 'https://covers.test/7/original.jpg',
   });
   expect(await screen.findByTestId('crop-screen')).toBeOnTheScreen();
-  expect(mockLoaded).toEqual(['vertical drag']);
+  // The drag shares its file with the sheet, whose gesture libraries it is made of.
+  expect(mockLoaded).toEqual(['bottom sheet', 'vertical drag']);
 });

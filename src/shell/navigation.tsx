@@ -17,58 +17,18 @@ import { useAppTheme } from '../theme';
 import { Glyph, type GlyphOf } from '../views/Glyph';
 import type {
   HomeStackParamList,
-  LoginCheck,
   ProfileStackParamList,
   RootStackParamList,
   SearchStackParamList,
-  SignInStackParamList,
   TabParamList,
 } from './routes';
 import { screens } from './screens';
+import { backButton, modalWithoutHeader } from './stackOptions';
 
-/** Every stack's back control reads "Back", also where the platform would show only an arrow. */
-export const backButton: NativeStackNavigationOptions = {
-  headerBackTitle: 'Back',
-  headerBackButtonDisplayMode: 'default',
-};
+// The signed-in shell: the root stack over the tabs, the tabs' stacks and their screens. The
+// gate loads this file once it has read a login record (see Gate.tsx).
 
-const modalWithoutHeader: NativeStackNavigationOptions = {
-  presentation: 'modal',
-  headerShown: false,
-};
-
-// ---- the two root stacks
-
-const SignIn = createNativeStackNavigator<SignInStackParamList>();
-
-/** The stack shown without a login record; every sign-in screen gets the login check. */
-export function SignInStack({ onLogin }: { onLogin: LoginCheck }) {
-  return (
-    <SignIn.Navigator initialRouteName="Login" screenOptions={backButton}>
-      <SignIn.Screen
-        name="Login"
-        component={screens.Login}
-        initialParams={{ onLogin }}
-        options={{ headerShown: false }}
-      />
-      <SignIn.Screen
-        name="Register"
-        component={screens.Register}
-        initialParams={{ onLogin }}
-        options={{ presentation: 'modal' }}
-      />
-      <SignIn.Screen
-        name="ForgotPassword"
-        component={screens.ForgotPassword}
-        initialParams={{ onLogin }}
-        options={{ presentation: 'modal' }}
-      />
-      <SignIn.Screen name="Settings" component={screens.Settings} options={modalWithoutHeader} />
-      {/* Settings offers the release notes before anyone has signed in too. */}
-      <SignIn.Screen name="Changelog" component={screens.Changelog} options={modalWithoutHeader} />
-    </SignIn.Navigator>
-  );
-}
+// ---- the signed-in root stack
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 
@@ -176,16 +136,10 @@ function tab(
   };
 }
 
-// Long enough for the first screen to settle; then the Scanner, the reader's main road, is
-// fetched in the background so that its first opening does not wait for its code.
-const SCANNER_PRELOAD_DELAY = 2000;
-
+// The Scanner and its bottom sheet load when it first opens, not in the background: neither is
+// on screen when the tabs show, and a returning reader's start fetches only what it shows.
 function MorvoTabs() {
   const { colors } = useAppTheme();
-  useEffect(() => {
-    const timer = setTimeout(() => screens.Scanner.preload(), SCANNER_PRELOAD_DELAY);
-    return () => clearTimeout(timer);
-  }, []);
   const barHeight = useTabBarHeight();
 
   return (
@@ -305,8 +259,7 @@ function ProfileStack() {
         options={withHeader}
       />
       {collectionRoutes({ profileInPageFrame: false })}
-      {/* The administrators' screens load only when a moderator first opens them. */}
-      <TabStack.Screen name="AdminMenu" getComponent={() => require('./adminStack').AdminStack} />
+      <TabStack.Screen name="AdminMenu" component={screens.AdminMenu} />
     </TabStack.Navigator>
   );
 }

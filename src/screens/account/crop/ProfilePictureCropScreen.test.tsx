@@ -14,6 +14,8 @@ import { ProfilePictureCropScreen } from './ProfilePictureCropScreen';
 
 jest.mock('../../../platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('../../../platform/imageSize', () => ({ imagePixelSize: jest.fn() }));
+// The drag's file holds the bottom sheet too, whose animation library needs a native setup.
+jest.mock('../../../platform/bottomSheet', () => ({ Sheet: () => null }));
 
 const alerts = jest.mocked(showAlert);
 const PARAMS = { manga_id: 7, manga_image: 'https://covers.test/7/original.jpg' };
