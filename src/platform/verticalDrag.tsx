@@ -1,25 +1,31 @@
-import { useMemo } from 'react';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { cloneElement, useLayoutEffect, useMemo, useRef } from 'react';
+import { PanResponder } from 'react-native';
 
 import type { VerticalDragModule, VerticalDragProps } from './verticalDrag.types';
 
 /**
- * A pan gesture whose callbacks run on the JavaScript thread: the screen keeps the position in
- * its own state. The gesture is built again only when the callbacks change, so a screen hands
- * stable ones.
+ * React Native's responder system on the child itself (a wrapper would change its layout and,
+ * on Android, the area that takes touches): the drag counts from where the finger went down,
+ * and the screen keeps the position in its own state.
  */
-function VerticalDrag({ onStart, onMove, testID, children }: VerticalDragProps) {
-  const gesture = useMemo(() => {
-    // Active from the first movement, so the drag counts from where the finger went down (the
-    // web's pan otherwise leaves out the distance before it activates).
-    const pan = Gesture.Pan()
-      .runOnJS(true)
-      .minDistance(0)
-      .onStart(() => onStart())
-      .onUpdate((event) => onMove(event.translationY));
-    return testID ? pan.withTestId(testID) : pan;
-  }, [onStart, onMove, testID]);
-  return <GestureDetector gesture={gesture}>{children}</GestureDetector>;
+function VerticalDrag({ onStart, onMove, children }: VerticalDragProps) {
+  const handlers = useRef({ onStart, onMove });
+  useLayoutEffect(() => {
+    handlers.current = { onStart, onMove };
+  });
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: () => true,
+        // Held from the first touch: nothing else takes over a drag once it has begun.
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderGrant: () => handlers.current.onStart(),
+        onPanResponderMove: (_, move) => handlers.current.onMove(move.dy),
+      }),
+    [],
+  );
+  return cloneElement(children, pan.panHandlers);
 }
 
 export const verticalDrag = { VerticalDrag } satisfies VerticalDragModule;

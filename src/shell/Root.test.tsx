@@ -1,5 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import type { ComponentType } from 'react';
 
 import { renderScreen } from '../test/renderScreen';

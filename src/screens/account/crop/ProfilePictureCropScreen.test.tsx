@@ -1,8 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
-
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-
 import { ServiceClient } from '../../../client';
 import { showAlert } from '../../../platform/alerts';
 import { imagePixelSize } from '../../../platform/imageSize';
@@ -10,6 +5,7 @@ import { dragCode } from '../../../platform/lazySheet';
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/renderScreen';
 import { act, fireEvent, screen } from '../../../test/rntl';
+import { touchDrag } from '../../../test/touchDrag';
 import { ProfilePictureCropScreen } from './ProfilePictureCropScreen';
 
 jest.mock('../../../platform/alerts', () => ({ showAlert: jest.fn() }));
@@ -34,14 +30,12 @@ async function open(cover = { width: 600, height: 900 }) {
 
 /** One drag on the viewfinder, moving by each of `moves` from where it started. */
 async function dragBy(...moves: number[]) {
-  await act(async () =>
-    fireGestureHandler(getByGestureTestId('crop-drag'), [
-      { state: State.BEGAN, translationY: 0 },
-      { state: State.ACTIVE, translationY: 0 },
-      ...moves.map((translationY) => ({ translationY })),
-      { state: State.END, translationY: moves.at(-1) ?? 0 },
-    ]),
+  // Sideways movement on the way changes nothing.
+  const taken = await touchDrag(
+    screen.getByTestId('crop-viewfinder'),
+    moves.map((dy, i) => ({ dx: i % 2 ? 25 : -10, dy })),
   );
+  expect(taken).toBe(true);
 }
 
 const viewfinderTop = () => screen.getByTestId('crop-viewfinder').props.style;
