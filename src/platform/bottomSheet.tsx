@@ -1,10 +1,9 @@
-import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   BackHandler,
   Easing,
   Modal,
-  PanResponder,
   Platform,
   Pressable,
   ScrollView,
@@ -13,6 +12,7 @@ import {
   View,
   type AccessibilityActionEvent,
   type LayoutChangeEvent,
+  type GestureResponderEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -43,15 +43,6 @@ function stopHeight(point: number | `${number}%`, area: number): number {
   return typeof point === 'number' ? point : (area * parseFloat(point)) / 100;
 }
 
-/** The latest value, for handlers made once that must see what the last render handed them. */
-function useLatest<T>(value: T): { readonly current: T } {
-  const latest = useRef(value);
-  useLayoutEffect(() => {
-    latest.current = value;
-  });
-  return latest;
-}
-
 /**
  * A bottom sheet over the screen it is placed in: sized to its content (up to the screen below
  * its top inset, scrolling inside beyond that), on the card colour, the full width up to 600 and
@@ -79,51 +70,61 @@ function Sheet({
   const window = useWindowDimensions();
   const headerId = useId();
 
-  // Mounted while open and while it slides away.
-  const [shown, setShown] = useState(open);
+  // Gone once closed and slid away; an open sheet is always there.
+  const [gone, setGone] = useState(!open);
+  if (open && gone) setGone(false);
   // The height of the area the sheet lies in, and the sheet's own (its content's) height.
   const [area, setArea] = useState<number | null>(null);
   const [contentHeight, setContentHeight] = useState(0);
   // Whether the content is taller than the room it has, from its scroll view's two heights.
   const [scroll, setScroll] = useState({ viewport: 0, content: 0 });
   const overflowing = scroll.content > scroll.viewport + 1 && scroll.viewport > 0;
+  // The stop it rests at (-1: none yet), for the handle's screen-reader value.
   const [resting, setResting] = useState(-1);
   const [offset] = useState(() => new Animated.Value(window.height));
-  // Where the sheet is heading (its offset down from fully up); NaN while a finger holds it.
+  // Where the sheet is heading (its offset down from fully up), and what waits for it to get
+  // there; NaN while a finger holds it.
   const heading = useRef(Number.NaN);
+  const moving = useRef<{ done: (() => void)[] } | null>(null);
   const reported = useRef<number | null>(null);
-  const sheetRef = useRef<View>(null);
+  const closed = useRef(!open);
+  const touch = useRef({ x: 0, y: 0, start: 0, lastY: 0, lastTime: 0, speed: 0 });
+  const layerRef = useRef<View>(null);
 
-  const tallest = Math.max(0, (area ?? window.height) - insets.top);
-  // Each stop as an offset from the sheet's full height; the content-sized sheet has one, 0.
-  const full = snapPoints
-    ? Math.min(tallest, Math.max(...snapPoints.map((point) => stopHeight(point, tallest))))
-    : contentHeight;
-  const stopsKey = snapPoints
-    ? snapPoints.map((point) => full - Math.min(full, stopHeight(point, tallest))).join(',')
-    : '0';
+  const height = area ?? window.height;
+  const tallest = Math.max(0, height - insets.top);
+  const heightOf = (point: number | `${number}%`) => Math.min(tallest, stopHeight(point, height));
+  // Each stop as an offset down from the sheet's full height; the content-sized sheet has one, 0.
+  const full = snapPoints ? Math.max(...snapPoints.map(heightOf)) : contentHeight;
+  const stopsKey = snapPoints ? snapPoints.map((point) => full - heightOf(point)).join(',') : '0';
   const stops = useMemo(() => stopsKey.split(',').map(Number), [stopsKey]);
   const ready = area !== null && full > 0;
   const closedAt = Math.max(full, 1);
   const free = !locked;
   const canClose = free && closable;
   const modal = backdrop && !WEB;
+  const top = Math.min(...stops);
+  const lowest = Math.max(...stops);
 
   const moveTo = useCallback(
     (to: number, then?: () => void) => {
       if (heading.current === to) {
-        then?.();
+        if (moving.current && then) moving.current.done.push(then);
+        else then?.();
         return;
       }
       const closing = to >= closedAt;
+      const run = { done: then ? [then] : [] };
       heading.current = to;
+      moving.current = run;
       Animated.timing(offset, {
         toValue: to,
         duration: closing ? CLOSE_MS : OPEN_MS,
         easing: closing ? Easing.in(Easing.cubic) : Easing.out(Easing.cubic),
         useNativeDriver: NATIVE_DRIVER,
       }).start(({ finished }) => {
-        if (finished) then?.();
+        if (moving.current === run) moving.current = null;
+        if (finished) for (const done of run.done) done();
       });
     },
     [offset, closedAt],
@@ -139,86 +140,93 @@ function Sheet({
     [onSnap],
   );
 
+  // Open: it slides up to its stop (in from below the screen when it was closed).
   useEffect(() => {
-    if (open) {
-      if (!shown) {
-        // Reopened: it slides in from below the screen again.
-        offset.setValue(area ?? window.height);
-        heading.current = Number.NaN;
-        setShown(true);
-      }
-      return;
+    if (!open || !ready) return;
+    if (closed.current) {
+      closed.current = false;
+      offset.setValue(Math.max(height, closedAt));
+      heading.current = Number.NaN;
     }
-    if (!shown) return;
-    if (!ready) {
-      setShown(false);
-      return;
-    }
-    moveTo(closedAt, () => {
-      setShown(false);
-      report(-1);
-    });
-    // Only a change of `open` starts or ends the sheet; the rest is read as it stands then.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [open]);
-
-  useEffect(() => {
-    if (!open || !shown || !ready) return;
     const index = clamp(snapIndex, 0, stops.length - 1);
     moveTo(stops[index]!, () => report(index));
-  }, [open, shown, ready, snapIndex, stops, moveTo, report]);
+  }, [open, ready, snapIndex, stops, height, closedAt, offset, moveTo, report]);
 
-  const live = useLatest({ stops, closedAt, canClose, onClose, moveTo, report });
+  // Closed: it slides away, then goes.
+  useEffect(() => {
+    if (open || gone) return;
+    const away = () => {
+      closed.current = true;
+      setGone(true);
+      report(-1);
+    };
+    if (ready) moveTo(closedAt, away);
+    else away();
+  }, [open, gone, ready, closedAt, moveTo, report]);
 
-  /** The person asks to close it: it goes if it may, else it settles back. */
+  /** The person asks to close it: it goes if it may, else it settles back where it rests. */
   const dismiss = useCallback(() => {
-    const now = live.current;
-    if (now.canClose && now.onClose) {
-      now.onClose();
+    if (canClose && onClose) {
+      onClose();
       return;
     }
-    if (Number.isNaN(heading.current)) now.moveTo(now.stops[0]!);
-  }, [live]);
+    const index = clamp(snapIndex, 0, stops.length - 1);
+    moveTo(stops[index]!, () => report(index));
+  }, [canClose, onClose, snapIndex, stops, moveTo, report]);
 
-  const drag = useMemo(() => {
-    let start = 0;
-    const settle = (at: number, speed: number) => {
-      const now = live.current;
-      const lowest = Math.max(...now.stops);
-      const past = at - lowest;
-      const closes = past > (now.closedAt - lowest) * CLOSE_SHARE || (speed > FLICK && past > 0);
-      if (closes && now.canClose && now.onClose) {
-        now.onClose();
-        return;
-      }
-      // The stop nearest to where the sheet's speed would carry it.
-      const ahead = at + speed * FLICK_MS;
-      let index = 0;
-      now.stops.forEach((stop, i) => {
-        if (Math.abs(stop - ahead) < Math.abs(now.stops[index]! - ahead)) index = i;
-      });
-      now.moveTo(now.stops[index]!, () => now.report(index));
-    };
-    return PanResponder.create({
-      onMoveShouldSetPanResponder: (_, move) =>
-        Math.abs(move.dy) > DRAG_SLOP && Math.abs(move.dy) > Math.abs(move.dx),
-      onPanResponderGrant: () => {
-        const now = live.current;
-        offset.stopAnimation();
-        start = Number.isNaN(heading.current) ? now.stops[0]! : heading.current;
-        heading.current = Number.NaN;
-      },
-      onPanResponderMove: (_, move) => {
-        const now = live.current;
-        const lowest = now.canClose ? now.closedAt : Math.max(...now.stops);
-        offset.setValue(clamp(start + move.dy, Math.min(...now.stops), lowest));
-      },
-      onPanResponderRelease: (_, move) => settle(start + move.dy, move.vy),
-      onPanResponderTerminate: (_, move) => settle(start + move.dy, move.vy),
-      // A sheet in motion keeps the finger.
-      onPanResponderTerminationRequest: () => false,
+  /** Let go at `at` with `speed` (down positive): it closes, or comes to rest at a stop. */
+  const settle = (at: number, speed: number) => {
+    const past = at - lowest;
+    if (past > (closedAt - lowest) * CLOSE_SHARE || (speed > FLICK && past > 0)) {
+      dismiss();
+      return;
+    }
+    // The stop nearest to where the sheet's speed would carry it.
+    const ahead = at + speed * FLICK_MS;
+    let index = 0;
+    stops.forEach((stop, i) => {
+      if (Math.abs(stop - ahead) < Math.abs(stops[index]! - ahead)) index = i;
     });
-  }, [live, offset]);
+    moveTo(stops[index]!, () => report(index));
+  };
+
+  // The drag, on React Native's responder system: a vertical move claims the touch from the
+  // buttons inside, and the sheet follows the finger from where it was.
+  const dragTo = (event: GestureResponderEvent) => {
+    const now = touch.current;
+    const { pageY, timestamp } = event.nativeEvent;
+    if (timestamp > now.lastTime) now.speed = (pageY - now.lastY) / (timestamp - now.lastTime);
+    now.lastY = pageY;
+    now.lastTime = timestamp;
+    return clamp(now.start + pageY - now.y, top, canClose ? closedAt : lowest);
+  };
+  const letGo = (event: GestureResponderEvent) => settle(dragTo(event), touch.current.speed);
+  const dragHandlers = {
+    onStartShouldSetResponderCapture: (event: GestureResponderEvent) => {
+      touch.current.x = event.nativeEvent.pageX;
+      touch.current.y = event.nativeEvent.pageY;
+      return false;
+    },
+    onMoveShouldSetResponder: (event: GestureResponderEvent) => {
+      const dx = event.nativeEvent.pageX - touch.current.x;
+      const dy = event.nativeEvent.pageY - touch.current.y;
+      return Math.abs(dy) > DRAG_SLOP && Math.abs(dy) > Math.abs(dx);
+    },
+    onResponderGrant: (event: GestureResponderEvent) => {
+      offset.stopAnimation();
+      const { pageY, timestamp } = event.nativeEvent;
+      const was = heading.current;
+      touch.current = { ...touch.current, y: pageY, lastY: pageY, lastTime: timestamp, speed: 0 };
+      touch.current.start = Number.isNaN(was) ? stops[Math.max(0, resting)]! : was;
+      heading.current = Number.NaN;
+      moving.current = null;
+    },
+    onResponderMove: (event: GestureResponderEvent) => offset.setValue(dragTo(event)),
+    onResponderRelease: letGo,
+    onResponderTerminate: letGo,
+    // A sheet in motion keeps the finger.
+    onResponderTerminationRequest: () => false,
+  };
 
   // Android's back button closes an open sheet laid in the screen (a modal one hears it itself).
   useEffect(() => {
@@ -233,8 +241,8 @@ function Sheet({
   // On the web: focus moves into the modal sheet and back where it was when the sheet goes;
   // Escape closes it, unless a dialog over it has the focus.
   useEffect(() => {
-    if (!WEB || !backdrop || !shown || typeof document === 'undefined') return undefined;
-    const element = sheetRef.current as unknown as HTMLElement | null;
+    if (!WEB || !backdrop || gone || typeof document === 'undefined') return undefined;
+    const element = layerRef.current as unknown as HTMLElement | null;
     const previous = document.activeElement as HTMLElement | null;
     element?.focus?.({ preventScroll: true });
     const onKey = (event: KeyboardEvent) => {
@@ -247,7 +255,7 @@ function Sheet({
       document.removeEventListener('keydown', onKey);
       if (previous && document.contains(previous)) previous.focus?.({ preventScroll: true });
     };
-  }, [backdrop, shown, dismiss]);
+  }, [backdrop, gone, dismiss]);
 
   const onArea = (event: LayoutChangeEvent) => setArea(event.nativeEvent.layout.height);
   const onSheet = (event: LayoutChangeEvent) => {
@@ -274,7 +282,7 @@ function Sheet({
         }
       : { accessible: false };
 
-  if (!shown) return null;
+  if (gone) return null;
 
   // Content that fits is dragged anywhere; content that scrolls, and the fixed stops' list, only
   // by the handle and the header, so the drags inside reach the list.
@@ -282,12 +290,13 @@ function Sheet({
   const dragGrip = free && !dragAnywhere;
   const side = Math.max(0, (window.width - SHEET_MAX_WIDTH) / 2);
   const fade = offset.interpolate({
-    inputRange: [Math.min(...stops), closedAt],
+    inputRange: [top, closedAt],
     outputRange: [1, 0],
     extrapolate: 'clamp',
   });
-  // A modal sheet keeps a screen reader inside it (VoiceOver: `aria-modal`). On the web it is a
-  // dialog named by its header; without a header it stays a plain part of the page.
+  // A modal sheet keeps a screen reader inside it and its backdrop (VoiceOver: `aria-modal`, with
+  // its escape gesture closing it). On the web it is a dialog named by its header; without a
+  // header it stays a plain part of the page.
   const modality = !backdrop
     ? {}
     : !WEB
@@ -303,11 +312,9 @@ function Sheet({
 
   const sheet = (
     <Animated.View
-      ref={sheetRef}
       testID={testID}
       onLayout={onSheet}
-      {...modality}
-      {...(dragAnywhere ? drag.panHandlers : null)}
+      {...(dragAnywhere ? dragHandlers : null)}
       style={[
         styles.sheet,
         {
@@ -321,9 +328,13 @@ function Sheet({
         !ready && styles.unseen,
       ]}
     >
-      <View {...(dragGrip ? drag.panHandlers : null)} style={locked && styles.withoutHandle}>
+      <View
+        {...(dragGrip ? dragHandlers : null)}
+        style={locked && styles.withoutHandle}
+        testID={`${testID}-grip`}
+      >
         {free ? (
-          <View style={styles.handle} {...handleAccessibility}>
+          <View style={styles.handle} {...handleAccessibility} testID={`${testID}-handle`}>
             <View style={[styles.indicator, { backgroundColor: colors.border }]} />
           </View>
         ) : null}
@@ -340,6 +351,7 @@ function Sheet({
       ) : (
         <ScrollView
           style={styles.content}
+          testID={`${testID}-content`}
           contentContainerStyle={{ paddingBottom: bottomSpace + insets.bottom }}
           scrollEnabled={overflowing}
           bounces={false}
@@ -358,7 +370,14 @@ function Sheet({
   );
 
   const layer = (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" onLayout={onArea}>
+    <View
+      ref={layerRef}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      onLayout={onArea}
+      onAccessibilityEscape={backdrop && canClose ? dismiss : undefined}
+      {...modality}
+    >
       {backdrop ? (
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import type { ViewProps } from 'react-native';
 
 export interface VerticalDragProps {
-  /** A finger (or the mouse) starts a drag on the child. */
+  /** A finger (or the mouse) starts a drag on the child. Keep it the same function across renders. */
   onStart: () => void;
   /** The drag moved: the vertical distance from where it started, down positive. */
   onMove: (dy: number) => void;

@@ -41,8 +41,9 @@ function touchEvent(at: DragStep, before: DragStep, time: number, active: boolea
 
 /**
  * One finger down on `element`, through `steps` (a step every `stepMs`), and up, with the
- * responder system's questions asked as it would: the view takes the touch at its start or at
- * the first move it claims. Resolves with whether it took the touch at all.
+ * responder system's questions asked as it would (of this one view: the touch starts on it):
+ * the view takes the touch at its start or at the first move it claims. Resolves with whether
+ * it took the touch at all.
  */
 export async function touchDrag(
   element: HostElement,
@@ -56,6 +57,7 @@ export async function touchDrag(
   let time = 0;
   await act(async () => {
     const down = touchEvent(last, last, time, true);
+    props.onStartShouldSetResponderCapture?.(down);
     if (props.onStartShouldSetResponder?.(down)) {
       props.onResponderGrant?.(down);
       granted = true;
