@@ -6,27 +6,21 @@ const prettier = require('eslint-config-prettier');
 
 const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
 
-// The bottom sheet and the gesture and animation libraries under it load with `import()`
-// (src/platform/lazySheet.ts): one direct import elsewhere puts them back into the start of the
-// web build.
-const SHEET_OWNERS = [
-  'src/platform/bottomSheet.tsx',
-  'src/platform/gestureParts.ts',
-  'src/platform/gestureRoot.tsx',
-  'src/platform/verticalDrag.tsx',
-];
+// The bottom sheet and the crop screen's drag load with `import()` (src/platform/lazySheet.ts):
+// one direct import elsewhere puts them back into the start of the web build.
+const SHEET_OWNERS = ['src/platform/bottomSheet.tsx', 'src/platform/verticalDrag.tsx'];
 const lazySheet = {
-  group: [
-    '**/bottomSheet',
-    '@gorhom/bottom-sheet',
-    'react-native-gesture-handler',
-    'react-native-gesture-handler/*',
-    'react-native-reanimated',
-    'react-native-reanimated/*',
-    'react-native-worklets',
-  ],
+  group: ['**/bottomSheet', '**/verticalDrag'],
   allowTypeImports: true,
   message: "Load it through src/platform/lazySheet.ts, so that it stays out of the app's start.",
+};
+
+// The web's WebAssembly barcode decoder: the phones scan with the camera module itself, and
+// Metro bundles whatever a non-web file imports into the native apps.
+const WEB_TWINS = ['src/**/*.web.ts', 'src/**/*.web.tsx'];
+const webOnly = {
+  group: ['zxing-wasm', 'zxing-wasm/*', 'barcode-detector', 'barcode-detector/*'],
+  message: 'The barcode decoder is for the web build only: import it from a .web.ts(x) twin.',
 };
 
 /** A relative import that climbs out of its folder into one of these top-level folders. */
@@ -101,19 +95,20 @@ const restricted = (patterns, paths) => ({
 const importRules = [
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: [...TESTS, ...SHEET_OWNERS],
-    rules: restricted([lazySheet], []),
+    ignores: [...TESTS, ...SHEET_OWNERS, ...WEB_TWINS],
+    rules: restricted([lazySheet, webOnly], []),
   },
   ...folders.flatMap((folder) => [
     {
       files: folder.files,
-      ignores: [...TESTS, ...SHEET_OWNERS],
-      rules: restricted([lazySheet, ...folder.patterns], folder.paths ?? []),
+      ignores: [...TESTS, ...SHEET_OWNERS, ...WEB_TWINS],
+      rules: restricted([lazySheet, webOnly, ...folder.patterns], folder.paths ?? []),
     },
     {
-      // Tests and the sheet's own modules may import the sheet; tests may use React Native's Text.
+      // Tests and the sheet's own modules may import the sheet, the web twins the web's decoder;
+      // tests may use React Native's Text.
       files: folder.files.flatMap((files) =>
-        [...TESTS, ...SHEET_OWNERS].map((other) => [files, other]),
+        [...TESTS, ...SHEET_OWNERS, ...WEB_TWINS].map((other) => [files, other]),
       ),
       rules: restricted(folder.patterns, folder.testPaths ?? folder.paths ?? []),
     },

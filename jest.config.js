@@ -27,7 +27,7 @@ function appProject(platform, testMatch) {
       ],
     },
     transformIgnorePatterns: [
-      'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|@gorhom/.*|react-native-.*|isbn3|iso-639-1|remove-markdown|marked|react-native-marked|github-slugger))',
+      'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-.*|isbn3|iso-639-1|remove-markdown|marked|react-native-marked|github-slugger))',
     ],
   };
 }

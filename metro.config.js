@@ -1,4 +1,6 @@
 // https://docs.expo.dev/guides/customizing-metro/
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -6,5 +8,15 @@ const config = getDefaultConfig(__dirname);
 // The web build's barcode decoder is WebAssembly: bundling it as an asset makes every export
 // (and the development server) serve it from the app's own origin instead of a CDN.
 config.resolver.assetExts.push('wasm');
+
+// The Markdown renderer draws SVG pictures with react-native-svg, a large library nothing else
+// uses; src/views/Markdown.tsx draws them with expo-image instead, so the renderer's import of it
+// gets an empty stand-in and the library stays out of every bundle.
+const MARKED = `${path.sep}node_modules${path.sep}react-native-marked${path.sep}`;
+const NO_SVG = path.join(__dirname, 'scripts', 'noSvg.js');
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  moduleName === 'react-native-svg' && context.originModulePath.includes(MARKED)
+    ? { type: 'sourceFile', filePath: NO_SVG }
+    : context.resolveRequest(context, moduleName, platform);
 
 module.exports = config;

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { composition, type PackageShare } from './sourcemap';
+import { composition, sourcesMatching, type PackageShare } from './sourcemap';
 
 export const REPO = path.resolve(__dirname, '..');
 export const OUT = path.join(REPO, 'bench', 'out');
@@ -133,7 +133,9 @@ export function writeBlankApp(): void {
 /** The blank app's Android and web exports, one after the other (they share its cache). */
 export async function buildBlank(): Promise<Record<string, number>> {
   writeBlankApp();
-  const android = await expoExport('blank-android', BLANK_APP, 'android', DIRS.blankAndroid);
+  const android = await expoExport('blank-android', BLANK_APP, 'android', DIRS.blankAndroid, {}, [
+    '--source-maps',
+  ]);
   const web = await expoExport('blank-web', BLANK_APP, 'web', DIRS.blankWeb);
   return { blankAndroid: android, blankWeb: web };
 }
@@ -154,7 +156,11 @@ export async function buildApp(): Promise<Record<string, number>> {
     { EXPO_PUBLIC_E2E: '1' },
     ['--source-maps'],
   );
-  const android = await expoExport('app-android', REPO, 'android', DIRS.appAndroid);
+  // Source maps, as a release build makes them (hermesc -output-source-map; they also take the
+  // debug information out of the .hbc), and so that the bundle's packages can be listed.
+  const android = await expoExport('app-android', REPO, 'android', DIRS.appAndroid, {}, [
+    '--source-maps',
+  ]);
   return { appWeb: web, appWebE2e: e2e, appAndroid: android };
 }
 
@@ -205,4 +211,25 @@ export function webComposition(dir = DIRS.appWebE2e): PackageShare[] {
       totals.set(share.name, (totals.get(share.name) ?? 0) + share.bytes);
   }
   return [...totals].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes);
+}
+
+const androidMaps = (dir: string) =>
+  filesUnder(path.join(dir, '_expo', 'static', 'js', 'android'), (n) => n.endsWith('.map'));
+
+/** Which packages the Android bundle's bytecode is made of, from the .hbc's source map. */
+export function androidComposition(dir = DIRS.appAndroid): PackageShare[] {
+  const totals = new Map<string, number>();
+  for (const map of androidMaps(dir)) {
+    const js = map.endsWith('.js.map') ? map.slice(0, -'.map'.length) : null;
+    for (const share of composition(js, map))
+      totals.set(share.name, (totals.get(share.name) ?? 0) + share.bytes);
+  }
+  return [...totals].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes);
+}
+
+/** The web-only modules (the WebAssembly barcode decoder) that made it into the Android bundle. */
+export function webOnlyInAndroid(dir = DIRS.appAndroid): string[] {
+  return androidMaps(dir).flatMap((map) =>
+    sourcesMatching(map, /node_modules\/(zxing-wasm|barcode-detector)\/|\.web\.[jt]sx?$/),
+  );
 }

@@ -9,6 +9,7 @@ import { chromiumPath, launchChromium } from '../e2e/browser';
 import { benchSize, type Figure as ServiceFigure } from '../server/bench';
 import { startService, type RunningService } from '../server/index';
 import {
+  androidComposition,
   androidHbc,
   buildApp,
   buildBlank,
@@ -18,6 +19,7 @@ import {
   webComposition,
   webJs,
   webStartJs,
+  webOnlyInAndroid,
   type BundleSize,
 } from './builds';
 import { iconFigures, type IconFigures } from './icons';
@@ -78,6 +80,9 @@ interface Bundles {
   webComposition: { name: string; bytes: number }[];
   /** The icon fonts of the web export against the full sets', and the glyph maps in its JavaScript. */
   icons: IconFigures & { ratio: number };
+  /** The Android .hbc's function bytecode by package, and any web-only module found in it. */
+  androidComposition: { name: string; bytes: number }[];
+  webOnlyInAndroid: string[];
   buildMs: Record<string, number>;
 }
 
@@ -104,6 +109,8 @@ async function bundles(): Promise<Bundles> {
       const icons = iconFigures(DIRS.appWeb);
       return { ...icons, ratio: ratio(icons.fontBytes, icons.fullFontBytes) };
     })(),
+    androidComposition: androidComposition().slice(0, 15),
+    webOnlyInAndroid: webOnlyInAndroid(),
     buildMs: { ...blank, ...app },
   };
   console.log(line('Android Hermes bundle (.hbc), app', bytes(android.app.raw)));
@@ -113,6 +120,15 @@ async function bundles(): Promise<Bundles> {
       bytes(android.blank.raw),
       `ratio ${times(result.android.ratio)}`,
     ),
+  );
+  const largest = (shares: { name: string; bytes: number }[]) =>
+    shares
+      .slice(0, 8)
+      .map((share) => `${share.name} ${bytes(share.bytes)}`)
+      .join(', ');
+  console.log(`  largest parts of the Android bytecode: ${largest(result.androidComposition)}`);
+  console.log(
+    `  web-only modules in the Android bundle: ${result.webOnlyInAndroid.join(', ') || 'none'}`,
   );
   console.log(
     line('web JavaScript, app (raw / gzip)', `${bytes(web.app.raw)} / ${bytes(web.app.gzip)}`),

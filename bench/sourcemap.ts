@@ -41,13 +41,20 @@ function packageOf(source: string | undefined): string {
   return parts[0]?.startsWith('@') ? `${parts[0]}/${parts[1]}` : (parts[0] ?? source);
 }
 
-/** Bytes of generated code per package: each mapping owns the text up to the next one. */
-export function composition(jsFile: string, mapFile: string): PackageShare[] {
-  const lines = fs.readFileSync(jsFile, 'utf8').split('\n');
-  const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as {
-    sources: string[];
-    mappings: string;
-  };
+interface SourceMap {
+  sources: string[];
+  mappings: string;
+}
+
+/**
+ * Bytes of generated code per package: each mapping owns the text up to the next one. The
+ * generated file is JavaScript (its lines' lengths end the last mapping of each line), or, with
+ * `jsFile` null, Hermes bytecode, whose map is one line of bytecode offsets: there the shares are
+ * of the functions' bytecode, without the string table and the other sections.
+ */
+export function composition(jsFile: string | null, mapFile: string): PackageShare[] {
+  const lines = jsFile ? fs.readFileSync(jsFile, 'utf8').split('\n') : [];
+  const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as SourceMap;
   const totals = new Map<string, number>();
   const add = (source: number | null, length: number) => {
     const name = source === null ? '(unmapped)' : packageOf(map.sources[source]);
@@ -72,7 +79,13 @@ export function composition(jsFile: string, mapFile: string): PackageShare[] {
         owner = null;
       }
     }
-    if (text.length > start) add(owner, text.length - start);
+    if (jsFile && text.length > start) add(owner, text.length - start);
   });
   return [...totals].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes);
+}
+
+/** The sources of a map whose path matches `pattern`. */
+export function sourcesMatching(mapFile: string, pattern: RegExp): string[] {
+  const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as SourceMap;
+  return map.sources.filter((source) => pattern.test(source));
 }

@@ -211,6 +211,47 @@ describe('settings', () => {
   );
 
   journey(
+    'the visibility sheet takes the focus; Escape and a drag down close it, a short drag does not',
+    async (j) => {
+      await openSettingsFromProfile(j.page);
+      await openVisibilitySheet(j.page);
+      const sheet = visible(j.page, 'settings-sheet');
+      expect(
+        await j.page.evaluate(() => document.activeElement?.getAttribute('aria-labelledby')),
+      ).toBeTruthy();
+      expect(await j.page.getByRole('dialog', { name: 'Change profile visibility' }).count()).toBe(
+        1,
+      );
+      await j.page.keyboard.press('Escape');
+      await until(async () => !(await onTop(j.page, 'settings-visibility-public')));
+      // The focus is back on the row that opened it.
+      expect(await j.page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+        'Change profile visibility',
+      );
+
+      /** Drags the sheet by its header, `dy` down, slowly. */
+      const dragHeader = async (dy: number) => {
+        const box = (await sheet.getByText('Change profile visibility').boundingBox())!;
+        const x = box.x + box.width / 2;
+        const y = box.y + box.height / 2;
+        await j.page.mouse.move(x, y);
+        await j.page.mouse.down();
+        await j.page.mouse.move(x, y + dy, { steps: 20 });
+        await j.page.waitForTimeout(100);
+        await j.page.mouse.up();
+      };
+      await openVisibilitySheet(j.page);
+      await dragHeader(30);
+      await j.page.waitForTimeout(500);
+      expect(await onTop(j.page, 'settings-visibility-public')).toBe(true);
+      await dragHeader(150);
+      await until(async () => !(await onTop(j.page, 'settings-visibility-public')));
+      expect(j.pageErrors).toEqual([]);
+    },
+    { signIn: 'reader' },
+  );
+
+  journey(
     'axe finds no violations on Settings, its sheet, Notifications and Connections',
     async (j) => {
       const findings: string[] = [];

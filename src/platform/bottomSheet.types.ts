@@ -1,9 +1,10 @@
 import type { ComponentType, ReactNode } from 'react';
+import type { ScrollViewProps } from 'react-native';
 
 export interface SheetProps {
   /** Shown while true; it slides away when it turns false. */
   open: boolean;
-  /** The person closed the sheet (a drag down or a tap outside it). */
+  /** The person closed the sheet (a drag or flick down, a tap outside it, back or Escape). */
   onClose?: () => void;
   /** Drawn above the content. */
   header?: ReactNode;
@@ -27,8 +28,6 @@ export interface SheetProps {
 
 export interface BottomSheetModule {
   Sheet: ComponentType<SheetProps>;
-  /** A list, a scroll view and a text field that work inside a sheet. */
-  SheetFlatList: ComponentType<any>;
-  SheetScrollView: ComponentType<any>;
-  SheetTextInput: ComponentType<any>;
+  /** The list of a sheet with fixed heights, which fills the room under its header. */
+  SheetScrollView: ComponentType<ScrollViewProps>;
 }

@@ -5,17 +5,15 @@ import type { BottomSheetModule } from './bottomSheet.types';
 import type { VerticalDragModule } from './verticalDrag.types';
 
 /**
- * The bottom sheet, with the gesture and animation libraries under it: the largest part of the
- * app, loaded when a screen first needs it. Everything reaches it through here (type imports
- * aside): the web export keeps it in a file of its own only while no other code imports it.
+ * The bottom sheet, loaded when a screen first needs it. Everything reaches it through here (type
+ * imports aside): the web export keeps it in a file of its own only while no other code imports
+ * it. (On the phones `import()` splits nothing; there it is simply part of the app.)
  */
-export const sheetCode = loader<BottomSheetModule>(() =>
-  import('./gestureParts').then((m) => m.bottomSheet),
-);
+export const sheetCode = loader<BottomSheetModule>(() => import('./bottomSheet'));
 
-/** The vertical drag of the profile picture crop, on the same gesture library (and file). */
+/** The vertical drag of the profile picture crop. */
 export const dragCode = loader<VerticalDragModule>(() =>
-  import('./gestureParts').then((m) => m.verticalDrag),
+  import('./verticalDrag').then((m) => m.verticalDrag),
 );
 
 /**

@@ -1,25 +1,28 @@
-import { useMemo } from 'react';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { cloneElement, useMemo } from 'react';
+import { PanResponder } from 'react-native';
 
 import type { VerticalDragModule, VerticalDragProps } from './verticalDrag.types';
 
 /**
- * A pan gesture whose callbacks run on the JavaScript thread: the screen keeps the position in
- * its own state. The gesture is built again only when the callbacks change, so a screen hands
- * stable ones.
+ * React Native's PanResponder on the child itself (a wrapper would change its layout and, on
+ * Android, the area that takes touches): the drag counts from where the finger went down, and
+ * the screen keeps the position in its own state. The responder is made again only when the
+ * callbacks change, so a screen hands stable ones.
  */
-function VerticalDrag({ onStart, onMove, testID, children }: VerticalDragProps) {
-  const gesture = useMemo(() => {
-    // Active from the first movement, so the drag counts from where the finger went down (the
-    // web's pan otherwise leaves out the distance before it activates).
-    const pan = Gesture.Pan()
-      .runOnJS(true)
-      .minDistance(0)
-      .onStart(() => onStart())
-      .onUpdate((event) => onMove(event.translationY));
-    return testID ? pan.withTestId(testID) : pan;
-  }, [onStart, onMove, testID]);
-  return <GestureDetector gesture={gesture}>{children}</GestureDetector>;
+function VerticalDrag({ onStart, onMove, children }: VerticalDragProps) {
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: () => true,
+        // Held from the first touch: nothing else takes over a drag once it has begun.
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderGrant: () => onStart(),
+        onPanResponderMove: (_, move) => onMove(move.dy),
+      }),
+    [onStart, onMove],
+  );
+  return cloneElement(children, pan.panHandlers);
 }
 
 export const verticalDrag = { VerticalDrag } satisfies VerticalDragModule;

@@ -1,14 +1,13 @@
 import type { ReactElement } from 'react';
+import type { ViewProps } from 'react-native';
 
 export interface VerticalDragProps {
   /** A finger (or the mouse) starts a drag on the child. Keep it the same function across renders. */
   onStart: () => void;
   /** The drag moved: the vertical distance from where it started, down positive. */
   onMove: (dy: number) => void;
-  /** Identifies the gesture in tests. */
-  testID?: string;
-  /** The one view that takes the drag. */
-  children: ReactElement;
+  /** The one view that takes the drag: a host view, which the drag's touch handlers are given to. */
+  children: ReactElement<ViewProps>;
 }
 
 export interface VerticalDragModule {

@@ -1,5 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import { act, fireEvent, render, screen } from '../test/rntl';
 
 import { ServiceClient } from '../client';

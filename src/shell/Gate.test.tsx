@@ -1,5 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import { StackActions } from '@react-navigation/native';
 import { Dimensions, Linking, Platform, StyleSheet } from 'react-native';
 

@@ -1,5 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import type { ComponentType } from 'react';
 
 import { renderScreen } from '../test/renderScreen';
@@ -70,6 +68,5 @@ test('the crop screen brings its drag, which the app does not load at its start'
     manga_image: 'https://covers.test/7/original.jpg',
   });
   expect(await screen.findByTestId('crop-screen')).toBeOnTheScreen();
-  // The drag shares its file with the sheet, whose gesture libraries it is made of.
-  expect(mockLoaded).toEqual(['bottom sheet', 'vertical drag']);
+  expect(mockLoaded).toEqual(['vertical drag']);
 });

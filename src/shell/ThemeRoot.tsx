@@ -4,7 +4,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ActionSheetProvider } from '../platform/actionSheet';
 import { AlertHost } from '../platform/alerts';
-import { GestureRoot } from '../platform/gestureRoot';
 import { PromptHost } from '../platform/prompt';
 import { AppThemeProvider, DarkTheme, LightTheme } from '../theme';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -19,27 +18,25 @@ export function ThemeRoot() {
   const dark = useColorScheme() === 'dark';
   const theme = dark ? DarkTheme : LightTheme;
   return (
-    <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
-        <AppThemeProvider theme={theme}>
-          <StatusBar style={dark ? 'light' : 'dark'} />
-          <ActionSheetProvider>
-            {/* One landmark holds the whole app on the web, so every screen's content is in it. */}
-            <View
-              role={Platform.OS === 'web' ? 'main' : undefined}
-              style={[styles.fill, { backgroundColor: theme.colors.background }]}
-            >
-              <ErrorBoundary>
-                <Gate />
-              </ErrorBoundary>
-              <SheetHost />
-              <PromptHost />
-              <AlertHost />
-            </View>
-          </ActionSheetProvider>
-        </AppThemeProvider>
-      </SafeAreaProvider>
-    </GestureRoot>
+    <SafeAreaProvider>
+      <AppThemeProvider theme={theme}>
+        <StatusBar style={dark ? 'light' : 'dark'} />
+        <ActionSheetProvider>
+          {/* One landmark holds the whole app on the web, so every screen's content is in it. */}
+          <View
+            role={Platform.OS === 'web' ? 'main' : undefined}
+            style={[styles.fill, { backgroundColor: theme.colors.background }]}
+          >
+            <ErrorBoundary>
+              <Gate />
+            </ErrorBoundary>
+            <SheetHost />
+            <PromptHost />
+            <AlertHost />
+          </View>
+        </ActionSheetProvider>
+      </AppThemeProvider>
+    </SafeAreaProvider>
   );
 }
 

@@ -37,4 +37,16 @@ describe('Markdown', () => {
     expect(screen.getByRole('header', { name: 'Title' })).toHaveStyle({ marginTop: 20 });
     expect(screen.getByText('Body text')).toBeOnTheScreen();
   });
+
+  test('an SVG picture is drawn as a picture, in its own proportions once loaded', async () => {
+    await render(
+      <Markdown value={'![Build passing](https://badges.test/build.svg?branch=main)'} />,
+    );
+    const picture = screen.getByRole('image', { name: 'Build passing' });
+    expect(picture.props.source).toEqual([
+      expect.objectContaining({ uri: 'https://badges.test/build.svg?branch=main' }),
+    ]);
+    await fireEvent(picture, 'load', { nativeEvent: { source: { width: 90, height: 20 } } });
+    expect(screen.getByRole('image', { name: 'Build passing' })).toHaveStyle({ aspectRatio: 4.5 });
+  });
 });

@@ -1,6 +1,8 @@
-import { useMemo, type ReactNode } from 'react';
+import { Image } from 'expo-image';
+import { useMemo, useState, type ReactNode } from 'react';
 import {
   Pressable,
+  StyleSheet,
   Text,
   View,
   type ImageStyle,
@@ -14,10 +16,39 @@ import { isOpenableAddress, openAddress } from '../platform/browser';
 import { useAppTheme } from '../theme';
 import { themeHex } from './themed';
 
+const SVG = /\.svg$/i;
+
 /**
- * Draws the renderer's elements with two changes: a link opens only when it is a web page or an
- * e-mail address (Markdown from the service must not start other apps), and headings are
- * announced as headings.
+ * An SVG picture, drawn by expo-image as every other picture is; the renderer's own SVG view
+ * would bring a whole SVG library into the app (metro.config.js leaves it out). As wide as the
+ * text, in the picture's own proportions once it has loaded.
+ */
+function SvgPicture({ uri, alt }: { uri: string; alt?: string }) {
+  const [ratio, setRatio] = useState<number | null>(null);
+  return (
+    <Image
+      source={{ uri }}
+      contentFit="contain"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={alt || 'image'}
+      onLoad={({ source }) => {
+        if (source.width > 0 && source.height > 0) setRatio(source.width / source.height);
+      }}
+      style={[svgStyles.picture, ratio ? { aspectRatio: ratio } : svgStyles.loading]}
+    />
+  );
+}
+
+const svgStyles = StyleSheet.create({
+  picture: { width: '100%' },
+  loading: { height: 40 },
+});
+
+/**
+ * Draws the renderer's elements with three changes: a link opens only when it is a web page or
+ * an e-mail address (Markdown from the service must not start other apps), headings are
+ * announced as headings, and SVG pictures are drawn by expo-image.
  */
 class SafeLinkRenderer extends Renderer {
   link(
@@ -59,6 +90,11 @@ class SafeLinkRenderer extends Renderer {
         {image}
       </Pressable>
     );
+  }
+
+  image(uri: string, alt?: string, style?: ImageStyle, title?: string): ReactNode {
+    if (!SVG.test(uri.replace(/[?#].*/, ''))) return super.image(uri, alt, style, title);
+    return <SvgPicture key={this.getKey()} uri={uri} alt={alt || title} />;
   }
 
   heading(text: string | ReactNode[], styles?: TextStyle): ReactNode {

@@ -1,8 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
-
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-
 import { ServiceClient } from '../../../client';
 import { showAlert } from '../../../platform/alerts';
 import { imagePixelSize } from '../../../platform/imageSize';
@@ -10,12 +5,11 @@ import { dragCode } from '../../../platform/lazySheet';
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/renderScreen';
 import { act, fireEvent, screen } from '../../../test/rntl';
+import { touchDrag } from '../../../test/touchDrag';
 import { ProfilePictureCropScreen } from './ProfilePictureCropScreen';
 
 jest.mock('../../../platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('../../../platform/imageSize', () => ({ imagePixelSize: jest.fn() }));
-// The drag's file holds the bottom sheet too, whose animation library needs a native setup.
-jest.mock('../../../platform/bottomSheet', () => ({ Sheet: () => null }));
 
 const alerts = jest.mocked(showAlert);
 const PARAMS = { manga_id: 7, manga_image: 'https://covers.test/7/original.jpg' };
@@ -36,14 +30,12 @@ async function open(cover = { width: 600, height: 900 }) {
 
 /** One drag on the viewfinder, moving by each of `moves` from where it started. */
 async function dragBy(...moves: number[]) {
-  await act(async () =>
-    fireGestureHandler(getByGestureTestId('crop-drag'), [
-      { state: State.BEGAN, translationY: 0 },
-      { state: State.ACTIVE, translationY: 0 },
-      ...moves.map((translationY) => ({ translationY })),
-      { state: State.END, translationY: moves.at(-1) ?? 0 },
-    ]),
+  // Sideways movement on the way changes nothing.
+  const taken = await touchDrag(
+    screen.getByTestId('crop-viewfinder'),
+    moves.map((dy, i) => ({ dx: i % 2 ? 25 : -10, dy })),
   );
+  expect(taken).toBe(true);
 }
 
 const viewfinderTop = () => screen.getByTestId('crop-viewfinder').props.style;

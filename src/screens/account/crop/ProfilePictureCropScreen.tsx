@@ -143,7 +143,7 @@ export function ProfilePictureCropScreen({ navigation, route }: ScreenProps<'Pro
               accessibilityLabel="The cover"
               testID="crop-image"
             />
-            <shown.View onStart={onDragStart} onMove={onDragMove} testID="crop-drag">
+            <shown.View onStart={onDragStart} onMove={onDragMove}>
               <View
                 style={[
                   styles.viewfinder,

@@ -1,5 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import { act, fireEvent, screen, waitFor, within } from '../../../test/rntl';
 import dayjs from 'dayjs';
 import { Platform } from 'react-native';

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { GestureRoot } from '../../../platform/gestureRoot';
 import { useSheet } from '../../../platform/lazySheet';
 import { releaseCallbacks } from '../../../shell/callbacks';
 import type { ScreenProps } from '../../../shell/routes';
@@ -44,8 +43,7 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
   };
 
   return (
-    // A native modal lies outside the app's root view: it needs its own for the sheet's gestures.
-    <GestureRoot style={fixed.page}>
+    <View style={fixed.page}>
       <HeaderScroll headerText="Settings" modal testID="settings">
         {signedIn ? (
           <>
@@ -142,7 +140,7 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
           />
         </sheet.Sheet>
       ) : null}
-    </GestureRoot>
+    </View>
   );
 }
 

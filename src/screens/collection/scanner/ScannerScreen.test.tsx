@@ -1,5 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import { ServiceClient } from '../../../client';
 import type { IsbnData, MangaSummary, ServiceReply } from '../../../client/records';
 import { showAlert } from '../../../platform/alerts';

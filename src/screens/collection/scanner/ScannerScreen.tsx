@@ -2,7 +2,6 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BarcodeCamera } from '../../../platform/camera';
-import { GestureRoot } from '../../../platform/gestureRoot';
 import { useSheet } from '../../../platform/lazySheet';
 import type { ScreenProps } from '../../../shell/routes';
 import { fixedColors } from '../../../theme';
@@ -25,8 +24,7 @@ export function ScannerScreen(props: ScreenProps<'Scanner'>) {
   if (!scanner.granted) return <View style={styles.waiting} testID="scanner" />;
 
   return (
-    // A native modal lies outside the app's root view: it needs its own for the sheet's gestures.
-    <GestureRoot style={fixed.page} testID="scanner">
+    <View style={fixed.page} testID="scanner">
       {scanner.cameraActive && !adding ? (
         <BarcodeCamera
           onBarcode={scanner.onBarcode}
@@ -60,7 +58,7 @@ export function ScannerScreen(props: ScreenProps<'Scanner'>) {
           </sheet.SheetScrollView>
         </sheet.Sheet>
       ) : null}
-    </GestureRoot>
+    </View>
   );
 }
 
