@@ -1,5 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import { ServiceClient } from '../client';
 import { act, fireEvent, render, screen } from '../test/rntl';
 import { SCREEN_LOAD_FAILED } from './lazy';
