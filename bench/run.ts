@@ -21,6 +21,7 @@ import {
   type BundleSize,
 } from './builds';
 import { measureLibraries, type LibraryFigures } from './library';
+import { measureScreens, startSeeded, type ScreenFigures } from './screens';
 import { loginRecord } from './pages';
 import { addLibraryReaders } from './readers';
 import { FAKE_CAMERA, measureScans, type ScanFigures } from './scan';
@@ -28,7 +29,8 @@ import { measureStarts, type StartFigures } from './startup';
 import { bytes, line, ms, ratio, round, times } from './stats';
 
 /**
- * `npm run bench`: bundle sizes, cold starts, long libraries, scan to row and the service, all in
+ * `npm run bench`: bundle sizes, cold starts, long libraries, scan to row, the service and three
+ * screens (Search, the feed after sign-in, the admin Recent list), all in
  * one run on this machine, each against its baseline. Prints every figure with its ratio and
  * writes them all to bench/out/bench-<time>.json (and latest.json).
  */
@@ -37,6 +39,7 @@ const LIBRARY_RUNS = 3;
 const LIBRARY_SIZES = [50, 5000];
 const SCANS = 100;
 const SERVICE_SIZES = [1600, 100000];
+const SCREEN_RUNS = { search: 5, home: 5, recent: 3 };
 
 // `npm run bench -- --only 2,3` measures some figures alone, reusing the last builds (for work on one figure).
 const onlyAt = process.argv.indexOf('--only');
@@ -182,6 +185,61 @@ function printLibraries(figures: Libraries) {
   );
 }
 
+const seedVolumes = (service: RunningService) =>
+  Number(
+    (
+      service.db.prepare("SELECT value FROM meta WHERE key = 'seed_volumes'").get() as {
+        value: string;
+      }
+    ).value,
+  );
+
+function printScreens({ search, home, recent }: ScreenFigures) {
+  for (const f of [search.small, search.large]) {
+    console.log(
+      line(
+        `Search "${search.query}", ${f.volumes} volumes: last key to first tile`,
+        ms(f.total),
+        `delay ${ms(f.delay)}, request ${ms(f.request)}, reply to tile ${ms(f.render)}`,
+      ),
+    );
+  }
+  console.log(
+    line(
+      `ratio ${search.large.volumes} / ${search.small.volumes} volumes`,
+      times(search.ratio),
+      `after the screen's search delay ${times(search.ratioAfterDelay)}`,
+    ),
+  );
+  console.log(line('Login cold start ("Continue with Email")', ms(home.loginStart)));
+  console.log(
+    line(
+      'Home: press on "Login" to the first shelf cover',
+      ms(home.pressToFeed),
+      `ratio ${times(home.ratio)}; sign-in reply to cover ${ms(home.replyToFeed)}`,
+    ),
+  );
+  const parts = (p: ScreenFigures['recent']['first']) =>
+    `to request ${ms(p.ask)}, request ${ms(p.request)}, reply to entry ${ms(p.render)}`;
+  console.log(
+    line('Recent list: press to its first page', ms(recent.firstPage), parts(recent.first)),
+  );
+  console.log(
+    line(
+      'Recent list: scroll to the end to its 10th page',
+      ms(recent.tenthPage),
+      parts(recent.tenth),
+    ),
+  );
+  console.log(line(`ratio 10th page / first (${recent.volumes} volumes)`, times(recent.ratio)));
+}
+
+function printScreenRatios({ search, home, recent }: ScreenFigures) {
+  console.log(
+    `  screens: Search ${search.large.volumes} / ${search.small.volumes} volumes ${times(search.ratio)} (${times(search.ratioAfterDelay)} after its ${ms(search.small.delay)} delay); Home feed after sign-in / Login start ${times(home.ratio)}; Recent 10th page / 1st ${times(recent.ratio)}`,
+  );
+}
+
 interface Service {
   figures: ServiceFigure[];
   ratios: { endpoint: string; p99Ratio: number; rpsRatio: number }[];
@@ -202,12 +260,13 @@ function serviceRatios(figures: ServiceFigure[]): Service['ratios'] {
 
 /** Every ratio of the run in a few lines. */
 function summary(report: Record<string, unknown>) {
-  const { bundle, startup, library, scan, service } = report as {
+  const { bundle, startup, library, scan, service, screens } = report as {
     bundle?: Bundles;
     startup?: Starts;
     library?: Libraries;
     scan?: ScanFigures;
     service?: Service;
+    screens?: ScreenFigures;
   };
   console.log(`\nRatios  [${elapsed()}]`);
   if (bundle) {
@@ -231,6 +290,7 @@ function summary(report: Record<string, unknown>) {
       `  service p99, ${SERVICE_SIZES[1]} / ${SERVICE_SIZES[0]} volumes: ${service.ratios.map((r) => `${r.endpoint} ${times(r.p99Ratio)}`).join(', ')}`,
     );
   }
+  if (screens) printScreenRatios(screens);
 }
 
 async function main() {
@@ -316,6 +376,26 @@ async function main() {
         printLibraries(libraries);
         report.library = libraries;
       }
+    }
+
+    if (wanted(6)) {
+      section(
+        '6. Screens: Search at two catalogue sizes, sign-in to the feed, the admin Recent list',
+      );
+      const small = await serve(DIRS.appWeb);
+      const seeding = Date.now();
+      const { service: large, seededNow } = await startSeeded(SERVICE_SIZES[1]!, DIRS.appWeb);
+      services.push(large);
+      console.log(
+        `  ${SERVICE_SIZES[1]} volumes: ${seededNow ? 'seeded' : 'a copy of the kept catalogue'}, started in ${ms(Date.now() - seeding)}`,
+      );
+      const figures = await measureScreens(
+        await browser(),
+        { small, large, smallVolumes: seedVolumes(small), largeVolumes: SERVICE_SIZES[1]! },
+        SCREEN_RUNS,
+      );
+      printScreens(figures);
+      report.screens = figures;
     }
 
     if (wanted(4)) {
