@@ -21,10 +21,17 @@ import {
   type BundleSize,
 } from './builds';
 import { measureLibraries, type LibraryFigures } from './library';
-import { measureScreens, startSeeded, type ScreenFigures } from './screens';
 import { loginRecord } from './pages';
 import { addLibraryReaders } from './readers';
 import { FAKE_CAMERA, measureScans, type ScanFigures } from './scan';
+import {
+  measureScreens,
+  printScreens,
+  screenRatios,
+  seedVolumes,
+  startSeeded,
+  type ScreenFigures,
+} from './screens';
 import { measureStarts, type StartFigures } from './startup';
 import { bytes, line, ms, ratio, round, times } from './stats';
 
@@ -185,61 +192,6 @@ function printLibraries(figures: Libraries) {
   );
 }
 
-const seedVolumes = (service: RunningService) =>
-  Number(
-    (
-      service.db.prepare("SELECT value FROM meta WHERE key = 'seed_volumes'").get() as {
-        value: string;
-      }
-    ).value,
-  );
-
-function printScreens({ search, home, recent }: ScreenFigures) {
-  for (const f of [search.small, search.large]) {
-    console.log(
-      line(
-        `Search "${search.query}", ${f.volumes} volumes: last key to first tile`,
-        ms(f.total),
-        `delay ${ms(f.delay)}, request ${ms(f.request)}, reply to tile ${ms(f.render)}`,
-      ),
-    );
-  }
-  console.log(
-    line(
-      `ratio ${search.large.volumes} / ${search.small.volumes} volumes`,
-      times(search.ratio),
-      `after the screen's search delay ${times(search.ratioAfterDelay)}`,
-    ),
-  );
-  console.log(line('Login cold start ("Continue with Email")', ms(home.loginStart)));
-  console.log(
-    line(
-      'Home: press on "Login" to the first shelf cover',
-      ms(home.pressToFeed),
-      `ratio ${times(home.ratio)}; sign-in reply to cover ${ms(home.replyToFeed)}`,
-    ),
-  );
-  const parts = (p: ScreenFigures['recent']['first']) =>
-    `to request ${ms(p.ask)}, request ${ms(p.request)}, reply to entry ${ms(p.render)}`;
-  console.log(
-    line('Recent list: press to its first page', ms(recent.firstPage), parts(recent.first)),
-  );
-  console.log(
-    line(
-      'Recent list: scroll to the end to its 10th page',
-      ms(recent.tenthPage),
-      parts(recent.tenth),
-    ),
-  );
-  console.log(line(`ratio 10th page / first (${recent.volumes} volumes)`, times(recent.ratio)));
-}
-
-function printScreenRatios({ search, home, recent }: ScreenFigures) {
-  console.log(
-    `  screens: Search ${search.large.volumes} / ${search.small.volumes} volumes ${times(search.ratio)} (${times(search.ratioAfterDelay)} after its ${ms(search.small.delay)} delay); Home feed after sign-in / Login start ${times(home.ratio)}; Recent 10th page / 1st ${times(recent.ratio)}`,
-  );
-}
-
 interface Service {
   figures: ServiceFigure[];
   ratios: { endpoint: string; p99Ratio: number; rpsRatio: number }[];
@@ -290,7 +242,7 @@ function summary(report: Record<string, unknown>) {
       `  service p99, ${SERVICE_SIZES[1]} / ${SERVICE_SIZES[0]} volumes: ${service.ratios.map((r) => `${r.endpoint} ${times(r.p99Ratio)}`).join(', ')}`,
     );
   }
-  if (screens) printScreenRatios(screens);
+  if (screens) console.log(screenRatios(screens));
 }
 
 async function main() {
@@ -378,6 +330,21 @@ async function main() {
       }
     }
 
+    if (wanted(4)) {
+      section(`4. Scan to row: barcode callback to the new row, ${SCANS} scans on loopback`);
+      const e2e = await serve(DIRS.appWebE2e);
+      const reader = e2e.demoAccounts.find((account) => account.user_type === 1)!;
+      const scans: ScanFigures = await measureScans(await browser(FAKE_CAMERA), e2e, reader, SCANS);
+      console.log(
+        line(
+          `p50 / p95 over ${scans.scans} scans`,
+          `${ms(scans.p50)} / ${ms(scans.p95)}`,
+          `max ${ms(scans.max)}`,
+        ),
+      );
+      report.scan = scans;
+    }
+
     if (wanted(6)) {
       section(
         '6. Screens: Search at two catalogue sizes, sign-in to the feed, the admin Recent list',
@@ -396,21 +363,6 @@ async function main() {
       );
       printScreens(figures);
       report.screens = figures;
-    }
-
-    if (wanted(4)) {
-      section(`4. Scan to row: barcode callback to the new row, ${SCANS} scans on loopback`);
-      const e2e = await serve(DIRS.appWebE2e);
-      const reader = e2e.demoAccounts.find((account) => account.user_type === 1)!;
-      const scans: ScanFigures = await measureScans(await browser(FAKE_CAMERA), e2e, reader, SCANS);
-      console.log(
-        line(
-          `p50 / p95 over ${scans.scans} scans`,
-          `${ms(scans.p50)} / ${ms(scans.p95)}`,
-          `max ${ms(scans.max)}`,
-        ),
-      );
-      report.scan = scans;
     }
   } finally {
     for (const launched of browsers) await launched.close().catch(() => undefined);

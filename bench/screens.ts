@@ -9,7 +9,7 @@ import { startService, type DemoAccount, type RunningService } from '../server/i
 import { OUT, REPO } from './builds';
 import { api, args, collectErrors, loginRecord, newContext, probe } from './pages';
 import { measureStarts } from './startup';
-import { median } from './stats';
+import { line, median, ms, times } from './stats';
 
 /** The query typed into Search: a word of many titles at both catalogue sizes. */
 export const SEARCH_QUERY = 'chronicles';
@@ -436,4 +436,58 @@ export async function measureScreens(
     home: { ...home, ratio: home.pressToFeed / home.loginStart },
     recent: { ...recent, ratio: recent.tenthPage / recent.firstPage },
   };
+}
+
+export const seedVolumes = (service: RunningService) =>
+  Number(
+    (
+      service.db.prepare("SELECT value FROM meta WHERE key = 'seed_volumes'").get() as {
+        value: string;
+      }
+    ).value,
+  );
+
+export function printScreens({ search, home, recent }: ScreenFigures) {
+  for (const f of [search.small, search.large]) {
+    console.log(
+      line(
+        `Search "${search.query}", ${f.volumes} volumes: last key to first tile`,
+        ms(f.total),
+        `delay ${ms(f.delay)}, request ${ms(f.request)}, reply to tile ${ms(f.render)}`,
+      ),
+    );
+  }
+  console.log(
+    line(
+      `ratio ${search.large.volumes} / ${search.small.volumes} volumes`,
+      times(search.ratio),
+      `after the screen's search delay ${times(search.ratioAfterDelay)}`,
+    ),
+  );
+  console.log(line('Login cold start ("Continue with Email")', ms(home.loginStart)));
+  console.log(
+    line(
+      'Home: press on "Login" to the first shelf cover',
+      ms(home.pressToFeed),
+      `ratio ${times(home.ratio)}; sign-in reply to cover ${ms(home.replyToFeed)}`,
+    ),
+  );
+  const parts = (p: ScreenFigures['recent']['first']) =>
+    `to request ${ms(p.ask)}, request ${ms(p.request)}, reply to entry ${ms(p.render)}`;
+  console.log(
+    line('Recent list: press to its first page', ms(recent.firstPage), parts(recent.first)),
+  );
+  console.log(
+    line(
+      'Recent list: scroll to the end to its 10th page',
+      ms(recent.tenthPage),
+      parts(recent.tenth),
+    ),
+  );
+  console.log(line(`ratio 10th page / first (${recent.volumes} volumes)`, times(recent.ratio)));
+}
+
+/** The section's ratios in one line of the run's summary. */
+export function screenRatios({ search, home, recent }: ScreenFigures): string {
+  return `  screens: Search ${search.large.volumes} / ${search.small.volumes} volumes ${times(search.ratio)} (${times(search.ratioAfterDelay)} after its ${ms(search.small.delay)} delay); Home feed after sign-in / Login start ${times(home.ratio)}; Recent 10th page / 1st ${times(recent.ratio)}`;
 }
