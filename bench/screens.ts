@@ -272,6 +272,15 @@ function searchFigures(volumes: number, runs: SearchRun[]): SearchFigures {
   };
 }
 
+/** The feed's first shelf, whose first cover the sign-in waits for, holds volumes. */
+async function checkShelf(service: RunningService) {
+  const { username, password } = reader(service);
+  const record = await loginRecord(service, username, password);
+  const feed = await api(service, 'feed/shelves', {}, String(record.token));
+  const books = (feed.data?.shelves?.[0]?.shelf_books ?? []) as unknown[];
+  if (books.length === 0) throw new Error(`The first shelf of ${username}'s feed is empty.`);
+}
+
 /** Sign-in through the e-mail form of a device that knew the app: press on "Login" to the feed. */
 async function homeRun(
   browser: Browser,
@@ -373,6 +382,7 @@ export async function measureScreens(
   const small = searchFigures(services.smallVolumes, searches[0]);
   const large = searchFigures(services.largeVolumes, searches[1]);
 
+  await checkShelf(services.small);
   const homeRuns: HomeRun[] = [];
   const loginCase = {
     name: 'login' as const,
