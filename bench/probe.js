@@ -189,16 +189,13 @@
 
     /**
      * A paged list that the first tile `firstTestId` shows: scrolls it to its end until `pages`
-     * replies to `path` are in (counting those sent after `since`), lets it settle a screen
-     * short of its end, then scrolls to the end, as a person asking for the next page does:
-     * the times of that scroll and of the tile `nextTestId` of the next page shown.
+     * replies to `path` are in (counting those sent after `since`), then leaves it settled a
+     * screen short of its end, out of reach of the end signal.
      */
-    async nextPage(path, since, pages, firstTestId, nextTestId, timeout = 60000) {
+    async fillPages(path, since, pages, firstTestId, timeout = 60000) {
       const startedAt = performance.now();
-      const first = `[data-testid="${firstTestId}"]`;
-      const next = `[data-testid="${nextTestId}"]`;
       const asked = () => probe.requests(path).filter((entry) => entry.startTime >= since);
-      const scroller = scrollerOf(firstVisible(first));
+      const scroller = scrollerOf(firstVisible(`[data-testid="${firstTestId}"]`));
       if (!scroller) throw new Error(`No scroller holds ${firstTestId}`);
       while (asked().length < pages) {
         if (performance.now() - startedAt > timeout)
@@ -206,8 +203,7 @@
         scroller.scrollTop = scroller.scrollHeight;
         await nextFrame();
       }
-      // Settled (the list's height the same for 10 frames), then a screen short of the end,
-      // out of reach of the end signal, as a person is before the scroll that asks for more.
+      // Settled: the list's height the same for 10 frames.
       const settle = async () => {
         let height = -1;
         let still = 0;
@@ -220,7 +216,18 @@
       await settle();
       scroller.scrollTop = scroller.scrollHeight - 2 * scroller.clientHeight;
       await settle();
-      if (asked().length !== pages || firstVisible(next))
+      probe.filled = { path, since, pages, scroller };
+    },
+
+    /**
+     * After `fillPages`: scrolls to the end, as a person asking for the next page does; the
+     * times of that scroll and of the tile `nextTestId` of the next page shown.
+     */
+    async nextPage(nextTestId, timeout = 60000) {
+      const { path, since, pages, scroller } = probe.filled;
+      const next = `[data-testid="${nextTestId}"]`;
+      const asked = probe.requests(path).filter((entry) => entry.startTime >= since);
+      if (asked.length !== pages || firstVisible(next))
         throw new Error(`The list asked for more than ${pages} pages before the timed scroll`);
       const scrolledAt = performance.now();
       const shown = when(() => firstVisible(next), timeout);

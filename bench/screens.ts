@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import { startService, type DemoAccount, type RunningService } from '../server/index';
 import { OUT, REPO } from './builds';
@@ -67,6 +67,8 @@ export interface RecentRun {
   tenthPage: number;
   first: PageParts;
   tenth: PageParts;
+  /** Milliseconds waited, before the timed scroll, for the covers of the nine pages to come. */
+  coversWait: number;
 }
 
 export interface ScreenFigures {
@@ -308,6 +310,28 @@ async function homeRun(
   });
 }
 
+/** Images the page asked for whose answer is not in yet. */
+function imagesInFlight(page: Page): { pending: number } {
+  const count = { pending: 0 };
+  page.on('request', (request) => {
+    if (request.resourceType() === 'image') count.pending += 1;
+  });
+  const settled = (request: Request) => {
+    if (request.resourceType() === 'image') count.pending -= 1;
+  };
+  page.on('requestfinished', settled);
+  page.on('requestfailed', settled);
+  return count;
+}
+
+async function until(check: () => boolean, timeout: number, what: string) {
+  const startedAt = Date.now();
+  while (!check()) {
+    if (Date.now() - startedAt > timeout) throw new Error(`${what} after ${timeout} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 async function openAdminMenu(page: Page) {
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.locator('[data-testid="profile-admin"]').filter({ visible: true }).click();
@@ -324,6 +348,7 @@ async function recentRun(
   tiles: { first: string; tenth: string },
 ): Promise<RecentRun> {
   return withPage(browser, record, async (page) => {
+    const covers = imagesInFlight(page);
     const tool = page.getByRole('button', { name: 'Recent Additions', exact: true });
     const first = page.locator(`[data-testid="${tiles.first}"]`).filter({ visible: true });
     await page.goto(service.url);
@@ -337,9 +362,19 @@ async function recentRun(
     await probe(page, `armPress(${args(`[data-testid="${tiles.first}"]`)})`);
     await tool.click();
     const opened = await probe<{ pressedAt: number; shownAt: number }>(page, 'pressed()');
+    await probe(
+      page,
+      `fillPages(${args(RECENT_PATH, opened.pressedAt, RECENT_PAGE - 1, tiles.first)})`,
+    );
+    // Someone who paged through nine pages has seen their covers come; a scroll through them in
+    // a second leaves dozens of covers on the way, and the next page's request would wait for
+    // the browser's connections behind them.
+    const coversStarted = Date.now();
+    await until(() => covers.pending === 0, 30000, 'covers still loading');
+    const coversWait = Date.now() - coversStarted;
     const next = await probe<{ scrolledAt: number; shownAt: number }>(
       page,
-      `nextPage(${args(RECENT_PATH, opened.pressedAt, RECENT_PAGE - 1, tiles.first, tiles.tenth)})`,
+      `nextPage(${args(tiles.tenth)})`,
     );
     const requests = (await probe<Sent[]>(page, `requests(${args(RECENT_PATH)})`)).filter(
       (r) => r.startTime >= opened.pressedAt,
@@ -356,6 +391,7 @@ async function recentRun(
       tenthPage: next.shownAt - next.scrolledAt,
       first: parts(opened.pressedAt, requests[0]!, opened.shownAt),
       tenth: parts(next.scrolledAt, requests[RECENT_PAGE - 1]!, next.shownAt),
+      coversWait,
     };
   });
 }
@@ -433,6 +469,7 @@ export async function measureScreens(
     tenthPage: medianOf(recentRuns, (r) => r.tenthPage),
     first: partsOf((r) => r.first),
     tenth: partsOf((r) => r.tenth),
+    coversWait: medianOf(recentRuns, (r) => r.coversWait),
   };
 
   return {
@@ -491,7 +528,7 @@ export function printScreens({ search, home, recent }: ScreenFigures) {
     line(
       'Recent list: scroll to the end to its 10th page',
       ms(recent.tenthPage),
-      parts(recent.tenth),
+      `${parts(recent.tenth)}; covers of nine pages waited for ${ms(recent.coversWait)} first`,
     ),
   );
   console.log(line(`ratio 10th page / first (${recent.volumes} volumes)`, times(recent.ratio)));
