@@ -46,7 +46,7 @@ const LIBRARY_RUNS = 3;
 const LIBRARY_SIZES = [50, 5000];
 const SCANS = 100;
 const SERVICE_SIZES = [1600, 100000];
-const SCREEN_RUNS = { search: 5, home: 5, recent: 3 };
+const SCREEN_RUNS = { search: 5, home: 5, recent: 5 };
 
 // `npm run bench -- --only 2,3` measures some figures alone, reusing the last builds (for work on one figure).
 const onlyAt = process.argv.indexOf('--only');

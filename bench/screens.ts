@@ -67,8 +67,8 @@ export interface RecentRun {
   tenthPage: number;
   first: PageParts;
   tenth: PageParts;
-  /** Milliseconds waited, before the timed scroll, for the covers of the nine pages to come. */
-  coversWait: number;
+  /** Covers asked for and not yet in at the timed scroll. */
+  coversLoading: number;
 }
 
 export interface ScreenFigures {
@@ -324,14 +324,6 @@ function imagesInFlight(page: Page): { pending: number } {
   return count;
 }
 
-async function until(check: () => boolean, timeout: number, what: string) {
-  const startedAt = Date.now();
-  while (!check()) {
-    if (Date.now() - startedAt > timeout) throw new Error(`${what} after ${timeout} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
 async function openAdminMenu(page: Page) {
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.locator('[data-testid="profile-admin"]').filter({ visible: true }).click();
@@ -366,12 +358,9 @@ async function recentRun(
       page,
       `fillPages(${args(RECENT_PATH, opened.pressedAt, RECENT_PAGE - 1, tiles.first)})`,
     );
-    // Someone who paged through nine pages has seen their covers come; a scroll through them in
-    // a second leaves dozens of covers on the way, and the next page's request would wait for
-    // the browser's connections behind them.
-    const coversStarted = Date.now();
-    await until(() => covers.pending === 0, 30000, 'covers still loading');
-    const coversWait = Date.now() - coversStarted;
+    // Paged through as fast as the list loads, the nine pages leave their covers on the way:
+    // the next page's request must not wait behind them.
+    const coversLoading = covers.pending;
     const next = await probe<{ scrolledAt: number; shownAt: number }>(
       page,
       `nextPage(${args(tiles.tenth)})`,
@@ -391,7 +380,7 @@ async function recentRun(
       tenthPage: next.shownAt - next.scrolledAt,
       first: parts(opened.pressedAt, requests[0]!, opened.shownAt),
       tenth: parts(next.scrolledAt, requests[RECENT_PAGE - 1]!, next.shownAt),
-      coversWait,
+      coversLoading,
     };
   });
 }
@@ -469,7 +458,7 @@ export async function measureScreens(
     tenthPage: medianOf(recentRuns, (r) => r.tenthPage),
     first: partsOf((r) => r.first),
     tenth: partsOf((r) => r.tenth),
-    coversWait: medianOf(recentRuns, (r) => r.coversWait),
+    coversLoading: medianOf(recentRuns, (r) => r.coversLoading),
   };
 
   return {
@@ -528,7 +517,7 @@ export function printScreens({ search, home, recent }: ScreenFigures) {
     line(
       'Recent list: scroll to the end to its 10th page',
       ms(recent.tenthPage),
-      `${parts(recent.tenth)}; covers of nine pages waited for ${ms(recent.coversWait)} first`,
+      `${parts(recent.tenth)}; ${recent.coversLoading} covers still loading`,
     ),
   );
   console.log(line(`ratio 10th page / first (${recent.volumes} volumes)`, times(recent.ratio)));
