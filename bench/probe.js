@@ -140,6 +140,101 @@
       return { firstRow: firstAt - pressedAt, scrollToEnd: endAt - startedAt, frames, gaps };
     },
 
+    /** From the next press anywhere: the time of the press and of the first element `selector` shown after it. */
+    armPress(selector, timeout = 60000) {
+      probe.press = new Promise((resolve) => {
+        window.addEventListener(
+          'pointerdown',
+          () => {
+            const pressedAt = performance.now();
+            const shown = when(() => firstVisible(selector), timeout);
+            resolve(shown.then((shownAt) => ({ pressedAt, shownAt })));
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
+    pressed() {
+      return probe.press;
+    },
+
+    /** Every key pressed from now on, and a wait for the first element `selector` shown. */
+    armKeys(selector, timeout = 60000) {
+      const keys = { lastAt: 0, count: 0 };
+      probe.keys = keys;
+      window.addEventListener(
+        'keydown',
+        () => {
+          keys.lastAt = performance.now();
+          keys.count += 1;
+        },
+        { capture: true },
+      );
+      probe.keysShown = when(() => firstVisible(selector), timeout);
+    },
+    /** After the typing: from the last key to the element shown. */
+    async keysResult() {
+      const shownAt = await probe.keysShown;
+      return { lastKeyAt: probe.keys.lastAt, keys: probe.keys.count, shownAt };
+    },
+
+    /** The requests to `path` so far: when each was sent and when its reply was in. */
+    requests(path) {
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith(path))
+        .map((entry) => ({ startTime: entry.startTime, responseEnd: entry.responseEnd }))
+        .sort((a, b) => a.startTime - b.startTime);
+    },
+
+    /**
+     * A paged list that the first tile `firstTestId` shows: scrolls it to its end until `pages`
+     * replies to `path` are in (counting those sent after `since`), then leaves it settled a
+     * screen short of its end, out of reach of the end signal.
+     */
+    async fillPages(path, since, pages, firstTestId, timeout = 60000) {
+      const startedAt = performance.now();
+      const asked = () => probe.requests(path).filter((entry) => entry.startTime >= since);
+      const scroller = scrollerOf(firstVisible(`[data-testid="${firstTestId}"]`));
+      if (!scroller) throw new Error(`No scroller holds ${firstTestId}`);
+      while (asked().length < pages) {
+        if (performance.now() - startedAt > timeout)
+          throw new Error(`Only ${asked().length} of ${pages} pages came in ${timeout} ms`);
+        scroller.scrollTop = scroller.scrollHeight;
+        await nextFrame();
+      }
+      // Settled: the list's height the same for 10 frames.
+      const settle = async () => {
+        let height = -1;
+        let still = 0;
+        while (still < 10) {
+          await nextFrame();
+          still = scroller.scrollHeight === height ? still + 1 : 0;
+          height = scroller.scrollHeight;
+        }
+      };
+      await settle();
+      scroller.scrollTop = scroller.scrollHeight - 2 * scroller.clientHeight;
+      await settle();
+      probe.filled = { path, since, pages, scroller };
+    },
+
+    /**
+     * After `fillPages`: scrolls to the end, as a person asking for the next page does; the
+     * times of that scroll and of the tile `nextTestId` of the next page shown.
+     */
+    async nextPage(nextTestId, timeout = 60000) {
+      const { path, since, pages, scroller } = probe.filled;
+      const next = `[data-testid="${nextTestId}"]`;
+      const asked = probe.requests(path).filter((entry) => entry.startTime >= since);
+      if (asked.length !== pages || firstVisible(next))
+        throw new Error(`The list asked for more than ${pages} pages before the timed scroll`);
+      const scrolledAt = performance.now();
+      const shown = when(() => firstVisible(next), timeout);
+      scroller.scrollTop = scroller.scrollHeight;
+      return { scrolledAt, shownAt: await shown };
+    },
+
     /** Hands a scanned text to the scanner and waits for its row: milliseconds from the call to the row in the page. */
     async scan(text, rowTestId, timeout = 30000) {
       const row = `[data-testid="${rowTestId}"]`;

@@ -27,12 +27,21 @@ import { measureLibraries, type LibraryFigures } from './library';
 import { loginRecord } from './pages';
 import { addLibraryReaders } from './readers';
 import { FAKE_CAMERA, measureScans, type ScanFigures } from './scan';
+import {
+  measureScreens,
+  printScreens,
+  screenRatios,
+  seedVolumes,
+  startSeeded,
+  type ScreenFigures,
+} from './screens';
 import { startFiles, type StartFile, type StartFiles } from './startFiles';
 import { measureStarts, type StartCase, type StartFigures } from './startup';
 import { bytes, line, ms, ratio, round, times } from './stats';
 
 /**
- * `npm run bench`: bundle sizes, cold starts, long libraries, scan to row and the service, all in
+ * `npm run bench`: bundle sizes, cold starts, long libraries, scan to row, the service and three
+ * screens (Search, the feed after sign-in, the admin Recent list), all in
  * one run on this machine, each against its baseline. Prints every figure with its ratio and
  * writes them all to bench/out/bench-<time>.json (and latest.json).
  */
@@ -41,6 +50,7 @@ const LIBRARY_RUNS = 3;
 const LIBRARY_SIZES = [50, 5000];
 const SCANS = 100;
 const SERVICE_SIZES = [1600, 100000];
+const SCREEN_RUNS = { search: 5, home: 5, recent: 5 };
 
 // `npm run bench -- --only 2,3` measures some figures alone, reusing the last builds (for work on one figure).
 const onlyAt = process.argv.indexOf('--only');
@@ -260,12 +270,13 @@ function serviceRatios(figures: ServiceFigure[]): Service['ratios'] {
 
 /** Every ratio of the run in a few lines. */
 function summary(report: Record<string, unknown>) {
-  const { bundle, startup, library, scan, service } = report as {
+  const { bundle, startup, library, scan, service, screens } = report as {
     bundle?: Bundles;
     startup?: Starts;
     library?: Libraries;
     scan?: ScanFigures;
     service?: Service;
+    screens?: ScreenFigures;
   };
   console.log(`\nRatios  [${elapsed()}]`);
   if (bundle) {
@@ -292,6 +303,7 @@ function summary(report: Record<string, unknown>) {
       `  service p99, ${SERVICE_SIZES[1]} / ${SERVICE_SIZES[0]} volumes: ${service.ratios.map((r) => `${r.endpoint} ${times(r.p99Ratio)}`).join(', ')}`,
     );
   }
+  if (screens) console.log(screenRatios(screens));
 }
 
 async function main() {
@@ -390,6 +402,26 @@ async function main() {
         ),
       );
       report.scan = scans;
+    }
+
+    if (wanted(6)) {
+      section(
+        '6. Screens: Search at two catalogue sizes, sign-in to the feed, the admin Recent list',
+      );
+      const small = await serve(DIRS.appWeb);
+      const seeding = Date.now();
+      const { service: large, seededNow } = await startSeeded(SERVICE_SIZES[1]!, DIRS.appWeb);
+      services.push(large);
+      console.log(
+        `  ${SERVICE_SIZES[1]} volumes: ${seededNow ? 'seeded' : 'a copy of the kept catalogue'}, started in ${ms(Date.now() - seeding)}`,
+      );
+      const figures = await measureScreens(
+        await browser(),
+        { small, large, smallVolumes: seedVolumes(small), largeVolumes: SERVICE_SIZES[1]! },
+        SCREEN_RUNS,
+      );
+      printScreens(figures);
+      report.screens = figures;
     }
   } finally {
     for (const launched of browsers) await launched.close().catch(() => undefined);

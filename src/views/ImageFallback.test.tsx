@@ -32,6 +32,17 @@ describe('ImageFallback', () => {
     expect(screen.queryByText('N')).toBeNull();
   });
 
+  test.each([
+    [undefined, 'low'],
+    ['high', 'high'],
+  ] as const)(
+    'with priority %p the picture loads at priority %p, after the data requests unless told',
+    async (priority, loadsAt) => {
+      await render(<ImageFallback url="https://covers.test/1/250.jpg" priority={priority} />);
+      expect(imagesIn(container())[0].props.priority).toBe(loadsAt);
+    },
+  );
+
   test('a packed image is shown as it is', async () => {
     await render(<ImageFallback url={7} />);
     expect(imagesIn(container())[0].props.source).toEqual([

@@ -40,6 +40,9 @@ export function ImageFallback({
   onError,
   style,
   contentFit = 'cover',
+  // Pictures come after the data requests: a list scrolled fast asks for dozens of covers,
+  // which would otherwise hold the host's few connections while its next page waits.
+  priority = 'low',
   ...imageProps
 }: ImageFallbackProps) {
   const styles = useStyles();
@@ -74,6 +77,7 @@ export function ImageFallback({
   return (
     <Image
       {...imageProps}
+      priority={priority}
       style={style}
       contentFit={contentFit}
       source={typeof source === 'number' ? source : { uri: source }}
