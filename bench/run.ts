@@ -20,7 +20,9 @@ import {
   webStartJs,
   type BundleSize,
 } from './builds';
+import { lighthouseReport, printLighthouse, type LighthouseReport } from './lighthouse';
 import { measureLibraries, type LibraryFigures } from './library';
+import { precompress } from '../scripts/precompress';
 import { loginRecord } from './pages';
 import { addLibraryReaders } from './readers';
 import { FAKE_CAMERA, measureScans, type ScanFigures } from './scan';
@@ -37,6 +39,7 @@ const LIBRARY_RUNS = 3;
 const LIBRARY_SIZES = [50, 5000];
 const SCANS = 100;
 const SERVICE_SIZES = [1600, 100000];
+const LIGHTHOUSE_RUNS = 3;
 
 // `npm run bench -- --only 2,3` measures some figures alone, reusing the last builds (for work on one figure).
 const onlyAt = process.argv.indexOf('--only');
@@ -202,8 +205,9 @@ function serviceRatios(figures: ServiceFigure[]): Service['ratios'] {
 
 /** Every ratio of the run in a few lines. */
 function summary(report: Record<string, unknown>) {
-  const { bundle, startup, library, scan, service } = report as {
+  const { bundle, startup, library, scan, service, lighthouse } = report as {
     bundle?: Bundles;
+    lighthouse?: LighthouseReport;
     startup?: Starts;
     library?: Libraries;
     scan?: ScanFigures;
@@ -226,6 +230,12 @@ function summary(report: Record<string, unknown>) {
     );
   }
   if (scan) console.log(`  scan to row: p50 ${ms(scan.p50)}, p95 ${ms(scan.p95)}`);
+  if (lighthouse) {
+    const { first, blank, returning } = lighthouse.pages;
+    console.log(
+      `  Lighthouse performance / accessibility / best practices: first page ${first.performance} / ${first.accessibility} / ${first.bestPractices} (blank ${blank.performance}, ratio ${times(lighthouse.ratio)}), returning reader ${returning.performance} / ${returning.accessibility} / ${returning.bestPractices}; goals ${lighthouse.goals.every((g) => g.met) ? 'met' : 'not met'}`,
+    );
+  }
   if (service) {
     console.log(
       `  service p99, ${SERVICE_SIZES[1]} / ${SERVICE_SIZES[0]} volumes: ${service.ratios.map((r) => `${r.endpoint} ${times(r.p99Ratio)}`).join(', ')}`,
@@ -331,6 +341,25 @@ async function main() {
         ),
       );
       report.scan = scans;
+    }
+
+    if (wanted(7)) {
+      section(
+        `7. Lighthouse ${LIGHTHOUSE_RUNS} times, mobile preset: performance / accessibility / best practices (median)`,
+      );
+      // The blank build is served as the app's is, compressed copies and all.
+      precompress(DIRS.blankWeb);
+      const [app, blank] = [await serve(DIRS.appWeb), await serve(DIRS.blankWeb)];
+      const reader = app.demoAccounts.find((account) => account.user_type === 1)!;
+      const figures = await lighthouseReport(
+        app.url,
+        blank.url,
+        await loginRecord(app, reader.username, reader.password),
+        LIGHTHOUSE_RUNS,
+        path.join(OUT, 'lighthouse'),
+      );
+      printLighthouse(figures);
+      report.lighthouse = figures;
     }
   } finally {
     for (const launched of browsers) await launched.close().catch(() => undefined);
