@@ -39,15 +39,22 @@ export interface LighthouseRun {
   transferred: number;
   /** The JavaScript files the page loaded, by name without their content hash. */
   scripts: string[];
+  /** Those of `scripts` asked for only after the largest paint (as observed, unthrottled). */
+  background: string[];
   /** The accessibility and best-practices audits that did not pass. */
   failing: { id: string; title: string; category: string; detail: string }[];
 }
 
-export interface LighthouseFigures extends Omit<LighthouseRun, 'scripts' | 'failing'> {
+export interface LighthouseFigures extends Omit<
+  LighthouseRun,
+  'scripts' | 'background' | 'failing'
+> {
   runs: number;
   samples: LighthouseRun[];
   /** Every script any run loaded. */
   scripts: string[];
+  /** Scripts that every run loaded only after the largest paint. */
+  background: string[];
   /** Every audit that failed in any run, with how many runs it failed in. */
   failing: (LighthouseRun['failing'][number] & { runs: number })[];
 }
@@ -89,9 +96,13 @@ export function figuresOf(result: LighthouseResult): LighthouseRun {
   const requests =
     (result.audits['network-requests']?.details as { items?: Record<string, unknown>[] })?.items ??
     [];
-  const scripts = requests
+  const observed = result.audits.metrics?.details as
+    { items?: { observedLargestContentfulPaint?: number }[] } | undefined;
+  const painted = observed?.items?.[0]?.observedLargestContentfulPaint ?? Infinity;
+  const loaded = requests
     .filter((r) => r.resourceType === 'Script' && typeof r.url === 'string')
-    .map((r) => scriptName(r.url as string));
+    .map((r) => ({ name: scriptName(r.url as string), at: Number(r.rendererStartTime) }));
+  const scripts = [...new Set(loaded.map((script) => script.name))];
   const failing: LighthouseRun['failing'] = [];
   for (const category of ['accessibility', 'best-practices']) {
     for (const ref of result.categories[category]?.auditRefs ?? []) {
@@ -109,7 +120,10 @@ export function figuresOf(result: LighthouseResult): LighthouseRun {
     lcp: value('largest-contentful-paint'),
     tbt: value('total-blocking-time'),
     transferred: value('total-byte-weight'),
-    scripts: [...new Set(scripts)],
+    scripts,
+    background: scripts.filter((name) =>
+      loaded.every((script) => script.name !== name || script.at > painted),
+    ),
     failing,
   };
 }
@@ -136,6 +150,9 @@ export function combine(runs: LighthouseRun[]): LighthouseFigures {
     tbt: mid((r) => r.tbt),
     transferred: mid((r) => r.transferred),
     scripts: [...new Set(runs.flatMap((r) => r.scripts))].sort(),
+    background: [...new Set(runs.flatMap((r) => r.background))]
+      .filter((name) => runs.every((r) => !r.scripts.includes(name) || r.background.includes(name)))
+      .sort(),
     failing: [...failing.values()],
   };
 }
@@ -253,8 +270,20 @@ export interface LighthouseReport {
   /** Performance score of the app's first page / the blank app's. */
   ratio: number;
   goals: { figure: string; value: number; goal: number; met: boolean }[];
-  /** Chunks of the scanner, the bottom sheet or the barcode decoder that a returning reader's start loaded. */
-  lateChunksAtStart: string[];
+  /**
+   * Chunks of the scanner, the bottom sheet or the barcode decoder that a returning reader's
+   * page loaded: before its largest paint, or only after it, in the background.
+   */
+  lateChunks: { atStart: string[]; background: string[] };
+}
+
+function lateChunksOf(pages: LighthouseFigures[]): LighthouseReport['lateChunks'] {
+  const late = (name: string) => LATE_CHUNKS.some((chunk) => chunk.test(name));
+  const loaded = [...new Set(pages.flatMap((page) => page.scripts))].filter(late);
+  const background = loaded.filter((name) =>
+    pages.every((page) => !page.scripts.includes(name) || page.background.includes(name)),
+  );
+  return { atStart: loaded.filter((name) => !background.includes(name)), background };
 }
 
 const LABELS: Record<LighthousePage, string> = {
@@ -302,9 +331,7 @@ export async function lighthouseReport(
       goal('returning reader, accessibility', pages.returning.accessibility, 100),
       goal('returning reader, best practices', pages.returning.bestPractices, 100),
     ],
-    lateChunksAtStart: [...pages.returning.scripts, ...pages.returningUpdated.scripts]
-      .filter((script, at, all) => all.indexOf(script) === at)
-      .filter((script) => LATE_CHUNKS.some((chunk) => chunk.test(script))),
+    lateChunks: lateChunksOf([pages.returning, pages.returningUpdated]),
   };
 }
 
@@ -318,7 +345,10 @@ export function printLighthouse(report: LighthouseReport) {
         `FCP ${ms(f.fcp)}, LCP ${ms(f.lcp)}, TBT ${ms(f.tbt)}, ${bytes(f.transferred)} transferred`,
       ),
     );
-    console.log(`    scripts: ${f.scripts.join(', ')}`);
+    const later = f.background.length
+      ? ` (after the largest paint: ${f.background.join(', ')})`
+      : '';
+    console.log(`    scripts: ${f.scripts.join(', ')}${later}`);
     for (const audit of f.failing)
       console.log(
         `    fails (${audit.category}, ${audit.runs} of ${f.runs} runs): ${audit.id}: ${audit.detail}`,
@@ -327,11 +357,17 @@ export function printLighthouse(report: LighthouseReport) {
   console.log(line('performance, first page / blank app', '', `ratio ${times(report.ratio)}`));
   for (const g of report.goals)
     console.log(line(g.figure, `${g.value}`, `goal >= ${g.goal}: ${g.met ? 'met' : 'NOT met'}`));
+  const { atStart, background } = report.lateChunks;
   console.log(
     line(
       'scanner and bottom-sheet chunks at a returning start',
-      report.lateChunksAtStart.length ? 'loaded' : 'not loaded',
-      report.lateChunksAtStart.join(', '),
+      atStart.length ? 'loaded' : 'not loaded',
+      [
+        atStart.length ? `before the largest paint: ${atStart.join(', ')}` : '',
+        background.length ? `in the background after it: ${background.join(', ')}` : '',
+      ]
+        .filter(Boolean)
+        .join('; '),
     ),
   );
 }
