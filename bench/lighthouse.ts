@@ -37,18 +37,23 @@ export interface LighthouseRun {
   tbt: number;
   /** Bytes over the wire, the page and everything it loaded. */
   transferred: number;
+  /** Lighthouse's measure of the machine's speed during the run: TBT follows it closely. */
+  benchmarkIndex: number;
   /** The JavaScript files the page loaded, by name without their content hash. */
   scripts: string[];
   /** Those of `scripts` asked for only after the largest paint (as observed, unthrottled). */
   background: string[];
+  /** Audits that could not run (a newer Chromium's trace can defeat a gatherer). */
+  errored: string[];
   /** The accessibility and best-practices audits that did not pass. */
   failing: { id: string; title: string; category: string; detail: string }[];
 }
 
 export interface LighthouseFigures extends Omit<
   LighthouseRun,
-  'scripts' | 'background' | 'failing'
+  'scripts' | 'background' | 'errored' | 'failing'
 > {
+  errored: string[];
   runs: number;
   samples: LighthouseRun[];
   /** Every script any run loaded. */
@@ -120,10 +125,14 @@ export function figuresOf(result: LighthouseResult): LighthouseRun {
     lcp: value('largest-contentful-paint'),
     tbt: value('total-blocking-time'),
     transferred: value('total-byte-weight'),
+    benchmarkIndex: result.environment.benchmarkIndex,
     scripts,
     background: scripts.filter((name) =>
       loaded.every((script) => script.name !== name || script.at > painted),
     ),
+    errored: Object.values(result.audits)
+      .filter((audit) => audit.scoreDisplayMode === 'error')
+      .map((audit) => audit.id),
     failing,
   };
 }
@@ -149,10 +158,12 @@ export function combine(runs: LighthouseRun[]): LighthouseFigures {
     lcp: mid((r) => r.lcp),
     tbt: mid((r) => r.tbt),
     transferred: mid((r) => r.transferred),
+    benchmarkIndex: mid((r) => r.benchmarkIndex),
     scripts: [...new Set(runs.flatMap((r) => r.scripts))].sort(),
     background: [...new Set(runs.flatMap((r) => r.background))]
       .filter((name) => runs.every((r) => !r.scripts.includes(name) || r.background.includes(name)))
       .sort(),
+    errored: [...new Set(runs.flatMap((r) => r.errored))].sort(),
     failing: [...failing.values()],
   };
 }
@@ -342,13 +353,14 @@ export function printLighthouse(report: LighthouseReport) {
       line(
         label,
         `${f.performance} / ${f.accessibility} / ${f.bestPractices}`,
-        `FCP ${ms(f.fcp)}, LCP ${ms(f.lcp)}, TBT ${ms(f.tbt)}, ${bytes(f.transferred)} transferred`,
+        `FCP ${ms(f.fcp)}, LCP ${ms(f.lcp)}, TBT ${ms(f.tbt)}, ${bytes(f.transferred)} transferred, machine ${f.benchmarkIndex.toFixed(0)}`,
       ),
     );
     const later = f.background.length
       ? ` (after the largest paint: ${f.background.join(', ')})`
       : '';
     console.log(`    scripts: ${f.scripts.join(', ')}${later}`);
+    if (f.errored.length) console.log(`    audits that could not run: ${f.errored.join(', ')}`);
     for (const audit of f.failing)
       console.log(
         `    fails (${audit.category}, ${audit.runs} of ${f.runs} runs): ${audit.id}: ${audit.detail}`,
