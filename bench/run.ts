@@ -8,6 +8,7 @@ import type { Browser } from 'playwright-core';
 import { chromiumPath, launchChromium } from '../e2e/browser';
 import { benchSize, type Figure as ServiceFigure } from '../server/bench';
 import { startService, type RunningService } from '../server/index';
+import { precompress } from '../scripts/precompress';
 import {
   androidHbc,
   buildApp,
@@ -22,7 +23,6 @@ import {
 } from './builds';
 import { lighthouseReport, printLighthouse, type LighthouseReport } from './lighthouse';
 import { measureLibraries, type LibraryFigures } from './library';
-import { precompress } from '../scripts/precompress';
 import { loginRecord } from './pages';
 import { addLibraryReaders } from './readers';
 import { FAKE_CAMERA, measureScans, type ScanFigures } from './scan';
