@@ -8,6 +8,7 @@ import type { Browser } from 'playwright-core';
 import { chromiumPath, launchChromium } from '../e2e/browser';
 import { benchSize, type Figure as ServiceFigure } from '../server/bench';
 import { startService, type RunningService } from '../server/index';
+import { precompress } from '../scripts/precompress';
 import {
   androidComposition,
   androidHbc,
@@ -23,6 +24,7 @@ import {
   type BundleSize,
 } from './builds';
 import { iconFigures, type IconFigures } from './icons';
+import { lighthouseReport, printLighthouse, type LighthouseReport } from './lighthouse';
 import { measureLibraries, type LibraryFigures } from './library';
 import { loginRecord } from './pages';
 import { addLibraryReaders } from './readers';
@@ -51,6 +53,7 @@ const LIBRARY_SIZES = [50, 5000];
 const SCANS = 100;
 const SERVICE_SIZES = [1600, 100000];
 const SCREEN_RUNS = { search: 5, home: 5, recent: 5 };
+const LIGHTHOUSE_RUNS = 3;
 
 // `npm run bench -- --only 2,3` measures some figures alone, reusing the last builds (for work on one figure).
 const onlyAt = process.argv.indexOf('--only');
@@ -270,8 +273,9 @@ function serviceRatios(figures: ServiceFigure[]): Service['ratios'] {
 
 /** Every ratio of the run in a few lines. */
 function summary(report: Record<string, unknown>) {
-  const { bundle, startup, library, scan, service, screens } = report as {
+  const { bundle, startup, library, scan, service, screens, lighthouse } = report as {
     bundle?: Bundles;
+    lighthouse?: LighthouseReport;
     startup?: Starts;
     library?: Libraries;
     scan?: ScanFigures;
@@ -298,6 +302,12 @@ function summary(report: Record<string, unknown>) {
     );
   }
   if (scan) console.log(`  scan to row: p50 ${ms(scan.p50)}, p95 ${ms(scan.p95)}`);
+  if (lighthouse) {
+    const { first, blank, returning } = lighthouse.pages;
+    console.log(
+      `  Lighthouse performance / accessibility / best practices: first page ${first.performance} / ${first.accessibility} / ${first.bestPractices} (blank ${blank.performance}, ratio ${times(lighthouse.ratio)}), returning reader ${returning.performance} / ${returning.accessibility} / ${returning.bestPractices}; goals ${lighthouse.goals.every((g) => g.met) ? 'met' : 'not met'}`,
+    );
+  }
   if (service) {
     console.log(
       `  service p99, ${SERVICE_SIZES[1]} / ${SERVICE_SIZES[0]} volumes: ${service.ratios.map((r) => `${r.endpoint} ${times(r.p99Ratio)}`).join(', ')}`,
@@ -422,6 +432,25 @@ async function main() {
       );
       printScreens(figures);
       report.screens = figures;
+    }
+
+    if (wanted(7)) {
+      section(
+        `7. Lighthouse ${LIGHTHOUSE_RUNS} times, mobile preset: performance / accessibility / best practices (median)`,
+      );
+      // The blank build is served as the app's is, compressed copies and all.
+      precompress(DIRS.blankWeb);
+      const [app, blank] = [await serve(DIRS.appWeb), await serve(DIRS.blankWeb)];
+      const reader = app.demoAccounts.find((account) => account.user_type === 1)!;
+      const figures = await lighthouseReport(
+        app.url,
+        blank.url,
+        await loginRecord(app, reader.username, reader.password),
+        LIGHTHOUSE_RUNS,
+        path.join(OUT, 'lighthouse'),
+      );
+      printLighthouse(figures);
+      report.lighthouse = figures;
     }
   } finally {
     for (const launched of browsers) await launched.close().catch(() => undefined);

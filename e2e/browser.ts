@@ -25,7 +25,7 @@ export function chromiumPath(): string {
 }
 
 // A closed network refuses Chromium's own background connections; these keep it quiet.
-const QUIET_FLAGS = [
+export const QUIET_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

@@ -194,7 +194,7 @@ test('the tabs open on Home with the four labelled tabs, and the Profile tab nam
   });
 });
 
-test('inactive tab labels take the secondary text colour, the active one the primary', async () => {
+test("inactive tab labels take the secondary text colour, the active one the primary colour's text tone", async () => {
   await ServiceClient.setSetting('login', LOGIN);
   await ServiceClient.setSetting('notifications', { disabled: true, device_id: null });
   await render(<Root />);
@@ -202,7 +202,7 @@ test('inactive tab labels take the secondary text colour, the active one the pri
   const role = Platform.OS === 'ios' ? 'button' : 'tab';
   const label = (name: string) =>
     within(screen.getByRole(role, { name })).getByText(name, { exact: true });
-  expect(label('Home')).toHaveStyle({ color: LightTheme.colors.primary });
+  expect(label('Home')).toHaveStyle({ color: LightTheme.colors.primaryText });
   for (const name of ['Library', 'Search', 'Profile']) {
     expect(label(name)).toHaveStyle({ color: LightTheme.colors.textSecondary });
   }

@@ -145,8 +145,13 @@ function MorvoTabs() {
   return (
     <Tabs.Navigator
       initialRouteName={ServiceClient.DEBUG ? 'ProfileTab' : 'HomeTab'}
-      // The library's own inactive tint (text mixed into the card) reads below 4.5:1.
-      screenOptions={{ headerShown: false, tabBarInactiveTintColor: colors.textSecondary }}
+      // The library's own tints (text mixed into the card, the primary colour) read below 4.5:1
+      // on the light bar.
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: colors.primaryText,
+        tabBarInactiveTintColor: colors.textSecondary,
+      }}
     >
       <Tabs.Screen
         name="HomeTab"

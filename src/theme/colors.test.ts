@@ -7,6 +7,7 @@ const TEXT_ROLES = [
   'text',
   'textSecondary',
   'textMuted',
+  'primaryText',
   'danger',
   'success',
   'warning',

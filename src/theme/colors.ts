@@ -61,6 +61,8 @@ export interface ColorRoles {
   textMuted: string;
   /** Text and glyphs on the primary colour. */
   onPrimary: string;
+  /** The primary colour's tone for text and glyphs on the card or background: the active tab. */
+  primaryText: string;
   danger: string;
   success: string;
   warning: string;
@@ -99,6 +101,8 @@ export const lightRoles: ColorRoles = {
   textSecondary: '#5F5F5F',
   textMuted: '#6B6B6B',
   onPrimary: fixedColors.white,
+  // The primary colour reads at 4.02:1 on white.
+  primaryText: fixedColors.strongRed,
   danger: '#B42318',
   success: '#17752F',
   warning: '#8A5A00',
@@ -112,6 +116,7 @@ export const darkRoles: ColorRoles = {
   textSecondary: '#A0A0A0',
   textMuted: '#8A8A8A',
   onPrimary: fixedColors.white,
+  primaryText: fixedColors.primary,
   danger: '#FF6B6B',
   success: '#3FB950',
   warning: '#F5B041',

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { RGBToHex } from '../../client/utils';
 import { heldCount, holdCallbacks } from '../../shell/callbacks';
-import { LightTheme } from '../../theme';
+import { contrastRatio, LightTheme } from '../../theme';
 import { fireEvent, hostParent, screen, within } from '../../test/rntl';
 import { ChangelogScreen } from './ChangelogScreen';
 import { renderInStack } from './testStack';
@@ -87,6 +87,13 @@ describe('Changelog screen', () => {
     let bar = hostParent(within(footer).getByTestId('changelog-close'));
     while (bar && flat(bar).height === undefined) bar = hostParent(bar);
     expect(bar && flat(bar).height).toBe(65);
+  });
+
+  test("the Close button's label reads on its fill at 4.5:1 or more", async () => {
+    await renderChangelog({});
+    const fill = flat(screen.getByTestId('changelog-close')).backgroundColor as string;
+    const label = flat(screen.getByText('Close')).color as string;
+    expect(contrastRatio(label, fill)).toBeGreaterThanOrEqual(4.5);
   });
 
   test('headings and code blocks take the page styles', async () => {

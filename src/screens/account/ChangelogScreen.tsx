@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../shell/routes';
-import { fontSizes, spacing } from '../../theme';
+import { fixedColors, fontSizes, spacing } from '../../theme';
 import { Button } from '../../views/Button';
 import { HeaderScroll } from '../../views/HeaderScroll';
 import { Markdown } from '../../views/Markdown';
@@ -42,7 +42,12 @@ export function ChangelogScreen({ navigation, route }: ScreenProps<'Changelog'>)
         centered
         footer={
           <View style={styles.bar}>
-            <Button text="Close" testID="changelog-close" onPress={() => navigation.goBack()} />
+            <Button
+              text="Close"
+              color={fixedColors.strongRed}
+              testID="changelog-close"
+              onPress={() => navigation.goBack()}
+            />
           </View>
         }
       >
