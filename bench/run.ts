@@ -160,7 +160,7 @@ function printStarts(figures: Starts) {
 interface Libraries {
   small: LibraryFigures;
   large: LibraryFigures;
-  ratio: { firstRow: number; scrollToEnd: number; perPage: number };
+  ratio: { firstRow: number; scrollToEnd: number; perPage: number; heap: number };
 }
 
 function printLibraries(figures: Libraries) {
@@ -175,9 +175,15 @@ function printLibraries(figures: Libraries) {
   }
   console.log(
     line(
+      'JavaScript heap at the end, after a GC (small / large)',
+      `${bytes(figures.small.heap)} / ${bytes(figures.large.heap)}`,
+    ),
+  );
+  console.log(
+    line(
       `ratio ${figures.large.entries} / ${figures.small.entries}`,
       '',
-      `first rows ${times(figures.ratio.firstRow)}, to the end ${times(figures.ratio.scrollToEnd)}, per page ${times(figures.ratio.perPage)}`,
+      `first rows ${times(figures.ratio.firstRow)}, to the end ${times(figures.ratio.scrollToEnd)}, per page ${times(figures.ratio.perPage)}, heap ${times(figures.ratio.heap)}`,
     ),
   );
 }
@@ -222,7 +228,7 @@ function summary(report: Record<string, unknown>) {
   }
   if (library) {
     console.log(
-      `  library ${library.large.entries} / ${library.small.entries}: first rows ${times(library.ratio.firstRow)}, to the end ${times(library.ratio.scrollToEnd)} (per page ${times(library.ratio.perPage)})`,
+      `  library ${library.large.entries} / ${library.small.entries}: first rows ${times(library.ratio.firstRow)}, to the end ${times(library.ratio.scrollToEnd)} (per page ${times(library.ratio.perPage)}), heap ${times(library.ratio.heap)}`,
     );
   }
   if (scan) console.log(`  scan to row: p50 ${ms(scan.p50)}, p95 ${ms(scan.p95)}`);
@@ -311,6 +317,7 @@ async function main() {
             firstRow: ratio(large.firstRow, small.firstRow),
             scrollToEnd: ratio(large.scrollToEnd, small.scrollToEnd),
             perPage: ratio(large.perPage, small.perPage),
+            heap: ratio(large.heap, small.heap),
           },
         };
         printLibraries(libraries);
