@@ -33,7 +33,7 @@ import { bytes, line, ms, ratio, round, times } from './stats';
  * writes them all to bench/out/bench-<time>.json (and latest.json).
  */
 const START_RUNS = 12;
-const LIBRARY_RUNS = 3;
+const LIBRARY_RUNS = 5;
 const LIBRARY_SIZES = [50, 5000];
 const SCANS = 100;
 const SERVICE_SIZES = [1600, 100000];
