@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { RunningService } from '../server/index';
 import { api, args, collectErrors, loginRecord, newContext, probe } from './pages';
@@ -15,6 +15,8 @@ export interface LibraryRun {
   /** Median time between asking for consecutive pages: over the first ten and the last ten. */
   earlyGap: number | null;
   lateGap: number | null;
+  /** The page's JavaScript heap once scrolled to the end, after a forced garbage collection. */
+  heap: number;
 }
 
 export interface LibraryFigures {
@@ -27,6 +29,7 @@ export interface LibraryFigures {
   pages: number;
   earlyGap: number | null;
   lateGap: number | null;
+  heap: number;
 }
 
 /** The row key the Library screen gives an entry (its tile's testID is `book-item-<key>`). */
@@ -61,6 +64,23 @@ async function lastEntry(
   return { total, testId: tileTestId(entry) };
 }
 
+/**
+ * The bytes the page's JavaScript heap holds once garbage that is already unreachable is gone:
+ * only what the page keeps counts, not what it happened to leave for the collector.
+ */
+async function heapAfterGc(context: BrowserContext, page: Page): Promise<number> {
+  const cdp = await context.newCDPSession(page);
+  try {
+    // A second pass frees what the first one's finalisers let go.
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 async function libraryRun(
   browser: Browser,
   service: RunningService,
@@ -85,12 +105,14 @@ async function libraryRun(
         `libraryRun(${args(lastTestId)})`,
       );
       const { gaps } = result;
+      const heap = await heapAfterGc(context, page);
       return {
         firstRow: result.firstRow,
         scrollToEnd: result.scrollToEnd,
         pages,
         earlyGap: gaps.length >= 20 ? median(gaps.slice(0, 10)) : null,
         lateGap: gaps.length >= 20 ? median(gaps.slice(-10)) : null,
+        heap,
       };
     } catch (error) {
       throw new Error(
@@ -133,6 +155,7 @@ export async function measureLibraries(
       pages: median(all.map((r) => r.pages)),
       earlyGap: all[0]?.earlyGap === null ? null : median(all.map((r) => r.earlyGap ?? 0)),
       lateGap: all[0]?.lateGap === null ? null : median(all.map((r) => r.lateGap ?? 0)),
+      heap: median(all.map((r) => r.heap)),
     });
   }
   return figures;

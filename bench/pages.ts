@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { RunningService } from '../server/index';
+import { ONE_TIME_FLAGS } from '../e2e/harness';
 import { callService, loginRecordOf } from '../e2e/service';
 
 const PROBE = path.join(__dirname, 'probe.js');
@@ -26,8 +27,13 @@ export async function newContext(
     permissions: options.permissions,
   });
   if (options.login) {
+    // A reader who signed in before has also seen the welcome and this version's release notes,
+    // which would otherwise cover the tabs.
+    const flags = ONE_TIME_FLAGS.map(
+      (flag) => `window.localStorage.setItem(${JSON.stringify(flag)}, '1');`,
+    );
     await context.addInitScript(
-      `window.localStorage.setItem('morvo.secure.login', ${JSON.stringify(JSON.stringify(options.login))});`,
+      `window.localStorage.setItem('morvo.secure.login', ${JSON.stringify(JSON.stringify(options.login))});${flags.join('')}`,
     );
   }
   if (options.startCondition)

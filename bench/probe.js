@@ -74,6 +74,25 @@
 
   const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
 
+  /** Resolves in the first frame callback after `quiet` frames without a change to the page. */
+  const settled = (quiet = 3, timeout = 5000) =>
+    new Promise((resolve) => {
+      let still = 0;
+      const observer = new MutationObserver(() => {
+        still = 0;
+      });
+      observer.observe(document, { subtree: true, childList: true, attributes: true });
+      const startedAt = performance.now();
+      const frame = () => {
+        still += 1;
+        if (still > quiet || performance.now() - startedAt > timeout) {
+          observer.disconnect();
+          resolve();
+        } else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+
   /** The element that scrolls `element`: its nearest ancestor with scrollable overflow and more content than room. */
   const scrollerOf = (element) => {
     for (let node = element; node; node = node.parentElement) {
@@ -112,6 +131,11 @@
     async libraryRun(lastTestId, timeout = 240000) {
       const { pressedAt, firstRow } = await probe.library;
       const firstAt = await firstRow;
+      // The timed scroll starts once the first rows have settled (their layout passes and covers
+      // done), and in a frame callback like every scroll after it. Started at once, the span of a
+      // one-page list would be the tail of its first layout, in the short and irregular frames
+      // that follow it, while a long list spends all but its first page in steady frames.
+      await settled();
       const startedAt = performance.now();
       const last = `[data-testid="${lastTestId}"]`;
       let scroller = null;

@@ -48,7 +48,7 @@ import { bytes, line, ms, ratio, round, times } from './stats';
  * writes them all to bench/out/bench-<time>.json (and latest.json).
  */
 const START_RUNS = 12;
-const LIBRARY_RUNS = 3;
+const LIBRARY_RUNS = 5;
 const LIBRARY_SIZES = [50, 5000];
 const SCANS = 100;
 const SERVICE_SIZES = [1600, 100000];
@@ -231,7 +231,7 @@ async function printStartFiles(chromium: Browser, cases: StartCase[]) {
 interface Libraries {
   small: LibraryFigures;
   large: LibraryFigures;
-  ratio: { firstRow: number; scrollToEnd: number; perPage: number };
+  ratio: { firstRow: number; scrollToEnd: number; perPage: number; heap: number };
 }
 
 function printLibraries(figures: Libraries) {
@@ -246,9 +246,15 @@ function printLibraries(figures: Libraries) {
   }
   console.log(
     line(
+      'JavaScript heap at the end, after a GC (small / large)',
+      `${bytes(figures.small.heap)} / ${bytes(figures.large.heap)}`,
+    ),
+  );
+  console.log(
+    line(
       `ratio ${figures.large.entries} / ${figures.small.entries}`,
       '',
-      `first rows ${times(figures.ratio.firstRow)}, to the end ${times(figures.ratio.scrollToEnd)}, per page ${times(figures.ratio.perPage)}`,
+      `first rows ${times(figures.ratio.firstRow)}, to the end ${times(figures.ratio.scrollToEnd)}, per page ${times(figures.ratio.perPage)}, heap ${times(figures.ratio.heap)}`,
     ),
   );
 }
@@ -298,7 +304,7 @@ function summary(report: Record<string, unknown>) {
   }
   if (library) {
     console.log(
-      `  library ${library.large.entries} / ${library.small.entries}: first rows ${times(library.ratio.firstRow)}, to the end ${times(library.ratio.scrollToEnd)} (per page ${times(library.ratio.perPage)})`,
+      `  library ${library.large.entries} / ${library.small.entries}: first rows ${times(library.ratio.firstRow)}, to the end ${times(library.ratio.scrollToEnd)} (per page ${times(library.ratio.perPage)}), heap ${times(library.ratio.heap)}`,
     );
   }
   if (scan) console.log(`  scan to row: p50 ${ms(scan.p50)}, p95 ${ms(scan.p95)}`);
@@ -392,6 +398,7 @@ async function main() {
             firstRow: ratio(large.firstRow, small.firstRow),
             scrollToEnd: ratio(large.scrollToEnd, small.scrollToEnd),
             perPage: ratio(large.perPage, small.perPage),
+            heap: ratio(large.heap, small.heap),
           },
         };
         printLibraries(libraries);

@@ -194,4 +194,110 @@ describe('usePagedList', () => {
     await act(async () => result.current.update((list) => list.map((n) => n * 10)));
     expect(result.current.data).toEqual([10, 20]);
   });
+
+  describe('with the next page in hand (ahead)', () => {
+    const ahead = { pageSize: 2, ahead: true };
+
+    test('asks for the next page as soon as one arrives and shows it at the end signal at once', async () => {
+      const { requestPage, answer } = pages();
+      const { result } = await renderList(requestPage, ahead);
+      await answer(0, { ok: true, data: { entries: [1, 2], owner: 'ren' } });
+      expect(requestPage).toHaveBeenLastCalledWith(2, 2);
+      await answer(1, { ok: true, data: { entries: [3, 4] } });
+      expect(result.current).toMatchObject({ data: [1, 2], loadingMore: false, reachedEnd: false });
+
+      await act(async () => result.current.loadMore());
+      expect(result.current).toMatchObject({ data: numbers(4), loadingMore: false });
+      expect(requestPage).toHaveBeenLastCalledWith(4, 2);
+
+      // The end comes before the page after: it shows as soon as it arrives, asked for once.
+      await act(async () => {
+        result.current.loadMore();
+        result.current.loadMore();
+      });
+      expect(result.current.loadingMore).toBe(true);
+      expect(requestPage).toHaveBeenCalledTimes(3);
+      await answer(2, { ok: true, data: { entries: [5] } });
+      expect(result.current).toMatchObject({
+        data: numbers(5),
+        loadingMore: false,
+        reachedEnd: true,
+      });
+      expect(result.current.firstPage).toEqual({ entries: [1, 2], owner: 'ren' });
+      await act(async () => result.current.loadMore());
+      expect(requestPage).toHaveBeenCalledTimes(3);
+    });
+
+    test.each([
+      ['a short first page', [[1]], 1, [1]],
+      ['a short page in hand', [[1, 2], [3]], 2, [1, 2, 3]],
+      ['an empty page in hand', [[1, 2], []], 2, [1, 2]],
+    ])(
+      'the end of the list: after %s nothing more is asked for',
+      async (_case, replies, calls, shown) => {
+        const { requestPage, answer } = pages();
+        const { result } = await renderList(requestPage, ahead);
+        for (const [index, entries] of replies.entries())
+          await answer(index, { ok: true, data: { entries } });
+        expect(result.current.reachedEnd).toBe(replies.length === 1);
+        await act(async () => result.current.loadMore());
+        await act(async () => result.current.loadMore());
+        expect(result.current).toMatchObject({ data: shown, reachedEnd: true, loadingMore: false });
+        expect(requestPage).toHaveBeenCalledTimes(calls);
+      },
+    );
+
+    test('a page in hand, or still under way, from before a reload is never shown', async () => {
+      const { requestPage, answer } = pages();
+      const { result } = await renderList(requestPage, ahead);
+      await answer(0, { ok: true, data: { entries: [1, 2] } });
+      await answer(1, { ok: true, data: { entries: [3, 4] } });
+      expect(requestPage).toHaveBeenLastCalledWith(2, 2);
+      await act(async () => result.current.reload());
+      await answer(2, { ok: true, data: { entries: [10, 11] } });
+      await act(async () => result.current.reload());
+      await answer(4, { ok: true, data: { entries: [20, 21] } });
+      // The first reload's page in hand comes last: it belongs to a list no longer shown.
+      await answer(3, { ok: true, data: { entries: [12, 13] } });
+      await act(async () => result.current.loadMore());
+      expect(result.current).toMatchObject({ data: [20, 21], loadingMore: true });
+      expect(requestPage).toHaveBeenCalledTimes(6);
+      await answer(5, { ok: true, data: { entries: [22, 23] } });
+      expect(result.current).toMatchObject({ data: [20, 21, 22, 23], loadingMore: false });
+    });
+
+    test.each([
+      ['stops paging for good, silently', false],
+      ['is asked for again at the end signal with retryMore', true],
+    ])('a page that fails while in hand %s', async (_case, retryMore) => {
+      const { requestPage, answer } = pages();
+      const { result } = await renderList(requestPage, { ...ahead, retryMore });
+      await answer(0, { ok: true, data: { entries: [1, 2] } });
+      await answer(1, { ok: false, message: 'Slow down' });
+      expect(result.current).toMatchObject({ data: [1, 2], stopped: !retryMore, error: null });
+      await act(async () => result.current.loadMore());
+      expect(requestPage).toHaveBeenCalledTimes(retryMore ? 3 : 2);
+      if (!retryMore) {
+        // Not even a reload pages again.
+        await act(async () => result.current.reload());
+        await answer(2, { ok: true, data: { entries: [1, 2] } });
+        expect(requestPage).toHaveBeenCalledTimes(3);
+        return;
+      }
+      expect(requestPage).toHaveBeenLastCalledWith(2, 2);
+      await answer(2, { ok: true, data: { entries: [3] } });
+      expect(result.current).toMatchObject({ data: [1, 2, 3], reachedEnd: true });
+    });
+
+    test('update changes the page in hand too, so a page asked for before an edit shows it', async () => {
+      const { requestPage, answer } = pages();
+      const { result } = await renderList(requestPage, ahead);
+      await answer(0, { ok: true, data: { entries: [1, 2] } });
+      await answer(1, { ok: true, data: { entries: [3, 4] } });
+      await act(async () => result.current.update((list) => list.map((n) => n * 10)));
+      expect(result.current.data).toEqual([10, 20]);
+      await act(async () => result.current.loadMore());
+      expect(result.current.data).toEqual([10, 20, 30, 40]);
+    });
+  });
 });

@@ -43,6 +43,13 @@ describe('ImageFallback', () => {
     },
   );
 
+  test('the image view is keyed by its address, so a recycled view never shows the cover before', async () => {
+    const { rerender } = await render(<ImageFallback url="https://covers.test/a" />);
+    expect(imagesIn(container())[0].props.recyclingKey).toBe('https://covers.test/a');
+    await rerender(<ImageFallback url="https://covers.test/b" />);
+    expect(imagesIn(container())[0].props.recyclingKey).toBe('https://covers.test/b');
+  });
+
   test('a packed image is shown as it is', async () => {
     await render(<ImageFallback url={7} />);
     expect(imagesIn(container())[0].props.source).toEqual([

@@ -76,6 +76,9 @@ export function ImageFallback({
 
   return (
     <Image
+      // Keyed by its address: a list cell recycled for another book drops the previous cover at
+      // once, instead of showing it (and holding it) until the new one has loaded.
+      recyclingKey={typeof source === 'string' ? source : undefined}
       {...imageProps}
       priority={priority}
       style={style}

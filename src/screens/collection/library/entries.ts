@@ -15,6 +15,23 @@ export function rowKey(entry: LibraryEntry): string {
 export const entriesOf = (value: unknown): LibraryEntry[] =>
   Array.isArray(value) ? value.filter((entry) => !!entry && typeof entry === 'object') : [];
 
+/**
+ * The entries of a library page, as the list keeps them for the screen's life. A reply repeats
+ * the first cover address as `image` and a volume's name as `manga_name`, each parsed into a
+ * string of its own; both fields then point at one copy, which keeps a long library's memory
+ * down. Nothing a reader sees changes.
+ */
+export function pageEntries(value: unknown): LibraryEntry[] {
+  const entries = entriesOf(value);
+  for (const entry of entries) {
+    const first = Array.isArray(entry.images) ? entry.images[0] : undefined;
+    if (typeof first === 'string' && entry.image === first) entry.image = first;
+    if (typeof entry.name === 'string' && entry.manga_name === entry.name)
+      entry.manga_name = entry.name;
+  }
+  return entries;
+}
+
 const volumeField = (value: unknown): number | null =>
   typeof value === 'number' ? value : value === null || value === undefined ? null : Number(value);
 

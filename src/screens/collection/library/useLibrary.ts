@@ -11,7 +11,7 @@ import {
 import { PAGE_SIZE, useDelayedSearch, useLoad, useLoginRecord, usePagedList } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import type { ScreenProps } from '../../../shell/routes';
-import { applyEdit, applyOwned, applyWish, entriesOf } from './entries';
+import { applyEdit, applyOwned, applyWish, entriesOf, pageEntries } from './entries';
 
 const LOAD_FAILED = 'Unexpected error (LCL-LB-1)';
 const SEARCH_FAILED = 'Unexpected error (LCL-LB-3)';
@@ -44,8 +44,10 @@ export function useLibrary({ navigation, route }: ScreenProps<'Library'>) {
         () => ServiceClient.getLibrary(requestUser, undefined, count, offset, offset === 0),
         LOAD_FAILED,
       ),
-    entriesOf: (data) => entriesOf(data?.library),
+    entriesOf: (data) => pageEntries(data?.library),
     failure: LOAD_FAILED,
+    // Reaching the end shows the next 50 at once: long libraries scroll on without a wait.
+    ahead: true,
   });
   const search = useDelayedSearch(
     (query) =>
