@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ServiceClient } from '../client';
@@ -71,14 +71,18 @@ export function Gate() {
       return;
     }
     if (latest.current !== next) return;
-    setStacks((now) =>
-      now.yes === roots.yes.loaded() && now.no === roots.no.loaded()
-        ? now
-        : { yes: roots.yes.loaded(), no: roots.no.loaded() },
-    );
-    setGate((gate) =>
-      gate.signedIn === next ? gate : { signedIn: next, afresh: gate.signedIn !== 'pending' },
-    );
+    // A transition: the first render of a whole stack yields to the browser between parts
+    // instead of holding the page in one long task.
+    startTransition(() => {
+      setStacks((now) =>
+        now.yes === roots.yes.loaded() && now.no === roots.no.loaded()
+          ? now
+          : { yes: roots.yes.loaded(), no: roots.no.loaded() },
+      );
+      setGate((gate) =>
+        gate.signedIn === next ? gate : { signedIn: next, afresh: gate.signedIn !== 'pending' },
+      );
+    });
   }, []);
 
   const showFor = useCallback(
