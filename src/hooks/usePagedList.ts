@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useLatest, useMounted } from './lifecycle';
 import { settle, UNEXPECTED, type RequestOutcome } from './outcome';
@@ -26,13 +26,6 @@ export interface PagedListOptions<T, D> {
    * stopping for the screen's life.
    */
   retryMore?: boolean;
-  /**
-   * Keeps the next page in hand: it is asked for as soon as the page before it arrives, and the
-   * end-of-list signal appends it at once instead of waiting for a request. A change made with
-   * `update` applies to the page in hand too, so a change must be one per entry (an edit, a
-   * removal), as every `update` is.
-   */
-  ahead?: boolean;
 }
 
 export interface PagedListState<T, D> extends RequestState<T[]> {
@@ -49,27 +42,6 @@ export interface PagedListState<T, D> extends RequestState<T[]> {
   /** For the list's `onEndReachedThreshold`. */
   endThreshold: number;
   update: Update<T[]>;
-}
-
-/** What the end-of-list signal reads: it may come several times before a render. */
-interface Live<T> {
-  /** Counts loads: a reply of an earlier one is dropped. */
-  generation: number;
-  /** Entries received, shown or held: the next page's offset. */
-  count: number;
-  loaded: boolean;
-  firstPending: boolean;
-  morePending: boolean;
-  /** The list reached its end while the next page was under way: it shows as soon as it comes. */
-  wanted: boolean;
-  /** The next page, received and not shown yet. */
-  held: T[] | null;
-  /** The last page was received (shown or held). */
-  lastReceived: boolean;
-  /** The last page is shown. */
-  reachedEnd: boolean;
-  stopped: boolean;
-  failed: boolean;
 }
 
 interface Shown<T, D> {
@@ -96,7 +68,7 @@ function entriesSafely<T, D>(entriesOf: (data: D) => T[], data: D): T[] | null {
 /**
  * A list that arrives page by page. A reload starts again at the first page and drops every
  * reply still due, first pages and next pages alike, so the list only ever shows the pages of
- * its latest load. A failed next page stops paging for good; a failed reload keeps the list.
+ * its latestRef load. A failed next page stops paging for good; a failed reload keeps the list.
  */
 export function usePagedList<T, D>({
   requestPage,
@@ -106,10 +78,9 @@ export function usePagedList<T, D>({
   lazy = false,
   failure = UNEXPECTED,
   retryMore = false,
-  ahead = false,
 }: PagedListOptions<T, D>): PagedListState<T, D> {
   const mounted = useMounted();
-  const latestRef = useLatest({ requestPage, entriesOf, pageSize, failure, retryMore, ahead });
+  const latestRef = useLatest({ requestPage, entriesOf, pageSize, failure, retryMore });
   const [shown, setShown] = useState<Shown<T, D>>(() => ({
     data: null,
     firstPage: null,
@@ -121,74 +92,22 @@ export function usePagedList<T, D>({
     stopped: false,
   }));
   // Read by the end-of-list signal, which may come several times before a render.
-  const live = useRef<Live<T>>({
+  const live = useRef({
     generation: 0,
     count: 0,
     loaded: false,
     firstPending: !lazy,
     morePending: false,
-    wanted: false,
-    held: null,
-    lastReceived: false,
     reachedEnd: false,
     stopped: false,
     failed: false,
   });
-
-  const paging = useMemo(() => {
-    /** Shows a page that arrived; with `ahead`, asks for the one after it at once. */
-    function append(page: T[]) {
-      const state = live.current;
-      state.reachedEnd = state.lastReceived;
-      setShown((before) => ({
-        ...before,
-        data: page.length > 0 ? [...(before.data ?? []), ...page] : before.data,
-        loadingMore: false,
-        reachedEnd: state.reachedEnd,
-      }));
-      if (latestRef.current.ahead) nextPage();
-    }
-
-    /** Asks for the page after the entries received: shown on arrival if the list waits for it, else held. */
-    function nextPage() {
-      const state = live.current;
-      if (state.morePending || state.held || state.lastReceived || state.stopped) return;
-      const load = state.generation;
-      state.morePending = true;
-      const {
-        requestPage: ask,
-        entriesOf: entries,
-        pageSize: size,
-        retryMore: retry,
-      } = latestRef.current;
-      void settle(() => ask(state.count, size), UNEXPECTED).then((outcome) => {
-        if (!mounted() || load !== state.generation) return;
-        state.morePending = false;
-        const wanted = state.wanted;
-        state.wanted = false;
-        const page = outcome.ok ? entriesSafely(entries, outcome.data) : null;
-        if (!page) {
-          state.stopped = !retry;
-          setShown((before) => ({ ...before, loadingMore: false, stopped: state.stopped }));
-          return;
-        }
-        state.count += page.length;
-        state.lastReceived = page.length < size;
-        if (wanted) append(page);
-        else state.held = page;
-      });
-    }
-
-    return { append, nextPage };
-  }, [latestRef, mounted]);
 
   const start = useCallback(() => {
     const state = live.current;
     const load = ++state.generation;
     state.firstPending = true;
     state.morePending = false;
-    state.wanted = false;
-    state.held = null;
     const {
       requestPage: ask,
       entriesOf: entries,
@@ -217,8 +136,7 @@ export function usePagedList<T, D>({
       state.failed = false;
       state.loaded = true;
       state.count = page.length;
-      state.lastReceived = page.length < size;
-      state.reachedEnd = state.lastReceived;
+      state.reachedEnd = page.length < size;
       setShown((before) => ({
         ...before,
         data: page,
@@ -229,9 +147,8 @@ export function usePagedList<T, D>({
         loadingMore: false,
         reachedEnd: state.reachedEnd,
       }));
-      if (latestRef.current.ahead) paging.nextPage();
     });
-  }, [latestRef, mounted, paging]);
+  }, [latestRef, mounted]);
 
   const reload = useCallback(
     (options?: ReloadOptions) => {
@@ -250,26 +167,42 @@ export function usePagedList<T, D>({
 
   const loadMore = useCallback(() => {
     const state = live.current;
-    if (!state.loaded || state.failed || state.firstPending || state.wanted) return;
+    if (!state.loaded || state.failed || state.firstPending || state.morePending) return;
     if (state.stopped || state.reachedEnd) return;
-    const page = state.held;
-    if (page) {
-      state.held = null;
-      paging.append(page);
-      return;
-    }
-    state.wanted = true;
+    const load = state.generation;
+    state.morePending = true;
     setShown((before) => ({ ...before, loadingMore: true }));
-    paging.nextPage();
-  }, [paging]);
+    const {
+      requestPage: ask,
+      entriesOf: entries,
+      pageSize: size,
+      retryMore: retry,
+    } = latestRef.current;
+    void settle(() => ask(state.count, size), UNEXPECTED).then((outcome) => {
+      if (!mounted() || load !== state.generation) return;
+      state.morePending = false;
+      const page = outcome.ok ? entriesSafely(entries, outcome.data) : null;
+      if (!page) {
+        state.stopped = !retry;
+        setShown((before) => ({ ...before, loadingMore: false, stopped: state.stopped }));
+        return;
+      }
+      state.count += page.length;
+      state.reachedEnd = page.length < size;
+      setShown((before) => ({
+        ...before,
+        data: page.length > 0 ? [...(before.data ?? []), ...page] : before.data,
+        loadingMore: false,
+        reachedEnd: state.reachedEnd,
+      }));
+    });
+  }, [latestRef, mounted]);
 
   useEffect(() => {
     if (!lazy) start();
   }, [lazy, start]);
 
   const update = useCallback<Update<T[]>>((change) => {
-    const state = live.current;
-    if (state.held) state.held = change(state.held);
     setShown((before) =>
       before.data === null ? before : { ...before, data: change(before.data) },
     );

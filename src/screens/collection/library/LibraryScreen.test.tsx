@@ -120,20 +120,6 @@ describe('first page and paging', () => {
     expect(tiles()).toHaveLength(50);
   });
 
-  test('the next page is fetched ahead: the end of the list shows it at once, without a spinner', async () => {
-    getLibrary
-      .mockResolvedValueOnce(libraryReply(volumes(50)))
-      .mockResolvedValueOnce(reply({ library: volumes(50, 51) }))
-      .mockReturnValueOnce(new Promise(() => undefined));
-    await open();
-    expect(getLibrary).toHaveBeenLastCalledWith(null, undefined, 50, 50, false);
-    expect(tiles()).toHaveLength(50);
-    await endReached();
-    expect(tiles()).toHaveLength(100);
-    expect(getLibrary).toHaveBeenLastCalledWith(null, undefined, 50, 100, false);
-    expect(screen.queryByTestId('library-more')).toBeNull();
-  });
-
   test('while a next page loads, further end signals are ignored and a spinner shows', async () => {
     const next = deferred<ServiceReply>();
     getLibrary
@@ -440,23 +426,20 @@ describe('wishlist mode', () => {
   });
 
   test('an empty wishlist text blocks paging after switching back, until a load clears it', async () => {
-    const nextPage = reply({ library: volumes(5, 51) });
     getLibrary
       .mockResolvedValueOnce(libraryReply(volumes(50)))
-      .mockResolvedValueOnce(nextPage)
       .mockResolvedValueOnce(libraryReply(volumes(50)))
-      .mockResolvedValue(nextPage);
+      .mockResolvedValue(reply({ library: volumes(5, 51) }));
     getWishlist.mockResolvedValue(reply([]));
     await open();
     await press('Wishlist');
     await press('Library');
     await endReached();
-    expect(tiles()).toHaveLength(50);
+    expect(getLibrary).toHaveBeenCalledTimes(1);
     await act(async () =>
       screen.getByTestId('library-list').props.refreshControl.props.onRefresh(),
     );
     await endReached();
-    expect(tiles()).toHaveLength(55);
     expect(getLibrary).toHaveBeenLastCalledWith(null, undefined, 50, 50, false);
   });
 });

@@ -46,8 +46,6 @@ export function useLibrary({ navigation, route }: ScreenProps<'Library'>) {
       ),
     entriesOf: (data) => pageEntries(data?.library),
     failure: LOAD_FAILED,
-    // Reaching the end shows the next 50 at once: long libraries scroll on without a wait.
-    ahead: true,
   });
   const search = useDelayedSearch(
     (query) =>
