@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ServiceClient } from '../client';
@@ -88,7 +88,9 @@ export function Gate() {
   /** The login check; the sign-in screens call it as `onLogin` after a sign-in. */
   const loginCheck = useCallback(async () => showFor(await readLogin()), [showFor]);
 
-  useEffect(() => {
+  // Before the first paint rather than after it: on the web the record and the stack's file are
+  // often there already, and the first screen should not wait a frame for this check to begin.
+  useLayoutEffect(() => {
     void keepSplash();
     void takeEarlyLogin(readLogin).then(showFor);
     ServiceClient.setOnLogout(() => void show('no'));

@@ -1,5 +1,5 @@
 import type { LoginRecord } from '../client/records';
-import { getLogin } from '../client/settings';
+import { getLoginNow } from '../client/settings';
 import { loader } from '../platform/loader';
 
 /**
@@ -17,18 +17,20 @@ type LoginRead = Promise<LoginRecord | false>;
 let early: LoginRead | undefined;
 
 /**
- * Reads the login record and starts fetching the root stack it calls for before the rest of the
- * start code runs (index.ts imports `earlyStart` first), so that the stack's file downloads
- * meanwhile. Only the record's store is needed for it, not the whole client.
+ * Where the login record reads at once (the web), reads it and starts fetching the root stack it
+ * calls for while the rest of the start code still runs (index.ts imports `earlyStart` before the
+ * app), so that the stack's file downloads meanwhile. Only the record's store is needed for it.
  */
 export function startEarly(): void {
-  early = getLogin().catch(() => false as const);
-  // A failed fetch is the gate's to show: its own load of the stack tries again.
-  early
-    .then(async (record) => {
-      await roots[record ? 'yes' : 'no'].load();
-    })
-    .catch(() => undefined);
+  const record = getLoginNow();
+  if (record === undefined) return;
+  early = Promise.resolve(record);
+  try {
+    // A failed fetch is the gate's to show: its own load of the stack tries again.
+    roots[record ? 'yes' : 'no'].load().catch(() => undefined);
+  } catch {
+    // The loading of split files is not set up (Expo's modules have not run): the gate loads it.
+  }
 }
 
 /** The record `startEarly` read, once: the gate's first check. Later checks use `read`. */
