@@ -14,7 +14,7 @@ import {
   type Role,
 } from './harness';
 import { lookAt } from './looks';
-import { dialog, eventually, visible } from './page';
+import { dialog, eventually, pastWelcome, visible } from './page';
 
 // The administrators' review of series, boxsets and new readers, as the demo administrator.
 
@@ -24,22 +24,9 @@ const one = (service: RunningService, sql: string, ...params: unknown[]) =>
 const all = (service: RunningService, sql: string, ...params: unknown[]) =>
   service.db.prepare(sql).all(...params) as Row[];
 
-/** The welcome and release notes may show first: a person closes them. */
-async function pastWelcome(page: Page) {
-  await page.getByRole('tab', { name: 'Profile' }).waitFor({ state: 'attached' });
-  const close = visible(page, 'changelog-close');
-  for (let quiet = 0; quiet < 10; quiet++) {
-    if (await close.count()) {
-      await close.first().click();
-      quiet = 0;
-    }
-    await page.waitForTimeout(200);
-  }
-}
-
 /** The admin menu's row `slug`, reached from the administrator's own profile. */
 async function openTool(page: Page, slug: string) {
-  await pastWelcome(page);
+  await pastWelcome(page, 2000);
   await page.getByRole('tab', { name: 'Profile' }).click();
   await visible(page, 'profile-admin').click();
   await visible(page, `admin-menu-${slug}`).click();
@@ -61,7 +48,7 @@ async function secondPhone(j: Journey, role: Role): Promise<Page> {
   );
   const page = await context.newPage();
   await page.goto(j.service.url);
-  await pastWelcome(page);
+  await pastWelcome(page, 2000);
   return page;
 }
 

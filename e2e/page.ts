@@ -6,6 +6,26 @@ import type { Page } from 'playwright-core';
 export const visible = (page: Page, testId: string) =>
   page.getByTestId(testId).filter({ visible: true });
 
+/**
+ * A first sign-in may open on the welcome, then the release notes, which can cover the tabs
+ * before they were ever seen: a person closes each, then the tabs are theirs. Done once nothing
+ * more has come up for `quietFor` milliseconds.
+ */
+export async function pastWelcome(page: Page, quietFor = 3000) {
+  const tabs = page.getByRole('tab', { name: 'Profile' });
+  const close = visible(page, 'changelog-close');
+  await tabs.or(close).first().waitFor({ state: 'attached' });
+  let quietSince = Date.now();
+  while (Date.now() - quietSince < quietFor) {
+    if (await close.count()) {
+      await close.first().click();
+      quietSince = Date.now();
+    }
+    await page.waitForTimeout(200);
+  }
+  await tabs.waitFor({ state: 'attached' });
+}
+
 /** Whether a person would see this element: it is the topmost thing at its own centre. */
 export async function onTop(page: Page, testId: string): Promise<boolean> {
   const elements = page.getByTestId(testId);

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import type { RunningService } from '../server/index';
 import { axeCheck, describeViolations, type AxeViolation } from './axe';
 import { ARTIFACTS, demoAccount, journey, type Journey, type Role } from './harness';
-import { dialog, eventually, visible } from './page';
+import { dialog, eventually, pastWelcome, visible } from './page';
 
 const PHONE = { width: 390, height: 844 };
 const PRIMARY = '#ef3341';
@@ -22,24 +22,6 @@ function readerWith(service: RunningService, where: string): string {
     .get() as { username: string } | undefined;
   if (!row) throw new Error(`No seeded reader with ${where}`);
   return row.username;
-}
-
-/**
- * A first sign-in may open on the welcome, then the release notes: a person reads them and
- * closes each, then the tabs are theirs. Done once nothing more has come up for a while.
- */
-async function pastWelcome(page: Page) {
-  await page.getByRole('tab', { name: 'Profile' }).waitFor({ state: 'attached' });
-  const close = visible(page, 'changelog-close');
-  const quietFor = 3000;
-  let quietSince = Date.now();
-  while (Date.now() - quietSince < quietFor) {
-    if (await close.count()) {
-      await close.first().click();
-      quietSince = Date.now();
-    }
-    await page.waitForTimeout(200);
-  }
 }
 
 /** Another reader's profile, reached as a person does: searched by name in the Search tab. */

@@ -24,7 +24,19 @@ const hasId = (id: unknown) => id !== undefined && id !== null && id !== '';
 
 /** The signed-in user, or false. A record without `user_id` counts as none. */
 export async function getLogin(): Promise<LoginRecord | false> {
-  const text = await getSettingKey('login');
+  return loginOf(await getSettingKey('login'));
+}
+
+/**
+ * The login record read at once, where the store can (the web); undefined where it cannot, for
+ * `getLogin` to read instead.
+ */
+export function getLoginNow(): LoginRecord | false | undefined {
+  const text = secureStore.getItemNow('login');
+  return text === undefined ? undefined : loginOf(text);
+}
+
+function loginOf(text: string | null): LoginRecord | false {
   if (!text) return false;
   let record: unknown;
   try {

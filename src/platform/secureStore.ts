@@ -7,4 +7,6 @@ export const secureStore = {
   getItem: (key: string) => SecureStoreModule.getItemAsync(key),
   setItem: (key: string, value: string) => SecureStoreModule.setItemAsync(key, value),
   removeItem: (key: string) => SecureStoreModule.deleteItemAsync(key),
+  // The keychain is read asynchronously: nothing on the app's start waits on it.
+  getItemNow: (_key: string) => undefined,
 } satisfies SecureStore;

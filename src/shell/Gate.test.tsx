@@ -16,6 +16,7 @@ jest.mock('../platform/splash', () => ({
 }));
 
 jest.mock('../platform/push', () => ({
+  pushAvailable: () => true,
   setForegroundPresentation: jest.fn(),
   getPermission: jest.fn(async () => 'undetermined'),
   requestPermission: jest.fn(async () => 'granted'),

@@ -1,10 +1,17 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ServiceClient } from '../client';
 import type { LoginRecord } from '../client/records';
-import { loader } from '../platform/loader';
 import { onNotificationResponse } from '../platform/push';
 import { hideSplash, keepSplash } from '../platform/splash';
 import { useAppTheme } from '../theme';
@@ -12,17 +19,8 @@ import { LoadingHeader } from '../views/LoadingHeader';
 import { SCREEN_LOAD_FAILED } from './lazy';
 import { documentTitle, signedInLinking, signInLinking } from './linking';
 import { registerForPush } from './pushRegistration';
+import { roots, takeEarlyLogin } from './rootStacks';
 import type { AppParamList } from './routes';
-
-/**
- * The two root stacks, each with its screens, load once the gate knows which one shows: the app's
- * start holds neither, and a returning reader never loads the sign-in screens. On the web each is
- * a file of its own; what both use loads at start.
- */
-const roots = {
-  no: loader(() => import('./signInStack').then((m) => m.SignInStack)),
-  yes: loader(() => import('./navigation').then((m) => m.SignedInStack)),
-};
 
 // After the sign-in screen has shown, the signed-in stack is fetched in the background, so that a
 // sign-in does not wait for its code.
@@ -102,9 +100,11 @@ export function Gate() {
   /** The login check; the sign-in screens call it as `onLogin` after a sign-in. */
   const loginCheck = useCallback(async () => showFor(await readLogin()), [showFor]);
 
-  useEffect(() => {
+  // Before the first paint rather than after it: on the web the record and the stack's file are
+  // often there already, and the first screen should not wait a frame for this check to begin.
+  useLayoutEffect(() => {
     void keepSplash();
-    void readLogin().then(showFor);
+    void takeEarlyLogin(readLogin).then(showFor);
     ServiceClient.setOnLogout(() => void show('no'));
     // Taps on notifications only bring the app forward.
     return onNotificationResponse(() => undefined);

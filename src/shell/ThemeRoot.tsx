@@ -1,10 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
 import { Platform, useColorScheme, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ActionSheetProvider } from '../platform/actionSheet';
 import { AlertHost } from '../platform/alerts';
 import { PromptHost } from '../platform/prompt';
+import { initialSafeArea } from '../platform/safeArea';
 import { AppThemeProvider, DarkTheme, LightTheme } from '../theme';
 import { ErrorBoundary } from './ErrorBoundary';
 import { Gate } from './Gate';
@@ -15,10 +17,11 @@ import { SheetHost } from './SheetHost';
  * sheet, the bottom sheet, the text-entry dialog and, on the web, the alerts.
  */
 export function ThemeRoot() {
+  const [safeArea] = useState(initialSafeArea);
   const dark = useColorScheme() === 'dark';
   const theme = dark ? DarkTheme : LightTheme;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <AppThemeProvider theme={theme}>
         <StatusBar style={dark ? 'light' : 'dark'} />
         <ActionSheetProvider>

@@ -1,14 +1,14 @@
 import { ServiceClient } from '../client';
 import { PUSH_PROJECT_ID } from '../client/config';
-import { deviceInfo } from '../platform/device';
-import { getPermission, getPushToken, requestPermission } from '../platform/push';
+import { getPermission, getPushToken, pushAvailable, requestPermission } from '../platform/push';
 
 /**
- * This device's push token: false on a simulator or emulator, null when the person has not
+ * This device's push token: false on a simulator, an emulator or the web (where telling so needs
+ * no device library, which on the web parses the user agent in the signed-in start), null when the person has not
  * allowed notifications (they are asked once per call). Rejects when the push service fails.
  */
 export async function requestPushToken(): Promise<string | false | null> {
-  if (!deviceInfo.isPhysicalDevice()) return false;
+  if (!pushAvailable()) return false;
   let permission = await getPermission();
   if (permission !== 'granted') permission = await requestPermission();
   if (permission !== 'granted') return null;

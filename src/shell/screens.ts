@@ -2,9 +2,6 @@ import type { ComponentType } from 'react';
 
 import { dragCode, sheetCode } from '../platform/lazySheet';
 import { ChangeUsernameScreen } from '../screens/account/ChangeUsernameScreen';
-import { ConnectionsScreen } from '../screens/account/ConnectionsScreen';
-import { ChangeEmailScreen } from '../screens/account/identity/ChangeEmailScreen';
-import { PasswordScreen } from '../screens/account/identity/PasswordScreen';
 import { NotificationsScreen } from '../screens/account/NotificationsScreen';
 import { BookScreen } from '../screens/collection/book/BookScreen';
 import { HomeScreen } from '../screens/collection/home/HomeScreen';
@@ -49,6 +46,12 @@ const ProfilePictureCropScreen = lazyScreen(() =>
     ([, m]) => m.ProfilePictureCropScreen,
   ),
 );
+
+// The account screens that sign in again with Google or Apple, with the sign-in libraries.
+const identity = () => import('./identityScreens');
+const ConnectionsScreen = lazyScreen(() => identity().then((m) => m.ConnectionsScreen));
+const PasswordScreen = lazyScreen(() => identity().then((m) => m.PasswordScreen));
+const ChangeEmailScreen = lazyScreen(() => identity().then((m) => m.ChangeEmailScreen));
 
 // The catalogue tools and the admin menu's stack, which readers never open.
 const admin = () => import('./adminStack');

@@ -1,0 +1,4 @@
+import { startEarly } from './rootStacks';
+
+// Imported first by index.ts: evaluating this module starts the read and the fetch.
+startEarly();
