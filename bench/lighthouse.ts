@@ -6,6 +6,7 @@ import type { Result as LighthouseResult } from 'lighthouse';
 import { chromium } from 'playwright-core';
 
 import { chromiumPath, QUIET_FLAGS } from '../e2e/browser';
+import { pastWelcome } from '../e2e/page';
 import { VIEWPORT } from './pages';
 import { bytes, line, median, ms, times } from './stats';
 
@@ -187,17 +188,10 @@ async function returningProfile(url: string, login: Record<string, unknown>): Pr
       `window.localStorage.setItem('morvo.secure.login', ${JSON.stringify(JSON.stringify(login))})`,
     );
     await page.reload();
-    await page.getByRole('tab').first().waitFor({ timeout: 30000 });
     // A reader who has been here before has read the welcome text and the version's changelog
-    // and closed them.
+    // and closed them; they may cover the tabs before the tabs are seen.
+    await pastWelcome(page);
     await page.waitForLoadState('networkidle');
-    const close = page.getByTestId('changelog-close').locator('visible=true');
-    for (let shown = 0; (await close.count()) > 0; shown++) {
-      if (shown === 5) throw new Error('The changelog keeps coming back after Close.');
-      await close.first().click();
-      await page.waitForLoadState('networkidle');
-      await page.waitForTimeout(500);
-    }
   } finally {
     await context.close();
   }
