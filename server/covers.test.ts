@@ -109,8 +109,9 @@ describe('the drawing workers', () => {
     ['throws outside the drawing', 'THROW', /stopped while drawing \(the worker broke\)/],
   ])('a worker that %s fails its job and is replaced', async (_how, label, message) => {
     const drawing = pool(3, 1, FAILING_WORKER);
+    const broken = drawing.run({ ...spec, label }, small);
     const waiting = drawing.run(spec, small);
-    await expect(drawing.run({ ...spec, label }, small)).rejects.toThrow(message);
+    await expect(broken).rejects.toThrow(message);
     // The job queued behind the broken one, and then the next one, are drawn by a new worker.
     expect((await waiting) as Buffer).toEqual(encodeCover(spec, small));
     await expect(drawing.run(spec, { kind: 'original' })).resolves.toBeInstanceOf(Buffer);

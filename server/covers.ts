@@ -134,6 +134,11 @@ export class DrawPool {
     thread.worker.on('error', (error) => {
       failure = error;
     });
+    // An answer that cannot be read would leave its job waiting: the worker goes, failing it.
+    thread.worker.on('messageerror', (error) => {
+      failure = error;
+      void thread.worker.terminate();
+    });
     thread.worker.on('exit', (code) => {
       this.threads.delete(thread);
       const task = thread.task;
