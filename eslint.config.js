@@ -137,7 +137,7 @@ module.exports = defineConfig([
   {
     files: [
       'scripts/**/*.js',
-      'server/**/*.ts',
+      'server/**/*.{js,ts}',
       'e2e/**/*.ts',
       'bench/**/*.{js,ts}',
       '*.config.js',

@@ -8,12 +8,14 @@ import {
   coverLabel,
   CoverStore,
   DEFAULT_COVER_LIMITS,
-  DrawQueue,
+  DrawPool,
   encodeCover,
   parseVariant,
   type CoverSpec,
 } from './covers';
 import { createSchema, openDatabase, type DB } from './db/schema';
+
+const FAILING_WORKER = path.join(__dirname, 'testing', 'failingCoverWorker.js');
 
 const spec: CoverSpec = {
   cover_key: 'mtest',
@@ -67,28 +69,64 @@ describe('generated covers', () => {
   });
 });
 
-describe('the drawing queue', () => {
-  test('runs one job at a time in order and refuses jobs beyond its bound', async () => {
-    const queue = new DrawQueue(3);
-    const order: number[] = [];
-    const jobs = [1, 2, 3].map((n) => queue.run(() => order.push(n)));
-    expect(queue.run(() => order.push(4))).toBeNull();
-    expect(queue.size).toBe(3);
-    await Promise.all(jobs);
-    expect(order).toEqual([1, 2, 3]);
-    expect(queue.size).toBe(0);
-    await expect(queue.run(() => order.push(5))).resolves.toBe(4);
+describe('the drawing workers', () => {
+  const pools: DrawPool[] = [];
+  const pool = (maxWaiting: number, workers = 2, file?: string) => {
+    const made = new DrawPool(maxWaiting, workers, file);
+    pools.push(made);
+    return made;
+  };
+  const small = { kind: 'width', width: 150 } as const;
+  afterEach(async () => {
+    await Promise.all(pools.splice(0).map((made) => made.close()));
   });
 
-  test('a failing job rejects its own promise only', async () => {
-    const queue = new DrawQueue(2);
-    const failing = queue.run(() => {
-      throw new Error('broken');
-    });
-    const next = queue.run(() => 'drawn');
-    await expect(failing).rejects.toThrow('broken');
-    await expect(next).resolves.toBe('drawn');
-    expect(queue.size).toBe(0);
+  test('draw the same bytes as the service itself, refusing jobs beyond the bound', async () => {
+    const drawing = pool(3);
+    const specs = [1, 2, 3].map((style) => ({ ...spec, style }));
+    const jobs = specs.map((one) => drawing.run(one, small));
+    expect(drawing.run(spec, small)).toBeNull();
+    expect(drawing.size).toBe(3);
+    const images = await Promise.all(jobs);
+    images.forEach((image, n) => expect(image).toEqual(encodeCover(specs[n]!, small)));
+    expect(drawing.size).toBe(0);
+    await expect(drawing.run(spec, { kind: 'crop', top: 7 })).resolves.toEqual(
+      encodeCover(spec, { kind: 'crop', top: 7 }),
+    );
+  });
+
+  test('a drawing that throws fails its own job only', async () => {
+    const drawing = pool(2, 1);
+    const failing = drawing.run(spec, { kind: 'width', width: 1e6 });
+    const next = drawing.run(spec, small);
+    await expect(failing).rejects.toThrow(/could not be drawn/);
+    await expect(next).resolves.toBeInstanceOf(Buffer);
+    expect(drawing.size).toBe(0);
+  });
+
+  test.each([
+    ['ends', 'EXIT', /stopped while drawing \(exit code 3\)/],
+    ['throws outside the drawing', 'THROW', /stopped while drawing \(the worker broke\)/],
+  ])('a worker that %s fails its job and is replaced', async (_how, label, message) => {
+    const drawing = pool(3, 1, FAILING_WORKER);
+    const broken = drawing.run({ ...spec, label }, small);
+    const waiting = drawing.run(spec, small);
+    await expect(broken).rejects.toThrow(message);
+    // The job queued behind the broken one, and then the next one, are drawn by a new worker.
+    expect((await waiting) as Buffer).toEqual(encodeCover(spec, small));
+    await expect(drawing.run(spec, { kind: 'original' })).resolves.toBeInstanceOf(Buffer);
+    expect(drawing.size).toBe(0);
+  });
+
+  test('closing stops the workers and fails what was drawing or waiting', async () => {
+    const drawing = pool(3, 1);
+    const jobs = [drawing.run(spec, { kind: 'original' }), drawing.run(spec, small)].map((job) =>
+      expect(job).rejects.toThrow('The cover workers have been stopped.'),
+    );
+    await drawing.close();
+    await Promise.all(jobs);
+    await expect(drawing.run(spec, small)).rejects.toThrow('stopped');
+    expect(drawing.size).toBe(0);
   });
 });
 
@@ -97,10 +135,18 @@ describe('the cover cache', () => {
   let dir: string;
   let logged: string[];
   const keys = ['ca', 'cb', 'cc', 'cd', 'ce'];
-  const store = (limits: Partial<typeof DEFAULT_COVER_LIMITS> = {}) =>
-    new CoverStore(db, dir, { ...DEFAULT_COVER_LIMITS, ...limits }, (message) =>
-      logged.push(message),
+  const stores: CoverStore[] = [];
+  const store = (limits: Partial<typeof DEFAULT_COVER_LIMITS> = {}, pool?: DrawPool) => {
+    const made = new CoverStore(
+      db,
+      dir,
+      { ...DEFAULT_COVER_LIMITS, ...limits },
+      (message) => logged.push(message),
+      pool,
     );
+    stores.push(made);
+    return made;
+  };
   const files = () => fs.readdirSync(dir).sort();
   /** Cache writes happen after the reply; this waits for them to settle. */
   const settled = async (count: number) => {
@@ -119,7 +165,8 @@ describe('the cover cache', () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvo-covers-'));
     logged = [];
   });
-  afterEach(() => {
+  afterEach(async () => {
+    await Promise.all(stores.splice(0).map((made) => made.close()));
     db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
@@ -201,6 +248,7 @@ describe('the cover cache', () => {
       { ...DEFAULT_COVER_LIMITS, drawQueue: 2 },
       () => undefined,
     );
+    stores.push(covers);
     const answers = await Promise.all([
       covers.get('ca', 'crop-1.jpg'),
       covers.get('ca', 'crop-1.jpg'),
@@ -212,5 +260,19 @@ describe('the cover cache', () => {
     expect(answers[2]).toBeInstanceOf(Buffer);
     expect(answers[3]).toBe('busy');
     expect(await covers.get('cc', 'crop-1.jpg')).toBeInstanceOf(Buffer);
+  });
+
+  test('a drawing whose worker breaks fails its requests, and later requests are drawn', async () => {
+    db.prepare(
+      "INSERT INTO covers (cover_key, label, hue, style, width, height) VALUES ('cx', 'EXIT', 1, 0, 600, 900)",
+    ).run();
+    const covers = store({}, new DrawPool(8, 1, FAILING_WORKER));
+    const asked = [covers.get('cx', '150.jpg'), covers.get('cx', '150.jpg')];
+    for (const answer of asked) await expect(answer).rejects.toThrow(/exit code 3/);
+    // Nothing of the failed drawing is kept: asked again, it is drawn again (and fails again).
+    await expect(covers.get('cx', '150.jpg')).rejects.toThrow(/exit code 3/);
+    expect(decode((await covers.get('ca', '150.jpg')) as Buffer).width).toBe(150);
+    await settled(1);
+    expect(files()).toEqual(['ca_150.jpg']);
   });
 });

@@ -1,26 +1,21 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
-import { encode } from 'jpeg-js';
-
+import type { CoverSpec, CoverVariant, DrawJob, DrawReply } from './coverDrawing';
 import type { DB } from './db/schema';
 
-/** What a generated cover looks like; one row of the `covers` table. */
-export interface CoverSpec {
-  cover_key: string;
-  label: string;
-  hue: number;
-  style: number;
-  width: number;
-  height: number;
-}
+export {
+  coverLabel,
+  encodeCover,
+  renderCover,
+  type CoverSpec,
+  type CoverVariant,
+} from './coverDrawing';
 
 export const COVER_KEY = /^[a-z0-9]{1,40}$/;
-
-/** The sizes a client asks for: the two fixed widths, the full size, or a square profile cut. */
-export type CoverVariant =
-  { kind: 'width'; width: number } | { kind: 'original' } | { kind: 'crop'; top: number };
 
 /** Each image has one name: a crop's top is written without leading zeros, so no two names draw the same image. */
 export function parseVariant(file: string): CoverVariant | null {
@@ -31,206 +26,134 @@ export function parseVariant(file: string): CoverVariant | null {
   return crop ? { kind: 'crop', top: Number(crop[1]) } : null;
 }
 
-// 5x7 glyphs, one string of five bits per row.
-const GLYPHS: Record<string, string[]> = {
-  A: ['01110', '10001', '10001', '11111', '10001', '10001', '10001'],
-  B: ['11110', '10001', '10001', '11110', '10001', '10001', '11110'],
-  C: ['01110', '10001', '10000', '10000', '10000', '10001', '01110'],
-  D: ['11110', '10001', '10001', '10001', '10001', '10001', '11110'],
-  E: ['11111', '10000', '10000', '11110', '10000', '10000', '11111'],
-  F: ['11111', '10000', '10000', '11110', '10000', '10000', '10000'],
-  G: ['01110', '10001', '10000', '10111', '10001', '10001', '01111'],
-  H: ['10001', '10001', '10001', '11111', '10001', '10001', '10001'],
-  I: ['01110', '00100', '00100', '00100', '00100', '00100', '01110'],
-  J: ['00111', '00010', '00010', '00010', '00010', '10010', '01100'],
-  K: ['10001', '10010', '10100', '11000', '10100', '10010', '10001'],
-  L: ['10000', '10000', '10000', '10000', '10000', '10000', '11111'],
-  M: ['10001', '11011', '10101', '10101', '10001', '10001', '10001'],
-  N: ['10001', '10001', '11001', '10101', '10011', '10001', '10001'],
-  O: ['01110', '10001', '10001', '10001', '10001', '10001', '01110'],
-  P: ['11110', '10001', '10001', '11110', '10000', '10000', '10000'],
-  Q: ['01110', '10001', '10001', '10001', '10101', '10010', '01101'],
-  R: ['11110', '10001', '10001', '11110', '10100', '10010', '10001'],
-  S: ['01111', '10000', '10000', '01110', '00001', '00001', '11110'],
-  T: ['11111', '00100', '00100', '00100', '00100', '00100', '00100'],
-  U: ['10001', '10001', '10001', '10001', '10001', '10001', '01110'],
-  V: ['10001', '10001', '10001', '10001', '10001', '01010', '00100'],
-  W: ['10001', '10001', '10001', '10101', '10101', '10101', '01010'],
-  X: ['10001', '10001', '01010', '00100', '01010', '10001', '10001'],
-  Y: ['10001', '10001', '01010', '00100', '00100', '00100', '00100'],
-  Z: ['11111', '00001', '00010', '00100', '01000', '10000', '11111'],
-  '0': ['01110', '10001', '10011', '10101', '11001', '10001', '01110'],
-  '1': ['00100', '01100', '00100', '00100', '00100', '00100', '01110'],
-  '2': ['01110', '10001', '00001', '00010', '00100', '01000', '11111'],
-  '3': ['11111', '00010', '00100', '00010', '00001', '10001', '01110'],
-  '4': ['00010', '00110', '01010', '10010', '11111', '00010', '00010'],
-  '5': ['11111', '10000', '11110', '00001', '00001', '10001', '01110'],
-  '6': ['00110', '01000', '10000', '11110', '10001', '10001', '01110'],
-  '7': ['11111', '00001', '00010', '00100', '01000', '01000', '01000'],
-  '8': ['01110', '10001', '10001', '01110', '10001', '10001', '01110'],
-  '9': ['01110', '10001', '10001', '01111', '00001', '00010', '01100'],
-  '-': ['00000', '00000', '00000', '11111', '00000', '00000', '00000'],
-  '?': ['01110', '10001', '00001', '00010', '00100', '00000', '00100'],
-  ' ': ['00000', '00000', '00000', '00000', '00000', '00000', '00000'],
-};
+/** The file each cover worker runs. */
+export const COVER_WORKER = path.join(__dirname, 'coverWorker.js');
 
-/** The text drawn on a cover: upper-case letters, digits, blanks and dashes, at most 8 signs. */
-export function coverLabel(textValue: string): string {
-  const label = textValue
-    .normalize('NFKD')
-    .toUpperCase()
-    .replace(/[^A-Z0-9 -]/g, '')
-    .trim()
-    .slice(0, 8);
-  return label || '?';
+/** One drawing thread per spare core, at most four, at least one. */
+export function defaultDrawWorkers(): number {
+  return Math.max(1, Math.min(4, os.availableParallelism() - 1));
 }
 
-function hslToRgb(h: number, s: number, l: number): [number, number, number] {
-  const k = (n: number) => (n + h / 30) % 12;
-  const a = s * Math.min(l, 1 - l);
-  const f = (n: number) => l - a * Math.max(-1, Math.min(k(n) - 3, Math.min(9 - k(n), 1)));
-  return [Math.round(f(0) * 255), Math.round(f(8) * 255), Math.round(f(4) * 255)];
+interface Task {
+  job: DrawJob;
+  resolve(image: Buffer): void;
+  reject(error: Error): void;
 }
 
-/** Draws a cover at the given size into an RGBA buffer; every size shows the same design. */
-export function renderCover(spec: CoverSpec, width: number, height: number): Buffer {
-  const data = Buffer.alloc(width * height * 4);
-  const base = hslToRgb(spec.hue % 360, 0.55, 0.42);
-  const light = hslToRgb((spec.hue + 30) % 360, 0.6, 0.62);
-  const dark = hslToRgb((spec.hue + 330) % 360, 0.5, 0.24);
-  const style = spec.style % 4;
-  for (let y = 0; y < height; y++) {
-    const v = y / height;
-    for (let x = 0; x < width; x++) {
-      const u = x / width;
-      let colour = base;
-      if (style === 0 && v > 0.62 && v < 0.8) colour = light;
-      else if (style === 1 && Math.floor((u + v) * 8) % 2 === 0 && v > 0.55) colour = dark;
-      else if (style === 2 && u < 0.16) colour = dark;
-      else if (style === 3 && (u < 0.05 || u > 0.95 || v < 0.035 || v > 0.965)) colour = light;
-      if (v < 0.09) colour = dark;
-      const i = (y * width + x) * 4;
-      data[i] = colour[0];
-      data[i + 1] = colour[1];
-      data[i + 2] = colour[2];
-      data[i + 3] = 255;
-    }
-  }
-  const label = coverLabel(spec.label);
-  const cell = Math.max(1, Math.floor((width * 0.8) / (label.length * 6)));
-  const textWidth = label.length * 6 * cell - cell;
-  const left = Math.floor((width - textWidth) / 2);
-  const top = Math.floor(height * 0.3);
-  for (let c = 0; c < label.length; c++) {
-    const glyph = GLYPHS[label[c] as string] ?? GLYPHS['?']!;
-    for (let row = 0; row < 7; row++) {
-      for (let col = 0; col < 5; col++) {
-        if (glyph[row]![col] !== '1') continue;
-        for (let dy = 0; dy < cell; dy++) {
-          for (let dx = 0; dx < cell; dx++) {
-            const x = left + (c * 6 + col) * cell + dx;
-            const y = top + row * cell + dy;
-            if (x < 0 || y < 0 || x >= width || y >= height) continue;
-            const i = (y * width + x) * 4;
-            data[i] = 255;
-            data[i + 1] = 255;
-            data[i + 2] = 255;
-          }
-        }
-      }
-    }
-  }
-  return data;
-}
-
-/** A square of the full-size cover from `top`, scaled down to `size` by averaging. */
-function cropSquare(
-  full: Buffer,
-  width: number,
-  height: number,
-  top: number,
-  size: number,
-): Buffer {
-  const start = Math.min(Math.max(0, top), Math.max(0, height - width));
-  const side = Math.min(width, height);
-  const out = Buffer.alloc(size * size * 4);
-  const scale = side / size;
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let n = 0;
-      for (let sy = Math.floor(y * scale); sy < Math.floor((y + 1) * scale); sy++) {
-        for (let sx = Math.floor(x * scale); sx < Math.floor((x + 1) * scale); sx++) {
-          const i = ((start + sy) * width + sx) * 4;
-          r += full[i]!;
-          g += full[i + 1]!;
-          b += full[i + 2]!;
-          n++;
-        }
-      }
-      const o = (y * size + x) * 4;
-      out[o] = n ? r / n : 0;
-      out[o + 1] = n ? g / n : 0;
-      out[o + 2] = n ? b / n : 0;
-      out[o + 3] = 255;
-    }
-  }
-  return out;
-}
-
-export function encodeCover(spec: CoverSpec, variant: CoverVariant): Buffer {
-  if (variant.kind === 'crop') {
-    const full = renderCover(spec, spec.width, spec.height);
-    const size = 256;
-    return encode(
-      {
-        data: cropSquare(full, spec.width, spec.height, variant.top, size),
-        width: size,
-        height: size,
-      },
-      82,
-    ).data;
-  }
-  const width = variant.kind === 'width' ? variant.width : spec.width;
-  const height = Math.round((width * spec.height) / spec.width);
-  return encode({ data: renderCover(spec, width, height), width, height }, 82).data;
+interface Thread {
+  worker: Worker;
+  task: Task | null;
 }
 
 /**
- * Runs drawing jobs one at a time, each in its own turn of the event loop so that requests go on
- * between them, with at most `maxWaiting` jobs waiting; beyond that `run` answers null.
+ * Draws covers in worker threads, so that the service's own thread stays free for requests: one
+ * job per worker at a time, with at most `maxWaiting` jobs drawing or waiting; beyond that `run`
+ * answers null. Workers start when there is work for them. One that stops (a crash, an uncaught
+ * error) fails the job it had, and a new one takes its place for the next job.
  */
-export class DrawQueue {
-  private waiting = 0;
-  private tail: Promise<unknown> = Promise.resolve();
+export class DrawPool {
+  private readonly threads = new Set<Thread>();
+  private readonly waiting: Task[] = [];
+  private jobs = 0;
+  private nextId = 1;
+  private closed = false;
 
-  constructor(readonly maxWaiting: number) {}
+  constructor(
+    readonly maxWaiting: number,
+    readonly workers: number = defaultDrawWorkers(),
+    private readonly file: string = COVER_WORKER,
+  ) {}
 
+  /** Jobs drawing or waiting. */
   get size(): number {
-    return this.waiting;
+    return this.jobs;
   }
 
-  run<T>(job: () => T): Promise<T> | null {
-    if (this.waiting >= this.maxWaiting) return null;
-    this.waiting += 1;
-    const result = this.tail.then(
-      () =>
-        new Promise<T>((resolve, reject) => {
-          setImmediate(() => {
-            try {
-              resolve(job());
-            } catch (error) {
-              reject(error);
-            } finally {
-              this.waiting -= 1;
-            }
-          });
-        }),
-    );
-    this.tail = result.catch(() => undefined);
-    return result;
+  run(spec: CoverSpec, variant: CoverVariant): Promise<Buffer> | null {
+    if (this.closed) return Promise.reject(new Error('The cover workers have been stopped.'));
+    if (this.jobs >= this.maxWaiting) return null;
+    this.jobs += 1;
+    const job: DrawJob = { id: this.nextId++, spec, variant };
+    return new Promise<Buffer>((resolve, reject) => {
+      this.waiting.push({
+        job,
+        resolve: (image) => {
+          this.jobs -= 1;
+          resolve(image);
+        },
+        reject: (error) => {
+          this.jobs -= 1;
+          reject(error);
+        },
+      });
+      this.dispatch();
+    });
+  }
+
+  /** Stops the workers; what was drawing or waiting fails. */
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const task of this.waiting.splice(0)) task.reject(this.stopped());
+    await Promise.all([...this.threads].map((thread) => thread.worker.terminate()));
+  }
+
+  private stopped(): Error {
+    return new Error('The cover workers have been stopped.');
+  }
+
+  private dispatch(): void {
+    while (this.waiting.length > 0) {
+      const thread = [...this.threads].find((candidate) => !candidate.task) ?? this.spawn();
+      if (!thread) return;
+      const task = this.waiting.shift()!;
+      thread.task = task;
+      // A busy worker keeps the process alive until it answers; an idle one does not.
+      thread.worker.ref();
+      thread.worker.postMessage(task.job);
+    }
+  }
+
+  private spawn(): Thread | null {
+    if (this.closed || this.threads.size >= this.workers) return null;
+    const thread: Thread = { worker: new Worker(this.file), task: null };
+    this.threads.add(thread);
+    let failure: Error | null = null;
+    thread.worker.on('message', (reply: DrawReply) => {
+      const task = thread.task;
+      if (!task || task.job.id !== reply.id) return;
+      thread.task = null;
+      thread.worker.unref();
+      if ('image' in reply) {
+        const { buffer, byteOffset, byteLength } = reply.image;
+        task.resolve(Buffer.from(buffer, byteOffset, byteLength));
+      } else {
+        task.reject(new Error(`The cover could not be drawn: ${reply.error}`));
+      }
+      this.dispatch();
+    });
+    thread.worker.on('error', (error) => {
+      failure = error;
+    });
+    // An answer that cannot be read would leave its job waiting: the worker goes, failing it.
+    thread.worker.on('messageerror', (error) => {
+      failure = error;
+      void thread.worker.terminate();
+    });
+    thread.worker.on('exit', (code) => {
+      this.threads.delete(thread);
+      const task = thread.task;
+      thread.task = null;
+      if (task) {
+        const cause = failure ? failure.message : `exit code ${code}`;
+        task.reject(
+          this.closed
+            ? this.stopped()
+            : new Error(`The cover worker stopped while drawing (${cause}).`),
+        );
+      }
+      this.dispatch();
+    });
+    return thread;
   }
 }
 
@@ -241,12 +164,15 @@ export interface CoverCacheLimits {
   diskBytes: number;
   /** Drawings that may wait for their turn; further requests are answered as busy. */
   drawQueue: number;
+  /** Threads that draw covers beside the service's own. */
+  drawWorkers: number;
 }
 
 export const DEFAULT_COVER_LIMITS: CoverCacheLimits = {
   memoryBytes: 16 * 1024 * 1024,
   diskBytes: 256 * 1024 * 1024,
   drawQueue: 128,
+  drawWorkers: defaultDrawWorkers(),
 };
 
 /** What a cover request finds: the image, no such image, or a drawing queue that is full. */
@@ -285,7 +211,7 @@ export class CoverStore {
   private diskTotal = 0;
   private readonly drawing = new Map<string, Promise<Buffer>>();
   private readonly writing = new Set<string>();
-  private readonly queue: DrawQueue;
+  private readonly pool: DrawPool;
   private readonly lookup;
   private readonly cacheDir: string | null;
 
@@ -294,11 +220,12 @@ export class CoverStore {
     cacheDir: string | null,
     private readonly limits: CoverCacheLimits = DEFAULT_COVER_LIMITS,
     private readonly log: (message: string) => void = (message) => console.error(message),
+    pool?: DrawPool,
   ) {
     this.lookup = db.prepare(
       'SELECT cover_key, label, hue, style, width, height FROM covers WHERE cover_key = ?',
     );
-    this.queue = new DrawQueue(limits.drawQueue);
+    this.pool = pool ?? new DrawPool(limits.drawQueue, limits.drawWorkers);
     this.cacheDir = cacheDir ? this.openCache(cacheDir) : null;
   }
 
@@ -347,7 +274,7 @@ export class CoverStore {
     }
     let pending = this.drawing.get(name);
     if (!pending) {
-      const queued = this.queue.run(() => encodeCover(spec, variant));
+      const queued = this.pool.run(spec, variant);
       if (!queued) return 'busy';
       pending = queued.finally(() => this.drawing.delete(name));
       this.drawing.set(name, pending);
@@ -356,6 +283,11 @@ export class CoverStore {
     const image = await pending;
     this.remember(name, image);
     return image;
+  }
+
+  /** Stops the drawing workers. */
+  close(): Promise<void> {
+    return this.pool.close();
   }
 
   private async readFile(name: string): Promise<Buffer | null> {

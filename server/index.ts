@@ -134,6 +134,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
         if (closed) return;
         closed = true;
         await app.close();
+        await state.covers.close();
         db.close();
         if (temporary) fs.rmSync(dataDir, { recursive: true, force: true });
       },
