@@ -7,7 +7,7 @@ import { chromium } from 'playwright-core';
 
 import { chromiumPath, QUIET_FLAGS } from '../e2e/browser';
 import { pastWelcome } from '../e2e/page';
-import { VIEWPORT } from './pages';
+import { scriptName, VIEWPORT } from './pages';
 import { bytes, line, median, ms, times } from './stats';
 
 /** One page scored by Lighthouse, each run in a Chrome of its own. */
@@ -72,12 +72,6 @@ export const LATE_CHUNKS = [/scanner/i, /bottomsheet/i, /barcode|zxing/i];
 
 // Chromium's sandbox cannot start as root; everyone else keeps it.
 const SANDBOX = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
-
-/** `index-2108734359b8c436107c803f049376c5.js` -> `index.js`. */
-export function scriptName(url: string): string {
-  const file = new URL(url).pathname.split('/').pop() ?? '';
-  return file.replace(/-[0-9a-f]{16,}(?=\.js$)/, '');
-}
 
 type Audit = LighthouseResult['audits'][string];
 

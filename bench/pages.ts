@@ -12,6 +12,11 @@ export const VIEWPORT = { width: 430, height: 900 };
 export interface ContextOptions {
   /** A login record kept as the web build keeps it, as if the reader had signed in before. */
   login?: Record<string, unknown>;
+  /**
+   * The device has shown the welcome and this version's release notes before, which would
+   * otherwise cover the tabs; so with a login record unless told.
+   */
+  seenBefore?: boolean;
   /** Watched from the start of every navigation: its time is `window.__benchStart`. */
   startCondition?: 'loginEmail' | 'blankText' | 'tabs';
   permissions?: string[];
@@ -27,14 +32,15 @@ export async function newContext(
     permissions: options.permissions,
   });
   if (options.login) {
-    // A reader who signed in before has also seen the welcome and this version's release notes,
-    // which would otherwise cover the tabs.
+    await context.addInitScript(
+      `window.localStorage.setItem('morvo.secure.login', ${JSON.stringify(JSON.stringify(options.login))});`,
+    );
+  }
+  if (options.seenBefore ?? !!options.login) {
     const flags = ONE_TIME_FLAGS.map(
       (flag) => `window.localStorage.setItem(${JSON.stringify(flag)}, '1');`,
     );
-    await context.addInitScript(
-      `window.localStorage.setItem('morvo.secure.login', ${JSON.stringify(JSON.stringify(options.login))});${flags.join('')}`,
-    );
+    await context.addInitScript(flags.join(''));
   }
   if (options.startCondition)
     await context.addInitScript(
@@ -42,6 +48,12 @@ export async function newContext(
     );
   await context.addInitScript({ path: PROBE });
   return context;
+}
+
+/** `index-2108734359b8c436107c803f049376c5.js` -> `index.js`: a web export's file without its hash. */
+export function scriptName(url: string): string {
+  const file = new URL(url).pathname.split('/').pop() ?? '';
+  return file.replace(/-[0-9a-f]{16,}(?=\.js$)/, '');
 }
 
 /** Errors thrown in the page, to show when a step fails. */

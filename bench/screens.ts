@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 
 import { startService, type DemoAccount, type RunningService } from '../server/index';
 import { OUT, REPO } from './builds';
@@ -174,21 +174,14 @@ const reader = (service: RunningService) =>
 const admin = (service: RunningService) =>
   account(service, (all) => [...all].sort((a, b) => b.user_type - a.user_type)[0]);
 
-/** A returning reader's device: the welcome and the release notes were shown before. */
-async function seenBefore(context: BrowserContext) {
-  await context.addInitScript(
-    "window.localStorage.setItem('welcome', '1'); window.localStorage.setItem('changelog-1.0.0', '1');",
-  );
-}
-
 async function withPage<T>(
   browser: Browser,
   login: Record<string, unknown> | undefined,
   step: (page: Page) => Promise<T>,
 ): Promise<T> {
-  const context = await newContext(browser, { login });
+  // A returning reader's device, signed in or not.
+  const context = await newContext(browser, { login, seenBefore: true });
   try {
-    await seenBefore(context);
     const page = await context.newPage();
     const errors = collectErrors(page);
     try {

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 
 import type { StartCase } from './startup';
-import { newContext } from './pages';
+import { newContext, scriptName } from './pages';
 
 export interface StartFile {
   /** The file's name without its content hash, e.g. `__common.js`. */
@@ -17,7 +17,6 @@ export interface StartFiles {
 }
 
 const SETTLE_MS = 3000;
-const HASH = /-[0-9a-f]{32}(?=\.js$)/;
 
 /**
  * Which JavaScript files a cold start fetches, in one fresh context: those before the start
@@ -38,7 +37,7 @@ export async function startFiles(browser: Browser, start: StartCase): Promise<St
       void response.body().then(
         (body) =>
           files.push({
-            name: url.pathname.replace(/^.*\//, '').replace(HASH, ''),
+            name: scriptName(response.url()),
             bytes: body.length,
             at,
           }),

@@ -70,7 +70,7 @@ export class DrawPool {
   }
 
   run(spec: CoverSpec, variant: CoverVariant): Promise<Buffer> | null {
-    if (this.closed) return Promise.reject(new Error('The cover workers have been stopped.'));
+    if (this.closed) return Promise.reject(this.stopped());
     if (this.jobs >= this.maxWaiting) return null;
     this.jobs += 1;
     const job: DrawJob = { id: this.nextId++, spec, variant };

@@ -3,8 +3,8 @@ import { PUSH_PROJECT_ID } from '../client/config';
 import { getPermission, getPushToken, pushAvailable, requestPermission } from '../platform/push';
 
 /**
- * This device's push token: false on a simulator, an emulator or the web (where telling so needs
- * no device library, which on the web parses the user agent in the signed-in start), null when the person has not
+ * This device's push token: false on a simulator, an emulator or the web (told without the device
+ * library, which on the web parses the user agent as it loads), null when the person has not
  * allowed notifications (they are asked once per call). Rejects when the push service fails.
  */
 export async function requestPushToken(): Promise<string | false | null> {

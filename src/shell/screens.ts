@@ -29,8 +29,7 @@ import { ChangelogScreen, HomeMessageScreen, SettingsScreen } from './sharedScre
  */
 type ScreenMap = { [R in RouteName]?: ComponentType<any> };
 
-// The Scanner with its bottom sheet (and the gesture and animation libraries under it), and the
-// boxset screen that the Scanner opens.
+// The Scanner with its bottom sheet, and the boxset screen that the Scanner opens.
 const ScannerScreen = lazyScreen(() =>
   Promise.all([sheetCode.load(), import('../screens/collection/scanner/ScannerScreen')]).then(
     ([, m]) => m.ScannerScreen,
@@ -40,7 +39,7 @@ const BoxsetAddScreen = lazyScreen(() =>
   import('../screens/collection/boxset/BoxsetAddScreen').then((m) => m.BoxsetAddScreen),
 );
 
-// The crop screen with the gesture library its drag is made of.
+// The crop screen with its drag.
 const ProfilePictureCropScreen = lazyScreen(() =>
   Promise.all([dragCode.load(), import('../screens/account/crop/ProfilePictureCropScreen')]).then(
     ([, m]) => m.ProfilePictureCropScreen,
