@@ -5,6 +5,7 @@ const { execSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { deferShared } = require('./deferShared');
 const { precompress } = require('./precompress');
 
 const root = path.resolve(__dirname, '..');
@@ -62,6 +63,7 @@ function buildWeb({ force = false, env = {} } = {}) {
     stdio: 'inherit',
     env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
   });
+  deferShared(dist);
   precompress(dist);
   fs.writeFileSync(stamp, wanted);
   return true;

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { deferSharedInPage } from '../scripts/deferShared';
 import { precompress } from '../scripts/precompress';
 import { startService, type RunningService } from './index';
 
@@ -79,6 +80,30 @@ beforeAll(async () => {
 afterAll(async () => {
   await service.close();
   fs.rmSync(web, { recursive: true, force: true });
+});
+
+describe("the page's start scripts", () => {
+  const runtime = '/_expo/static/js/web/__expo-metro-runtime-ed4c.js';
+  const shared = '/_expo/static/js/web/__common-42bd9a99.js';
+  const start = '/_expo/static/js/web/index-f269.js';
+  // The tail of the page Expo's web export writes.
+  const page = `<div id="root"></div>\n  <script src="${runtime}" defer></script><script src="${shared}" defer></script><script src="${start}" defer></script>\n</body>`;
+
+  test('the shared file of the split files is no longer loaded at start but named on the start script', () => {
+    const rewritten = deferSharedInPage(page);
+    expect(rewritten).toBe(
+      `<div id="root"></div>\n  <script src="${runtime}" defer></script><script src="${start}" defer data-shared-code="${shared}"></script>\n</body>`,
+    );
+    // A build step run twice changes nothing the second time.
+    expect(deferSharedInPage(rewritten)).toBe(rewritten);
+  });
+
+  test('a page without a shared file, or without the start script, stays as it is', () => {
+    const single = page.replace(`<script src="${shared}" defer></script>`, '');
+    expect(deferSharedInPage(single)).toBe(single);
+    const noStart = page.replace(`<script src="${start}" defer></script>`, '');
+    expect(deferSharedInPage(noStart)).toBe(noStart);
+  });
 });
 
 describe('compressed copies made at build time', () => {

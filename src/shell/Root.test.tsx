@@ -30,9 +30,13 @@ jest.mock('./navigation', () => {
   mockLoaded.push('signed-in shell');
   return jest.requireActual('./navigation');
 });
-jest.mock('./signInStack', () => {
-  mockLoaded.push('sign-in stack');
-  return jest.requireActual('./signInStack');
+jest.mock('../screens/account/RegisterScreen', () => {
+  mockLoaded.push('registration');
+  return jest.requireActual('../screens/account/RegisterScreen');
+});
+jest.mock('../screens/account/ForgotPasswordScreen', () => {
+  mockLoaded.push('password recovery');
+  return jest.requireActual('../screens/account/ForgotPasswordScreen');
 });
 jest.mock('./adminStack', () => {
   mockLoaded.push('administrators');
@@ -47,7 +51,7 @@ beforeEach(() => {
   mockLoaded = [];
 });
 
-test('the app starts without either root stack, the bottom sheet or the Markdown renderer; a screen that needs one loads it', async () => {
+test('the app starts with the Login screen of its stacks only, without the bottom sheet or the Markdown renderer; a screen that needs one loads it', async () => {
   require('./Root');
   const { screens } = require('./screens') as { screens: Record<string, ComponentType<any>> };
   expect(mockLoaded).toEqual([]);

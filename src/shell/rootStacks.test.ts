@@ -7,9 +7,9 @@ jest.mock('../platform/secureStore', () => ({
 jest.mock('./navigation', () => ({ SignedInStack: () => null }));
 jest.mock('./signInStack', () => ({ SignInStack: () => null }));
 
-/** Which root stacks' code has arrived. */
-const loadedOf = ({ roots }: typeof import('./rootStacks')) =>
-  (['yes', 'no'] as const).filter((which) => roots[which].loaded() !== undefined);
+/** Whether the signed-in stack's code has arrived (the sign-in stack is part of the start). */
+const signedInLoaded = ({ roots }: typeof import('./rootStacks')) =>
+  roots.yes.loaded() !== undefined;
 
 /** A fresh copy of the module (its early read is module state), started with `stored`. */
 function startWith(stored: string | null | undefined) {
@@ -28,18 +28,18 @@ const settled = () => new Promise((resolve) => setImmediate(resolve));
 const record = { user_id: 7, token: 'tk', username: 'mia' };
 
 test.each([
-  ['a login record', JSON.stringify(record), record, 'yes'],
-  ['nothing', null, false, 'no'],
-  ['unreadable text', '{"user_id":', false, 'no'],
-  ['a record without a user id', JSON.stringify({ token: 'tk' }), false, 'no'],
+  ['a login record', JSON.stringify(record), record, true],
+  ['nothing', null, false, false],
+  ['unreadable text', '{"user_id":', false, false],
+  ['a record without a user id', JSON.stringify({ token: 'tk' }), false, false],
 ])(
-  'with %s stored, the start fetches the matching stack and the gate gets the record once',
-  async (_case, stored, expected, stack) => {
+  'with %s stored, the start fetches the signed-in stack only for a record and the gate gets the record once',
+  async (_case, stored, expected, fetched) => {
     const stacks = startWith(stored);
     const read = jest.fn(async () => false as const);
     await expect(stacks.takeEarlyLogin(read)).resolves.toEqual(expected);
     await settled();
-    expect(loadedOf(stacks)).toEqual([stack]);
+    expect(signedInLoaded(stacks)).toBe(fetched);
     expect(read).not.toHaveBeenCalled();
     // A later check (after a sign-in or sign-out) reads the store afresh.
     await stacks.takeEarlyLogin(read);
@@ -52,6 +52,6 @@ test('where the store cannot be read at once, nothing loads early and the gate r
   const read = jest.fn(async () => record);
   await expect(stacks.takeEarlyLogin(read)).resolves.toBe(record);
   await settled();
-  expect(loadedOf(stacks)).toEqual([]);
+  expect(signedInLoaded(stacks)).toBe(false);
   expect(read).toHaveBeenCalledTimes(1);
 });

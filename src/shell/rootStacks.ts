@@ -1,14 +1,16 @@
 import type { LoginRecord } from '../client/records';
 import { getLoginNow } from '../client/settings';
-import { loader } from '../platform/loader';
+import { loader, ready } from '../platform/loader';
+import { SignInStack } from './signInStack';
 
 /**
- * The two root stacks, each with its screens, load once the login record says which one shows:
- * the app's start holds neither, and a returning reader never loads the sign-in screens. On the
- * web each is a file of its own; what both use loads at start.
+ * The two root stacks. The sign-in stack, with only its Login screen, is part of the app's start,
+ * so that Login draws from the start file alone; the signed-in stack, with its screens, loads once
+ * the login record calls for it (on the web a file of its own, with the files it shares with the
+ * other split files: see platform/splitFiles).
  */
 export const roots = {
-  no: loader(() => import('./signInStack').then((m) => m.SignInStack)),
+  no: ready(SignInStack),
   yes: loader(() => import('./navigation').then((m) => m.SignedInStack)),
 };
 

@@ -26,17 +26,17 @@ jest.mock('./signInScreens', () => {
   return { signInScreens: new Proxy({}, { get: (_, name: string) => placeholder(name) }) };
 });
 
-// Which root stack's code has loaded; the sign-in stack's fails to arrive while `mockOffline`.
+// Which code has loaded; the signed-in stack's fails to arrive while `mockOffline`.
 const mockLoaded: string[] = [];
 let mockOffline = false;
 jest.mock('./navigation', () => {
+  if (mockOffline) throw new Error('Loading chunk failed');
   mockLoaded.push('signed-in shell');
   return jest.requireActual('./navigation');
 });
-jest.mock('./signInStack', () => {
-  if (mockOffline) throw new Error('Loading chunk failed');
-  mockLoaded.push('sign-in stack');
-  return jest.requireActual('./signInStack');
+jest.mock('../screens/account/RegisterScreen', () => {
+  mockLoaded.push('registration');
+  return jest.requireActual('../screens/account/RegisterScreen');
 });
 
 beforeEach(() => {
@@ -55,19 +55,12 @@ async function flush() {
 }
 
 // The root stacks load once per app run, so these steps follow one run in order.
-test("a returning reader's start loads only the signed-in stack; after sign-out a failed load of the sign-in stack offers a retry", async () => {
+test("a returning reader's start loads the signed-in stack, with a retry when it fails to arrive; after sign-out Login shows without loading the other sign-in screens", async () => {
   await ServiceClient.setSetting('login', { user_id: 7, token: 't', username: 'reader' });
   await ServiceClient.setSetting('notifications', { disabled: true, device_id: null });
   jest.spyOn(ServiceClient, 'post').mockResolvedValue({ error: false });
-  await render(<Root />);
-  await flush();
-  expect(screen.getByTestId('placeholder-Home')).toBeTruthy();
-  expect(mockLoaded).toEqual(['signed-in shell']);
-
   mockOffline = true;
-  await act(async () => {
-    await ServiceClient.logout();
-  });
+  await render(<Root />);
   await flush();
   expect(screen.getByText(SCREEN_LOAD_FAILED)).toBeTruthy();
   expect(screen.queryByTestId('placeholder-Home')).toBeNull();
@@ -75,6 +68,14 @@ test("a returning reader's start loads only the signed-in stack; after sign-out 
   mockOffline = false;
   await fireEvent.press(screen.getByTestId('root-load-retry'));
   await flush();
+  expect(screen.getByTestId('placeholder-Home')).toBeTruthy();
+  expect(mockLoaded).toEqual(['signed-in shell']);
+
+  await act(async () => {
+    await ServiceClient.logout();
+  });
+  await flush();
   expect(screen.getByTestId('placeholder-Login')).toBeTruthy();
-  expect(mockLoaded).toEqual(['signed-in shell', 'sign-in stack']);
+  expect(screen.queryByTestId('placeholder-Home')).toBeNull();
+  expect(mockLoaded).toEqual(['signed-in shell']);
 });

@@ -1,0 +1,6 @@
+import type { SplitFilesModule } from './splitFiles.types';
+
+// On iOS and Android `import()` does not split the bundle: there is no shared file.
+export const deferSharedCode = () => undefined;
+
+export const splitFiles = { deferSharedCode } satisfies SplitFilesModule;

@@ -1,0 +1,77 @@
+/** @jest-environment jsdom */
+import { deferSharedCode, SHARED_CODE_ATTRIBUTE } from './splitFiles.web';
+
+const SHARED = '/_expo/static/js/web/__common-1a2b.js';
+const CHUNK = '/_expo/static/js/web/navigation-3c4d.js';
+const OTHER = '/_expo/static/js/web/adminStack-5e6f.js';
+
+type Load = (path: string) => Promise<void>;
+const scope = globalThis as unknown as { __loadBundleAsync?: Load };
+
+/** Expo's loader as the page has it: each file's load settles when the test says so. */
+function fakeLoader() {
+  const pending = new Map<string, { resolve: () => void; reject: (error: Error) => void }>();
+  const asked: string[] = [];
+  const load: Load = (path) =>
+    new Promise<void>((resolve, reject) => {
+      asked.push(path);
+      pending.set(path, { resolve, reject });
+    });
+  return { load, asked, pending };
+}
+
+function startPage(attribute: boolean) {
+  document.body.innerHTML = `<script src="/_expo/static/js/web/index-9f.js" defer${
+    attribute ? ` ${SHARED_CODE_ATTRIBUTE}="${SHARED}"` : ''
+  }></script>`;
+  const fake = fakeLoader();
+  scope.__loadBundleAsync = fake.load;
+  deferSharedCode();
+  return fake;
+}
+
+const settled = async (promise: Promise<void>) => {
+  let state = 'pending';
+  promise.then(
+    () => (state = 'done'),
+    () => (state = 'failed'),
+  );
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+  return state;
+};
+
+afterEach(() => {
+  delete scope.__loadBundleAsync;
+  document.body.innerHTML = '';
+});
+
+test('a split file asked for loads with the shared file, and the import waits for both', async () => {
+  const fake = startPage(true);
+  const loading = scope.__loadBundleAsync!(CHUNK);
+  expect(fake.asked).toEqual([SHARED, CHUNK]);
+  fake.pending.get(CHUNK)!.resolve();
+  expect(await settled(loading)).toBe('pending');
+  fake.pending.get(SHARED)!.resolve();
+  expect(await settled(loading)).toBe('done');
+});
+
+test('a shared file that fails fails the import, and the next split file asks for it again', async () => {
+  const fake = startPage(true);
+  const loading = scope.__loadBundleAsync!(CHUNK);
+  fake.pending.get(CHUNK)!.resolve();
+  fake.pending.get(SHARED)!.reject(new Error('offline'));
+  expect(await settled(loading)).toBe('failed');
+  void scope.__loadBundleAsync!(OTHER).catch(() => undefined);
+  expect(fake.asked).toEqual([SHARED, CHUNK, SHARED, OTHER]);
+});
+
+test('a page that loads its shared file itself keeps the loader as it is; a second call wraps nothing', () => {
+  const plain = startPage(false);
+  expect(scope.__loadBundleAsync).toBe(plain.load);
+
+  startPage(true);
+  const wrapped = scope.__loadBundleAsync;
+  deferSharedCode();
+  expect(scope.__loadBundleAsync).toBe(wrapped);
+  void wrapped!(CHUNK);
+});
