@@ -1,13 +1,5 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import {
-  startTransition,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { startTransition, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ServiceClient } from '../client';
@@ -22,9 +14,10 @@ import { registerForPush } from './pushRegistration';
 import { roots, takeEarlyLogin } from './rootStacks';
 import type { AppParamList } from './routes';
 
-// After the sign-in screen has shown, the signed-in stack is fetched in the background, so that a
-// sign-in does not wait for its code.
-const SIGNED_IN_PRELOAD_DELAY = 1500;
+// Once a reader goes on from the Login screen (the e-mail form, recovery, settings), the signed-in
+// stack is fetched in the background, so that the sign-in does not wait for its code; a reader who
+// only looks at the Login screen fetches and runs none of it.
+const preloadSignedIn = () => void roots.yes.load().catch(() => undefined);
 
 /** The navigation of whichever root stack is shown, for code outside the screens. */
 export const navigationRef = createNavigationContainerRef<AppParamList>();
@@ -110,15 +103,6 @@ export function Gate() {
     return onNotificationResponse(() => undefined);
   }, [show, showFor]);
 
-  useEffect(() => {
-    if (signedIn !== 'no') return undefined;
-    const timer = setTimeout(
-      () => roots.yes.load().catch(() => undefined),
-      SIGNED_IN_PRELOAD_DELAY,
-    );
-    return () => clearTimeout(timer);
-  }, [signedIn]);
-
   const rights = login?.user_type;
   const linking = useMemo(
     () => (signedIn === 'yes' ? signedInLinking(rights, afresh) : signInLinking(afresh)),
@@ -147,6 +131,7 @@ export function Gate() {
       theme={theme}
       linking={linking}
       documentTitle={documentTitle}
+      onStateChange={signedIn === 'no' ? preloadSignedIn : undefined}
     >
       {signedIn === 'yes' && login && SignedInStack ? (
         <SignedInStack login={login} />
