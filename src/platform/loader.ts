@@ -25,9 +25,3 @@ export function loader<T>(load: () => Promise<T>): Loader<T> {
       )),
   };
 }
-
-/** A value the app's start already holds, behind the same interface as code that loads. */
-export function ready<T>(value: T): Loader<T> {
-  const done = Promise.resolve(value);
-  return { loaded: () => value, load: () => done };
-}

@@ -1,18 +1,20 @@
 import type { LoginRecord } from '../client/records';
 import { getLoginNow } from '../client/settings';
-import { loader, ready } from '../platform/loader';
-import { SignInStack } from './signInStack';
+import { loader } from '../platform/loader';
 
 /**
- * The two root stacks. The sign-in stack, with only its Login screen, is part of the app's start,
- * so that Login draws from the start file alone; the signed-in stack, with its screens, loads once
- * the login record calls for it (on the web a file of its own, with the files it shares with the
- * other split files: see platform/splitFiles).
+ * The two root stacks. The sign-in stack, with only its Login screen, is part of the start file,
+ * so that Login draws without another file, but its modules run only when it first shows: a
+ * returning reader's start runs none of them. The signed-in stack, with its screens, loads once
+ * the login record calls for it (on the web a file of its own, with the file the split files
+ * share: see platform/splitFiles).
  */
 export const roots = {
-  no: ready(SignInStack),
+  no: loader(async () => signInStack().SignInStack),
   yes: loader(() => import('./navigation').then((m) => m.SignedInStack)),
 };
+
+const signInStack = (): typeof import('./signInStack') => require('./signInStack');
 
 type LoginRead = Promise<LoginRecord | false>;
 
