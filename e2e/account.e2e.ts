@@ -14,6 +14,31 @@ async function signedInTabs(j: Journey) {
 }
 
 describe('signing in and registering', () => {
+  journey(
+    'the first Login screen draws from the start file; the e-mail form opens over it and Back returns to it',
+    async (j) => {
+      const scripts: string[] = [];
+      j.page.on('request', (request) => {
+        const name = /\/js\/web\/([A-Za-z_-]+)-[0-9a-f]+\.js$/.exec(request.url())?.[1];
+        if (name) scripts.push(name);
+      });
+      await j.page.reload();
+      await j.page.getByRole('button', { name: 'Continue with Email' }).waitFor();
+      expect(await j.page.title()).toBe('Login');
+      // The sign-in stack's own file arrives only afterwards, fetched without being run.
+      expect(scripts.slice(0, 2).sort()).toEqual(['__expo-metro-runtime', 'index']);
+      await openEmailForm(j);
+      expect(j.page.url()).toMatch(/\/register\?/);
+      await j.page.goBack();
+      await j.page.getByRole('button', { name: 'Continue with Email' }).waitFor();
+      await expect(j.page.getByLabel('Username', { exact: true }).count()).resolves.toBe(0);
+      expect(new URL(j.page.url()).pathname).toBe('/');
+      await j.page.goForward();
+      await j.page.getByLabel('Username', { exact: true }).waitFor();
+      expect(j.pageErrors).toEqual([]);
+    },
+  );
+
   journey('a new reader registers from the login screen and lands on the tabs', async (j) => {
     await openEmailForm(j);
     await j.page.getByRole('button', { name: /Not registered\?\s*Create an account/ }).click();

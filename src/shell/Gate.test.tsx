@@ -7,7 +7,7 @@ import * as push from '../platform/push';
 import * as splash from '../platform/splash';
 import { LightTheme } from '../theme';
 import { act, container, hostParent, queryAllHost, render, screen, within } from '../test/rntl';
-import { navigationRef } from './Gate';
+import { navigationRef } from './rootNavigation';
 import { Root } from './Root';
 
 jest.mock('../platform/splash', () => ({

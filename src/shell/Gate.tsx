@@ -1,28 +1,22 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { startTransition, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ServiceClient } from '../client';
 import type { LoginRecord } from '../client/records';
 import { onNotificationResponse } from '../platform/push';
 import { hideSplash, keepSplash } from '../platform/splash';
+import { startsAtBareAddress } from '../platform/webPage';
 import { useAppTheme } from '../theme';
 import { LoadingHeader } from '../views/LoadingHeader';
-import { SCREEN_LOAD_FAILED } from './lazy';
-import { documentTitle, signedInLinking, signInLinking } from './linking';
+import { FirstLogin } from './firstLogin';
+import { SCREEN_LOAD_FAILED } from './loadFailed';
 import { registerForPush } from './pushRegistration';
-import { roots, takeEarlyLogin } from './rootStacks';
-import type { AppParamList } from './routes';
-
-// Once a reader goes on from the Login screen (the e-mail form, recovery, settings), the signed-in
-// stack is fetched in the background, so that the sign-in does not wait for its code; a reader who
-// only looks at the Login screen fetches and runs none of it.
-const preloadSignedIn = () => void roots.yes.load().catch(() => undefined);
-
-/** The navigation of whichever root stack is shown, for code outside the screens. */
-export const navigationRef = createNavigationContainerRef<AppParamList>();
+import { prefetchRoot, roots, takeEarlyLogin } from './rootStacks';
+import type { SignInRoute } from './signInStack';
 
 type SignedIn = 'pending' | 'no' | 'yes';
+
+const SIGN_IN_PREFETCH_DELAY = 1000;
 
 async function readLogin(): Promise<LoginRecord | false> {
   try {
@@ -32,9 +26,16 @@ async function readLogin(): Promise<LoginRecord | false> {
   }
 }
 
+// Once a reader goes on from the Login screen (the e-mail form, recovery, settings), the signed-in
+// stack loads in the background, so that the sign-in does not wait for its code; a reader who
+// only looks at the Login screen loads none of it.
+const preloadSignedIn = () => void roots.yes.load().catch(() => undefined);
+
 /**
  * Chooses between the sign-in stack and the signed-in stack from the login record. Each is its
  * own navigation root, so a switch drops the other's history: after sign-out nothing leads back.
+ * A web page opened at its bare address without a record first draws the Login screen alone
+ * (`FirstLogin`), and shows the sign-in stack once the reader goes on from it.
  */
 export function Gate() {
   const theme = useAppTheme();
@@ -51,15 +52,24 @@ export function Gate() {
   // The root stacks whose code has arrived. Boxed: a component is a function, which `useState`
   // would call.
   const [stacks, setStacks] = useState(() => ({ yes: roots.yes.loaded(), no: roots.no.loaded() }));
+  // The first Login screen, until the reader goes on from it or a root stack shows instead (the
+  // ref for the gate's checks, the state for drawing).
+  const [first, setFirst] = useState(startsAtBareAddress);
+  const firstNow = useRef(first);
+  // Where the reader went from the first Login screen, opened once the sign-in stack shows.
+  const [then, setThen] = useState<SignInRoute | undefined>(undefined);
 
-  const show = useCallback(async (next: 'yes' | 'no') => {
+  const show = useCallback(async (next: 'yes' | 'no', load = true) => {
     latest.current = next;
     setFailed(null);
-    try {
-      await roots[next].load();
-    } catch {
-      if (latest.current === next) setFailed(next);
-      return;
+    if (load) {
+      firstNow.current = false;
+      try {
+        await roots[next].load();
+      } catch {
+        if (latest.current === next) setFailed(next);
+        return;
+      }
     }
     if (latest.current !== next) return;
     // A transition: the first render of a whole stack yields to the browser between parts
@@ -73,6 +83,7 @@ export function Gate() {
       setGate((gate) =>
         gate.signedIn === next ? gate : { signedIn: next, afresh: gate.signedIn !== 'pending' },
       );
+      if (load) setFirst(false);
     });
   }, []);
 
@@ -80,10 +91,12 @@ export function Gate() {
     async (record: LoginRecord | false) => {
       if (record) {
         setLogin(record);
+        setThen(undefined);
         await show('yes');
         void registerForPush();
       } else {
-        await show('no');
+        // The first Login screen needs no stack.
+        await show('no', !firstNow.current);
       }
       await hideSplash();
     },
@@ -92,6 +105,15 @@ export function Gate() {
 
   /** The login check; the sign-in screens call it as `onLogin` after a sign-in. */
   const loginCheck = useCallback(async () => showFor(await readLogin()), [showFor]);
+
+  const leaveFirstLogin = useCallback(
+    (route: SignInRoute) => {
+      // The route it opens over Login counts as going on (the signed-in stack loads then).
+      setThen(route);
+      void show('no');
+    },
+    [show],
+  );
 
   // Before the first paint rather than after it: on the web the record and the stack's file are
   // often there already, and the first screen should not wait a frame for this check to begin.
@@ -103,11 +125,15 @@ export function Gate() {
     return onNotificationResponse(() => undefined);
   }, [show, showFor]);
 
-  const rights = login?.user_type;
-  const linking = useMemo(
-    () => (signedIn === 'yes' ? signedInLinking(rights, afresh) : signInLinking(afresh)),
-    [signedIn, rights, afresh],
-  );
+  // A moment after the first Login screen has drawn, the sign-in stack's files are fetched (not
+  // run), so that going on from it need not wait for them; not at once, so that they take
+  // nothing from the screen's own drawing and the fonts it asks for.
+  const firstShown = first && signedIn === 'no';
+  useEffect(() => {
+    if (!firstShown) return undefined;
+    const timer = setTimeout(() => prefetchRoot('no'), SIGN_IN_PREFETCH_DELAY);
+    return () => clearTimeout(timer);
+  }, [firstShown]);
 
   const background = { flex: 1, backgroundColor: theme.colors.background };
   if (failed) {
@@ -123,23 +149,19 @@ export function Gate() {
     );
   }
   if (signedIn === 'pending') return <View style={background} />;
-  const { yes: SignedInStack, no: SignInStack } = stacks;
-  return (
-    <NavigationContainer
-      key={signedIn}
-      ref={navigationRef}
-      theme={theme}
-      linking={linking}
-      documentTitle={documentTitle}
-      onStateChange={signedIn === 'no' ? preloadSignedIn : undefined}
-    >
-      {signedIn === 'yes' && login && SignedInStack ? (
-        <SignedInStack login={login} />
-      ) : SignInStack ? (
-        <SignInStack onLogin={loginCheck} />
-      ) : null}
-    </NavigationContainer>
-  );
+  const { yes: SignedInRoot, no: SignInRoot } = stacks;
+  if (signedIn === 'yes' && login && SignedInRoot) {
+    return <SignedInRoot login={login} afresh={afresh} />;
+  }
+  if (signedIn === 'no' && SignInRoot && !first) {
+    return (
+      <SignInRoot onLogin={loginCheck} afresh={afresh} then={then} onLeaveLogin={preloadSignedIn} />
+    );
+  }
+  if (signedIn === 'no' && first) {
+    return <FirstLogin onLogin={loginCheck} onLeave={leaveFirstLogin} />;
+  }
+  return <View style={background} />;
 }
 
 const styles = StyleSheet.create({

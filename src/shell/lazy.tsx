@@ -6,9 +6,9 @@ import { loader } from '../platform/loader';
 import { useThemeHex } from '../theme';
 import { Button } from '../views/Button';
 import { LoadingHeader } from '../views/LoadingHeader';
+import { SCREEN_LOAD_FAILED } from './loadFailed';
 
-export const SCREEN_LOAD_FAILED =
-  'This page could not be loaded. Please check your connection and try again.';
+export { SCREEN_LOAD_FAILED };
 
 /** The page while its code loads: the screen's empty background; a way on when it fails. */
 function ScreenLoading({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {

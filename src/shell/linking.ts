@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 
 import { appLinkPrefixes } from '../platform/appLinks';
+import { pageTitle } from './pageTitle';
 import type {
   AdminStackParamList,
   CollectionParamList,
@@ -350,6 +351,4 @@ export const signedInLinking = (rights: number | undefined, afresh = false) =>
   linkingFor(signedIn, 'Morvo', rights ?? 1, afresh);
 
 /** The web page's title: the screen's, or its name; a tab whose stack is still loading, by its label. */
-export const documentTitle: DocumentTitleOptions = {
-  formatter: (options, route) => options?.title ?? route?.name.replace(/Tab$/, '') ?? 'Morvo',
-};
+export const documentTitle: DocumentTitleOptions = { formatter: pageTitle };

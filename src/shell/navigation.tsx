@@ -7,7 +7,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +15,8 @@ import { ServiceClient } from '../client';
 import type { LoginRecord } from '../client/records';
 import { useAppTheme } from '../theme';
 import { Glyph, type GlyphOf } from '../views/Glyph';
+import { signedInLinking } from './linking';
+import { RootNavigation } from './rootNavigation';
 import type {
   HomeStackParamList,
   ProfileStackParamList,
@@ -31,6 +33,17 @@ import { backButton, modalWithoutHeader } from './stackOptions';
 // ---- the signed-in root stack
 
 const Root = createNativeStackNavigator<RootStackParamList>();
+
+/** The root shown with a login record; `afresh` after a sign-in (the page's address is not reopened). */
+export function SignedInRoot({ login, afresh }: { login: LoginRecord; afresh: boolean }) {
+  const rights = login.user_type;
+  const linking = useMemo(() => signedInLinking(rights, afresh), [rights, afresh]);
+  return (
+    <RootNavigation linking={linking}>
+      <SignedInStack login={login} />
+    </RootNavigation>
+  );
+}
 
 /** The stack shown with a login record; its first route holds the tabs. */
 export function SignedInStack({ login }: { login: LoginRecord }) {

@@ -1,19 +1,22 @@
-// What the device store holds at once.
+// What the device store holds at once, and whether the page opened at its bare address.
 let mockStored: string | null | undefined;
+let mockBare = false;
 
 jest.mock('../platform/secureStore', () => ({
   secureStore: { getItemNow: () => mockStored },
 }));
-jest.mock('./navigation', () => ({ SignedInStack: () => null }));
-jest.mock('./signInStack', () => ({ SignInStack: () => null }));
+jest.mock('../platform/webPage', () => ({ startsAtBareAddress: () => mockBare }));
+jest.mock('./navigation', () => ({ SignedInRoot: () => null }));
+jest.mock('./signInStack', () => ({ SignInRoot: () => null }));
 
-/** Whether the signed-in stack's code has arrived (the sign-in stack is part of the start). */
-const signedInLoaded = ({ roots }: typeof import('./rootStacks')) =>
-  roots.yes.loaded() !== undefined;
+/** Which root stacks' code has arrived. */
+const loadedOf = ({ roots }: typeof import('./rootStacks')) =>
+  (['yes', 'no'] as const).filter((which) => roots[which].loaded() !== undefined);
 
 /** A fresh copy of the module (its early read is module state), started with `stored`. */
-function startWith(stored: string | null | undefined) {
+function startWith(stored: string | null | undefined, bare = false) {
   mockStored = stored;
+  mockBare = bare;
   let stacks!: typeof import('./rootStacks');
   jest.isolateModules(() => {
     stacks = require('./rootStacks');
@@ -28,18 +31,21 @@ const settled = () => new Promise((resolve) => setImmediate(resolve));
 const record = { user_id: 7, token: 'tk', username: 'mia' };
 
 test.each([
-  ['a login record', JSON.stringify(record), record, true],
-  ['nothing', null, false, false],
-  ['unreadable text', '{"user_id":', false, false],
-  ['a record without a user id', JSON.stringify({ token: 'tk' }), false, false],
+  ['a login record stored', JSON.stringify(record), false, record, ['yes']],
+  ['a login record stored, at the bare address', JSON.stringify(record), true, record, ['yes']],
+  ['nothing stored', null, false, false, ['no']],
+  // The first Login screen is drawn from the start file: no stack yet.
+  ['nothing stored, at the bare address', null, true, false, []],
+  ['unreadable text stored', '{"user_id":', false, false, ['no']],
+  ['a record without a user id stored', JSON.stringify({ token: 'tk' }), false, false, ['no']],
 ])(
-  'with %s stored, the start fetches the signed-in stack only for a record and the gate gets the record once',
-  async (_case, stored, expected, fetched) => {
-    const stacks = startWith(stored);
+  'with %s, the start fetches the matching stack and the gate gets the record once',
+  async (_case, stored, bare, expected, stacksLoaded) => {
+    const stacks = startWith(stored, bare);
     const read = jest.fn(async () => false as const);
     await expect(stacks.takeEarlyLogin(read)).resolves.toEqual(expected);
     await settled();
-    expect(signedInLoaded(stacks)).toBe(fetched);
+    expect(loadedOf(stacks)).toEqual(stacksLoaded);
     expect(read).not.toHaveBeenCalled();
     // A later check (after a sign-in or sign-out) reads the store afresh.
     await stacks.takeEarlyLogin(read);
@@ -52,6 +58,21 @@ test('where the store cannot be read at once, nothing loads early and the gate r
   const read = jest.fn(async () => record);
   await expect(stacks.takeEarlyLogin(read)).resolves.toBe(record);
   await settled();
-  expect(signedInLoaded(stacks)).toBe(false);
+  expect(loadedOf(stacks)).toEqual([]);
   expect(read).toHaveBeenCalledTimes(1);
+});
+
+test("a root stack's files are fetched ahead by the bundler's prefetch, which tests do without", () => {
+  const stacks = startWith(undefined);
+  const prefetch = jest.fn();
+  (globalThis as { __prefetchImport?: unknown }).__prefetchImport = prefetch;
+  try {
+    stacks.prefetchRoot('yes');
+    stacks.prefetchRoot('no');
+    expect(prefetch.mock.calls).toEqual([['./navigation'], ['./signInStack']]);
+  } finally {
+    delete (globalThis as { __prefetchImport?: unknown }).__prefetchImport;
+  }
+  expect(() => stacks.prefetchRoot('yes')).not.toThrow();
+  expect(loadedOf(stacks)).toEqual([]);
 });

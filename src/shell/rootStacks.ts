@@ -1,20 +1,38 @@
 import type { LoginRecord } from '../client/records';
 import { getLoginNow } from '../client/settings';
 import { loader } from '../platform/loader';
+import { startsAtBareAddress } from '../platform/webPage';
 
 /**
- * The two root stacks. The sign-in stack, with only its Login screen, is part of the start file,
- * so that Login draws without another file, but its modules run only when it first shows: a
- * returning reader's start runs none of them. The signed-in stack, with its screens, loads once
- * the login record calls for it (on the web a file of its own, with the file the split files
- * share: see platform/splitFiles).
+ * The two root stacks, each with its navigation, load once the login record says which one shows:
+ * the app's start holds neither (on the web each is a file of its own, with the file the split
+ * files share: see platform/splitFiles). Without a record the web page draws its first Login
+ * screen from the start file (see Gate and firstLogin.tsx).
  */
 export const roots = {
-  no: loader(async () => signInStack().SignInStack),
-  yes: loader(() => import('./navigation').then((m) => m.SignedInStack)),
+  no: loader(() => import('./signInStack').then((m) => m.SignInRoot)),
+  yes: loader(() => import('./navigation').then((m) => m.SignedInRoot)),
 };
 
-const signInStack = (): typeof import('./signInStack') => require('./signInStack');
+declare function __prefetchImport(path: string): void;
+
+const prefetched = new Set<'yes' | 'no'>();
+
+/**
+ * Fetches a root stack's files without running them, so that its first showing need not wait
+ * for the network (where files are not split, there is nothing to fetch).
+ */
+export function prefetchRoot(which: 'yes' | 'no'): void {
+  if (prefetched.has(which)) return;
+  prefetched.add(which);
+  try {
+    // The bundler turns each call into a fetch of that file; it has to name the file itself.
+    if (which === 'yes') __prefetchImport('./navigation');
+    else __prefetchImport('./signInStack');
+  } catch {
+    // Not bundled (tests): nothing to fetch.
+  }
+}
 
 type LoginRead = Promise<LoginRecord | false>;
 
@@ -29,6 +47,8 @@ export function startEarly(): void {
   const record = getLoginNow();
   if (record === undefined) return;
   early = Promise.resolve(record);
+  // The first Login screen is drawn from the start file (see Gate).
+  if (!record && startsAtBareAddress()) return;
   try {
     // A failed fetch is the gate's to show: its own load of the stack tries again.
     roots[record ? 'yes' : 'no'].load().catch(() => undefined);

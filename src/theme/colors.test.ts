@@ -1,5 +1,10 @@
 import { getShade, RGBToHex } from '../client/utils';
 import { contrastRatio, fixedColors, placeholderOf } from './colors';
+import {
+  DarkTheme as NavigationDark,
+  DefaultTheme as NavigationLight,
+} from '@react-navigation/native';
+
 import { DarkTheme, LightTheme, PRIMARY, type AppTheme } from './theme';
 
 // Every colour the app draws text in, apart from the fixed primary colour.
@@ -16,9 +21,14 @@ const TEXT_ROLES = [
 ] as const;
 
 describe.each([
-  ['light', LightTheme],
-  ['dark', DarkTheme],
-] as [string, AppTheme][])('the %s theme', (_, theme) => {
+  ['light', LightTheme, NavigationLight],
+  ['dark', DarkTheme, NavigationDark],
+] as [string, AppTheme, typeof NavigationLight][])('the %s theme', (_, theme, navigation) => {
+  test("has the navigation library's fonts and dark flag for the platform", () => {
+    expect(theme.fonts).toEqual(navigation.fonts);
+    expect(theme.dark).toBe(navigation.dark);
+  });
+
   test.each(
     TEXT_ROLES.flatMap((role) => (['card', 'background'] as const).map((on) => [role, on])),
   )('%s text on the %s reads at 4.5:1 or more', (role, on) => {

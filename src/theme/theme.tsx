@@ -1,8 +1,4 @@
-import {
-  DarkTheme as NavigationDark,
-  DefaultTheme as NavigationLight,
-  type Theme as NavigationTheme,
-} from '@react-navigation/native';
+import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { RGBToHex } from '../client/utils';
@@ -15,6 +11,7 @@ import {
   type BaseColors,
   type ColorRoles,
 } from './colors';
+import { navigationFonts } from './navigationBase';
 
 export const PRIMARY = fixedColors.primary;
 
@@ -27,15 +24,16 @@ export interface AppTheme extends NavigationTheme {
   colors: NavigationTheme['colors'] & { container: string } & ColorRoles;
 }
 
-function build(base: NavigationTheme, colors: BaseColors, roles: ColorRoles): AppTheme {
+function build(dark: boolean, colors: BaseColors, roles: ColorRoles): AppTheme {
   return {
-    ...base,
+    dark,
+    fonts: navigationFonts,
     colors: { ...colors, ...roles, primary: PRIMARY, container: colors.background },
   };
 }
 
-export const LightTheme: AppTheme = build(NavigationLight, lightBase, lightRoles);
-export const DarkTheme: AppTheme = build(NavigationDark, darkBase, darkRoles);
+export const LightTheme: AppTheme = build(false, lightBase, lightRoles);
+export const DarkTheme: AppTheme = build(true, darkBase, darkRoles);
 
 const ThemeContext = createContext<AppTheme>(LightTheme);
 

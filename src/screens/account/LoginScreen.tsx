@@ -130,7 +130,8 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
         <View style={styles.column}>
           <View style={styles.titles}>
             <Text style={styles.welcome}>Welcome to</Text>
-            <Text accessibilityRole="header" style={styles.title}>
+            {/* The page's level-one heading: on the web the first screen draws without a stack header. */}
+            <Text accessibilityRole="header" aria-level={1} style={styles.title}>
               Morvo
             </Text>
           </View>

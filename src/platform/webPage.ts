@@ -1,0 +1,7 @@
+import type { WebPageModule } from './webPage.types';
+
+// An app's starting link arrives later, through the navigation library; an app has no page title.
+export const startsAtBareAddress = () => false;
+export const setPageTitle = (_title: string) => undefined;
+
+export const webPage = { startsAtBareAddress, setPageTitle } satisfies WebPageModule;

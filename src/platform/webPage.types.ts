@@ -1,0 +1,9 @@
+export interface WebPageModule {
+  /**
+   * Whether the app was opened at its bare address (the web page at `/`), which leads to the
+   * first screen of whichever root stack shows. False where the app is not a web page.
+   */
+  startsAtBareAddress(): boolean;
+  /** Titles the web page (the browser's tab and history); nothing elsewhere. */
+  setPageTitle(title: string): void;
+}

@@ -1,0 +1,36 @@
+import { useEffect, useMemo } from 'react';
+
+import { setPageTitle } from '../platform/webPage';
+import { LoginScreen } from '../screens/account/LoginScreen';
+import { pageTitle } from './pageTitle';
+import type { LoginCheck, ScreenProps } from './routes';
+import type { SignInRoute } from './signInStack';
+
+type Props = ScreenProps<'Login'>;
+
+/**
+ * The Login screen as the web page first draws it: from the start file alone, before the sign-in
+ * stack and the navigation library have loaded. The screen is the stack's own; where it would go
+ * on to another route, the gate is told, and shows the stack with that route over Login.
+ */
+export function FirstLogin({
+  onLogin,
+  onLeave,
+}: {
+  onLogin: LoginCheck;
+  onLeave: (route: SignInRoute) => void;
+}) {
+  const { navigation, route } = useMemo(() => {
+    const leave = (push: boolean) => (name: SignInRoute['name'], params?: object) =>
+      onLeave({ name, params, push });
+    return {
+      // What the Login screen asks of its navigation.
+      navigation: { navigate: leave(false), push: leave(true) } as unknown as Props['navigation'],
+      route: { key: 'Login', name: 'Login', params: { onLogin } } as Props['route'],
+    };
+  }, [onLogin, onLeave]);
+
+  useEffect(() => setPageTitle(pageTitle(undefined, route)), [route]);
+
+  return <LoginScreen navigation={navigation} route={route} />;
+}
