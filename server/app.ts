@@ -394,10 +394,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
         cacheControl: false,
         dotfiles: 'ignore',
         index: false,
-        // The service's addresses are never files; a path that climbs out of the build is just
-        // another address of the app.
+        // The service's addresses are never files; a path that climbs out of the build, and a
+        // folder's address (the bare address first), are just other addresses of the app: the
+        // plugin would answer a folder with an error where the browser takes no compressed copy.
         allowedPath: (pathname) =>
-          !serviceAddress(pathname) && !pathname.split(/[\\/]/).includes('..'),
+          !serviceAddress(pathname) &&
+          !pathname.endsWith('/') &&
+          !pathname.split(/[\\/]/).includes('..'),
         setHeaders: (response, file) =>
           response.setHeader('Cache-Control', HASHED.test(file) ? FOREVER : 'no-cache'),
       });

@@ -167,6 +167,19 @@ describe('the web build as the service sends it', () => {
     }
   });
 
+  test.each([
+    ['/', ''],
+    ['/', 'identity'],
+    ['/', 'br'],
+    ['/assets/', ''],
+    ['/_expo/static/', 'gzip'],
+  ])('%s with Accept-Encoding "%s" answers the app page', async (address, accept) => {
+    const answer = await get(address, accept ? { 'accept-encoding': accept } : {});
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toMatch(/^text\/html/);
+    expect(decoded(answer)).toBe(INDEX);
+  });
+
   test('index.html is revalidated: its tag comes back as 304 without a body', async () => {
     const first = await get('/', { 'accept-encoding': 'br' });
     expect(first.headers.etag).toBeTruthy();
