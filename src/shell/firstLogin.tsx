@@ -1,12 +1,16 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { setPageTitle } from '../platform/webPage';
-import { LoginScreen } from '../screens/account/LoginScreen';
 import { pageTitle } from './pageTitle';
 import type { LoginCheck, ScreenProps } from './routes';
 import type { SignInRoute } from './signInStack';
 
 type Props = ScreenProps<'Login'>;
+
+// Part of the start file, but run only when the screen first draws: a returning reader's start
+// runs none of the Login screen's modules (the sign-in libraries among them).
+const loginScreen = (): typeof import('../screens/account/LoginScreen') =>
+  require('../screens/account/LoginScreen');
 
 /**
  * The Login screen as the web page first draws it: from the start file alone, before the sign-in
@@ -31,6 +35,8 @@ export function FirstLogin({
   }, [onLogin, onLeave]);
 
   useEffect(() => setPageTitle(pageTitle(undefined, route)), [route]);
+  // Boxed: the module, not the component, which `useState` would call.
+  const [{ LoginScreen }] = useState(loginScreen);
 
   return <LoginScreen navigation={navigation} route={route} />;
 }

@@ -11,9 +11,12 @@ jest.mock('@react-navigation/native-stack', () =>
   mockTrack('navigation stacks', '@react-navigation/native-stack'),
 );
 jest.mock('./signInStack', () => mockTrack('sign-in stack', './signInStack'));
+jest.mock('../screens/account/LoginScreen', () =>
+  mockTrack('Login screen', '../screens/account/LoginScreen'),
+);
 jest.mock('./navigation', () => mockTrack('signed-in shell', './navigation'));
 
-test('the start runs neither root stack nor the navigation library', () => {
+test('the start runs neither root stack nor the navigation library, and the Login screen only when it draws', () => {
   require('./earlyStart');
   require('./Root');
   expect(mockLoaded).toEqual([]);
