@@ -11,7 +11,7 @@ import { LoadingHeader } from '../views/LoadingHeader';
 import { FirstLogin } from './firstLogin';
 import { SCREEN_LOAD_FAILED } from './loadFailed';
 import { registerForPush } from './pushRegistration';
-import { prefetchRoot, roots, takeEarlyLogin } from './rootStacks';
+import { noLoginAtStart, prefetchRoot, roots, takeEarlyLogin } from './rootStacks';
 import type { SignInRoute } from './signInStack';
 
 type SignedIn = 'pending' | 'no' | 'yes';
@@ -40,10 +40,15 @@ const preloadSignedIn = () => void roots.yes.load().catch(() => undefined);
 export function Gate() {
   const theme = useAppTheme();
   // After a switch the new root starts afresh, not at the link the app was opened with.
-  const [{ signedIn, afresh }, setGate] = useState({
-    signedIn: 'pending' as SignedIn,
+  // The first Login screen, until the reader goes on from it or a root stack shows instead (the
+  // ref for the gate's checks, the state for drawing).
+  const [first, setFirst] = useState(startsAtBareAddress);
+  const firstNow = useRef(first);
+  // Where the start read no record, the first Login screen draws in the gate's first render.
+  const [{ signedIn, afresh }, setGate] = useState(() => ({
+    signedIn: (first && noLoginAtStart() ? 'no' : 'pending') as SignedIn,
     afresh: false,
-  });
+  }));
   const [login, setLogin] = useState<LoginRecord | null>(null);
   // The root whose code did not arrive, shown with a retry instead of the stack.
   const [failed, setFailed] = useState<'yes' | 'no' | null>(null);
@@ -52,10 +57,6 @@ export function Gate() {
   // The root stacks whose code has arrived. Boxed: a component is a function, which `useState`
   // would call.
   const [stacks, setStacks] = useState(() => ({ yes: roots.yes.loaded(), no: roots.no.loaded() }));
-  // The first Login screen, until the reader goes on from it or a root stack shows instead (the
-  // ref for the gate's checks, the state for drawing).
-  const [first, setFirst] = useState(startsAtBareAddress);
-  const firstNow = useRef(first);
   // Where the reader went from the first Login screen, opened once the sign-in stack shows.
   const [then, setThen] = useState<SignInRoute | undefined>(undefined);
 

@@ -37,6 +37,8 @@ export function prefetchRoot(which: 'yes' | 'no'): void {
 type LoginRead = Promise<LoginRecord | false>;
 
 let early: LoginRead | undefined;
+// Whether that read found no login record, for the gate's first drawing.
+let earlyNone = false;
 
 /**
  * Where the login record reads at once (the web), reads it and starts fetching the root stack it
@@ -47,6 +49,7 @@ export function startEarly(): void {
   const record = getLoginNow();
   if (record === undefined) return;
   early = Promise.resolve(record);
+  earlyNone = !record;
   // The first Login screen is drawn from the start file (see Gate).
   if (!record && startsAtBareAddress()) return;
   try {
@@ -56,6 +59,9 @@ export function startEarly(): void {
     // The loading of split files is not set up (Expo's modules have not run): the gate loads it.
   }
 }
+
+/** Whether the start's own read found no login record (false where it could not read). */
+export const noLoginAtStart = () => earlyNone;
 
 /** The record `startEarly` read, once: the gate's first check. Later checks use `read`. */
 export function takeEarlyLogin(read: () => LoginRead): LoginRead {
