@@ -125,6 +125,13 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
   }
 
   const page = await context.newPage();
+  // E2E_CPU_SLOWDOWN=4 runs the page as on a machine four times slower, to find journeys that
+  // hold only on a fast one.
+  const slowdown = Number(process.env.E2E_CPU_SLOWDOWN);
+  if (slowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  }
   page.on('pageerror', (error) => pageErrors.push(String(error)));
   page.on('request', (request) => {
     const match = /\/app\/v1\/(.+)$/.exec(new URL(request.url()).pathname);

@@ -28,17 +28,16 @@ export async function pastWelcome(page: Page, quietFor = 3000) {
 
 /** Whether a person would see this element: it is the topmost thing at its own centre. */
 export async function onTop(page: Page, testId: string): Promise<boolean> {
-  const elements = page.getByTestId(testId);
-  for (let i = 0; i < (await elements.count()); i++) {
-    const seen = await elements.nth(i).evaluate((node) => {
+  // All at once in the page: an element that goes while it is being looked at (a sheet closing)
+  // is simply not seen, where a locator of it would wait for it to come back.
+  return page.getByTestId(testId).evaluateAll((nodes) =>
+    nodes.some((node) => {
       const box = node.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) return false;
       const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
       return !!top && (node === top || node.contains(top));
-    });
-    if (seen) return true;
-  }
-  return false;
+    }),
+  );
 }
 
 /** Waits until the check holds. */
