@@ -42,11 +42,13 @@ const backgroundOf = (target: Locator) =>
 async function scrollUntil(page: Page, list: Locator, done: () => Promise<boolean>) {
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // A few rows at a time: the list draws only the rows near the screen, and a long jump on a
+  // slow machine can carry a row past before it was ever drawn.
   await until(async () => {
     if (await done()) return true;
-    await page.mouse.wheel(0, 2500);
+    await page.mouse.wheel(0, 1000);
     return false;
-  }, 30000);
+  }, 60000);
 }
 
 describe('recent manga', () => {
