@@ -59,6 +59,12 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
+// The sign-in stack, with the navigation library, loads when the gate first shows it; loaded here,
+// that one-time cost stays out of the first test's time limit (slow on a busy machine).
+beforeAll(() => {
+  require('./signInStack');
+}, 30_000);
+
 test('a screen that throws while drawing shows the error page, and the error reaches the console', async () => {
   mockBroken = true;
   const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -86,6 +86,13 @@ jest.mock('../screens/admin/NewUsersScreen', () => ({
 const LOGIN = { user_id: 7, token: 'token-7', username: 'reader', user_type: 1 };
 const warn = console.warn;
 
+// Each root stack, with the navigation library, loads when the gate first shows it; loaded here,
+// that one-time cost stays out of the first test that shows it (slow on a busy machine).
+beforeAll(() => {
+  require('./signInStack');
+  require('./navigation');
+}, 30_000);
+
 beforeEach(() => {
   jest.clearAllMocks();
   // Route parameters carry callbacks by design.

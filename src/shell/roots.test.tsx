@@ -132,4 +132,5 @@ test('the web page draws Login before any stack; going on from it shows the sign
   expect(screen.getByTestId('placeholder-Login')).toBeOnTheScreen();
   expect(screen.queryByTestId('placeholder-Home')).toBeNull();
   expect(screen.queryByText('Continue with Email')).toBeNull();
-});
+  // Both root stacks load for the first time in this test, which is slow on a busy machine.
+}, 30_000);
