@@ -45,6 +45,16 @@ async function openVisibilitySheet(page: Page) {
     .getByRole('button', { name: 'Change profile visibility' })
     .click();
   await until(() => onTop(page, 'settings-visibility-public'));
+  // Then at rest, as a person sees it before using it: the sheet no longer slides up.
+  const at = () => visible(page, 'settings-visibility-public').boundingBox();
+  let last = await at();
+  await until(async () => {
+    await page.waitForTimeout(100);
+    const now = await at();
+    const still = !!now && !!last && now.y === last.y;
+    last = now;
+    return still;
+  });
 }
 
 /** Sets the profile's visibility from the open sheet, through both dialogs. */
