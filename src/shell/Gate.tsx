@@ -39,12 +39,12 @@ const preloadSignedIn = () => void roots.yes.load().catch(() => undefined);
  */
 export function Gate() {
   const theme = useAppTheme();
-  // After a switch the new root starts afresh, not at the link the app was opened with.
   // The first Login screen, until the reader goes on from it or a root stack shows instead (the
   // ref for the gate's checks, the state for drawing).
   const [first, setFirst] = useState(startsAtBareAddress);
   const firstNow = useRef(first);
   // Where the start read no record, the first Login screen draws in the gate's first render.
+  // After a switch the new root starts afresh, not at the link the app was opened with.
   const [{ signedIn, afresh }, setGate] = useState(() => ({
     signedIn: (first && noLoginAtStart() ? 'no' : 'pending') as SignedIn,
     afresh: false,
