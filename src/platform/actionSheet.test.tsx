@@ -1,49 +1,105 @@
-import { useActionSheet as useLibraryActionSheet } from '@expo/react-native-action-sheet';
-import { render } from '../test/rntl';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode, type Ref } from 'react';
+import { Text } from 'react-native';
 
 import { RGBToHex } from '../client/utils';
+import { render, screen, waitFor } from '../test/rntl';
 import { AppThemeProvider, DarkTheme, LightTheme } from '../theme';
-import { useActionSheet } from './actionSheet';
+import { ActionSheetProvider, useActionSheet } from './actionSheet';
+import { showAlert } from './alerts';
+import { OPEN_FAILED } from './loader';
+
+jest.mock('./alerts', () => ({ showAlert: jest.fn() }));
+
+// The library loads once per test file: the first test finds it not loaded yet.
+const mockLibrary = { show: jest.fn(), fail: true };
 
 jest.mock('@expo/react-native-action-sheet', () => {
-  const showActionSheetWithOptions = jest.fn();
+  if (mockLibrary.fail) throw new Error('Failed to load split bundle');
+  const { useImperativeHandle } = require('react');
   return {
-    ActionSheetProvider: ({ children }: { children: unknown }) => children,
-    useActionSheet: () => ({ showActionSheetWithOptions }),
+    // React 19 hands `ref` to a function component as a prop.
+    ActionSheetProvider: function Provider({
+      children,
+      ref,
+    }: {
+      children: ReactNode;
+      ref: Ref<unknown>;
+    }) {
+      useImperativeHandle(ref, () => ({ showActionSheetWithOptions: mockLibrary.show }), []);
+      return children;
+    },
   };
 });
 
-function Shows({ onChoose }: { onChoose: (index: number | undefined) => void }) {
+function Shows({
+  onChoose,
+  times = 1,
+}: {
+  onChoose: (i: number | undefined) => void;
+  times?: number;
+}) {
   const show = useActionSheet();
   useEffect(() => {
-    show(
-      {
-        options: ['Report', 'Blacklist', 'Close'],
-        cancelButtonIndex: 2,
-        destructiveButtonIndexes: [1],
-      },
-      onChoose,
-    );
-  }, [show, onChoose]);
-  return null;
+    for (let n = 1; n <= times; n++) {
+      show(
+        {
+          options: ['Report', 'Blacklist', `Close ${n}`],
+          cancelButtonIndex: 2,
+          destructiveButtonIndexes: [1],
+        },
+        onChoose,
+      );
+    }
+  }, [show, onChoose, times]);
+  return <Text>screen</Text>;
 }
+
+beforeEach(() => {
+  mockLibrary.show.mockReset();
+  jest.mocked(showAlert).mockReset();
+});
+
+test("the screen draws before the sheet's code; where that cannot load the person is told, and a later request loads it and shows the latest of those asked meanwhile", async () => {
+  const onChoose = jest.fn();
+  const { rerender } = await render(
+    <ActionSheetProvider>
+      <Shows onChoose={onChoose} />
+    </ActionSheetProvider>,
+  );
+  expect(screen.getByText('screen')).toBeOnTheScreen();
+  await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Error', OPEN_FAILED));
+  expect(mockLibrary.show).not.toHaveBeenCalled();
+
+  mockLibrary.fail = false;
+  await rerender(
+    <ActionSheetProvider>
+      <Shows onChoose={onChoose} times={3} />
+    </ActionSheetProvider>,
+  );
+  await waitFor(() => expect(mockLibrary.show).toHaveBeenCalled());
+  expect(mockLibrary.show).toHaveBeenCalledTimes(1);
+  expect(mockLibrary.show.mock.lastCall![0].options).toEqual(['Report', 'Blacklist', 'Close 3']);
+  expect(showAlert).toHaveBeenCalledTimes(1);
+  expect(onChoose).not.toHaveBeenCalled();
+});
 
 describe.each([
   ['light', LightTheme],
   ['dark', DarkTheme],
 ] as const)('the options sheet in the %s theme', (scheme, theme) => {
   test('is drawn in the theme: card behind, text colour for entries, danger for destructive ones', async () => {
-    const { showActionSheetWithOptions } = useLibraryActionSheet();
     const onChoose = jest.fn();
     await render(
       <AppThemeProvider theme={theme}>
-        <Shows onChoose={onChoose} />
+        <ActionSheetProvider>
+          <Shows onChoose={onChoose} />
+        </ActionSheetProvider>
       </AppThemeProvider>,
     );
-    const [options, callback] = jest.mocked(showActionSheetWithOptions).mock.lastCall!;
+    await waitFor(() => expect(mockLibrary.show).toHaveBeenCalledTimes(1));
+    const [options, callback] = mockLibrary.show.mock.lastCall!;
     expect(options).toMatchObject({
-      options: ['Report', 'Blacklist', 'Close'],
+      options: ['Report', 'Blacklist', 'Close 1'],
       cancelButtonIndex: 2,
       destructiveButtonIndex: [1],
       userInterfaceStyle: scheme,

@@ -1,4 +1,3 @@
-import * as AppleAuthentication from 'expo-apple-authentication';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import type {
@@ -13,9 +12,14 @@ export function appleSignInAvailable(): boolean {
   return Platform.OS === 'ios';
 }
 
+// Run when first used: only iOS offers the sign-in, so the other platforms never run the library.
+const apple = (): typeof import('expo-apple-authentication') =>
+  require('expo-apple-authentication');
+
 const CANCELLED = 'ERR_REQUEST_CANCELED';
 
 export async function signInWithApple(): Promise<AppleCredential | null> {
+  const AppleAuthentication = apple();
   try {
     const credential = await AppleAuthentication.signInAsync({
       requestedScopes: [AppleAuthentication.AppleAuthenticationScope.EMAIL],
@@ -29,6 +33,7 @@ export async function signInWithApple(): Promise<AppleCredential | null> {
 
 export function AppleSignInButton({ onPress, style, testID }: AppleSignInButtonProps) {
   if (!appleSignInAvailable()) return null;
+  const AppleAuthentication = apple();
   return (
     <View testID={testID} style={style}>
       <AppleAuthentication.AppleAuthenticationButton

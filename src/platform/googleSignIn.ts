@@ -1,4 +1,3 @@
-import * as Google from 'expo-auth-session/providers/google';
 import * as WebBrowser from 'expo-web-browser';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Platform } from 'react-native';
@@ -26,6 +25,10 @@ export function googleClientIdFor(ids: GoogleClientIds, platform: string = Platf
   return ids.web.client || '';
 }
 
+// Run when a request is first made: a build without a client identifier never needs the provider.
+const google = (): typeof import('expo-auth-session/providers/google') =>
+  require('expo-auth-session/providers/google');
+
 const orUndefined = (id: string) => id || undefined;
 
 type Respond = (response: GoogleSignInResponse) => void;
@@ -50,7 +53,7 @@ function useDeliver(response: unknown, onResponse: Respond) {
 }
 
 function useConfiguredSignIn(ids: GoogleClientIds, onResponse: Respond): GoogleSignIn {
-  const [request, response, promptAsync] = Google.useIdTokenAuthRequest({
+  const [request, response, promptAsync] = google().useIdTokenAuthRequest({
     iosClientId: orUndefined(ids.is_dev ? ids.ios.dev : ids.ios.live),
     androidClientId: orUndefined(ids.android),
     webClientId: orUndefined(ids.web.client),

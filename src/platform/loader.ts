@@ -1,3 +1,6 @@
+/** What a person is told when the code of something they opened could not be fetched. */
+export const OPEN_FAILED = 'This could not be opened. Please check your connection and try again.';
+
 export interface Loader<T> {
   /** The value once a load has succeeded. */
   loaded(): T | undefined;

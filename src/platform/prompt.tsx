@@ -1,18 +1,9 @@
-import { useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type ModalProps,
-} from 'react-native';
+import { useEffect, useState } from 'react';
 
-import { fontSizes, useAppTheme, useThemeHex } from '../theme';
 import type { AlertButtonStyle } from './alerts.types';
-import { createDialogQueue, DialogButton, dialogStyles } from './dialogParts';
+import { showAlert } from './alerts';
+import { createDialogQueue } from './dialogParts';
+import { loader, OPEN_FAILED } from './loader';
 
 // A text-entry dialog drawn by the app on every platform: only iOS has a system one.
 
@@ -33,7 +24,7 @@ export interface PromptOptions {
   buttons?: PromptButton[];
 }
 
-interface QueuedPrompt extends PromptOptions {
+export interface QueuedPrompt extends PromptOptions {
   buttons: PromptButton[];
 }
 
@@ -48,6 +39,10 @@ export function showPrompt(options: PromptOptions): void {
   promptQueue.add({ ...options, buttons });
 }
 
+// The dialog's code (a text field and a modal among it) loads when a dialog is first asked for.
+const dialogCode = loader(() => import('./promptDialog'));
+
+/** Closes the dialog; the button's action runs once it has closed, with the text as typed. */
 function close(prompt: { id: number }, button: PromptButton | undefined, text: string) {
   const action = button?.onPress;
   promptQueue.close(prompt, action && (() => action(text)));
@@ -56,99 +51,34 @@ function close(prompt: { id: number }, button: PromptButton | undefined, text: s
 /** Mounted once by the shell above every screen. */
 export function PromptHost() {
   const prompt = promptQueue.useCurrent();
-  return prompt ? <PromptDialog key={prompt.id} prompt={prompt} /> : null;
-}
+  // Boxed: the module holds a component, which `useState` would take for an initialiser.
+  const [code, setCode] = useState(() => ({ dialog: dialogCode.loaded() }));
 
-function PromptDialog({ prompt }: { prompt: QueuedPrompt & { id: number } }) {
-  const theme = useAppTheme();
-  const colors = useThemeHex();
-  const [text, setText] = useState(prompt.defaultValue ?? '');
-  const titleId = `morvo-prompt-${prompt.id}-title`;
-  const cancel = prompt.buttons.find((button) => button.style === 'cancel');
-  const submit = prompt.buttons.find((button) => button.style !== 'cancel');
-  // react-native-web hands extra props to the dialog element it renders.
-  const messageId = `morvo-prompt-${prompt.id}-message`;
-  const labelled = {
-    'aria-labelledby': titleId,
-    'aria-describedby': prompt.message ? messageId : undefined,
-  } as Partial<ModalProps>;
+  useEffect(() => {
+    if (!prompt || code.dialog) return undefined;
+    let live = true;
+    dialogCode.load().then(
+      (dialog) => {
+        if (live) setCode({ dialog });
+      },
+      () => {
+        if (!live) return;
+        // Dropped without running any button's action: nothing was typed.
+        promptQueue.close(prompt, undefined);
+        showAlert('Error', OPEN_FAILED);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [prompt, code.dialog]);
 
-  return (
-    <Modal
-      visible
-      transparent
-      animationType="fade"
-      onRequestClose={() => close(prompt, cancel, text)}
-      {...labelled}
-    >
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={[dialogStyles.overlay, styles.overlay, { backgroundColor: theme.colors.overlay }]}
-        testID="prompt-host"
-      >
-        <View
-          style={[
-            dialogStyles.dialog,
-            { backgroundColor: colors.card, borderColor: colors.border },
-          ]}
-        >
-          <Text id={titleId} role="heading" style={[dialogStyles.title, { color: colors.text }]}>
-            {prompt.title}
-          </Text>
-          {prompt.message ? (
-            <Text id={messageId} style={[dialogStyles.message, { color: colors.text }]}>
-              {prompt.message}
-            </Text>
-          ) : null}
-          <TextInput
-            value={text}
-            onChangeText={setText}
-            placeholder={prompt.placeholder}
-            placeholderTextColor={theme.colors.placeholder}
-            secureTextEntry={prompt.secureTextEntry}
-            autoFocus
-            accessibilityLabel={prompt.placeholder || prompt.title}
-            testID="prompt-input"
-            onSubmitEditing={() => close(prompt, submit, text)}
-            style={[
-              styles.input,
-              {
-                color: colors.text,
-                borderColor: colors.border,
-                backgroundColor: colors.background,
-              },
-            ]}
-          />
-          <View style={dialogStyles.buttons}>
-            {prompt.buttons.map((button, index) => (
-              <DialogButton
-                key={`${index}-${button.text}`}
-                text={button.text}
-                kind={button.style}
-                testID={`prompt-button-${index}`}
-                onPress={() => close(prompt, button, text)}
-              />
-            ))}
-          </View>
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
-  );
+  if (!prompt || !code.dialog) return null;
+  const { PromptDialog } = code.dialog;
+  return <PromptDialog key={prompt.id} prompt={prompt} onClose={close} />;
 }
 
 /** Drops every waiting dialog; for tests. */
 export function resetPrompts(): void {
   promptQueue.reset();
 }
-
-const styles = StyleSheet.create({
-  overlay: { flex: 1 },
-  input: {
-    marginTop: 16,
-    height: 42,
-    borderRadius: 8,
-    borderWidth: StyleSheet.hairlineWidth,
-    paddingHorizontal: 12,
-    fontSize: fontSizes.body,
-  },
-});

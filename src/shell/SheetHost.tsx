@@ -4,14 +4,14 @@ import { ServiceClient } from '../client';
 import { showAlert } from '../platform/alerts';
 import type { SheetProps } from '../platform/bottomSheet.types';
 import { sheetCode } from '../platform/lazySheet';
+import { OPEN_FAILED } from '../platform/loader';
 
 interface Shown {
   content: ReactNode;
   header: ReactNode;
 }
 
-export const SHEET_LOAD_FAILED =
-  'This could not be opened. Please check your connection and try again.';
+export const SHEET_LOAD_FAILED = OPEN_FAILED;
 
 let setLockedHandle: ((locked: boolean) => void) | undefined;
 

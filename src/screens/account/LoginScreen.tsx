@@ -18,7 +18,7 @@ import {
 import type { RegisterParams, ScreenProps } from '../../shell/routes';
 import { fixedColors, fontSizes, spacing } from '../../theme';
 import { Button } from '../../views/Button';
-import { useBusy } from '../../views/form';
+import { useBusy } from '../../views/form/useBusy';
 import { Text } from '../../views/Text';
 
 // The screen's own red tones; white text stays above 5:1 contrast over every part of the gradient.
