@@ -1,7 +1,6 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-import { FontDisplay, type FontResource } from 'expo-font';
-import { Platform, type StyleProp, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { useGlyphFont } from '../platform/glyphFont';
 import maps from './glyphFonts/maps.json';
 import type { FiveGlyph, GlyphFace, GlyphNames, GlyphSet } from './glyphs';
 
@@ -33,27 +32,21 @@ const FONTS: Record<GlyphFace, number> = {
 // iOS tells the faces of one family apart by weight; Font Awesome 5's solid style is its bold one.
 const weight = (fontWeight: '400' | '700') => Platform.select({ ios: { fontWeight }, default: {} });
 
-function iconSet(face: GlyphFace, fontStyle?: TextStyle) {
-  // On the web this becomes the font's @font-face. `swap` draws at once: the icon component
-  // draws nothing until its font has loaded the first time, and a glyph mounted while the small
-  // font is still on its way shows blank (its code point has no fallback) for that moment.
-  const source: FontResource = { uri: FONTS[face], display: FontDisplay.SWAP };
-  // The icon set hands its source to expo-font as it is; its type lists only a bare asset.
-  return createIconSet<string, string>(
-    maps[face],
-    GLYPH_FAMILIES[face],
-    source as unknown as number,
-    fontStyle,
-  );
-}
+const face = (family: string, extra: TextStyle = {}): TextStyle => ({
+  fontFamily: family,
+  fontWeight: 'normal',
+  fontStyle: 'normal',
+  ...extra,
+});
 
-const FACES = {
-  classic: iconSet('classic'),
-  fiveSolid: iconSet('fiveSolid', weight('700')),
-  fiveRegular: iconSet('fiveRegular', weight('400')),
-  fiveBrands: iconSet('fiveBrands', weight('400')),
-  material: iconSet('material'),
-} satisfies Record<GlyphFace, unknown>;
+// Last in a glyph's style, so that no style given to it changes which face draws it.
+const FACE_STYLES = StyleSheet.create<Record<GlyphFace, TextStyle>>({
+  classic: face(GLYPH_FAMILIES.classic),
+  fiveSolid: face(GLYPH_FAMILIES.fiveSolid, weight('700')),
+  fiveRegular: face(GLYPH_FAMILIES.fiveRegular, weight('400')),
+  fiveBrands: face(GLYPH_FAMILIES.fiveBrands, weight('400')),
+  material: face(GLYPH_FAMILIES.material),
+});
 
 // Where Font Awesome 5's own icon set looks when a glyph lacks the asked style.
 const FIVE_FALLBACK: readonly GlyphFace[] = ['fiveBrands', 'fiveRegular', 'fiveSolid'];
@@ -91,17 +84,20 @@ export function Glyph({
   style,
   testID,
 }: GlyphProps) {
-  const Face = FACES[glyphFace(set, name, solid)];
+  const drawnFrom = glyphFace(set, name, solid);
+  const ready = useGlyphFont(GLYPH_FAMILIES[drawnFrom], FONTS[drawnFrom]);
+  const codePoint = (maps[drawnFrom] as Record<string, number | undefined>)[name];
   return (
-    <Face
-      name={name}
-      size={size}
-      color={color}
-      style={style}
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      style={[{ fontSize: size, color }, style, FACE_STYLES[drawnFrom]]}
       testID={testID}
       accessible={false}
       aria-hidden
       importantForAccessibility="no-hide-descendants"
-    />
+    >
+      {ready ? (codePoint === undefined ? '?' : String.fromCodePoint(codePoint)) : ''}
+    </Text>
   );
 }
