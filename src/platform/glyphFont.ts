@@ -5,26 +5,32 @@ import { Platform } from 'react-native';
 // the app starts.
 const fonts = (): typeof import('expo-font') => require('expo-font');
 
-// The web draws a glyph at once: the page's own font face (`swap`) shows it as soon as the small
-// font has arrived, and its code point has no fallback, so until then it shows blank. The phones
-// need the font loaded before a glyph can be drawn.
-const DRAWS_BEFORE_LOAD = Platform.OS === 'web';
+// A glyph is drawn once its font has loaded (before, no font has its code point to show). The
+// phones may have the font already (built in, or loaded before); the web asks for it when a glyph
+// first draws.
+const loadedHere = new Set<string>();
+const loadedBefore = (family: string) =>
+  loadedHere.has(family) || (Platform.OS !== 'web' && fonts().isLoaded(family));
 
 /** Asks for an icon font, once per family; resolves when it has loaded. */
 function loadFont(family: string, asset: number): Promise<void> {
   const { FontDisplay, loadAsync } = fonts();
   // expo-font takes a bare asset or a resource; its type lists only the bare asset here.
-  return loadAsync({ [family]: { uri: asset, display: FontDisplay.SWAP } as unknown as number });
+  return loadAsync({
+    [family]: { uri: asset, display: FontDisplay.SWAP } as unknown as number,
+  }).then(() => {
+    loadedHere.add(family);
+  });
 }
 
 /**
  * Whether a glyph of this font can be drawn now. The font is asked for after the first render,
- * so that a screen's first frame does not wait for the font library to run.
+ * so that a screen's first frame waits neither for the font library nor for the font.
  */
 export function useGlyphFont(family: string, asset: number): boolean {
-  const [ready, setReady] = useState(() => DRAWS_BEFORE_LOAD || fonts().isLoaded(family));
+  const [ready, setReady] = useState(() => loadedBefore(family));
   useEffect(() => {
-    if (ready && !DRAWS_BEFORE_LOAD) return undefined;
+    if (ready) return undefined;
     let live = true;
     loadFont(family, asset).then(
       () => {
