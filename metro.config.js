@@ -14,9 +14,17 @@ config.resolver.assetExts.push('wasm');
 // gets an empty stand-in and the library stays out of every bundle.
 const MARKED = `${path.sep}node_modules${path.sep}react-native-marked${path.sep}`;
 const NO_SVG = path.join(__dirname, 'scripts', 'noSvg.js');
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  moduleName === 'react-native-svg' && context.originModulePath.includes(MARKED)
-    ? { type: 'sourceFile', filePath: NO_SVG }
-    : context.resolveRequest(context, moduleName, platform);
+//
+// On the web FlashList is bundled from the TypeScript source it ships: its ES imports of
+// react-native resolve export by export there, where its CommonJS build requires the whole of
+// react-native-web (every component, run as the tabs first show).
+const FLASH_LIST_SOURCE = '@shopify/flash-list/src/index.ts';
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'react-native-svg' && context.originModulePath.includes(MARKED))
+    return { type: 'sourceFile', filePath: NO_SVG };
+  if (moduleName === '@shopify/flash-list' && platform === 'web')
+    return context.resolveRequest(context, FLASH_LIST_SOURCE, platform);
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -1,8 +1,9 @@
-import { Text } from 'react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
 
 import { renderScreen } from '../test/renderScreen';
 import { act, fireEvent, screen } from '../test/rntl';
-import { lazyScreen, SCREEN_LOAD_FAILED } from './lazy';
+import { deferredScreen, lazyScreen, SCREEN_LOAD_FAILED } from './lazy';
 
 function Word({ route }: { route: { params: { word: string } } }) {
   return <Text testID="word">{route.params.word}</Text>;
@@ -102,3 +103,34 @@ test('what the screen must do while its code loads runs with its props until the
   expect(screen.getByTestId('word')).toHaveTextContent('soon');
   expect(screen.queryByTestId('while-loading')).toBeNull();
 });
+
+test('a deferred screen runs its module when the route first shows, once, and keeps its state across renders', async () => {
+  const get = jest.fn(() => Counter);
+  const Deferred = deferredScreen(get);
+  expect(get).not.toHaveBeenCalled();
+
+  const view = await renderScreen('Deferred', Deferred, { word: 'first' });
+  expect(get).toHaveBeenCalledTimes(1);
+  await fireEvent.press(screen.getByRole('button', { name: 'Count' }));
+  await act(async () => view.navigation.setParams({ word: 'renamed' } as never));
+  // The same component type after a new render: its state (the count) is kept.
+  expect(screen.getByTestId('count')).toHaveTextContent('renamed 1');
+
+  await view.goBack();
+  await act(async () => view.navigation.navigate('Deferred', { word: 'again' }));
+  expect(screen.getByTestId('count')).toHaveTextContent('again 0');
+  expect(get).toHaveBeenCalledTimes(1);
+});
+
+function Counter({ route }: { route: { params: { word: string } } }) {
+  const [count, setCount] = useState(0);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Count"
+      onPress={() => setCount((n) => n + 1)}
+    >
+      <Text testID="count">{`${route.params.word} ${count}`}</Text>
+    </Pressable>
+  );
+}

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { createElement, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { loader } from '../platform/loader';
@@ -101,6 +101,20 @@ export function lazyScreen<P extends object>(
     code.load().catch(() => undefined);
   };
   return LazyScreen;
+}
+
+/**
+ * A screen that is part of the file it is listed in, but whose module runs the first time the
+ * route shows rather than when that file loads: `get` returns it with a `require` of a literal
+ * path, which the bundler keeps in the same file. Nothing loads, so nothing can fail.
+ */
+export function deferredScreen<P extends object>(get: () => ComponentType<P>): ComponentType<P> {
+  let Screen: ComponentType<P> | undefined;
+  return function DeferredScreen(props: P) {
+    // One component for good once read, so React never sees a new type here.
+    Screen ??= get();
+    return createElement(Screen, props);
+  };
 }
 
 const styles = StyleSheet.create({

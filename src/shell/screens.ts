@@ -1,17 +1,8 @@
 import type { ComponentType } from 'react';
 
 import { dragCode, sheetCode } from '../platform/lazySheet';
-import { ChangeUsernameScreen } from '../screens/account/ChangeUsernameScreen';
-import { NotificationsScreen } from '../screens/account/NotificationsScreen';
-import { BookScreen } from '../screens/collection/book/BookScreen';
 import { HomeScreen } from '../screens/collection/home/HomeScreen';
-import { LibraryScreen } from '../screens/collection/library/LibraryScreen';
-import { ProfileScreen } from '../screens/collection/profile/ProfileScreen';
-import { ProblemReportScreen } from '../screens/collection/report/ProblemReportScreen';
-import { SearchScreen } from '../screens/collection/search/SearchScreen';
-import { SelectionListScreen } from '../screens/collection/selection/SelectionListScreen';
-import { SeriesScreen } from '../screens/collection/series/SeriesScreen';
-import { lazyScreen } from './lazy';
+import { deferredScreen, lazyScreen } from './lazy';
 import type { RouteName } from './routes';
 import { ChangelogScreen, HomeMessageScreen, SettingsScreen } from './sharedScreens';
 
@@ -19,15 +10,55 @@ import { ChangelogScreen, HomeMessageScreen, SettingsScreen } from './sharedScre
  * The screen of every signed-in route, in one place: building a screen means replacing its line
  * here, e.g. `Book: BookScreen,` with `BookScreen` typed `(props: ScreenProps<'Book'>) => ...`.
  * This file and what it imports load with the tabs, after the gate has read a login record
- * (the sign-in stack has its own, `signInScreens.ts`). A screen that brings a large library of
- * its own (the bottom sheet, the camera, the Markdown renderer), or that readers never open, is
- * wrapped in `lazyScreen` instead of imported, so that it loads only when first shown.
+ * (the sign-in stack has its own, `signInScreens.ts`); the first tab's screen runs with it, the
+ * others are `deferredScreen`s, which run their module when first shown. A screen that brings a
+ * large library of its own (the bottom sheet, the camera, the Markdown renderer), or that readers
+ * never open, is wrapped in `lazyScreen` instead, so that its code loads only when first shown.
  *
  * On the web each `import()` target is a file of its own, and a module that two of those files
  * would share moves into the file the page loads at start: so screens that share a library share
  * one target (the administrators' screens, `adminStack.tsx`; the Markdown screens).
  */
 type ScreenMap = { [R in RouteName]?: ComponentType<any> };
+
+// The screens besides the first tab's: in this file, but run when first shown, so that the tabs
+// show without running every screen's code first.
+const ChangeUsernameScreen = deferredScreen(
+  (): typeof import('../screens/account/ChangeUsernameScreen').ChangeUsernameScreen =>
+    require('../screens/account/ChangeUsernameScreen').ChangeUsernameScreen,
+);
+const NotificationsScreen = deferredScreen(
+  (): typeof import('../screens/account/NotificationsScreen').NotificationsScreen =>
+    require('../screens/account/NotificationsScreen').NotificationsScreen,
+);
+const BookScreen = deferredScreen(
+  (): typeof import('../screens/collection/book/BookScreen').BookScreen =>
+    require('../screens/collection/book/BookScreen').BookScreen,
+);
+const LibraryScreen = deferredScreen(
+  (): typeof import('../screens/collection/library/LibraryScreen').LibraryScreen =>
+    require('../screens/collection/library/LibraryScreen').LibraryScreen,
+);
+const ProfileScreen = deferredScreen(
+  (): typeof import('../screens/collection/profile/ProfileScreen').ProfileScreen =>
+    require('../screens/collection/profile/ProfileScreen').ProfileScreen,
+);
+const ProblemReportScreen = deferredScreen(
+  (): typeof import('../screens/collection/report/ProblemReportScreen').ProblemReportScreen =>
+    require('../screens/collection/report/ProblemReportScreen').ProblemReportScreen,
+);
+const SearchScreen = deferredScreen(
+  (): typeof import('../screens/collection/search/SearchScreen').SearchScreen =>
+    require('../screens/collection/search/SearchScreen').SearchScreen,
+);
+const SelectionListScreen = deferredScreen(
+  (): typeof import('../screens/collection/selection/SelectionListScreen').SelectionListScreen =>
+    require('../screens/collection/selection/SelectionListScreen').SelectionListScreen,
+);
+const SeriesScreen = deferredScreen(
+  (): typeof import('../screens/collection/series/SeriesScreen').SeriesScreen =>
+    require('../screens/collection/series/SeriesScreen').SeriesScreen,
+);
 
 // The Scanner with its bottom sheet, and the boxset screen that the Scanner opens.
 const ScannerScreen = lazyScreen(() =>
