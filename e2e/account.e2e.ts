@@ -19,14 +19,19 @@ describe('signing in and registering', () => {
     async (j) => {
       const scripts: string[] = [];
       j.page.on('request', (request) => {
-        const name = /\/js\/web\/([A-Za-z_-]+)-[0-9a-f]+\.js$/.exec(request.url())?.[1];
+        // The file's name without its hash; the start file comes in parts (`index-1`, ..., `index`).
+        const name = /\/js\/web\/([A-Za-z_-]+(?:-\d+)?)-[0-9a-f]{32}\.js$/.exec(request.url())?.[1];
         if (name) scripts.push(name);
       });
       await j.page.reload();
       await j.page.getByRole('button', { name: 'Continue with Email' }).waitFor();
       expect(await j.page.title()).toBe('Login');
-      // The sign-in stack's own file arrives only afterwards, fetched without being run.
-      expect(scripts.slice(0, 2).sort()).toEqual(['__expo-metro-runtime', 'index']);
+      // Only the runtime and the start file's parts: the sign-in stack's own file arrives only
+      // afterwards, fetched without being run.
+      const atStart = scripts.slice(0, scripts.indexOf('index') + 1);
+      expect(atStart[0]).toBe('__expo-metro-runtime');
+      expect(atStart.slice(1).every((name) => /^index(-\d+)?$/.test(name))).toBe(true);
+      expect(atStart.length).toBeGreaterThan(2);
       await openEmailForm(j);
       expect(j.page.url()).toMatch(/\/register\?/);
       await j.page.goBack();

@@ -7,6 +7,7 @@ const path = require('node:path');
 
 const { deferShared } = require('./deferShared');
 const { precompress } = require('./precompress');
+const { splitStart } = require('./splitStart');
 
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
@@ -64,6 +65,7 @@ function buildWeb({ force = false, env = {} } = {}) {
     env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
   });
   deferShared(dist);
+  splitStart(dist);
   precompress(dist);
   fs.writeFileSync(stamp, wanted);
   return true;

@@ -1,7 +1,8 @@
 /** @jest-environment jsdom */
 import { deferSharedCode, SHARED_CODE_ATTRIBUTE } from './splitFiles.web';
 
-const SHARED = '/_expo/static/js/web/__common-1a2b.js';
+// The shared file in its parts, as the build names them on the start script.
+const SHARED = ['/_expo/static/js/web/__common-1-1a2b.js', '/_expo/static/js/web/__common-7a8b.js'];
 const CHUNK = '/_expo/static/js/web/navigation-3c4d.js';
 const OTHER = '/_expo/static/js/web/adminStack-5e6f.js';
 
@@ -22,7 +23,7 @@ function fakeLoader() {
 
 function startPage(attribute: boolean) {
   document.body.innerHTML = `<script src="/_expo/static/js/web/index-9f.js" defer${
-    attribute ? ` ${SHARED_CODE_ATTRIBUTE}="${SHARED}"` : ''
+    attribute ? ` ${SHARED_CODE_ATTRIBUTE}="${SHARED.join(' ')}"` : ''
   }></script>`;
   const fake = fakeLoader();
   scope.__loadBundleAsync = fake.load;
@@ -45,13 +46,14 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-test('a split file asked for loads with the shared file, and the import waits for both', async () => {
+test('a split file asked for loads with every part of the shared file, and the import waits for all', async () => {
   const fake = startPage(true);
   const loading = scope.__loadBundleAsync!(CHUNK);
-  expect(fake.asked).toEqual([SHARED, CHUNK]);
+  expect(fake.asked).toEqual([...SHARED, CHUNK]);
   fake.pending.get(CHUNK)!.resolve();
+  fake.pending.get(SHARED[1]!)!.resolve();
   expect(await settled(loading)).toBe('pending');
-  fake.pending.get(SHARED)!.resolve();
+  fake.pending.get(SHARED[0]!)!.resolve();
   expect(await settled(loading)).toBe('done');
 });
 
@@ -59,10 +61,11 @@ test('a shared file that fails fails the import, and the next split file asks fo
   const fake = startPage(true);
   const loading = scope.__loadBundleAsync!(CHUNK);
   fake.pending.get(CHUNK)!.resolve();
-  fake.pending.get(SHARED)!.reject(new Error('offline'));
+  fake.pending.get(SHARED[0]!)!.resolve();
+  fake.pending.get(SHARED[1]!)!.reject(new Error('offline'));
   expect(await settled(loading)).toBe('failed');
   void scope.__loadBundleAsync!(OTHER).catch(() => undefined);
-  expect(fake.asked).toEqual([SHARED, CHUNK, SHARED, OTHER]);
+  expect(fake.asked).toEqual([...SHARED, CHUNK, ...SHARED, OTHER]);
 });
 
 test('a page that loads its shared file itself keeps the loader as it is; a second call wraps nothing', () => {

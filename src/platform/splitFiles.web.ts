@@ -1,6 +1,6 @@
 import type { SplitFilesModule } from './splitFiles.types';
 
-/** The attribute the build puts on the page's start script, naming the shared file. */
+/** The attribute the build puts on the page's start script, naming the shared file's parts. */
 export const SHARED_CODE_ATTRIBUTE = 'data-shared-code';
 
 type LoadFile = (path: string) => Promise<void>;
@@ -10,23 +10,26 @@ declare const __METRO_GLOBAL_PREFIX__: string | undefined;
 /**
  * The web export puts every module two split files both use into one shared file, which its page
  * loads at start although the first screen needs none of it. The build moves that file's name
- * onto the start script; here, Expo's loader of split files is wrapped so that the shared file
- * loads together with the first split file asked for (in parallel: a split file only defines its
- * modules, none runs before the `import()` that asked for it resolves).
+ * onto the start script (its parts', space-separated: the build cuts it into parts that the
+ * browser compiles side by side); here, Expo's loader of split files is wrapped so that the
+ * shared file loads together with the first split file asked for (in parallel: a split file only
+ * defines its modules, none runs before the `import()` that asked for it resolves).
  */
 export function deferSharedCode(): void {
   if (typeof document === 'undefined') return;
   const shared = document
     .querySelector(`script[${SHARED_CODE_ATTRIBUTE}]`)
-    ?.getAttribute(SHARED_CODE_ATTRIBUTE);
+    ?.getAttribute(SHARED_CODE_ATTRIBUTE)
+    ?.split(' ')
+    .filter(Boolean);
   const name = `${typeof __METRO_GLOBAL_PREFIX__ === 'string' ? __METRO_GLOBAL_PREFIX__ : ''}__loadBundleAsync`;
   const scope = globalThis as unknown as Record<string, LoadFile | undefined>;
   const load = scope[name];
-  if (!shared || !load || (load as { deferred?: true }).deferred) return;
-  // Expo's loader keeps a file it loaded and forgets one that failed: a failed shared file is
+  if (!shared?.length || !load || (load as { deferred?: true }).deferred) return;
+  // Expo's loader keeps a file it loaded and forgets one that failed: a failed shared part is
   // fetched again with the next split file.
   const wrapped: LoadFile & { deferred?: true } = (path) =>
-    Promise.all([load(shared), load(path)]).then(() => undefined);
+    Promise.all([...shared.map((part) => load(part)), load(path)]).then(() => undefined);
   wrapped.deferred = true;
   scope[name] = wrapped;
 }
