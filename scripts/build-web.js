@@ -20,6 +20,11 @@ const INPUTS = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  // The build's own steps after the export.
+  'scripts/build-web.js',
+  'scripts/deferShared.js',
+  'scripts/splitStart.js',
+  'scripts/precompress.js',
 ];
 
 function walk(file, hash) {

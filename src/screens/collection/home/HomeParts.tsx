@@ -2,7 +2,10 @@ import { StyleSheet, View } from 'react-native';
 
 import type { HomeShelf, MangaSummary } from '../../../client/records';
 import { spacing } from '../../../theme';
-import { BookCarrousel, Button, Text, themedStyles } from '../../../views';
+import { BookCarrousel } from '../../../views/BookCarrousel';
+import { Button } from '../../../views/Button';
+import { Text } from '../../../views/Text';
+import { themedStyles } from '../../../views/themed';
 
 /** Offered while the account still has the user name it was given at random. */
 export function UsernameBox({ onChange }: { onChange: () => void }) {

@@ -6,7 +6,9 @@ import { isSet, type HomeMessage, type MangaSummary } from '../../../client/reco
 import { holdCallbacks } from '../../../shell/callbacks';
 import type { ScreenProps } from '../../../shell/routes';
 import { spacing } from '../../../theme';
-import { LoadingHeader, MessageCarrousel } from '../../../views';
+// The views' own files rather than their index, which would run every view as the tabs first show.
+import { LoadingHeader } from '../../../views/LoadingHeader';
+import { MessageCarrousel } from '../../../views/MessageCarrousel';
 import { HeaderScroll } from '../../../views/HeaderScroll';
 import { Shelf, UsernameBox } from './HomeParts';
 import { useHome, WELCOME_TITLE, type OneTimeTexts } from './useHome';

@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 
 import { isSet, type HomeMessage } from '../../../client/records';
 import { getColorContrast, getShade } from '../../../client/utils';
-import { messageColor } from '../../../views';
+import { messageColor } from '../../../views/MessageCarrousel';
 
 const timeOf = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
