@@ -3,6 +3,8 @@
 // start file, and the file of modules the split files share, into parts at module boundaries.
 // A part only defines modules (Metro's `__d`); the last keeps the calls that run the entry, and the
 // page's scripts run in order (`defer`), so every module is defined before the first one runs.
+// In every file, each module's function is also put in parentheses: V8 then compiles it on the
+// thread that reads the file instead of on the page's own thread when the module first runs.
 const { createHash } = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -14,6 +16,10 @@ const PARTS = 3;
 const START = /<script src="([^"]*\/index-[0-9a-f]{32}\.js)" defer( data-shared-code="([^"]+)")?>/;
 const ALREADY_SPLIT = /\/index-\d+-[0-9a-f]{32}\.js"/;
 const MODULE = /^__d\(/;
+const FACTORY = '__d(function';
+// The end of a module's definition: its function, its id, its dependencies (a list, or an object
+// that also names the files its `import()`s fetch) and, in development builds, its name.
+const DEFINITION_END = /\},\d+,(\[[\d,]*\]|\{[^()]*\})(,"[^"]*")?\);$/;
 const TRAILER = /^(__r\(\d+\);|\/\/# )/;
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -141,6 +147,57 @@ function partOfMap(map, lines) {
   return part;
 }
 
+/**
+ * Each module's function in parentheses, which V8 compiles when it reads the file. Returns the
+ * new lines and, per line, the columns (of the old line) where a character went in.
+ */
+function eagerLines(lines) {
+  const out = [...lines];
+  const inserted = lines.map(() => []);
+  const starts = [];
+  for (let i = 0; i < lines.length; i++) if (MODULE.test(lines[i])) starts.push(i);
+  starts.forEach((first, n) => {
+    let last = (starts[n + 1] ?? lines.length) - 1;
+    while (last > first && !DEFINITION_END.test(lines[last])) last--;
+    const end = DEFINITION_END.exec(lines[last]);
+    if (!lines[first].startsWith(FACTORY) || !end) return;
+    const close = end.index + 1;
+    if (first === last) {
+      const line = lines[first];
+      out[first] = `__d((${line.slice(4, close)})${line.slice(close)}`;
+      inserted[first].push(4, close);
+    } else {
+      out[first] = `__d((${lines[first].slice(4)}`;
+      out[last] = `${lines[last].slice(0, close)})${lines[last].slice(close)}`;
+      inserted[first].push(4);
+      inserted[last].push(close);
+    }
+  });
+  return { lines: out, inserted };
+}
+
+/** Mapped lines with their generated columns moved past the inserted characters. */
+function shiftMappings(mapped, inserted) {
+  return mapped.map((segments, line) => {
+    const at = inserted[line] ?? [];
+    if (at.length === 0) return segments;
+    return segments.map(([column, ...rest]) => [
+      column + at.filter((index) => index <= column).length,
+      ...rest,
+    ]);
+  });
+}
+
+/** Whether every text compiles: a rewrite that did not leave whole modules would not. */
+function compiles(texts) {
+  try {
+    for (const text of texts) new vm.Script(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 const hashOf = (text) => createHash('md5').update(text).digest('hex');
 
 /**
@@ -150,7 +207,8 @@ const hashOf = (text) => createHash('md5').update(text).digest('hex');
 function splitFile(dir, src, parts) {
   const file = path.join(dir, src);
   const text = fs.readFileSync(file, 'utf8');
-  const lines = text.split('\n');
+  const eager = eagerLines(text.split('\n'));
+  const { lines } = eager;
   const found = cutsOf(lines, parts);
   if (!found || found.cuts.length === 0) return null;
   const { cuts, trailer } = found;
@@ -161,15 +219,11 @@ function splitFile(dir, src, parts) {
   const tail = lines.slice(trailer).filter((line) => /^__r\(\d+\);$/.test(line));
   const texts = body.map((part, i) => [...part, ...(i === body.length - 1 ? tail : [])].join('\n'));
   // A cut that left anything but whole modules would not compile: then the file stays whole.
-  try {
-    for (const part of texts) new vm.Script(part);
-  } catch {
-    return null;
-  }
+  if (!compiles(texts)) return null;
 
   const mapFile = `${file}.map`;
   const map = fs.existsSync(mapFile) ? JSON.parse(fs.readFileSync(mapFile, 'utf8')) : null;
-  const mapped = map ? decodeMappings(map.mappings) : null;
+  const mapped = map ? shiftMappings(decodeMappings(map.mappings), eager.inserted) : null;
   const base = path.basename(src).replace(/-[0-9a-f]{32}\.js$/, '');
   const folder = path.dirname(src);
   const names = texts.map((part, i) => {
@@ -187,6 +241,24 @@ function splitFile(dir, src, parts) {
   fs.rmSync(file);
   if (map) fs.rmSync(mapFile);
   return names;
+}
+
+/** A file of the export left whole, with its modules' functions put in parentheses. */
+function eagerFile(file) {
+  const text = fs.readFileSync(file, 'utf8');
+  // Only files as Metro writes them: module definitions from the first line on.
+  if (!MODULE.test(text)) return false;
+  const eager = eagerLines(text.split('\n'));
+  const next = eager.lines.join('\n');
+  if (next === text || !compiles([next])) return false;
+  fs.writeFileSync(file, next);
+  const mapFile = `${file}.map`;
+  if (fs.existsSync(mapFile)) {
+    const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+    const mappings = encodeMappings(shiftMappings(decodeMappings(map.mappings), eager.inserted));
+    fs.writeFileSync(mapFile, JSON.stringify({ ...map, mappings }));
+  }
+  return true;
 }
 
 /** The page with its start script replaced by the parts' scripts, in order. */
@@ -213,13 +285,23 @@ function splitStart(dir, parts = PARTS) {
   if (!fs.existsSync(page)) return false;
   const html = fs.readFileSync(page, 'utf8');
   const start = html.match(START);
-  if (!start || ALREADY_SPLIT.test(html)) return false;
-  const startParts = splitFile(dir, start[1], parts);
-  const shared = start[3];
-  const sharedParts = shared && !shared.includes(' ') ? splitFile(dir, shared, parts) : null;
-  if (!startParts && !sharedParts) return false;
-  fs.writeFileSync(page, pageWithParts(html, startParts, sharedParts));
-  return true;
+  if (!start) return false;
+  let changed = false;
+  if (!ALREADY_SPLIT.test(html)) {
+    const startParts = splitFile(dir, start[1], parts);
+    const shared = start[3];
+    const sharedParts = shared && !shared.includes(' ') ? splitFile(dir, shared, parts) : null;
+    if (startParts || sharedParts) {
+      fs.writeFileSync(page, pageWithParts(html, startParts, sharedParts));
+      changed = true;
+    }
+  }
+  // Every other file: the split files, whose modules run once an `import()` has fetched them.
+  const folder = path.join(dir, path.dirname(start[1]));
+  for (const name of fs.readdirSync(folder).filter((n) => n.endsWith('.js'))) {
+    if (eagerFile(path.join(folder, name))) changed = true;
+  }
+  return changed;
 }
 
-module.exports = { splitStart, cutsOf, decodeMappings, encodeMappings, PARTS };
+module.exports = { splitStart, cutsOf, eagerLines, decodeMappings, encodeMappings, PARTS };

@@ -22,13 +22,17 @@ const MODULES = [
 ];
 const bundle = (modules: string[], entry: string, mapOf: string) =>
   `${modules.join('\n')}\n${entry}\n//# sourceMappingURL=${mapOf}.map\n//# debugId=1234`;
+const CHUNK = `${WEB}/navigation-${OTHER}.js`;
 const PAGE = `<div id="root"></div><script src="${WEB}/__expo-metro-runtime-${HASH}.js" defer></script><script src="${START}" defer data-shared-code="${SHARED}"></script>`;
 
-/** One segment per line of a file: its own line in source `line % 2`, named on odd lines. */
+/** Two segments per line (columns 0 and 10): its own line in source `line % 2`, named on odd lines. */
 function mapFor(text: string) {
   const lines = text
     .split('\n')
-    .map((_, line) => [line % 2 ? [0, line % 2, line, 3, 0] : [0, line % 2, line, 3]]);
+    .map((_, line) => [
+      line % 2 ? [0, line % 2, line, 3, 0] : [0, line % 2, line, 3],
+      [10, line % 2, line, 7],
+    ]);
   return {
     version: 3,
     sources: ['/app/a.ts', '/app/b.ts'],
@@ -67,6 +71,14 @@ const write = (file: string, text: string) => {
   fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
   fs.writeFileSync(path.join(dir, file), text);
 };
+const compiles = (text: string) => {
+  try {
+    new vm.Script(text);
+    return true;
+  } catch {
+    return false;
+  }
+};
 const scriptsOf = (html: string) => [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]!);
 
 beforeEach(() => {
@@ -79,6 +91,10 @@ beforeEach(() => {
     `${MODULES.slice(1, 3).join('\n')}\n__d(function(g,r,i,a,m,e,d){e.value=5},9,[]);\n`,
   );
   write('index.html', PAGE);
+  // A module with an `import()` names the file it fetches among its dependencies.
+  const chunk = `__d(function(g,r,i,a,m,e,d){e.value=7},20,[]);\n__d(function(g,r,i,a,m,e,d){e.load=()=>r(d[1])(d[0],d.paths)},21,{"0":20,"1":3,"paths":{"20":"/_expo/static/js/web/x-${HASH}.js"}});\n`;
+  write(CHUNK, chunk);
+  write(`${CHUNK}.map`, JSON.stringify(mapFor(chunk)));
 });
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
@@ -100,6 +116,12 @@ describe('the start file in parts', () => {
     expect(fs.existsSync(path.join(dir, `${START}.map`))).toBe(false);
     expect(run(dir, scripts.slice(1))).toEqual(whole);
     expect(whole).toEqual([90]);
+    // Each module's function is in parentheses (compiled as the file is read), in every file.
+    for (const file of [...scripts.slice(1), CHUNK]) {
+      const text = fs.readFileSync(path.join(dir, file), 'utf8');
+      expect(text).not.toMatch(/^__d\(function/m);
+      expect(text).toMatch(/^__d\(\(function/m);
+    }
     // Only the last part runs anything.
     for (const part of scripts.slice(1, -1))
       expect(fs.readFileSync(path.join(dir, part), 'utf8')).not.toMatch(/^__r\(/m);
@@ -134,8 +156,11 @@ describe('the start file in parts', () => {
         .filter((l) => l && !l.startsWith('//# ') && !l.startsWith('__r(')).length;
       expect(decoded).toHaveLength(code);
       for (let i = 0; i < code; i++, line++) {
-        const [want] = original[line]!;
-        const [got] = decoded[i]!;
+        const [want, wantAt10] = original[line]!;
+        const [got, gotLater] = decoded[i]!;
+        // A module's first line has gained a "(" before column 10.
+        const shift = text.split('\n')[i]!.startsWith('__d((') ? 1 : 0;
+        expect(gotLater).toEqual([10 + shift, got![1], wantAt10![2], wantAt10![3]]);
         expect([map.sources[got![1]!], got![2], got![3], map.names[got![4]!]]).toEqual([
           ['/app/a.ts', '/app/b.ts'][want![1]!],
           want![2],
@@ -146,6 +171,22 @@ describe('the start file in parts', () => {
       expect(map.sources.length).toBe(new Set(map.sources).size);
       expect(map.sourcesContent).toHaveLength(map.sources.length);
     }
+  });
+
+  test("a split file left whole has its modules' functions in parentheses, its map moved with them", () => {
+    splitStart(dir, 3);
+    const text = fs.readFileSync(path.join(dir, CHUNK), 'utf8');
+    expect(text.split('\n').slice(0, 2)).toEqual([
+      '__d((function(g,r,i,a,m,e,d){e.value=7}),20,[]);',
+      `__d((function(g,r,i,a,m,e,d){e.load=()=>r(d[1])(d[0],d.paths)}),21,{"0":20,"1":3,"paths":{"20":"/_expo/static/js/web/x-${HASH}.js"}});`,
+    ]);
+    const [first] = decodeMappings(
+      JSON.parse(fs.readFileSync(path.join(dir, `${CHUNK}.map`), 'utf8')).mappings,
+    );
+    expect(first).toEqual([
+      [0, 0, 0, 3],
+      [11, 0, 0, 7],
+    ]);
   });
 
   test.each([
@@ -164,10 +205,17 @@ describe('the start file in parts', () => {
     ],
   ])('%s stays whole', (_, text) => {
     write(START, text);
+    fs.rmSync(path.join(dir, CHUNK));
     fs.rmSync(path.join(dir, SHARED));
     write(SHARED, '__d(function(){},9,[]);');
-    expect(splitStart(dir, 3)).toBe(false);
-    expect(fs.readFileSync(path.join(dir, START), 'utf8')).toBe(text);
+    splitStart(dir, 3);
     expect(fs.readFileSync(path.join(dir, 'index.html'), 'utf8')).toBe(PAGE);
+    expect(fs.readdirSync(path.join(dir, WEB)).filter((name) => /-\d-/.test(name))).toEqual([]);
+    // Left as it was, or only with its modules' functions in parentheses.
+    const now = fs.readFileSync(path.join(dir, START), 'utf8');
+    expect(
+      now.replaceAll('__d((function', '__d(function').replace(/\}\),(\d+),\[/g, '},$1,['),
+    ).toBe(text);
+    expect(compiles(now)).toBe(true);
   });
 });
