@@ -1,33 +1,11 @@
 import fs from 'node:fs';
 
+import { decodeMappings } from '../scripts/sourceMaps';
+
 export interface PackageShare {
   /** An npm package, or `src/<folder>` for the app's own code. */
   name: string;
   bytes: number;
-}
-
-const BASE64 = new Map(
-  [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]),
-);
-
-/** The fields of one segment of a source map's `mappings` (base64 VLQ). */
-function decodeSegment(segment: string): number[] {
-  const values: number[] = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of segment) {
-    const digit = BASE64.get(char);
-    if (digit === undefined) break;
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-    } else {
-      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return values;
 }
 
 function packageOf(source: string | undefined): string {
@@ -60,24 +38,15 @@ export function composition(jsFile: string | null, mapFile: string): PackageShar
     const name = source === null ? '(unmapped)' : packageOf(map.sources[source]);
     totals.set(name, (totals.get(name) ?? 0) + length);
   };
-  let source = 0;
-  map.mappings.split(';').forEach((segments, lineIndex) => {
+  decodeMappings(map.mappings).forEach((segments, lineIndex) => {
     const text = lines[lineIndex] ?? '';
-    let column = 0;
     let owner: number | null = null;
     let start = 0;
-    for (const segment of segments.split(',')) {
-      if (!segment) continue;
-      const fields = decodeSegment(segment);
-      column += fields[0] ?? 0;
+    for (const [column = 0, source] of segments) {
       if (column > start) add(owner, column - start);
       start = column;
-      if (fields.length >= 4) {
-        source += fields[1] ?? 0;
-        owner = source;
-      } else {
-        owner = null;
-      }
+      // A segment of the generated column alone maps to no source.
+      owner = source ?? null;
     }
     if (jsFile && text.length > start) add(owner, text.length - start);
   });

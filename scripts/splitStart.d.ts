@@ -2,6 +2,6 @@
 export function splitStart(dir: string, parts?: number): boolean;
 /** The line indexes where a bundle's later parts and its trailer begin; null for a file of another shape. */
 export function cutsOf(lines: string[], parts: number): { cuts: number[]; trailer: number } | null;
-export function decodeMappings(mappings: string): number[][][];
-export function encodeMappings(lines: number[][][]): string;
+/** Each module's function in parentheses; per line, the old columns where a character went in. */
+export function eagerLines(lines: string[]): { lines: string[]; inserted: number[][] };
 export const PARTS: number;

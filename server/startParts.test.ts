@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
 
-import { decodeMappings, encodeMappings, splitStart } from '../scripts/splitStart';
+import { decodeMappings, encodeMappings } from '../scripts/sourceMaps';
+import { splitStart } from '../scripts/splitStart';
 
 // A web export in miniature, as Metro writes its files: one module definition per line (a module
 // may run over several lines), then the calls that run the entry, then the map's address.
