@@ -13,7 +13,8 @@ const vm = require('node:vm');
 const { ATTRIBUTE } = require('./deferShared');
 const { decodeMappings, encodeMappings } = require('./sourceMaps');
 
-const PARTS = 3;
+// Most phones have at least four cores; more parts than that gained little more here.
+const PARTS = 4;
 const START = /<script src="([^"]*\/index-[0-9a-f]{32}\.js)" defer( data-shared-code="([^"]+)")?>/;
 const ALREADY_SPLIT = /\/index-\d+-[0-9a-f]{32}\.js"/;
 const MODULE = /^__d\(/;
