@@ -3,8 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { deferShared } from '../scripts/deferShared';
-import { splitStart } from '../scripts/splitStart';
+import { shapeWebExport } from '../scripts/webExport';
 import { composition, sourcesMatching, type PackageShare } from './sourcemap';
 
 export const REPO = path.resolve(__dirname, '..');
@@ -159,8 +158,7 @@ export async function buildApp(): Promise<Record<string, number>> {
     ['--source-maps'],
   );
   // The page as the app's own build makes it (scripts/build-web.js).
-  deferShared(DIRS.appWebE2e);
-  splitStart(DIRS.appWebE2e);
+  shapeWebExport(DIRS.appWebE2e);
   // Source maps, as a release build makes them (hermesc -output-source-map; they also take the
   // debug information out of the .hbc), and so that the bundle's packages can be listed.
   const android = await expoExport('app-android', REPO, 'android', DIRS.appAndroid, {}, [

@@ -5,9 +5,8 @@ const { execSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { deferShared } = require('./deferShared');
 const { precompress } = require('./precompress');
-const { splitStart } = require('./splitStart');
+const { shapeWebExport } = require('./webExport');
 
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
@@ -22,8 +21,10 @@ const INPUTS = [
   'metro.config.js',
   // The build's own steps after the export.
   'scripts/build-web.js',
+  'scripts/webExport.js',
   'scripts/deferShared.js',
   'scripts/splitStart.js',
+  'scripts/sourceMaps.js',
   'scripts/precompress.js',
 ];
 
@@ -69,8 +70,7 @@ function buildWeb({ force = false, env = {} } = {}) {
     stdio: 'inherit',
     env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
   });
-  deferShared(dist);
-  splitStart(dist);
+  shapeWebExport(dist);
   precompress(dist);
   fs.writeFileSync(stamp, wanted);
   return true;

@@ -237,4 +237,4 @@ function splitStart(dir, parts = PARTS) {
   return changed;
 }
 
-module.exports = { splitStart, cutsOf, eagerLines, PARTS };
+module.exports = { splitStart };

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { useGlyphFont } from '../platform/glyphFont';
@@ -74,8 +75,11 @@ export type GlyphProps = GlyphOf<GlyphSet> & {
   testID?: string;
 };
 
-/** One icon-font glyph. Decorative: the control around it carries the accessible name. */
-export function Glyph({
+/**
+ * One icon-font glyph. Decorative: the control around it carries the accessible name. Drawn again
+ * only when its props change, as list cells re-render often.
+ */
+export const Glyph = memo(function Glyph({
   name,
   set = 'five',
   solid,
@@ -100,4 +104,4 @@ export function Glyph({
       {ready ? (codePoint === undefined ? '?' : String.fromCodePoint(codePoint)) : ''}
     </Text>
   );
-}
+});
