@@ -1,8 +1,21 @@
 import { registerRootComponent } from 'expo';
+import { Appearance } from 'react-native';
 
 // Before the app's own modules (and after Expo's, which set up the loading of split files): the
 // login record is read and its root stack's file fetched while the rest of the start code runs.
 import './src/shell/earlyStart';
+import { setPageBackground } from './src/platform/webPage';
+import { signedInStackAtStart } from './src/shell/rootStacks';
 import { Root } from './src/shell/Root';
+import { DarkTheme, LightTheme } from './src/theme';
 
-registerRootComponent(Root);
+// With a login record the app draws once the tabs' code has arrived, the tabs in its first
+// render; meanwhile the page shows the app's background.
+const signedInStack = signedInStackAtStart();
+if (signedInStack) {
+  const theme = Appearance.getColorScheme() === 'dark' ? DarkTheme : LightTheme;
+  setPageBackground(theme.colors.background);
+  void signedInStack.then(() => registerRootComponent(Root));
+} else {
+  registerRootComponent(Root);
+}

@@ -6,4 +6,6 @@ export interface WebPageModule {
   startsAtBareAddress(): boolean;
   /** Titles the web page (the browser's tab and history); nothing elsewhere. */
   setPageTitle(title: string): void;
+  /** Colours the web page behind the app, for as long as the app has not drawn; nothing elsewhere. */
+  setPageBackground(color: string): void;
 }

@@ -8,4 +8,12 @@ export const setPageTitle = (title: string) => {
   if (typeof document !== 'undefined') document.title = title;
 };
 
-export const webPage = { startsAtBareAddress, setPageTitle } satisfies WebPageModule;
+export const setPageBackground = (color: string) => {
+  if (typeof document !== 'undefined') document.body.style.backgroundColor = color;
+};
+
+export const webPage = {
+  startsAtBareAddress,
+  setPageTitle,
+  setPageBackground,
+} satisfies WebPageModule;

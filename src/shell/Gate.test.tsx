@@ -6,7 +6,16 @@ import { PUSH_PROJECT_ID } from '../client/config';
 import * as push from '../platform/push';
 import * as splash from '../platform/splash';
 import { LightTheme } from '../theme';
-import { act, container, hostParent, queryAllHost, render, screen, within } from '../test/rntl';
+import {
+  act,
+  container,
+  fireEvent,
+  queryAllHost,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '../test/rntl';
 import { navigationRef } from './rootNavigation';
 import { Root } from './Root';
 
@@ -231,9 +240,8 @@ describe('the tab bar at the system text size', () => {
     await ServiceClient.setSetting('notifications', { disabled: true, device_id: null });
     await render(<Root />);
     await flush();
-    const [tabs] = queryAllHost(container(), (node) => node.props.role === 'tablist');
-    const bar = hostParent(tabs!)!;
-    expect(StyleSheet.flatten(bar.props.style).height).toBe(height + StyleSheet.hairlineWidth);
+    const [bar] = queryAllHost(container(), (node) => node.props.role === 'tablist');
+    expect(StyleSheet.flatten(bar!.props.style).height).toBe(height + StyleSheet.hairlineWidth);
     const label = screen.getByText('Library');
     expect(StyleSheet.flatten(label.props.style)).toMatchObject({ fontSize: 10, lineHeight: 12 });
     expect(label.props.maxFontSizeMultiplier).toBe(2);
@@ -323,6 +331,27 @@ describe('the navigation map', () => {
     await go(() => navigationRef.navigate('HomeTab'));
     expect(navigationRef.getCurrentRoute()?.name).toBe('Book');
     expect(tabRoutes('HomeTab').map((r) => r.name)).toEqual(['Home', 'Book']);
+  });
+
+  test('a press on a tab shows it where it was; a press on the tab shown takes its stack back to its first page', async () => {
+    await render(<Root />);
+    await flush();
+    const role = Platform.OS === 'ios' ? 'button' : 'tab';
+    const press = async (name: string) => {
+      await fireEvent.press(screen.getByRole(role, { name }));
+      await flush();
+    };
+    await go(() => navigationRef.dispatch(StackActions.push('Book', { manga_id: 1 })));
+    await press('Library');
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Library');
+    expect(screen.getByRole(role, { name: 'Library', selected: true })).toBeTruthy();
+    expect(screen.getByRole(role, { name: 'Home', selected: false })).toBeTruthy();
+    await press('Home');
+    expect(tabRoutes('HomeTab').map((r) => r.name)).toEqual(['Home', 'Book']);
+    // The stack goes back in the frame after the press.
+    await press('Home');
+    await waitFor(() => expect(tabRoutes('HomeTab').map((r) => r.name)).toEqual(['Home']));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
   });
 
   test("the app's own link opens its screen over the tab's first page, and only at the start", async () => {

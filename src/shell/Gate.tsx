@@ -11,7 +11,7 @@ import { LoadingHeader } from '../views/LoadingHeader';
 import { FirstLogin } from './firstLogin';
 import { SCREEN_LOAD_FAILED } from './loadFailed';
 import { registerForPush } from './pushRegistration';
-import { noLoginAtStart, prefetchRoot, roots, takeEarlyLogin } from './rootStacks';
+import { noLoginAtStart, prefetchRoot, roots, signedInAtStart, takeEarlyLogin } from './rootStacks';
 import type { SignInRoute } from './signInStack';
 
 type SignedIn = 'pending' | 'no' | 'yes';
@@ -43,13 +43,14 @@ export function Gate() {
   // ref for the gate's checks, the state for drawing).
   const [first, setFirst] = useState(startsAtBareAddress);
   const firstNow = useRef(first);
-  // Where the start read no record, the first Login screen draws in the gate's first render.
-  // After a switch the new root starts afresh, not at the link the app was opened with.
+  // Where the start read a record and its stack has loaded, the gate's first render shows the
+  // tabs; where it read none, the first Login screen. After a switch the new root starts afresh,
+  // not at the link the app was opened with.
+  const [login, setLogin] = useState<LoginRecord | null>(() => signedInAtStart() ?? null);
   const [{ signedIn, afresh }, setGate] = useState(() => ({
-    signedIn: (first && noLoginAtStart() ? 'no' : 'pending') as SignedIn,
+    signedIn: (login ? 'yes' : first && noLoginAtStart() ? 'no' : 'pending') as SignedIn,
     afresh: false,
   }));
-  const [login, setLogin] = useState<LoginRecord | null>(null);
   // The root whose code did not arrive, shown with a retry instead of the stack.
   const [failed, setFailed] = useState<'yes' | 'no' | null>(null);
   // Only the latest choice shows: a sign-out while the tabs' code loads ends on the sign-in stack.

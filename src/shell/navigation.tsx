@@ -1,13 +1,13 @@
 import {
   createBottomTabNavigator,
+  type BottomTabBarProps,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
-import { PlatformPressable } from '@react-navigation/elements';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,6 +26,7 @@ import type {
 } from './routes';
 import { screens } from './screens';
 import { backButton, modalWithoutHeader } from './stackOptions';
+import { TabBar } from './tabBar';
 
 // The signed-in shell: the root stack over the tabs, the tabs' stacks and their screens. The
 // gate loads this file once it has read a login record (see Gate.tsx).
@@ -142,9 +143,7 @@ function tab(
     tabBarButtonTestID: `tab-${label}`,
     tabBarIconSize: TAB_ICON,
     tabBarIcon: ({ color }) => <Glyph {...glyph} solid size={TAB_ICON} color={color} />,
-    tabBarButton: ({ style, ...props }) => (
-      <PlatformPressable {...props} style={[style, styles.tabButton]} />
-    ),
+    tabBarItemStyle: styles.tabButton,
     tabBarStyle: { height: barHeight },
   };
 }
@@ -154,10 +153,15 @@ function tab(
 function MorvoTabs() {
   const { colors } = useAppTheme();
   const barHeight = useTabBarHeight();
+  const tabBar = useCallback(
+    (props: BottomTabBarProps) => <TabBar {...props} height={barHeight} />,
+    [barHeight],
+  );
 
   return (
     <Tabs.Navigator
       initialRouteName={ServiceClient.DEBUG ? 'ProfileTab' : 'HomeTab'}
+      tabBar={tabBar}
       // The library's own tints (text mixed into the card, the primary colour) read below 4.5:1
       // on the light bar.
       screenOptions={{

@@ -6,17 +6,28 @@ jest.mock('../platform/secureStore', () => ({
   secureStore: { getItemNow: () => mockStored },
 }));
 jest.mock('../platform/webPage', () => ({ startsAtBareAddress: () => mockBare }));
-jest.mock('./navigation', () => ({ SignedInRoot: () => null }));
+// While set, the signed-in stack's code does not arrive.
+let mockOffline = false;
+jest.mock('./navigation', () => {
+  if (mockOffline) throw new Error('Loading chunk failed');
+  return { SignedInRoot: () => null };
+});
 jest.mock('./signInStack', () => ({ SignInRoot: () => null }));
 
 /** Which root stacks' code has arrived. */
 const loadedOf = ({ roots }: typeof import('./rootStacks')) =>
   (['yes', 'no'] as const).filter((which) => roots[which].loaded() !== undefined);
 
-/** A fresh copy of the module (its early read is module state), started with `stored`. */
-function startWith(stored: string | null | undefined, bare = false) {
+/**
+ * A fresh copy of the module (its early read is module state), started with `stored`; with
+ * `offline` the signed-in stack's code does not arrive.
+ */
+function startWith(stored: string | null | undefined, bare = false, offline = false) {
   mockStored = stored;
   mockBare = bare;
+  mockOffline = offline;
+  // A stack's code, once it has arrived, stays.
+  if (offline) jest.resetModules();
   let stacks!: typeof import('./rootStacks');
   jest.isolateModules(() => {
     stacks = require('./rootStacks');
@@ -52,6 +63,34 @@ test.each([
     expect(read).toHaveBeenCalledTimes(1);
   },
 );
+
+describe('the first render of a returning reader', () => {
+  test('waits for the signed-in stack, then shows it with the record read at start, until the gate has checked', async () => {
+    const stacks = startWith(JSON.stringify(record));
+    // The code is on its way: nothing to show yet.
+    expect(stacks.signedInAtStart()).toBeUndefined();
+    await stacks.signedInStackAtStart();
+    expect(stacks.signedInAtStart()).toEqual(record);
+    await stacks.takeEarlyLogin(jest.fn());
+    // A gate drawn again (after a sign-out, say) reads for itself.
+    expect(stacks.signedInAtStart()).toBeUndefined();
+  });
+
+  test("where the stack's code did not arrive, the wait still ends and the gate loads it itself", async () => {
+    const stacks = startWith(JSON.stringify(record), false, true);
+    await expect(stacks.signedInStackAtStart()).resolves.toBeUndefined();
+    expect(stacks.signedInAtStart()).toBeUndefined();
+  });
+
+  test.each([
+    ['nothing stored', null],
+    ['a store that cannot be read at once', undefined],
+  ])('with %s there is nothing to wait for', (_case, stored) => {
+    const stacks = startWith(stored);
+    expect(stacks.signedInStackAtStart()).toBeUndefined();
+    expect(stacks.signedInAtStart()).toBeUndefined();
+  });
+});
 
 test('where the store cannot be read at once, nothing loads early and the gate reads itself', async () => {
   const stacks = startWith(undefined);

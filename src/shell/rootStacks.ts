@@ -39,6 +39,8 @@ type LoginRead = Promise<LoginRecord | false>;
 let early: LoginRead | undefined;
 // Whether that read found no login record, for the gate's first drawing.
 let earlyNone = false;
+// Where that read found a record: the record, and the load of the signed-in stack begun for it.
+let earlySignedIn: { record: LoginRecord; loading: Promise<void> } | undefined;
 
 /**
  * Where the login record reads at once (the web), reads it and starts fetching the root stack it
@@ -54,11 +56,29 @@ export function startEarly(): void {
   if (!record && startsAtBareAddress()) return;
   try {
     // A failed fetch is the gate's to show: its own load of the stack tries again.
-    roots[record ? 'yes' : 'no'].load().catch(() => undefined);
+    const loading = roots[record ? 'yes' : 'no'].load().then(
+      () => undefined,
+      () => undefined,
+    );
+    if (record) earlySignedIn = { record, loading };
   } catch {
     // The loading of split files is not set up (Expo's modules have not run): the gate loads it.
   }
 }
+
+/**
+ * Where the start read a login record: settles once the signed-in stack's code it fetches has
+ * loaded (or failed to). The app draws first after that (index.ts), so that its first render is
+ * the tabs' rather than an empty page whose render the stack's code would wait for.
+ */
+export const signedInStackAtStart = (): Promise<void> | undefined => earlySignedIn?.loading;
+
+/**
+ * The record the start read, once the signed-in stack it called for has loaded, until the gate's
+ * first check takes it (`takeEarlyLogin`): what the gate's first render shows.
+ */
+export const signedInAtStart = (): LoginRecord | undefined =>
+  earlySignedIn && roots.yes.loaded() ? earlySignedIn.record : undefined;
 
 /** Whether the start's own read found no login record (false where it could not read). */
 export const noLoginAtStart = () => earlyNone;
@@ -67,5 +87,6 @@ export const noLoginAtStart = () => earlyNone;
 export function takeEarlyLogin(read: () => LoginRead): LoginRead {
   const record = early ?? read();
   early = undefined;
+  earlySignedIn = undefined;
   return record;
 }

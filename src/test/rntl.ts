@@ -6,6 +6,7 @@
  */
 import {
   fireEventAsync,
+  render as renderSync,
   renderAsync,
   renderHookAsync,
   screen,
@@ -26,6 +27,14 @@ export type HostView = Omit<HostElement, 'type'> & { type: string };
 export async function render(ui: ReactElement, options?: RenderAsyncOptions) {
   const result = await renderAsync(ui, options);
   return { ...result, rerender: result.rerenderAsync, unmount: result.unmountAsync };
+}
+
+/**
+ * Renders `ui` and returns at once, before anything the render began (a load, a timer) has
+ * settled: the tree as its first commit drew it, for what shows before any wait.
+ */
+export function renderFirstCommit(ui: ReactElement) {
+  return renderSync(ui);
 }
 
 /** Fires an event (`fireEvent(element, 'error', payload)`, `fireEvent.press(element)`) and waits. */
