@@ -28,3 +28,26 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 module.exports = config;
+
+// On the web, a module's imports run where they are first used rather than when the module
+// itself runs: the first screen then runs only the code it draws with, not all the code its
+// modules could reach (a library's index re-exports everything it has). The app's entry and the
+// early start stay in order: the early start needs Expo's split-file loader set up before it.
+const IN_ORDER = [
+  path.join(__dirname, 'index.ts'),
+  path.join(__dirname, 'src/shell/earlyStart.ts'),
+];
+const { getTransformOptions } = config.transformer;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = getTransformOptions
+    ? await getTransformOptions(entryPoints, options, getDependenciesOf)
+    : {};
+  if (options.platform !== 'web') return base;
+  return {
+    ...base,
+    transform: {
+      ...base.transform,
+      inlineRequires: { blockList: Object.fromEntries(IN_ORDER.map((file) => [file, true])) },
+    },
+  };
+};
