@@ -1,9 +1,9 @@
+// Before everything else, Expo included: the loading of split files is set up, the login record
+// read and its root stack's files fetched while the rest of the start code runs.
+import './src/shell/earlyStart';
+
 import { registerRootComponent } from 'expo';
 import { Appearance } from 'react-native';
-
-// Before the app's own modules (and after Expo's, which set up the loading of split files): the
-// login record is read and its root stack's file fetched while the rest of the start code runs.
-import './src/shell/earlyStart';
 import { setPageBackground } from './src/platform/webPage';
 import { signedInStackAtStart } from './src/shell/rootStacks';
 import { Root } from './src/shell/Root';

@@ -1,5 +1,12 @@
 /** @jest-environment jsdom */
-import { deferSharedCode, SHARED_CODE_ATTRIBUTE } from './splitFiles.web';
+import { deferSharedCode, setUpSplitFiles, SHARED_CODE_ATTRIBUTE } from './splitFiles.web';
+
+// Expo's loader module, which installs its loader of split files when it runs.
+let mockInstall: (() => void) | undefined;
+jest.mock('expo/src/async-require', () => {
+  mockInstall?.();
+  return {};
+});
 
 // The shared file in its parts, as the build names them on the start script.
 const SHARED = ['/_expo/static/js/web/__common-1-1a2b.js', '/_expo/static/js/web/__common-7a8b.js'];
@@ -77,4 +84,14 @@ test('a page that loads its shared file itself keeps the loader as it is; a seco
   deferSharedCode();
   expect(scope.__loadBundleAsync).toBe(wrapped);
   void wrapped!(CHUNK);
+});
+
+test("set up ahead of Expo's start, Expo's loader is installed first and then wrapped", async () => {
+  document.body.innerHTML = `<script src="/_expo/static/js/web/index-9f.js" defer ${SHARED_CODE_ATTRIBUTE}="${SHARED.join(' ')}"></script>`;
+  const fake = fakeLoader();
+  mockInstall = () => (scope.__loadBundleAsync = fake.load);
+  expect(scope.__loadBundleAsync).toBeUndefined();
+  setUpSplitFiles();
+  void scope.__loadBundleAsync!(CHUNK);
+  expect(fake.asked).toEqual([...SHARED, CHUNK]);
 });

@@ -34,4 +34,10 @@ export function deferSharedCode(): void {
   scope[name] = wrapped;
 }
 
-export const splitFiles = { deferSharedCode } satisfies SplitFilesModule;
+export function setUpSplitFiles(): void {
+  // The module Expo's own start runs first to install its loader; once run, it stays.
+  require('expo/src/async-require');
+  deferSharedCode();
+}
+
+export const splitFiles = { deferSharedCode, setUpSplitFiles } satisfies SplitFilesModule;
