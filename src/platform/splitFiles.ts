@@ -1,7 +1,6 @@
 import type { SplitFilesModule } from './splitFiles.types';
 
 // On iOS and Android `import()` does not split the bundle: there is no shared file.
-export const deferSharedCode = () => undefined;
 export const setUpSplitFiles = () => undefined;
 
-export const splitFiles = { deferSharedCode, setUpSplitFiles } satisfies SplitFilesModule;
+export const splitFiles = { setUpSplitFiles } satisfies SplitFilesModule;

@@ -40,4 +40,4 @@ export function setUpSplitFiles(): void {
   deferSharedCode();
 }
 
-export const splitFiles = { deferSharedCode, setUpSplitFiles } satisfies SplitFilesModule;
+export const splitFiles = { setUpSplitFiles } satisfies SplitFilesModule;
