@@ -1,4 +1,4 @@
-import { originOf } from './http';
+import { originOf } from './httpCore';
 
 test.each([
   ['https://API.example.org:443/app/v1/login', 'https://api.example.org'],

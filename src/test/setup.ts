@@ -23,6 +23,12 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The phones' requests go through expo/fetch, whose native requests tests cannot make: here it
+// hands them to whatever fetch the test installed (a scripted one, or Node's).
+jest.mock('expo/fetch', () => ({
+  fetch: (input: string, init?: object) => globalThis.fetch(input, init),
+}));
+
 // Its native modules are missing under the Android preset; no app test reaches the push service.
 jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
