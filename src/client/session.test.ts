@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { deferred } from '../test/deferred';
 import { installFakeFetch } from '../test/fakeFetch';
 import { ServiceClient } from './index';
 import { mergeLogin } from './settings';
@@ -278,6 +279,77 @@ describe('sign-out sticks', () => {
     expect(await ServiceClient.getLogin()).toBe(false);
     expect(jest.requireMock('expo-secure-store').__values.has('login')).toBe(false);
   });
+
+  const STALE = { user_id: 1, token: 'stale', username: 'stale' };
+  const FRESH = { user_id: 1, token: 'fresh', username: 'mia' };
+
+  /**
+   * A fake service whose first answer to `held` waits until released, as a slow reply would;
+   * a later sign-in answers with the fresh record, every other request with the stale user.
+   */
+  function lateService(held: string) {
+    const release = deferred<void>();
+    let holding = true;
+    const requests: string[] = [];
+    (globalThis as any).fetch = jest.fn(async (url: string) => {
+      const endpoint = url.replace(/^.*?\/app\/v1\//, '');
+      requests.push(endpoint);
+      const late = holding && endpoint === held;
+      if (late) {
+        holding = false;
+        await release.promise;
+      }
+      const user = !late && endpoint === 'login' ? FRESH : STALE;
+      return { status: 200, json: async () => ({ data: { user } }) };
+    });
+    return { requests, release: () => release.resolve() };
+  }
+
+  const settle = async () => {
+    for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+
+  test.each([
+    ['login', 'login', () => ServiceClient.login('mia', 'pw')],
+    ['loginGoogle', 'login/google', () => ServiceClient.loginGoogle('gid')],
+    ['loginApple', 'login/apple', () => ServiceClient.loginApple('aid')],
+    ['register', 'register', () => ServiceClient.register('m@x.io', 'mia', 'password1')],
+    ['registerApple', 'register/apple', () => ServiceClient.registerApple('aid', 'mia')],
+    ['registerGoogle', 'register/google', () => ServiceClient.registerGoogle('gid', 'mia')],
+    ['refreshUser', 'verify', () => ServiceClient.refreshUser()],
+    [
+      'changeEmail, signed out during the change',
+      'profile/email',
+      () => ServiceClient.changeEmail('new@x.io', 'pw'),
+    ],
+    [
+      'changeEmail, signed out during its refresh',
+      'verify',
+      () => ServiceClient.changeEmail('new@x.io', 'pw'),
+    ],
+    ['getUser', 'users/get', () => ServiceClient.getUser()],
+    ['getUsername', 'users/get', () => ServiceClient.getUsername('mia')],
+  ])(
+    '%s: a reply that comes after a sign-out, and a sign-in as the same reader, changes nothing',
+    async (_name, held, call) => {
+      await ServiceClient.setSetting('login', { user_id: 1, token: 'tk', username: 'mia' });
+      const service = lateService(held);
+      const pending = call();
+      while (!service.requests.includes(held)) await settle();
+      await ServiceClient.logout();
+      await ServiceClient.login('mia', 'pw');
+      expect(await ServiceClient.getLogin()).toEqual(FRESH);
+
+      service.release();
+      await pending;
+      await settle();
+      expect(await ServiceClient.getLogin()).toEqual(FRESH);
+      // The change of address is not followed by a refresh in the session after it.
+      expect(service.requests.filter((endpoint) => endpoint === 'verify').length).toBe(
+        held === 'verify' ? 1 : 0,
+      );
+    },
+  );
 
   test('a push registration answered after logout stores no notification record', async () => {
     await ServiceClient.setSetting('login', { user_id: 1, token: 'tk' });

@@ -55,8 +55,8 @@ export async function getSettings(): Promise<{ login: LoginRecord | false }> {
 
 /**
  * How many sign-outs this run has seen. A write of the login or notification record compares
- * the count from when it began with the count just before it writes, so that a write begun
- * before a sign-out never lands after it and brings the record back.
+ * the count from before its request went out with the count just before it writes, so that a
+ * write begun before a sign-out never lands after it and brings the record back.
  */
 let signOuts = 0;
 
@@ -82,10 +82,16 @@ const isKeptValue = (value: unknown) =>
 /**
  * Folds a user object from the service into the stored login record. Without force, only a
  * user with the stored `user_id` is folded in; with force, another user starts from an empty
- * record, so two readers' data never mix. Never fails its caller.
+ * record, so two readers' data never mix. `began` is the sign-out count from when the request
+ * that brought the user went out: after a sign-out since then, nothing is stored. Never fails
+ * its caller.
  */
-export async function mergeLogin(user: unknown, force: boolean): Promise<void> {
-  const began = signOuts;
+export async function mergeLogin(
+  user: unknown,
+  force: boolean,
+  began = signOuts,
+): Promise<void> {
+  if (began !== signOuts) return;
   try {
     if (!user || typeof user !== 'object') return;
     const source = user as Record<string, unknown>;

@@ -10,13 +10,20 @@ import type {
   SignInData,
   UserData,
 } from '../records';
-import { getSettingKey, mergeLogin, setSetting } from '../settings';
+import { getSettingKey, mergeLogin, setSetting, signOutCount } from '../settings';
 import { isGivenId, oneOrZero } from './fields';
 
+// Every write of the login record takes the sign-out count from before its request went out, so
+// that a reply arriving after a sign-out brings nothing back, the token least of all.
+
 /** Sign-in calls keep the returned user, with its token, as the login record. */
-async function signIn(endpoint: string, body?: object): Promise<ServiceReply<SignInData>> {
+async function signIn(
+  endpoint: string,
+  body?: object,
+  began = signOutCount(),
+): Promise<ServiceReply<SignInData>> {
   const reply = await post<SignInData>(endpoint, body);
-  if (!reply.error && reply.data?.user) await mergeLogin(reply.data.user, true);
+  if (!reply.error && reply.data?.user) await mergeLogin(reply.data.user, true, began);
   return reply;
 }
 
@@ -35,8 +42,9 @@ export const refreshUser = () => signIn('verify');
 
 /** Reading one's own profile also refreshes the stored record; the write is not awaited. */
 async function readUser(body: object): Promise<ServiceReply<UserData>> {
+  const began = signOutCount();
   const reply = await post<UserData>('users/get', body);
-  if (!reply.error && reply.data?.user) void mergeLogin(reply.data.user, false);
+  if (!reply.error && reply.data?.user) void mergeLogin(reply.data.user, false, began);
   return reply;
 }
 
@@ -60,20 +68,24 @@ export const recoverAccount = (email: string) => post<unknown>('recover/send', {
 export const sendRecoverCode = (email: string, code: string, password: string) =>
   post<unknown>('recover', { email, code, password });
 
-/** After a change of address the record is refreshed before the reply is handed back. */
+/**
+ * After a change of address the record is refreshed before the reply is handed back; not after a
+ * sign-out meanwhile, whose record the refresh could not bring back anyway.
+ */
 export async function changeEmail(
   email: string,
   password: string | null = null,
   appleAuth: string | null = null,
   googleAuth: string | null = null,
 ): Promise<ServiceReply<unknown>> {
+  const began = signOutCount();
   const reply = await post<unknown>('profile/email', {
     email,
     password,
     apple_auth: appleAuth,
     google_auth: googleAuth,
   });
-  if (!reply.error) await refreshUser();
+  if (!reply.error && began === signOutCount()) await signIn('verify', undefined, began);
   return reply;
 }
 
