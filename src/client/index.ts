@@ -18,6 +18,7 @@ import {
   getNotificationSettings,
   getSettingKey,
   getSettings,
+  onLoginElsewhere,
   setSetting,
 } from './settings';
 
@@ -34,6 +35,7 @@ export const ServiceClient = {
   disablePushToken,
   logout,
   setOnLogout,
+  onLoginElsewhere,
   setModal,
   openModal,
   closeModal,

@@ -3,9 +3,26 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { deferred } from '../test/deferred';
 import { installFakeFetch } from '../test/fakeFetch';
 import { ServiceClient } from './index';
+import { secureStore } from '../platform/secureStore';
+import type { ChangeListener } from '../platform/secureStore.types';
 import { mergeLogin } from './settings';
 
 const stored = async () => ServiceClient.getLogin();
+
+/** A fake service whose answers to `endpoint` wait until released. */
+function holdingService(endpoint: string, json: object) {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const fake = jest.fn(async (url: string) => {
+    if (url.endsWith(`/${endpoint}`)) await held;
+    return {
+      status: 200,
+      json: async () => (url.endsWith(`/${endpoint}`) ? json : { data: {} }),
+    };
+  });
+  (globalThis as any).fetch = fake;
+  return { release };
+}
 
 describe('login-record merge', () => {
   test('with force and no record: creates one with the user id and the non-empty fields only', async () => {
@@ -246,21 +263,6 @@ describe('sign-out ends the token', () => {
 });
 
 describe('sign-out sticks', () => {
-  /** A fake service whose answers to `endpoint` wait until released. */
-  function holdingService(endpoint: string, json: object) {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const fake = jest.fn(async (url: string) => {
-      if (url.endsWith(`/${endpoint}`)) await held;
-      return {
-        status: 200,
-        json: async () => (url.endsWith(`/${endpoint}`) ? json : { data: {} }),
-      };
-    });
-    (globalThis as any).fetch = fake;
-    return { release };
-  }
-
   test('a record merge still being written when logout runs does not bring the record back', async () => {
     await ServiceClient.setSetting('login', { user_id: 1, token: 'tk', username: 'mia' });
     const secure = jest.requireMock('expo-secure-store');
@@ -367,6 +369,56 @@ describe('sign-out sticks', () => {
     await ServiceClient.login('bo', 'pw');
     expect(await ServiceClient.getLogin()).toEqual({ user_id: 3, token: 'next' });
   });
+});
+
+describe('the login record changed by another tab', () => {
+  const READER = JSON.stringify({ user_id: 1, token: 'tk', username: 'mia' });
+  const OTHER = JSON.stringify({ user_id: 2, token: 't2', username: 'bo' });
+
+  /** Listens as the gate does; `change` plays the store's report of the other tab's write. */
+  function listen() {
+    let change!: ChangeListener;
+    jest.spyOn(secureStore, 'onChange').mockImplementation((_key, listener) => {
+      change = listener;
+      return () => undefined;
+    });
+    const heard = jest.fn();
+    ServiceClient.onLoginElsewhere(heard);
+    return { heard, change: (now: string | null, before?: string | null) => change(now, before) };
+  }
+
+  test.each([
+    ['signed out there', null, READER, false, true],
+    ['signed in another reader there', OTHER, READER, { user_id: 2 }, true],
+    ['cleared the whole store', null, undefined, false, true],
+    ['signed in where no one was', READER, null, { user_id: 1 }, false],
+    [
+      'refreshed the same reader',
+      JSON.stringify({ user_id: '1', token: 'tk' }),
+      READER,
+      null,
+      false,
+    ],
+  ])(
+    '%s there: the listener is told of a change of reader, and a refresh under way here lands only for the same reader',
+    async (_case, now, before, told, voided) => {
+      await ServiceClient.setSetting('login', JSON.parse(READER));
+      const { heard, change } = listen();
+      const { release } = holdingService('verify', {
+        data: { user: { user_id: 1, token: 'tk', tagline: 'late' } },
+      });
+      const refreshing = ServiceClient.refreshUser();
+      change(now, before);
+      release();
+      await refreshing;
+
+      if (told) expect(heard).toHaveBeenCalledWith(expect.objectContaining(told));
+      else if (told === false) expect(heard).toHaveBeenCalledWith(false);
+      else expect(heard).not.toHaveBeenCalled();
+      const stored = await ServiceClient.getLogin();
+      expect(stored && stored.tagline).toBe(voided ? undefined : 'late');
+    },
+  );
 });
 
 describe('one-time messages when the flag cannot be saved', () => {

@@ -66,6 +66,26 @@ export function noteSignOut(): void {
   signOuts += 1;
 }
 
+const sameReader = (a: LoginRecord | false, b: LoginRecord | false) =>
+  a && b ? String(a.user_id) === String(b.user_id) : a === b;
+
+/**
+ * Listens for the login record changing hands in another copy of the app that shares the store
+ * (another tab of the web page): a sign-out there, or another reader's sign-in. The listener
+ * gets the record now stored, or false. A change of the same reader's record is no news. Where
+ * a record went or was replaced, this copy counts a sign-out, so that the writes it still has
+ * under way, begun for the reader before, never land. Returns the function that stops listening.
+ */
+export function onLoginElsewhere(listener: (record: LoginRecord | false) => void): () => void {
+  return secureStore.onChange('login', (text, previous) => {
+    const now = loginOf(text);
+    const before = previous === undefined ? undefined : loginOf(previous);
+    if (before !== undefined && sameReader(before, now)) return;
+    if (before !== false) noteSignOut();
+    listener(now);
+  });
+}
+
 const VALUE_FIELDS = [
   'token',
   'username',
@@ -86,11 +106,7 @@ const isKeptValue = (value: unknown) =>
  * that brought the user went out: after a sign-out since then, nothing is stored. Never fails
  * its caller.
  */
-export async function mergeLogin(
-  user: unknown,
-  force: boolean,
-  began = signOuts,
-): Promise<void> {
+export async function mergeLogin(user: unknown, force: boolean, began = signOuts): Promise<void> {
   if (began !== signOuts) return;
   try {
     if (!user || typeof user !== 'object') return;

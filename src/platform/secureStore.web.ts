@@ -1,4 +1,4 @@
-import type { SecureStore } from './secureStore.types';
+import type { ChangeListener, SecureStore } from './secureStore.types';
 
 // Browsers offer no secure enclave; the page's own storage, which other origins cannot read,
 // is the closest equivalent.
@@ -14,5 +14,16 @@ export const secureStore = {
     } catch {
       return undefined;
     }
+  },
+  // The page's storage is shared by its tabs; each hears of the others' writes, never its own.
+  onChange: (key: string, listener: ChangeListener) => {
+    if (typeof window === 'undefined') return () => undefined;
+    const heard = (event: StorageEvent) => {
+      if (event.storageArea !== window.localStorage) return;
+      if (event.key === null) listener(null, undefined);
+      else if (event.key === PREFIX + key) listener(event.newValue, event.oldValue);
+    };
+    window.addEventListener('storage', heard);
+    return () => window.removeEventListener('storage', heard);
   },
 } satisfies SecureStore;

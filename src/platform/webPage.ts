@@ -5,9 +5,11 @@ import type { WebPageModule } from './webPage.types';
 export const startsAtBareAddress = () => false;
 export const setPageTitle = (_title: string) => undefined;
 export const setPageBackground = (_color: string) => undefined;
+export const showBareAddress = () => undefined;
 
 export const webPage = {
   startsAtBareAddress,
   setPageTitle,
   setPageBackground,
+  showBareAddress,
 } satisfies WebPageModule;

@@ -8,4 +8,9 @@ export interface WebPageModule {
   setPageTitle(title: string): void;
   /** Colours the web page behind the app, for as long as the app has not drawn; nothing elsewhere. */
   setPageBackground(color: string): void;
+  /**
+   * Makes the page's address the bare one in place of the current entry, so that a root stack
+   * shown next starts at its first screen; nothing elsewhere.
+   */
+  showBareAddress(): void;
 }

@@ -12,8 +12,13 @@ export const setPageBackground = (color: string) => {
   if (typeof document !== 'undefined') document.body.style.backgroundColor = color;
 };
 
+export const showBareAddress = () => {
+  if (typeof window !== 'undefined') window.history.replaceState(null, '', '/');
+};
+
 export const webPage = {
   startsAtBareAddress,
   setPageTitle,
   setPageBackground,
+  showBareAddress,
 } satisfies WebPageModule;

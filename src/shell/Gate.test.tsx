@@ -274,6 +274,45 @@ test('after sign-out Login shows and going back from it reaches no signed-in scr
   expect(screen.queryByTestId('placeholder-Home')).toBeNull();
 });
 
+test('another copy of the app signing out, or in as another reader, is followed at once', async () => {
+  await ServiceClient.setSetting('login', LOGIN);
+  await ServiceClient.setSetting('notifications', { disabled: true, device_id: null });
+  let elsewhere!: (record: typeof LOGIN | false) => void;
+  jest.spyOn(ServiceClient, 'onLoginElsewhere').mockImplementation((listener) => {
+    elsewhere = listener;
+    return () => undefined;
+  });
+  await render(<Root />);
+  await flush();
+  // What the other copy wrote is in the shared store before this one hears of it.
+  const hear = async (record: typeof LOGIN | false) => {
+    if (record) await ServiceClient.setSetting('login', record);
+    else await ServiceClient.clearSetting('login');
+    await act(async () => elsewhere(record));
+    await flush();
+  };
+  await act(async () => navigationRef.navigate('Book', { manga_id: 3 }));
+  await flush();
+
+  // The same reader's record, refreshed: nothing to follow.
+  await hear({ ...LOGIN, token: 'token-7b' });
+  expect(navigationRef.getCurrentRoute()?.name).toBe('Book');
+
+  // Another reader: a new stack from its first screen, not the first reader's screens.
+  await hear({ user_id: 8, token: 'token-8', username: 'other', user_type: 1 });
+  expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+  await act(async () => navigationRef.navigate('ProfileTab'));
+  await flush();
+  expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ username: 'other' });
+
+  await hear(false);
+  expect(screen.getByTestId('placeholder-Login')).toBeTruthy();
+  expect(navigationRef.canGoBack()).toBe(false);
+
+  await hear(LOGIN);
+  expect(screen.getByTestId('placeholder-Home')).toBeTruthy();
+});
+
 test('a sign-in calls the login check through onLogin and switches to the tabs', async () => {
   await ServiceClient.setSetting('notifications', { disabled: true, device_id: null });
   await render(<Root />);

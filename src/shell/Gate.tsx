@@ -5,7 +5,7 @@ import { ServiceClient } from '../client';
 import type { LoginRecord } from '../client/records';
 import { onNotificationResponse } from '../platform/push';
 import { hideSplash, keepSplash } from '../platform/splash';
-import { startsAtBareAddress } from '../platform/webPage';
+import { showBareAddress, startsAtBareAddress } from '../platform/webPage';
 import { useAppTheme } from '../theme';
 import { LoadingHeader } from '../views/LoadingHeader';
 import { FirstLogin } from './firstLogin';
@@ -60,6 +60,8 @@ export function Gate() {
   const [stacks, setStacks] = useState(() => ({ yes: roots.yes.loaded(), no: roots.no.loaded() }));
   // Where the reader went from the first Login screen, opened once the sign-in stack shows.
   const [then, setThen] = useState<SignInRoute | undefined>(undefined);
+  // The reader whose stack the gate chose last; null for the sign-in stack.
+  const reader = useRef<string | null>(login ? String(login.user_id) : null);
 
   const show = useCallback(async (next: 'yes' | 'no', load = true) => {
     latest.current = next;
@@ -91,6 +93,7 @@ export function Gate() {
 
   const showFor = useCallback(
     async (record: LoginRecord | false) => {
+      reader.current = record ? String(record.user_id) : null;
       if (record) {
         setLogin(record);
         setThen(undefined);
@@ -117,15 +120,36 @@ export function Gate() {
     [show],
   );
 
+  /**
+   * Another tab of the page signed out, or signed in another reader: this one follows at once and
+   * starts again at the first screen, so that no reader's screens go on under another's token.
+   */
+  const follow = useCallback(
+    (record: LoginRecord | false) => {
+      if ((record ? String(record.user_id) : null) === reader.current) return;
+      showBareAddress();
+      void showFor(record);
+    },
+    [showFor],
+  );
+
   // Before the first paint rather than after it: on the web the record and the stack's file are
   // often there already, and the first screen should not wait a frame for this check to begin.
   useLayoutEffect(() => {
     void keepSplash();
     void takeEarlyLogin(readLogin).then(showFor);
-    ServiceClient.setOnLogout(() => void show('no'));
+    ServiceClient.setOnLogout(() => {
+      reader.current = null;
+      void show('no');
+    });
+    const stopFollowing = ServiceClient.onLoginElsewhere(follow);
     // Taps on notifications only bring the app forward.
-    return onNotificationResponse(() => undefined);
-  }, [show, showFor]);
+    const stopListening = onNotificationResponse(() => undefined);
+    return () => {
+      stopFollowing();
+      stopListening();
+    };
+  }, [show, showFor, follow]);
 
   // A moment after the first Login screen has drawn, the sign-in stack's files are fetched (not
   // run), so that going on from it need not wait for them; not at once, so that they take
@@ -153,7 +177,8 @@ export function Gate() {
   if (signedIn === 'pending') return <View style={background} />;
   const { yes: SignedInRoot, no: SignInRoot } = stacks;
   if (signedIn === 'yes' && login && SignedInRoot) {
-    return <SignedInRoot login={login} afresh={afresh} />;
+    // Another reader's tabs are a new stack, not the last reader's with a new record.
+    return <SignedInRoot key={String(login.user_id)} login={login} afresh={afresh} />;
   }
   if (signedIn === 'no' && SignInRoot && !first) {
     return (

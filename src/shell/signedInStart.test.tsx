@@ -11,6 +11,7 @@ jest.mock('../platform/secureStore', () => ({
     getItem: async () => mockStored,
     setItem: async () => undefined,
     removeItem: async () => undefined,
+    onChange: () => () => undefined,
   },
 }));
 jest.mock('../platform/splash', () => ({
