@@ -1,13 +1,14 @@
 import fs from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
+import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { errorReply, okReply, RetryLater, ServiceError } from './http/errors';
-import { RateLimiter, type RateLimitSettings } from './http/rateLimit';
+import { clientAddress, RateLimiter, type RateLimitSettings } from './http/rateLimit';
 import { ADMIN_RIGHTS } from './rights';
 import { type Endpoint, type Endpoints, type ServiceState, userByToken } from './service';
 
@@ -21,9 +22,16 @@ export interface AppOptions {
   log: boolean;
   /** Milliseconds within which a request must have arrived whole; a slower one is answered 408 and closed. */
   requestTimeout: number;
+  /** Connections one client address may hold open; one beyond is closed at once. */
+  connectionsPerClient: number;
 }
 
+/** Well above the six or so connections a browser or the app opens to one service. */
+export const DEFAULT_CONNECTIONS_PER_CLIENT = 64;
+
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
+const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::(\d{1,5}))?$/i;
+const LOOPBACK_PEER = /^(127(?:\.\d{1,3}){3}|::1|::ffff:127(?:\.\d{1,3}){3})$/i;
 const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
 // A content hash in the name (Expo's export names its bundles and assets so): such a file never
@@ -164,12 +172,41 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.addHook('preClose', async () => {
     closing = true;
   });
-  const limiter = new RateLimiter(options.rateLimit);
+  const limiter = new RateLimiter(options.rateLimit, state.clock);
   let fallbackOrigin = 'http://127.0.0.1';
+  let listeningPort = 0;
   app.addHook('onListen', async () => {
     const address = app.server.address();
-    if (address && typeof address === 'object') fallbackOrigin = `http://127.0.0.1:${address.port}`;
+    if (address && typeof address === 'object') {
+      listeningPort = address.port;
+      fallbackOrigin = `http://127.0.0.1:${address.port}`;
+    }
   });
+
+  // So that no client can use up the process's descriptors: its connections beyond the bound
+  // are closed as they open, before a byte of them is read.
+  const connections = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const client = clientAddress(socket.remoteAddress ?? '');
+    const open = (connections.get(client) ?? 0) + 1;
+    if (open > options.connectionsPerClient) {
+      socket.destroy();
+      return;
+    }
+    connections.set(client, open);
+    socket.once('close', () => {
+      const left = (connections.get(client) ?? 1) - 1;
+      if (left > 0) connections.set(client, left);
+      else connections.delete(client);
+    });
+  });
+
+  /** A request to this service by its loopback name and port, from this machine. */
+  const fromThisMachine = (request: FastifyRequest) => {
+    const host = LOOPBACK_HOST.exec(request.headers.host ?? '');
+    const port = host ? Number(host[2] ?? 80) : -1;
+    return port === listeningPort && LOOPBACK_PEER.test(request.socket.remoteAddress ?? '');
+  };
 
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const textBody = typeof body === 'string' ? body : body.toString('utf8');
@@ -191,8 +228,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (closing) {
       reply.header('Connection', 'close');
+      // The app reads a failure only from a 2xx reply; other requests (files, covers) get 503.
+      const operation = request.method === 'POST' && request.url.startsWith('/app/');
       return reply
-        .code(503)
+        .code(operation ? 200 : 503)
         .send(errorReply('The service is shutting down. Please try again in a moment.', 503));
     }
     const origin = request.headers.origin;
@@ -243,8 +282,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     request: FastifyRequest,
     reply: FastifyReply,
   ) => {
+    const client = clientAddress(request.ip);
     if (endpoint.limited) {
-      const wait = limiter.hit(`${request.ip}`);
+      const wait = limiter.hit(client);
       if (wait > 0) {
         reply.header('Retry-After', String(wait));
         return reply
@@ -293,13 +333,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
         token,
         origin: requestOrigin(request, fallbackOrigin),
         query,
+        client,
       });
       return reply.send(okReply(data));
     } catch (error) {
       if (error instanceof RetryLater) {
+        // Too many attempts keep their 429; a busy service is a failure the user reads.
         reply.header('Retry-After', String(error.retryAfter));
         return reply
-          .code(error.status)
+          .code(error.status === 429 ? 429 : 200)
           .send(errorReply(error.messageClient, error.status, error.technical));
       }
       if (error instanceof ServiceError)
@@ -324,9 +366,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.get('/covers/:key/:file', async (request, reply) => {
     const { key, file } = request.params as { key: string; file: string };
-    const image = await state.covers.get(key, file);
-    if (image === 'busy') {
-      reply.header('Retry-After', '1');
+    const image = await state.covers.get(key, file, clientAddress(request.ip));
+    if (image === 'busy' || (image && 'retryAfter' in image)) {
+      reply.header('Retry-After', String(image === 'busy' ? 1 : image.retryAfter));
       return reply
         .code(503)
         .send(errorReply('Covers are busy being drawn. Please try again in a moment.', 503));
@@ -339,14 +381,24 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   if (options.dev) {
-    // Development only: the e-mails the service would have sent, newest first.
-    app.get('/dev/outbox', async () =>
-      state.db
+    // Development only: the e-mails the service would have sent, newest first. They hold
+    // recovery codes, so a page that has rebound its own name to this machine reads none.
+    app.get('/dev/outbox', async (request, reply) => {
+      if (!fromThisMachine(request))
+        return reply
+          .code(403)
+          .send(
+            errorReply(
+              "The outbox answers only at this service's own address on this machine, such as http://127.0.0.1 with its port.",
+              403,
+            ),
+          );
+      return state.db
         .prepare(
           'SELECT mail_id, recipient, subject, body, code, date_created FROM outbox ORDER BY mail_id DESC LIMIT 200',
         )
-        .all(),
-    );
+        .all();
+    });
   }
 
   const webDir = options.webDir ? path.resolve(options.webDir) : null;

@@ -141,8 +141,7 @@ describe('the cover cache', () => {
       db,
       dir,
       { ...DEFAULT_COVER_LIMITS, ...limits },
-      (message) => logged.push(message),
-      pool,
+      { log: (message) => logged.push(message), pool },
     );
     stores.push(made);
     return made;
@@ -246,7 +245,7 @@ describe('the cover cache', () => {
       db,
       null,
       { ...DEFAULT_COVER_LIMITS, drawQueue: 2 },
-      () => undefined,
+      { log: () => undefined },
     );
     stores.push(covers);
     const answers = await Promise.all([

@@ -6,6 +6,7 @@ import { Worker } from 'node:worker_threads';
 
 import type { CoverSpec, CoverVariant, DrawJob, DrawReply } from './coverDrawing';
 import type { DB } from './db/schema';
+import { RateLimiter, type RateLimitSettings } from './http/rateLimit';
 
 export {
   coverLabel,
@@ -29,6 +30,9 @@ export function parseVariant(file: string): CoverVariant | null {
 /** The file each cover worker runs. */
 export const COVER_WORKER = path.join(__dirname, 'coverWorker.js');
 
+/** How long a drawing worker without work lives on, in case more work follows. */
+const IDLE_WORKER_MS = 10_000;
+
 /** One drawing thread per spare core, at most four, at least one. */
 export function defaultDrawWorkers(): number {
   return Math.max(1, Math.min(4, os.availableParallelism() - 1));
@@ -43,13 +47,15 @@ interface Task {
 interface Thread {
   worker: Worker;
   task: Task | null;
+  idle: NodeJS.Timeout | null;
 }
 
 /**
  * Draws covers in worker threads, so that the service's own thread stays free for requests: one
  * job per worker at a time, with at most `maxWaiting` jobs drawing or waiting; beyond that `run`
- * answers null. Workers start when there is work for them. One that stops (a crash, an uncaught
- * error) fails the job it had, and a new one takes its place for the next job.
+ * answers null. Workers start when there is work for them and stop after `idleMs` without any,
+ * which gives back the memory their drawings took. One that stops (a crash, an uncaught error)
+ * fails the job it had, and a new one takes its place for the next job.
  */
 export class DrawPool {
   private readonly threads = new Set<Thread>();
@@ -62,11 +68,17 @@ export class DrawPool {
     readonly maxWaiting: number,
     readonly workers: number = defaultDrawWorkers(),
     private readonly file: string = COVER_WORKER,
+    readonly idleMs = IDLE_WORKER_MS,
   ) {}
 
   /** Jobs drawing or waiting. */
   get size(): number {
     return this.jobs;
+  }
+
+  /** Worker threads alive. */
+  get threadCount(): number {
+    return this.threads.size;
   }
 
   run(spec: CoverSpec, variant: CoverVariant): Promise<Buffer> | null {
@@ -94,6 +106,7 @@ export class DrawPool {
   async close(): Promise<void> {
     this.closed = true;
     for (const task of this.waiting.splice(0)) task.reject(this.stopped());
+    for (const thread of this.threads) if (thread.idle) clearTimeout(thread.idle);
     await Promise.all([...this.threads].map((thread) => thread.worker.terminate()));
   }
 
@@ -107,6 +120,8 @@ export class DrawPool {
       if (!thread) return;
       const task = this.waiting.shift()!;
       thread.task = task;
+      if (thread.idle) clearTimeout(thread.idle);
+      thread.idle = null;
       // A busy worker keeps the process alive until it answers; an idle one does not.
       thread.worker.ref();
       thread.worker.postMessage(task.job);
@@ -115,7 +130,7 @@ export class DrawPool {
 
   private spawn(): Thread | null {
     if (this.closed || this.threads.size >= this.workers) return null;
-    const thread: Thread = { worker: new Worker(this.file), task: null };
+    const thread: Thread = { worker: new Worker(this.file), task: null, idle: null };
     this.threads.add(thread);
     let failure: Error | null = null;
     thread.worker.on('message', (reply: DrawReply) => {
@@ -130,6 +145,7 @@ export class DrawPool {
         task.reject(new Error(`The cover could not be drawn: ${reply.error}`));
       }
       this.dispatch();
+      if (!thread.task) this.retireWhenIdle(thread);
     });
     thread.worker.on('error', (error) => {
       failure = error;
@@ -140,6 +156,7 @@ export class DrawPool {
       void thread.worker.terminate();
     });
     thread.worker.on('exit', (code) => {
+      if (thread.idle) clearTimeout(thread.idle);
       this.threads.delete(thread);
       const task = thread.task;
       thread.task = null;
@@ -155,6 +172,19 @@ export class DrawPool {
     });
     return thread;
   }
+
+  /** A worker left without work stops once it has had none for `idleMs`. */
+  private retireWhenIdle(thread: Thread): void {
+    if (thread.idle) clearTimeout(thread.idle);
+    thread.idle = setTimeout(() => {
+      thread.idle = null;
+      if (thread.task || !this.threads.has(thread)) return;
+      // Out of the set first, so that no job is handed to a worker on its way out.
+      this.threads.delete(thread);
+      void thread.worker.terminate();
+    }, this.idleMs);
+    thread.idle.unref();
+  }
 }
 
 export interface CoverCacheLimits {
@@ -166,17 +196,28 @@ export interface CoverCacheLimits {
   drawQueue: number;
   /** Threads that draw covers beside the service's own. */
   drawWorkers: number;
+  /** New drawings per client address and window; further ones are refused for the rest of it. */
+  drawsPerClient: RateLimitSettings;
+  /** New drawings from all clients together per window. */
+  drawsInAll: RateLimitSettings;
 }
 
+// A reader scrolling a long library through quickly asks for a few hundred new covers a
+// minute; the service draws about 150 a second on four workers.
 export const DEFAULT_COVER_LIMITS: CoverCacheLimits = {
   memoryBytes: 16 * 1024 * 1024,
   diskBytes: 256 * 1024 * 1024,
   drawQueue: 128,
   drawWorkers: defaultDrawWorkers(),
+  drawsPerClient: { max: 600, windowSeconds: 60 },
+  drawsInAll: { max: 2400, windowSeconds: 60 },
 };
 
-/** What a cover request finds: the image, no such image, or a drawing queue that is full. */
-export type CoverAnswer = Buffer | null | 'busy';
+/**
+ * What a cover request finds: the image, no such image, a drawing queue that is full, or new
+ * drawings refused for `retryAfter` seconds.
+ */
+export type CoverAnswer = Buffer | null | 'busy' | { retryAfter: number };
 
 const TEMPORARY = /\.tmp$/;
 
@@ -214,18 +255,23 @@ export class CoverStore {
   private readonly pool: DrawPool;
   private readonly lookup;
   private readonly cacheDir: string | null;
+  private readonly log: (message: string) => void;
+  private readonly drawsPerClient: RateLimiter;
+  private readonly drawsInAll: RateLimiter;
 
   constructor(
     db: DB,
     cacheDir: string | null,
     private readonly limits: CoverCacheLimits = DEFAULT_COVER_LIMITS,
-    private readonly log: (message: string) => void = (message) => console.error(message),
-    pool?: DrawPool,
+    options: { log?: (message: string) => void; pool?: DrawPool; clock?: () => number } = {},
   ) {
     this.lookup = db.prepare(
       'SELECT cover_key, label, hue, style, width, height FROM covers WHERE cover_key = ?',
     );
-    this.pool = pool ?? new DrawPool(limits.drawQueue, limits.drawWorkers);
+    this.log = options.log ?? ((message) => console.error(message));
+    this.pool = options.pool ?? new DrawPool(limits.drawQueue, limits.drawWorkers);
+    this.drawsPerClient = new RateLimiter(limits.drawsPerClient, options.clock);
+    this.drawsInAll = new RateLimiter(limits.drawsInAll, options.clock);
     this.cacheDir = cacheDir ? this.openCache(cacheDir) : null;
   }
 
@@ -253,7 +299,8 @@ export class CoverStore {
     }
   }
 
-  async get(key: string, file: string): Promise<CoverAnswer> {
+  /** The image `file` of the cover `key`; `client` is the address that new drawings count for. */
+  async get(key: string, file: string, client = ''): Promise<CoverAnswer> {
     if (!COVER_KEY.test(key)) return null;
     const variant = parseVariant(file);
     if (!variant) return null;
@@ -274,6 +321,8 @@ export class CoverStore {
     }
     let pending = this.drawing.get(name);
     if (!pending) {
+      const wait = this.drawsPerClient.hit(client) || this.drawsInAll.hit('');
+      if (wait > 0) return { retryAfter: wait };
       const queued = this.pool.run(spec, variant);
       if (!queued) return 'busy';
       pending = queued.finally(() => this.drawing.delete(name));

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildApp } from './app';
+import { buildApp, DEFAULT_CONNECTIONS_PER_CLIENT } from './app';
 import { DEFAULT_COVER_LIMITS, type CoverCacheLimits } from './covers';
 import { loadProvider, type ProviderConfig } from './auth/idTokens';
 import { PASSWORD_COST } from './auth/passwords';
@@ -10,6 +10,7 @@ import { describeFailure, openDataFolder, StartupError } from './db/dataFolder';
 import type { DB } from './db/schema';
 import { serviceEndpoints } from './endpoints';
 import {
+  DEFAULT_ACCOUNT_CEILING,
   DEFAULT_ACCOUNT_LIMIT,
   DEFAULT_RATE_LIMIT,
   type RateLimitSettings,
@@ -32,8 +33,12 @@ export interface StartOptions {
   webDir?: string | null;
   /** Sign-in, registration, recovery and password-change attempts per client address and window. */
   rateLimit?: Partial<RateLimitSettings>;
-  /** Password checks per account and window, from any address; right passwords start the count again. */
+  /** Wrong passwords per account and client address within the window; a right one starts the count again. */
   accountLimit?: Partial<RateLimitSettings>;
+  /** Password checks per account from all addresses within the window, past which only addresses that have not failed may try, once a minute. */
+  accountCeiling?: Partial<RateLimitSettings>;
+  /** Connections one client address may hold open. */
+  connectionsPerClient?: number;
   /** Catalogue size of a new data folder; one that holds a catalogue keeps it (see `notices`). */
   seed?: { volumes?: number };
   /** Seed again even when the data folder already holds a catalogue, which is kept beside it as a backup. */
@@ -54,6 +59,8 @@ export interface StartOptions {
    * so that a suite signing in many times stays fast. The command line never sets it.
    */
   testOnlyPasswordCost?: number;
+  /** Test harnesses only: the clock (milliseconds) of every time window, so tests need not wait. */
+  testOnlyClock?: () => number;
 }
 
 export interface RunningService {
@@ -90,7 +97,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
   }
   const { db, notices } = opened;
   try {
-    const demoAccounts = await ensureDemoAccounts(db, dataDir, options.demoPassword, cost).catch(
+    const demo = await ensureDemoAccounts(db, dataDir, options.demoPassword, cost).catch(
       (error: unknown) => {
         throw new StartupError(
           `Cannot write ${DEMO_FILE} in the data folder DATA_DIR=${dataDir}: ${describeFailure(error)}.`,
@@ -104,7 +111,9 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
       apple: loadProvider('Apple', options.apple),
       passwordCost: cost,
       accountLimit: { ...DEFAULT_ACCOUNT_LIMIT, ...options.accountLimit },
+      accountCeiling: { ...DEFAULT_ACCOUNT_CEILING, ...options.accountCeiling },
       dev: options.dev ?? false,
+      clock: options.testOnlyClock ?? Date.now,
     });
     const app = buildApp({
       state,
@@ -115,6 +124,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
       bodyLimit: options.bodyLimit ?? 64 * 1024,
       requestTimeout: options.requestTimeout ?? 30_000,
       log: options.log ?? false,
+      connectionsPerClient: options.connectionsPerClient ?? DEFAULT_CONNECTIONS_PER_CLIENT,
     });
     const host = options.host ?? '127.0.0.1';
     await app.listen({ port: options.port ?? 0, host });
@@ -127,8 +137,8 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
       port,
       host,
       dataDir,
-      demoAccounts,
-      notices,
+      demoAccounts: demo.accounts,
+      notices: [...notices, ...demo.notices],
       db,
       async close() {
         if (closed) return;

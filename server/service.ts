@@ -4,7 +4,7 @@ import { CatalogueWriter } from './catalogue';
 import { CoverStore, type CoverCacheLimits } from './covers';
 import type { DB } from './db/schema';
 import type { Body } from './http/fields';
-import { RateLimiter, type RateLimitSettings } from './http/rateLimit';
+import { PasswordTries, RateLimiter, type RateLimitSettings } from './http/rateLimit';
 import { Reader, type UserRow } from './records';
 
 /** Who is calling and what they sent: what every endpoint handler receives. */
@@ -15,6 +15,8 @@ export interface Context {
   /** `protocol://host[:port]` of the request, for absolute cover addresses. */
   origin: string;
   query: Record<string, string>;
+  /** The network address that per-client limits count by (`clientAddress`). */
+  client: string;
 }
 
 /** `public`: anyone; `optional`: signed-in or not; `user`: signed in; a number: that rights level. */
@@ -40,10 +42,18 @@ export interface ServiceState {
   dev: boolean;
   /** log2 of the scrypt cost for new password hashes. */
   passwordCost: number;
-  /** Password checks per account (wrong ones and those under way), whichever address they come from. */
-  passwordTries: RateLimiter;
+  /** Password checks per account and address, and per account from all addresses. */
+  passwordTries: PasswordTries;
+  /** Recovery mails per e-mail address, whether or not an account uses it. */
+  recoverySends: RateLimiter;
+  /** Unix seconds. */
   now: () => number;
+  /** Milliseconds, as `Date.now`; what every time window of the service reads. */
+  clock: () => number;
 }
+
+/** Recovery mails to one address: a few, in case one goes astray, but never a flood. */
+const RECOVERY_SENDS: RateLimitSettings = { max: 3, windowSeconds: 900 };
 
 export function createState(
   db: DB,
@@ -54,20 +64,25 @@ export function createState(
     apple: IdentityProvider | null;
     passwordCost: number;
     accountLimit: RateLimitSettings;
+    accountCeiling: RateLimitSettings;
     dev: boolean;
+    clock: () => number;
   },
 ): ServiceState {
+  const { clock } = options;
   return {
     db,
     writer: new CatalogueWriter(db),
     reader: new Reader(db),
-    covers: new CoverStore(db, options.cacheDir, options.coverLimits),
+    covers: new CoverStore(db, options.cacheDir, options.coverLimits, { clock }),
     google: options.google,
     apple: options.apple,
     dev: options.dev,
     passwordCost: options.passwordCost,
-    passwordTries: new RateLimiter(options.accountLimit),
-    now: () => Math.floor(Date.now() / 1000),
+    passwordTries: new PasswordTries(options.accountLimit, options.accountCeiling, clock),
+    recoverySends: new RateLimiter(RECOVERY_SENDS, clock),
+    now: () => Math.floor(clock() / 1000),
+    clock,
   };
 }
 

@@ -14,8 +14,3 @@ export function newRecoveryCode(): string {
   const value = randomBytes(4).readUInt32BE(0) % 100_000_000;
   return String(value).padStart(8, '0');
 }
-
-/** A random identifier for rows that may be named by anonymous callers (push devices). */
-export function newOpaqueId(): string {
-  return randomBytes(16).toString('hex');
-}

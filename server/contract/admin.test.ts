@@ -854,6 +854,10 @@ describe('series', () => {
       await ServiceClient.redirectSeries(redirected.series_redirect, redirected.series_id),
     ).toMatchObject({
       error: true,
+      message_client: 'This would redirect the series back to itself.',
+    });
+    expect(await ServiceClient.redirectSeries(other.series_id, other.series_id)).toMatchObject({
+      error: true,
       message_client: 'A series cannot be redirected to itself.',
     });
     expect(await ServiceClient.redirectSeries(other.series_id, 99999999)).toMatchObject({
@@ -1171,6 +1175,10 @@ describe('publisher review', () => {
     expect(publisherNamed('Amberline Publishing').publisher_redirect).toBe(kept);
 
     expect(await ServiceClient.redirectPublisher(kept, last)).toMatchObject({
+      error: true,
+      message_client: 'This would redirect the publisher back to itself.',
+    });
+    expect(await ServiceClient.redirectPublisher(kept, kept)).toMatchObject({
       error: true,
       message_client: 'A publisher cannot be redirected to itself.',
     });

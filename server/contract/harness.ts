@@ -50,8 +50,9 @@ const ACCOUNT: Record<Role, string> = {
 };
 
 /**
- * One fresh service per test file: a small catalogue, a cheap test-only password cost, a
- * raised rate limit, and key sets for Google and Apple that the tests sign tokens with.
+ * One fresh service per test file: a small catalogue, a cheap test-only password cost, raised
+ * limits of requests and connections per address (the tests all come from one), and key sets
+ * for Google and Apple that the tests sign tokens with.
  */
 export async function startHarness(options: StartOptions = {}): Promise<Harness> {
   globalThis.fetch = (globalThis as any).__nodeFetch;
@@ -61,6 +62,7 @@ export async function startHarness(options: StartOptions = {}): Promise<Harness>
     seed: { volumes: 400 },
     testOnlyPasswordCost: 10,
     rateLimit: { max: 10000 },
+    connectionsPerClient: 1000,
     webDir: null,
     dev: true,
     google: { jwks: google.jwks, audiences: [GOOGLE_AUDIENCE] },

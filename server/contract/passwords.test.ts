@@ -1,8 +1,6 @@
 /** @jest-environment ./src/test/nodeFetchEnv.js */
 import http from 'node:http';
 
-import { ServiceClient } from '../../src/client';
-import type { LoginRecord } from '../../src/client/records';
 import { startHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -74,11 +72,11 @@ const refusedForNow = (answer: Answer) => {
 };
 
 describe('password guessing', () => {
-  test('is throttled per account across addresses at sign-in, even for the right password; other accounts go on', async () => {
+  test('is throttled per account and address at sign-in, even for the right password; the owner elsewhere and other accounts go on', async () => {
     const victim = await newReader();
     const bystander = await newReader();
     for (let n = 0; n < ACCOUNT_TRIES; n++) {
-      const answer = await from(`127.0.0.${10 + n}`, 'login', {
+      const answer = await from('127.0.0.10', 'login', {
         username: victim.username,
         password: `guess-${n}`,
       });
@@ -88,10 +86,13 @@ describe('password guessing', () => {
       });
     }
     refusedForNow(
-      await from('127.0.0.20', 'login', { username: victim.email, password: victim.password }),
+      await from('127.0.0.10', 'login', { username: victim.email, password: victim.password }),
     );
     expect(
-      await from('127.0.0.21', 'login', {
+      await from('127.0.0.11', 'login', { username: victim.email, password: victim.password }),
+    ).toMatchObject({ status: 200, body: { error: false } });
+    expect(
+      await from('127.0.0.12', 'login', {
         username: bystander.username,
         password: bystander.password,
       }),
@@ -101,18 +102,18 @@ describe('password guessing', () => {
   test('parallel guesses count as they begin', async () => {
     const victim = await newReader();
     const answers = await Promise.all(
-      Array.from({ length: 8 }, (_, n) =>
-        from(`127.0.1.${n + 1}`, 'login', {
+      Array.from({ length: ACCOUNT_TRIES + 1 }, (_, n) =>
+        from('127.0.1.1', 'login', {
           username: victim.username,
-          password: n === 7 ? victim.password : `guess-${n}`,
+          password: n === ACCOUNT_TRIES ? victim.password : `guess-${n}`,
         }),
       ),
     );
     expect(answers.filter((answer) => answer.status === 200)).toHaveLength(ACCOUNT_TRIES);
-    expect(answers.filter((answer) => answer.status === 429)).toHaveLength(8 - ACCOUNT_TRIES);
+    expect(answers.filter((answer) => answer.status === 429)).toHaveLength(1);
   });
 
-  test('is throttled per account when changing the e-mail or password, the two counting together', async () => {
+  test('is throttled per account and address when changing the e-mail or password, the two counting together', async () => {
     const reader = await newReader();
     const wrong = [
       await from(
@@ -122,13 +123,13 @@ describe('password guessing', () => {
         reader.token,
       ),
       await from(
-        '127.0.2.2',
+        '127.0.2.1',
         'profile/email',
         { email: 'elsewhere@example.com', password: 'guess-2' },
         reader.token,
       ),
       await from(
-        '127.0.2.3',
+        '127.0.2.1',
         'profile/password',
         { new_password: 'another-password', old_password: 'guess-3' },
         reader.token,
@@ -141,24 +142,15 @@ describe('password guessing', () => {
       });
     refusedForNow(
       await from(
-        '127.0.2.4',
+        '127.0.2.1',
         'profile/email',
         { email: 'elsewhere@example.com', password: reader.password },
         reader.token,
       ),
     );
-    refusedForNow(
-      await from('127.0.2.5', 'login', { username: reader.username, password: reader.password }),
-    );
-    await ServiceClient.setSetting('login', {
-      user_id: 0,
-      username: reader.username,
-      token: reader.token,
-    } as LoginRecord);
-    expect(await ServiceClient.changePassword('another-password', reader.password)).toMatchObject({
-      error: true,
-      message_client: 'Too many tries, try again later!',
-    });
+    expect(
+      await from('127.0.2.2', 'login', { username: reader.username, password: reader.password }),
+    ).toMatchObject({ status: 200, body: { error: false } });
   });
 
   test('is throttled per address on every endpoint that checks a password', async () => {

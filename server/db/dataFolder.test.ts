@@ -214,10 +214,23 @@ describe('a data folder that holds a catalogue', () => {
   });
 });
 
+/** Turns a database of the current schema back into one of schema 2, as an earlier service left it. */
+function backToSchemaTwo(db: DB): void {
+  db.exec(`DROP INDEX devices_user; DROP INDEX problems_user; DROP TABLE recovery_codes;
+    CREATE TABLE recovery_codes (
+      user_id INTEGER PRIMARY KEY REFERENCES users (user_id) ON DELETE CASCADE,
+      code_hash TEXT NOT NULL,
+      expires INTEGER NOT NULL,
+      attempts INTEGER NOT NULL DEFAULT 0
+    );`);
+  setMeta(db, 'schema', '2');
+}
+
 describe('the migration to schema 2', () => {
   test('indexes the catalogue and the usernames anew, and search finds both', async () => {
     const dir = seededFolder();
     const db = openDatabase(path.join(dir, DATABASE));
+    backToSchemaTwo(db);
     // Schema 1: the word index without its prefix lists, no username index.
     db.exec(`DROP TRIGGER users_fts_insert; DROP TRIGGER users_fts_delete; DROP TRIGGER users_fts_update;
       DROP TABLE users_fts; DROP TABLE manga_fts;

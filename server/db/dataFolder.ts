@@ -11,6 +11,7 @@ import {
   migrate,
   SCHEMA_VERSION,
   schemaVersion,
+  storedSchemaVersion,
   type DB,
 } from './schema';
 
@@ -151,6 +152,13 @@ function refuseForeign(dataDir: string, file: string, db: DB): void {
   if (version === null) {
     throw new StartupError(
       `${where} is not a Morvo database (it has no schema version). Move it away, or point DATA_DIR at another folder.`,
+    );
+  }
+  if (!Number.isSafeInteger(version) || version < 1) {
+    const stored = JSON.stringify(storedSchemaVersion(db)?.slice(0, 40));
+    throw new StartupError(
+      `${where} has the schema version ${stored}, which no version of the service writes. ` +
+        'Restore it from a backup, or point DATA_DIR at another folder.',
     );
   }
   if (version > SCHEMA_VERSION) {

@@ -6,7 +6,7 @@ export type DB = Database.Database;
  * Bumped whenever the tables change, with a step in `MIGRATIONS` that brings a database of the
  * previous version to it; data folders are migrated forward, never seeded anew.
  */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export type Migration = (db: DB) => void;
 
@@ -35,6 +35,21 @@ CREATE TRIGGER users_fts_update AFTER UPDATE OF username ON users BEGIN
   INSERT INTO users_fts (rowid, username) VALUES (NEW.user_id, NEW.username);
 END;`;
 
+// Every code mailed to an account stays good until it expires or one of them is used; the codes
+// of one account share a salt, so a guess is checked against all of them with one hash.
+const RECOVERY_CODES = `CREATE TABLE recovery_codes (
+  code_id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
+  code_hash TEXT NOT NULL,
+  expires INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX recovery_codes_user ON recovery_codes (user_id);`;
+
+// The per-reader bounds of devices and reports count a reader's rows.
+const DEVICES_USER = 'CREATE INDEX devices_user ON devices (user_id, date_created);';
+const PROBLEMS_USER = 'CREATE INDEX problems_user ON problems (user_id, date_created);';
+
 /** `MIGRATIONS[n]` brings a database from version n + 1 to n + 2. */
 export const MIGRATIONS: Migration[] = [
   // 1 to 2: the prefix lists of the catalogue's word index, and the username index.
@@ -47,6 +62,13 @@ export const MIGRATIONS: Migration[] = [
         concat_ws(' ', m.isbn, nullif(m.isbn10, ''))
       FROM manga m LEFT JOIN series s ON s.series_id = m.series_id`);
     db.exec(`${USERS_FTS} INSERT INTO users_fts (users_fts) VALUES ('rebuild');`);
+  },
+  // 2 to 3: several recovery codes per account; the indexes of the per-reader bounds.
+  (db) => {
+    db.exec(`ALTER TABLE recovery_codes RENAME TO recovery_codes_2; ${RECOVERY_CODES}
+      INSERT INTO recovery_codes (user_id, code_hash, expires, attempts)
+        SELECT user_id, code_hash, expires, attempts FROM recovery_codes_2;
+      DROP TABLE recovery_codes_2; ${DEVICES_USER} ${PROBLEMS_USER}`);
   },
 ];
 
@@ -88,12 +110,7 @@ CREATE TABLE follows (
   PRIMARY KEY (user_id, follower_id)
 ) WITHOUT ROWID;
 
-CREATE TABLE recovery_codes (
-  user_id INTEGER PRIMARY KEY REFERENCES users (user_id) ON DELETE CASCADE,
-  code_hash TEXT NOT NULL,
-  expires INTEGER NOT NULL,
-  attempts INTEGER NOT NULL DEFAULT 0
-);
+${RECOVERY_CODES}
 
 CREATE TABLE outbox (
   mail_id INTEGER PRIMARY KEY,
@@ -114,6 +131,7 @@ CREATE TABLE devices (
   date_created INTEGER NOT NULL
 );
 CREATE INDEX devices_token ON devices (push_token);
+${DEVICES_USER}
 
 CREATE TABLE covers (
   cover_key TEXT PRIMARY KEY,
@@ -308,6 +326,7 @@ CREATE TABLE problems (
   description TEXT NOT NULL,
   date_created INTEGER NOT NULL
 );
+${PROBLEMS_USER}
 
 -- The local stand-in for the outside bookstores that the catalogue scraper searches.
 CREATE TABLE bookstore (
@@ -345,14 +364,22 @@ export function configureDatabase(db: DB): DB {
   return db;
 }
 
+/** The stored schema version: null when there is none, NaN when it is not a whole number. */
 export function schemaVersion(db: DB): number | null {
+  const stored = storedSchemaVersion(db);
+  if (stored === null) return null;
+  return /^\d{1,9}$/.test(stored) ? Number(stored) : NaN;
+}
+
+/** The schema version as it is stored, which need not be a number in a damaged database. */
+export function storedSchemaVersion(db: DB): string | null {
   const table = db
     .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'")
     .get();
   if (!table) return null;
   const row = db.prepare("SELECT value FROM meta WHERE key = 'schema'").get() as
-    { value: string } | undefined;
-  return row ? Number(row.value) : null;
+    { value: unknown } | undefined;
+  return row ? String(row.value) : null;
 }
 
 export function createSchema(db: DB): void {

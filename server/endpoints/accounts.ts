@@ -1,6 +1,7 @@
 import { verifyIdToken, type Identity, type ProviderName } from '../auth/idTokens';
 import { newToken, tokenHash } from '../auth/tokens';
 import { fail, RetryLater } from '../http/errors';
+import { secret, type Body } from '../http/fields';
 import { loginUser, type UserRow } from '../records';
 import type { Context, ServiceState } from '../service';
 import { userById } from '../service';
@@ -10,8 +11,8 @@ const EMAIL =
   /^(?:[^<>()[\]\\.,;:\s@"]+(?:\.[^<>()[\]\\.,;:\s@"]+)*|"[^"]+")@(?:\[\d{1,3}(?:\.\d{1,3}){3}\]|(?:[a-z0-9-]+\.)+[a-z]{2,})$/;
 const MIN_PASSWORD = 8;
 
-export function checkUsername(value: unknown): string {
-  const username = typeof value === 'string' ? value.trim() : '';
+export function checkUsername(body: Body, name = 'username'): string {
+  const username = secret(body, name, 'username')?.trim() ?? '';
   if (!USERNAME.test(username)) {
     fail(
       'Invalid username: it must start with a letter and have 4 to 16 letters, digits, dashes or underscores.',
@@ -20,17 +21,23 @@ export function checkUsername(value: unknown): string {
   return username;
 }
 
-export function checkEmail(value: unknown): string {
-  const email = typeof value === 'string' ? value.trim().toLowerCase() : '';
+/** An e-mail address as it is stored: trimmed and in lower case. */
+export function validEmail(text: string): string {
+  const email = text.trim().toLowerCase();
   if (email.length > 254 || !EMAIL.test(email)) fail('Please enter a valid email address.');
   return email;
 }
 
-export function checkNewPassword(value: unknown, label = 'password'): string {
-  if (typeof value !== 'string' || value.length < MIN_PASSWORD)
+export function checkEmail(body: Body, name = 'email'): string {
+  return validEmail(secret(body, name, 'email address') ?? '');
+}
+
+export function checkNewPassword(body: Body, name: string, label = 'password'): string {
+  const value = secret(body, name, label) ?? '';
+  if (value.length < MIN_PASSWORD)
     fail(`The ${label} must be at least ${MIN_PASSWORD} characters long.`);
-  if ((value as string).length > 200) fail(`The ${label} must be at most 200 characters long.`);
-  return value as string;
+  if (value.length > 200) fail(`The ${label} must be at most 200 characters long.`);
+  return value;
 }
 
 /** Two requests may race past the availability check; the unique index still decides. */
@@ -114,19 +121,23 @@ export function accountLookups(s: ServiceState) {
   };
 
   /**
-   * Checks a password of one account, within its allowance of tries: every check counts as it
-   * begins (so parallel guesses count too), and a right password starts the count again.
+   * Checks a password of one account, within the allowance of tries of the account and the
+   * client's address (`PasswordTries`); a refusal answers at once, never after a delay.
    */
-  const passwordCheck = async (account: string, check: () => Promise<boolean>) => {
-    const wait = s.passwordTries.hit(account);
+  const passwordCheck = async (account: string, client: string, check: () => Promise<boolean>) => {
+    const wait = s.passwordTries.begin(account, client);
     if (wait > 0) {
       throw new RetryLater(
         `Too many wrong passwords for this account. Please wait ${wait} seconds and try again.`,
         wait,
       );
     }
-    const right = await check();
-    if (right) s.passwordTries.clear(account);
+    let right = false;
+    try {
+      right = await check();
+    } finally {
+      s.passwordTries.end(account, client, right);
+    }
     return right;
   };
 

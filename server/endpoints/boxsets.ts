@@ -65,7 +65,7 @@ export function boxsetEndpoints(s: ServiceState, k: Shared): Endpoints {
           fail('This boxset could not be found.', 404);
         const box = record!;
         const data: Record<string, unknown> = boxsetOut(ctx.origin, box);
-        if (flag(ctx.body, 'volumes')) {
+        if (flag(ctx.body, 'volumes', 'choice of volumes')) {
           const ids = (
             db
               .prepare('SELECT manga_id FROM boxset_volumes WHERE boxset_id = ? ORDER BY position')
@@ -74,7 +74,7 @@ export function boxsetEndpoints(s: ServiceState, k: Shared): Endpoints {
           data.volumes = volumesWithMarks(
             ctx.origin,
             ids,
-            flag(ctx.body, 'ownership') ? user.user_id : null,
+            flag(ctx.body, 'ownership', 'choice of your marks') ? user.user_id : null,
           );
         }
         return data;
@@ -151,8 +151,8 @@ export function boxsetEndpoints(s: ServiceState, k: Shared): Endpoints {
       handle(ctx) {
         const box = mustBoxset(id(ctx.body, 'boxset_id', 'boxset'));
         const series = mustSeries(id(ctx.body, 'series_id', 'series'));
-        const number = optionalWhole(ctx.body.boxset_number, 'boxset number', 0, 1000);
-        const part = optionalWhole(ctx.body.boxset_part, 'boxset part', 0, 1000);
+        const number = optionalWhole(ctx.body, 'boxset_number', 'boxset number', 0, 1000);
+        const part = optionalWhole(ctx.body, 'boxset_part', 'boxset part', 0, 1000);
         const volumes = idList(ctx.body, 'volumes', 'volumes', 200);
         if (volumes.length === 0) fail('Please select at least one book for this boxset.');
         if (new Set(volumes).size !== volumes.length)
@@ -176,7 +176,7 @@ export function boxsetEndpoints(s: ServiceState, k: Shared): Endpoints {
       access: 0,
       handle(ctx) {
         const box = mustBoxset(id(ctx.body, 'boxset_id', 'boxset'));
-        const blacklist = flag(ctx.body, 'blacklist');
+        const blacklist = flag(ctx.body, 'blacklist', 'blacklist choice');
         db.prepare('UPDATE boxsets SET blacklist = ? WHERE boxset_id = ?').run(
           blacklist ? 1 : 0,
           box.boxset_id,
@@ -189,7 +189,7 @@ export function boxsetEndpoints(s: ServiceState, k: Shared): Endpoints {
       access: 0,
       handle(ctx) {
         const box = mustBoxset(id(ctx.body, 'boxset_id', 'boxset'));
-        const completed = flag(ctx.body, 'completed');
+        const completed = flag(ctx.body, 'completed', 'complete mark');
         if (
           completed &&
           !db.prepare('SELECT 1 FROM boxset_volumes WHERE boxset_id = ?').get(box.boxset_id)

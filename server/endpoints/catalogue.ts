@@ -1,17 +1,18 @@
-import { fail } from '../http/errors';
+import { fail, ServiceError } from '../http/errors';
 import {
+  choice,
   count,
+  fieldsOf,
   flag,
   ftsQuery,
   id,
   idList,
-  isTrue,
   likePattern,
   offset,
   optionalText,
   optionalWhole,
+  raw,
   text,
-  type Body,
 } from '../http/fields';
 import { toIsbn13 } from '../isbn';
 import { looksSuspicious } from '../names';
@@ -136,7 +137,7 @@ export function catalogueEndpoints(s: ServiceState, k: Shared): Endpoints {
           return {
             manga: summary,
             boxset: null,
-            ...(isTrue(ctx.body.check_own)
+            ...(flag(ctx.body, 'check_own', 'choice of your marks')
               ? { ownership: ownership(user.user_id, found.manga_id) }
               : {}),
           };
@@ -153,11 +154,15 @@ export function catalogueEndpoints(s: ServiceState, k: Shared): Endpoints {
       access: 'user',
       handle(ctx) {
         const mangaId = id(ctx.body, 'manga_id', 'volume');
-        const record = reader.mangaRecord(ctx.origin, mangaId, flag(ctx.body, 'series'));
+        const record = reader.mangaRecord(
+          ctx.origin,
+          mangaId,
+          flag(ctx.body, 'series', 'choice of series details'),
+        );
         if (!record) fail('This volume could not be found.', 404);
         return {
           manga: record,
-          ...(flag(ctx.body, 'ownership')
+          ...(flag(ctx.body, 'ownership', 'choice of your marks')
             ? { ownership: ownership((ctx.user as UserRow).user_id, mangaId) }
             : {}),
         };
@@ -175,7 +180,9 @@ export function catalogueEndpoints(s: ServiceState, k: Shared): Endpoints {
         return volumesWithMarks(
           ctx.origin,
           ids,
-          flag(ctx.body, 'check_own') ? (ctx.user as UserRow).user_id : null,
+          flag(ctx.body, 'check_own', 'choice of your marks')
+            ? (ctx.user as UserRow).user_id
+            : null,
         );
       },
     },
@@ -187,8 +194,8 @@ export function catalogueEndpoints(s: ServiceState, k: Shared): Endpoints {
         const limit = count(ctx.body, 'count', 30, 100);
         const skip = offset(ctx.body);
         const match = ftsQuery(query);
-        const wantManga = ctx.body.manga === undefined || isTrue(ctx.body.manga);
-        const wantUsers = ctx.body.users === undefined || isTrue(ctx.body.users);
+        const wantManga = flag(ctx.body, 'manga', 'choice of volumes', true);
+        const wantUsers = flag(ctx.body, 'users', 'choice of readers', true);
         const manga =
           wantManga && match
             ? reader.summaries(ctx.origin, searchManga(match, limit, skip, null))
@@ -222,40 +229,38 @@ export function catalogueEndpoints(s: ServiceState, k: Shared): Endpoints {
       access: 0,
       handle(ctx) {
         const manga = mustManga(id(ctx.body, 'manga_id', 'volume'));
-        const changes = ctx.body.data;
-        if (!changes || typeof changes !== 'object' || Array.isArray(changes))
-          fail('Please send the changed fields of the volume.');
-        const data = changes as Body;
+        const refusal = 'Please send the changed fields of the volume.';
+        const data = fieldsOf(ctx.body, 'data', refusal) ?? fail(refusal);
         const unknown = Object.keys(data).filter((key) => !EDITABLE.has(key));
-        if (unknown.length > 0) fail(`These fields cannot be edited: ${unknown.join(', ')}.`);
+        if (unknown.length > 0)
+          throw new ServiceError(
+            'Some of these changes cannot be made to a volume.',
+            400,
+            `These fields cannot be edited: ${unknown.join(', ')}.`,
+          );
         const update: Record<string, unknown> = {};
         if ('manga_name' in data)
           update.manga_name = text(data, 'manga_name', { max: 200, label: 'manga name' });
         if ('volume_start' in data)
-          update.volume_start = optionalWhole(data.volume_start, 'volume start');
+          update.volume_start = optionalWhole(data, 'volume_start', 'volume start');
         if ('volume_end' in data)
-          update.volume_end = optionalWhole(data.volume_end, 'volume end') || null;
+          update.volume_end = optionalWhole(data, 'volume_end', 'volume end') || null;
         const start = 'volume_start' in update ? update.volume_start : manga.volume_start;
         const end = 'volume_end' in update ? update.volume_end : manga.volume_end;
         if (typeof start === 'number' && typeof end === 'number' && end < start)
           fail('The volume end must not be below the volume start.');
-        if (
-          'series_id' in data &&
-          data.series_id !== null &&
-          data.series_id !== '' &&
-          data.series_id !== undefined
-        ) {
+        const seriesGiven = raw(data, 'series_id');
+        if (seriesGiven !== undefined && seriesGiven !== null && seriesGiven !== '')
           update.series_id = mustSeries(id(data, 'series_id', 'series')).series_id;
-        }
         if ('description' in data)
           update.description = optionalText(data, 'description', {
             max: 5000,
             label: 'description',
           });
         if ('page_count' in data)
-          update.page_count = optionalWhole(data.page_count, 'page count', 1, 10000);
+          update.page_count = optionalWhole(data, 'page_count', 'page count', 1, 10000);
         if ('date_release' in data)
-          update.date_release = optionalWhole(data.date_release, 'release date', 0, 4102444800);
+          update.date_release = optionalWhole(data, 'date_release', 'release date', 0, 4102444800);
         if ('language' in data) {
           const language = text(data, 'language', {
             max: 2,
@@ -268,7 +273,7 @@ export function catalogueEndpoints(s: ServiceState, k: Shared): Endpoints {
         }
         for (const field of ['book_width', 'book_height', 'book_thick'] as const) {
           if (!(field in data)) continue;
-          const value = data[field];
+          const value = raw(data, field);
           if (value === null || value === '') update[field] = null;
           else if (typeof value === 'number' && value > 0 && value < 1000) update[field] = value;
           else fail('Book dimensions must be numbers of millimetres from 1 to 999.');
@@ -303,7 +308,7 @@ export function catalogueEndpoints(s: ServiceState, k: Shared): Endpoints {
       access: 0,
       handle(ctx) {
         const manga = mustManga(id(ctx.body, 'manga_id', 'volume'));
-        const blacklist = flag(ctx.body, 'blacklist', true);
+        const blacklist = flag(ctx.body, 'blacklist', 'blacklist choice', true);
         db.prepare(
           'UPDATE manga SET blacklist = ?, date_blacklisted = ?, blacklisted_by = ? WHERE manga_id = ?',
         ).run(
@@ -320,7 +325,7 @@ export function catalogueEndpoints(s: ServiceState, k: Shared): Endpoints {
       access: 0,
       handle(ctx) {
         const manga = mustManga(id(ctx.body, 'manga_id', 'volume'));
-        const completed = flag(ctx.body, 'complete');
+        const completed = flag(ctx.body, 'complete', 'complete mark');
         db.prepare('UPDATE manga SET completed = ? WHERE manga_id = ?').run(
           completed ? 1 : 0,
           manga.manga_id,
@@ -416,7 +421,7 @@ export function catalogueEndpoints(s: ServiceState, k: Shared): Endpoints {
     'admin/manga/incompletes': {
       access: 0,
       handle(ctx) {
-        const english = flag(ctx.body, 'only_english');
+        const english = flag(ctx.body, 'only_english', 'choice of English only');
         const ids = mangaIds(
           `SELECT manga_id FROM manga WHERE completed = 0 AND manga_redirect IS NULL ${english ? "AND language = 'EN'" : ''}
            ORDER BY date_created DESC, manga_id DESC LIMIT 200`,
@@ -454,9 +459,13 @@ export function catalogueEndpoints(s: ServiceState, k: Shared): Endpoints {
       access: 0,
       handle(ctx) {
         const query = text(ctx.body, 'query', { min: 3, max: 100, label: 'search text' });
-        const source =
-          ctx.body.source === undefined || ctx.body.source === null ? 0 : Number(ctx.body.source);
-        if (![0, 1, 2].includes(source)) fail('The bookstore source must be 0, 1 or 2.');
+        const source = choice(
+          ctx.body,
+          'source',
+          [0, 1, 2],
+          0,
+          'The bookstore source must be 0, 1 or 2.',
+        );
         const words = (query.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? []).slice(0, 6);
         if (words.length === 0) fail('Please enter a title or series to search for.');
         const field =
@@ -487,12 +496,13 @@ export function catalogueEndpoints(s: ServiceState, k: Shared): Endpoints {
         if (!isbn) fail('That is not a valid ISBN-10 or ISBN-13.');
         if (db.prepare('SELECT 1 FROM manga WHERE isbn = ?').get(isbn))
           fail('This ISBN is already in the catalogue.', 409);
-        const source =
-          ctx.body.source === undefined || ctx.body.source === null || ctx.body.source === ''
-            ? null
-            : Number(ctx.body.source);
-        if (source !== null && ![0, 1].includes(source))
-          fail('The bookstore source must be 0 or 1.');
+        const source = choice(
+          ctx.body,
+          'source',
+          [0, 1],
+          null,
+          'The bookstore source must be 0 or 1.',
+        );
         const book = db.prepare('SELECT * FROM bookstore WHERE isbn = ?').get(isbn) as
           StoreRow | undefined;
         if (!book) fail('No bookstore lists this ISBN.', 404);

@@ -1,6 +1,6 @@
 import { hashText, initials } from '../catalogue';
 import { fail } from '../http/errors';
-import { text } from '../http/fields';
+import { text, whole } from '../http/fields';
 import { toIsbn13 } from '../isbn';
 import { coverUrl } from '../records';
 import type { Endpoints, ServiceState } from '../service';
@@ -111,8 +111,8 @@ export function coverEndpoints(s: ServiceState): Endpoints {
       access: 0,
       handle(ctx) {
         const target = coverTarget(text(ctx.body, 'isbn', { max: 32, label: 'ISBN' }));
-        const hash = Number(ctx.body.hash);
-        if (!Number.isInteger(hash)) fail('Please choose one of the images.');
+        const hash = whole(ctx.body, 'hash', 'Please choose one of the images.');
+        if (hash === null) fail('Please choose one of the images.');
         const chosen = coverCandidates(ctx.origin, target).find(
           (candidate) => hashCode(candidate.url) === hash,
         );

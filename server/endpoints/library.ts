@@ -1,5 +1,5 @@
 import { fail } from '../http/errors';
-import { count, flag, id, isTrue, offset, optionalText } from '../http/fields';
+import { count, entries, flag, id, offset, optionalText } from '../http/fields';
 import { coverUrl, userSummary, type MangaRow, type UserRow } from '../records';
 import type { DB } from '../db/schema';
 import type { Endpoints, ServiceState } from '../service';
@@ -274,7 +274,9 @@ export function libraryEndpoints(s: ServiceState, k: Shared): Endpoints {
         return {
           library: page.map((shelf) => tileOf(ctx.origin, books, shelf)),
           total: matching.length,
-          ...(flag(ctx.body, 'user_info') ? { user: userSummary(ctx.origin, target) } : {}),
+          ...(flag(ctx.body, 'user_info', 'choice of reader details')
+            ? { user: userSummary(ctx.origin, target) }
+            : {}),
         };
       },
     },
@@ -303,23 +305,19 @@ export function libraryEndpoints(s: ServiceState, k: Shared): Endpoints {
       access: 'user',
       handle(ctx) {
         const user = ctx.user as UserRow;
-        const list = ctx.body.manga;
-        if (!Array.isArray(list) || list.length === 0)
-          fail('Please send at least one volume to add.');
-        if ((list as unknown[]).length > 500) fail('At most 500 volumes can be added at once.');
+        const list = entries(ctx.body, 'manga', 'volumes to add') ?? [];
+        if (list.length === 0) fail('Please send at least one volume to add.');
+        if (list.length > 500) fail('At most 500 volumes can be added at once.');
         const marks = new Map<number, { own: boolean; read: boolean; want: boolean }>();
-        for (const entry of list as unknown[]) {
-          if (!entry || typeof entry !== 'object')
-            fail('Every volume to add must name its manga_id.');
-          const fields = entry as Record<string, unknown>;
+        for (const fields of list) {
           const mangaId = id(fields, 'manga_id', 'volume');
           const row = mangaById.get(mangaId) as MangaRow | undefined;
           if (!row || row.blacklist) fail(`The volume ${mangaId} could not be found.`, 404);
           const previous = marks.get(mangaId);
           marks.set(mangaId, {
-            own: isTrue(fields.own) || !!previous?.own,
-            read: isTrue(fields.read) || !!previous?.read,
-            want: isTrue(fields.want) || !!previous?.want,
+            own: flag(fields, 'own', 'owned mark') || !!previous?.own,
+            read: flag(fields, 'read', 'read mark') || !!previous?.read,
+            want: flag(fields, 'want', 'wanted mark') || !!previous?.want,
           });
         }
         const now = s.now();
@@ -352,9 +350,9 @@ export function libraryEndpoints(s: ServiceState, k: Shared): Endpoints {
         const mangaId = id(ctx.body, 'manga_id', 'volume');
         const row = mangaById.get(mangaId) as MangaRow | undefined;
         if (!row) fail('This volume could not be found.', 404);
-        const owned = flag(ctx.body, 'owned');
-        const read = flag(ctx.body, 'read');
-        const wanted = flag(ctx.body, 'wanted') && !owned;
+        const owned = flag(ctx.body, 'owned', 'owned mark');
+        const read = flag(ctx.body, 'read', 'read mark');
+        const wanted = flag(ctx.body, 'wanted', 'wanted mark') && !owned;
         if (row!.blacklist && (owned || wanted))
           fail('This volume is blacklisted and cannot be added to a collection.');
         if (!owned && !read && !wanted) {

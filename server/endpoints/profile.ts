@@ -3,7 +3,7 @@ import { hashPassword, verifyPassword } from '../auth/passwords';
 import { tokenHash } from '../auth/tokens';
 import { COVER_KEY } from '../covers';
 import { fail } from '../http/errors';
-import { id, secret, type Body } from '../http/fields';
+import { id, optionalWhole, raw, secret } from '../http/fields';
 import type { UserRow } from '../records';
 import type { Context, Endpoints, ServiceState } from '../service';
 import { userById } from '../service';
@@ -14,19 +14,22 @@ export function profileEndpoints(s: ServiceState, a: Accounts): Endpoints {
   const { db } = s;
 
   /** An account proves itself with its password or with a fresh token of a linked account. */
-  const prove = async (user: UserRow, body: Body, passwordField: string) => {
+  const prove = async (user: UserRow, ctx: Context, passwordField: string) => {
+    const { body, client } = ctx;
     const password = secret(body, passwordField, 'password');
     if (password !== null && user.password_hash) {
       const stored = user.password_hash;
-      if (await a.passwordCheck(`user:${user.user_id}`, () => verifyPassword(password, stored)))
-        return;
+      const right = await a.passwordCheck(`user:${user.user_id}`, client, () =>
+        verifyPassword(password, stored, client),
+      );
+      if (right) return;
       fail('The password is incorrect.', 401);
     }
     for (const [name, field, sub] of [
       ['Google', 'google_auth', user.google_sub],
       ['Apple', 'apple_auth', user.apple_sub],
     ] as const) {
-      const token = body[field];
+      const token = raw(body, field);
       if (token === undefined || token === null || token === '') continue;
       const who = a.identity(name, token);
       if (sub && who.sub === sub) return;
@@ -49,7 +52,7 @@ export function profileEndpoints(s: ServiceState, a: Accounts): Endpoints {
   const connect =
     (name: ProviderName, field: string, column: 'google_sub' | 'apple_sub') => (ctx: Context) => {
       const user = ctx.user as UserRow;
-      const who = a.identity(name, ctx.body[field]);
+      const who = a.identity(name, raw(ctx.body, field));
       const other = a.bySub[name].get(who.sub) as UserRow | undefined;
       if (other && other.user_id !== user.user_id)
         fail(`That ${name} account is already connected to another Morvo account.`, 409);
@@ -79,8 +82,8 @@ export function profileEndpoints(s: ServiceState, a: Accounts): Endpoints {
       limited: true,
       async handle(ctx) {
         const user = ctx.user as UserRow;
-        const email = checkEmail(ctx.body.email);
-        await prove(user, ctx.body, 'password');
+        const email = checkEmail(ctx.body);
+        await prove(user, ctx, 'password');
         a.ensureFree(user.username, email, user.user_id);
         unique(() =>
           db
@@ -96,9 +99,9 @@ export function profileEndpoints(s: ServiceState, a: Accounts): Endpoints {
       limited: true,
       async handle(ctx) {
         const user = ctx.user as UserRow;
-        const password = checkNewPassword(ctx.body.new_password, 'new password');
-        await prove(user, ctx.body, 'old_password');
-        const hash = await hashPassword(password, s.passwordCost);
+        const password = checkNewPassword(ctx.body, 'new_password', 'new password');
+        await prove(user, ctx, 'old_password');
+        const hash = await hashPassword(password, s.passwordCost, ctx.client);
         db.transaction(() => {
           db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(
             hash,
@@ -118,7 +121,7 @@ export function profileEndpoints(s: ServiceState, a: Accounts): Endpoints {
       access: 'user',
       handle(ctx) {
         const user = ctx.user as UserRow;
-        const username = checkUsername(ctx.body.username);
+        const username = checkUsername(ctx.body);
         a.ensureFree(username, null, user.user_id);
         unique(() =>
           db
@@ -141,10 +144,8 @@ export function profileEndpoints(s: ServiceState, a: Accounts): Endpoints {
           .get(mangaId) as { cover_key: string; width: number; height: number } | undefined;
         if (!cover || !COVER_KEY.test(cover.cover_key))
           fail('This volume has no cover to make a profile picture from.', 404);
-        const crop = Number(ctx.body.crop ?? 0);
         const travel = Math.max(0, cover!.height - cover!.width);
-        if (!Number.isInteger(crop) || crop < 0 || crop > travel)
-          fail(`The crop must be a whole number from 0 to ${travel}.`);
+        const crop = optionalWhole(ctx.body, 'crop', 'crop', 0, travel) ?? 0;
         db.prepare('UPDATE users SET picture_cover = ?, picture_crop = ? WHERE user_id = ?').run(
           cover!.cover_key,
           crop,
@@ -157,7 +158,7 @@ export function profileEndpoints(s: ServiceState, a: Accounts): Endpoints {
     'profile/edit/visibility': {
       access: 'user',
       handle(ctx) {
-        const value = ctx.body.visibility;
+        const value = raw(ctx.body, 'visibility');
         if (typeof value !== 'boolean' && value !== 0 && value !== 1)
           fail('Please choose public or private.');
         const isPublic = value === true || value === 1;

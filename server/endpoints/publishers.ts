@@ -106,11 +106,12 @@ export function publisherEndpoints(s: ServiceState, k: Shared): Endpoints {
                 `The publisher ${from.publisher_id} has already been redirected to the publisher ${from.publisher_redirect}.`,
                 409,
               );
+            if (toId === from.publisher_id) fail('A publisher cannot be redirected to itself.');
             let to = mustPublisher(toId);
             for (let hops = 0; to.publisher_redirect !== null && hops < 10; hops++)
               to = mustPublisher(to.publisher_redirect);
             if (to.publisher_id === from.publisher_id)
-              fail('A publisher cannot be redirected to itself.');
+              fail('This would redirect the publisher back to itself.');
             const fromSeries = db
               .prepare('SELECT * FROM series WHERE publisher_id = ? AND series_redirect IS NULL')
               .all(from.publisher_id) as SeriesRow[];
@@ -149,7 +150,7 @@ export function publisherEndpoints(s: ServiceState, k: Shared): Endpoints {
       access: 0,
       handle(ctx) {
         const publisher = mustPublisher(id(ctx.body, 'publisher_id', 'publisher'));
-        const blacklist = flag(ctx.body, 'blacklist', true);
+        const blacklist = flag(ctx.body, 'blacklist', 'blacklist choice', true);
         db.prepare('UPDATE publishers SET blacklist = ? WHERE publisher_id = ?').run(
           blacklist ? 1 : 0,
           publisher.publisher_id,
@@ -162,7 +163,7 @@ export function publisherEndpoints(s: ServiceState, k: Shared): Endpoints {
       access: 0,
       handle(ctx) {
         const publisher = mustPublisher(id(ctx.body, 'publisher_id', 'publisher'));
-        const verified = flag(ctx.body, 'verified', true);
+        const verified = flag(ctx.body, 'verified', 'verified mark', true);
         db.prepare(
           'UPDATE publishers SET verified = ?, suspicious = CASE WHEN ? THEN 0 ELSE suspicious END WHERE publisher_id = ?',
         ).run(verified ? 1 : 0, verified ? 1 : 0, publisher.publisher_id);

@@ -1,18 +1,30 @@
 import { fail } from '../http/errors';
-import { count, id, offset, optionalId, optionalText } from '../http/fields';
+import { choice, count, id, offset, optionalId, optionalText } from '../http/fields';
 import type { UserRow } from '../records';
 import type { Endpoints, ServiceState } from '../service';
+
+/** Reports one reader may send in a day, far more than a reader finds, so none fills the disk. */
+export const REPORTS_PER_DAY = 50;
+const DAY = 24 * 60 * 60;
 
 /** Readers' reports of problems with a volume, series or boxset. */
 export function reportEndpoints(s: ServiceState): Endpoints {
   const { db } = s;
+  const reportsSince = db.prepare(
+    'SELECT count(*) AS n FROM problems WHERE user_id = ? AND date_created > ?',
+  );
   return {
     'problems/types': {
       access: 'user',
       handle(ctx) {
-        const kind = Number(ctx.body.type);
-        if (![1, 2, 3].includes(kind))
-          fail('The kind of entry must be 1 (manga), 2 (series) or 3 (boxset).');
+        const kind = choice(
+          ctx.body,
+          'type',
+          [1, 2, 3],
+          0,
+          'The kind of entry must be 1 (manga), 2 (series) or 3 (boxset).',
+        );
+        if (kind === 0) fail('The kind of entry must be 1 (manga), 2 (series) or 3 (boxset).');
         return db
           .prepare(
             'SELECT type_id, problem_name FROM problem_types WHERE kind = ? ORDER BY type_id',
@@ -52,12 +64,19 @@ export function reportEndpoints(s: ServiceState): Endpoints {
           fail(`Please choose a problem type for a ${target.what}.`);
         const description =
           optionalText(ctx.body, 'description', { max: 120, label: 'problem description' }) ?? '';
+        const userId = (ctx.user as UserRow).user_id;
+        const today = reportsSince.get(userId, s.now() - DAY) as { n: number };
+        if (today.n >= REPORTS_PER_DAY)
+          fail(
+            `You have sent ${REPORTS_PER_DAY} problem reports in the last 24 hours, the most the service takes. Please try again tomorrow.`,
+            429,
+          );
         const result = db
           .prepare(
             'INSERT INTO problems (user_id, type_id, manga_id, series_id, boxset_id, description, date_created) VALUES (?, ?, ?, ?, ?, ?, ?)',
           )
           .run(
-            (ctx.user as UserRow).user_id,
+            userId,
             typeId,
             target.field === 'manga_id' ? target.value : null,
             target.field === 'series_id' ? target.value : null,

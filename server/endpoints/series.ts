@@ -131,7 +131,7 @@ export function seriesEndpoints(s: ServiceState, k: Shared): Endpoints {
         const series = mustSeries(id(ctx.body, 'series_id', 'series'));
         const name = text(ctx.body, 'series_name', { max: 200, label: 'series name' });
         const publisher = mustPublisher(id(ctx.body, 'publisher_id', 'publisher'));
-        const redirect = flag(ctx.body, 'redirect');
+        const redirect = flag(ctx.body, 'redirect', 'choice to keep the old name');
         const nameKey = seriesKey(name);
         const targetId = db.transaction(() => {
           const other = db
@@ -234,7 +234,8 @@ export function seriesEndpoints(s: ServiceState, k: Shared): Endpoints {
                 `The series ${from.series_name} has already been redirected to series ${from.series_redirect}.`,
                 409,
               );
-            if (toId === from.series_id) fail('A series cannot be redirected to itself.');
+            if (askedTo === from.series_id) fail('A series cannot be redirected to itself.');
+            if (toId === from.series_id) fail('This would redirect the series back to itself.');
             // Volumes and boxsets change series only; every reader's marks stay on their volumes.
             mergeSeries(from, toId);
             db.prepare('UPDATE series SET series_redirect = ? WHERE series_redirect = ?').run(
@@ -251,7 +252,7 @@ export function seriesEndpoints(s: ServiceState, k: Shared): Endpoints {
       access: 0,
       handle(ctx) {
         const series = mustSeries(id(ctx.body, 'series_id', 'series'));
-        const blacklist = flag(ctx.body, 'blacklist', true);
+        const blacklist = flag(ctx.body, 'blacklist', 'blacklist choice', true);
         db.prepare('UPDATE series SET blacklist = ? WHERE series_id = ?').run(
           blacklist ? 1 : 0,
           series.series_id,

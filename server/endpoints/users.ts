@@ -29,7 +29,7 @@ export function userEndpoints(s: ServiceState, a: Accounts): Endpoints {
         const data: Record<string, unknown> = {
           user: own ? loginUser(ctx.origin, user) : userSummary(ctx.origin, user),
         };
-        if (visible && flag(ctx.body, 'stats')) {
+        if (visible && flag(ctx.body, 'stats', 'choice of statistics')) {
           const counts = db
             .prepare(
               `SELECT count(*) AS books, count(DISTINCT m.series_id) AS series FROM user_manga um
@@ -41,7 +41,7 @@ export function userEndpoints(s: ServiceState, a: Accounts): Endpoints {
             .get(user.user_id) as { n: number };
           data.stats = { books: counts.books, series: counts.series, followers: followers.n };
         }
-        if (visible && flag(ctx.body, 'shelves')) {
+        if (visible && flag(ctx.body, 'shelves', 'choice of shelves')) {
           const shelves = db
             .prepare(
               'SELECT shelf_id, shelf_title FROM shelves WHERE user_id = ? ORDER BY position',
@@ -58,7 +58,7 @@ export function userEndpoints(s: ServiceState, a: Accounts): Endpoints {
             ),
           }));
         }
-        if (visible && flag(ctx.body, 'reviews')) {
+        if (visible && flag(ctx.body, 'reviews', 'choice of reviews')) {
           data.reviews = db
             .prepare(
               `SELECT r.review_id, r.manga_id, m.manga_name, r.rating, r.review_text, r.date_created FROM reviews r
