@@ -71,8 +71,8 @@ describe('generated covers', () => {
 
 describe('the drawing workers', () => {
   const pools: DrawPool[] = [];
-  const pool = (maxWaiting: number, workers = 2, file?: string) => {
-    const made = new DrawPool(maxWaiting, workers, file);
+  const pool = (maxWaiting: number, workers = 2, file?: string, idleMs?: number) => {
+    const made = new DrawPool(maxWaiting, workers, file, idleMs);
     pools.push(made);
     return made;
   };
@@ -116,6 +116,17 @@ describe('the drawing workers', () => {
     expect((await waiting) as Buffer).toEqual(encodeCover(spec, small));
     await expect(drawing.run(spec, { kind: 'original' })).resolves.toBeInstanceOf(Buffer);
     expect(drawing.size).toBe(0);
+  });
+
+  test('workers stop after a while without work, giving their memory back, and start again for more', async () => {
+    const drawing = pool(8, 2, undefined, 30);
+    await Promise.all([drawing.run(spec, small), drawing.run(spec, { kind: 'original' })]);
+    expect(drawing.threadCount).toBeGreaterThan(0);
+    for (let i = 0; i < 100 && drawing.threadCount > 0; i++)
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(drawing.threadCount).toBe(0);
+    await expect(drawing.run(spec, small)).resolves.toEqual(encodeCover(spec, small));
+    expect(drawing.threadCount).toBe(1);
   });
 
   test('closing stops the workers and fails what was drawing or waiting', async () => {
@@ -259,6 +270,30 @@ describe('the cover cache', () => {
     expect(answers[2]).toBeInstanceOf(Buffer);
     expect(answers[3]).toBe('busy');
     expect(await covers.get('cc', 'crop-1.jpg')).toBeInstanceOf(Buffer);
+  });
+
+  test('new drawings are bounded per client and in all within their window; images drawn already still come', async () => {
+    let clock = 0;
+    const covers = new CoverStore(
+      db,
+      null,
+      {
+        ...DEFAULT_COVER_LIMITS,
+        drawsPerClient: { max: 2, windowSeconds: 60 },
+        drawsInAll: { max: 3, windowSeconds: 60 },
+      },
+      { log: () => undefined, clock: () => clock },
+    );
+    stores.push(covers);
+    expect(await covers.get('ca', 'crop-1.jpg', 'A')).toBeInstanceOf(Buffer);
+    expect(await covers.get('cb', 'crop-1.jpg', 'A')).toBeInstanceOf(Buffer);
+    expect(await covers.get('cc', 'crop-1.jpg', 'A')).toEqual({ retryAfter: 60 });
+    expect(await covers.get('ca', 'crop-1.jpg', 'A')).toBeInstanceOf(Buffer);
+    expect(await covers.get('cc', 'crop-1.jpg', 'B')).toBeInstanceOf(Buffer);
+    clock = 30_000;
+    expect(await covers.get('cd', 'crop-1.jpg', 'C')).toEqual({ retryAfter: 30 });
+    clock = 60_000;
+    expect(await covers.get('cd', 'crop-1.jpg', 'A')).toBeInstanceOf(Buffer);
   });
 
   test('a drawing whose worker breaks fails its requests, and later requests are drawn', async () => {

@@ -1,9 +1,16 @@
 import crypto, { generateKeyPairSync, sign, type JsonWebKey } from 'node:crypto';
 
 import { RetryLater, ServiceError } from '../http/errors';
-import { RateLimiter } from '../http/rateLimit';
+import { clientAddress, PasswordTries, RateLimiter } from '../http/rateLimit';
 import { loadProvider, verifyIdToken } from './idTokens';
-import { hashPassword, PASSWORD_COST, Slots, verifyPassword } from './passwords';
+import {
+  hashLike,
+  hashPassword,
+  matchPassword,
+  PASSWORD_COST,
+  Slots,
+  verifyPassword,
+} from './passwords';
 
 describe('password hashes', () => {
   test('the service cost is N = 2^17 and hashes carry their parameters', async () => {
@@ -19,6 +26,24 @@ describe('password hashes', () => {
   ])('%s is refused', async (_case, password) => {
     const stored = await hashPassword('correct horse', 10);
     expect(await verifyPassword(password, stored)).toBe(false);
+  });
+
+  test('hashes sharing a salt are checked against one guess with one derivation', async () => {
+    const first = await hashPassword('11111111', 10);
+    const others = [await hashLike('22222222', first), await hashLike('33333333', first)];
+    const stored = [first, ...others];
+    expect(new Set(stored.map((hash) => hash.split('$')[4]))).toEqual(
+      new Set([first.split('$')[4]]),
+    );
+    const derive = jest.spyOn(crypto, 'scrypt');
+    try {
+      expect(await matchPassword('33333333', stored)).toBe(2);
+      expect(await matchPassword('44444444', stored)).toBe(-1);
+      expect(derive).toHaveBeenCalledTimes(2);
+    } finally {
+      derive.mockRestore();
+    }
+    expect(await matchPassword('11111111', [await hashPassword('x', 10), first])).toBe(1);
   });
 
   test('a missing or malformed hash never verifies', async () => {
@@ -78,6 +103,41 @@ describe('bounded hashing', () => {
     await Promise.all([first, second, third]);
     expect(order).toEqual([1, 2, 3]);
     await expect(slots.run(async () => 'again')).resolves.toBe('again');
+  });
+});
+
+describe('the hashing slots shared among addresses', () => {
+  const gate = () => {
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    return { open, opened };
+  };
+
+  test('one owner holds at most its share, and the line is served one owner after another', async () => {
+    const slots = new Slots(1, 10, 3);
+    const order: string[] = [];
+    const first = gate();
+    const running = slots.run(() => first.opened.then(() => order.push('a1')), 'a');
+    const waiting = [
+      slots.run(async () => order.push('a2'), 'a'),
+      slots.run(async () => order.push('a3'), 'a'),
+      slots.run(async () => order.push('b1'), 'b'),
+      slots.run(async () => order.push('c1'), 'c'),
+      slots.run(async () => order.push('b2'), 'b'),
+    ];
+    await expect(slots.run(async () => 'a4', 'a')).rejects.toMatchObject({
+      status: 503,
+      messageClient: 'The service is busy. Please try again in a few seconds.',
+    });
+    first.open();
+    await Promise.all([running, ...waiting]);
+    expect(order).toEqual(['a1', 'a2', 'b1', 'c1', 'a3', 'b2']);
+    // Done, the share is whole again; the service's own work has no share to keep.
+    await expect(slots.run(async () => 'again', 'a')).resolves.toBe('again');
+    const own = gate();
+    const mine = Array.from({ length: 5 }, () => slots.run(() => own.opened));
+    own.open();
+    await Promise.all(mine);
   });
 });
 
@@ -185,5 +245,69 @@ describe('rate limit', () => {
     for (let n = 0; n < 50_000; n++) limiter.hit(`name-${n}`);
     expect(limiter.hit('oldest')).toBe(0);
     expect(limiter.hit('name-49999')).toBe(60);
+  });
+});
+
+describe('password tries', () => {
+  const settings = { max: 3, windowSeconds: 900 };
+  const ceiling = { max: 6, windowSeconds: 3600 };
+  let clock = 0;
+  const tries = () => new PasswordTries(settings, ceiling, () => clock);
+  const wrong = (t: PasswordTries, account: string, address: string) => {
+    const wait = t.begin(account, address);
+    if (wait === 0) t.end(account, address, false);
+    return wait;
+  };
+  beforeEach(() => {
+    clock = 0;
+  });
+
+  test('count per account and address; a right password starts the count of its address again', () => {
+    const t = tries();
+    expect([1, 2, 3].map(() => wrong(t, 'user:1', 'A'))).toEqual([0, 0, 0]);
+    expect(t.begin('user:1', 'A')).toBe(900);
+    expect(t.begin('user:1', 'B')).toBe(0);
+    t.end('user:1', 'B', true);
+    expect(t.begin('user:2', 'A')).toBe(0);
+    clock = 900_000;
+    expect(t.begin('user:1', 'A')).toBe(0);
+    t.end('user:1', 'A', true);
+    expect([1, 2, 3].map(() => wrong(t, 'user:1', 'A'))).toEqual([0, 0, 0]);
+  });
+
+  test('past the ceiling of an account, an address that has not failed may try once a minute', () => {
+    const t = tries();
+    for (const address of ['A', 'A', 'A', 'B', 'B', 'B'])
+      expect(wrong(t, 'user:1', address)).toBe(0);
+    expect(t.begin('user:1', 'A')).toBe(3600);
+    expect(t.begin('user:1', 'C')).toBe(0);
+    t.end('user:1', 'C', true);
+    expect(t.begin('user:1', 'C')).toBe(60);
+    expect(wrong(t, 'user:1', 'D')).toBe(0);
+    clock = 61_000;
+    expect(t.begin('user:1', 'D')).toBe(3539);
+    expect(t.begin('user:1', 'C')).toBe(0);
+    t.end('user:1', 'C', true);
+    clock = 3_600_000;
+    expect(wrong(t, 'user:1', 'A')).toBe(0);
+  });
+
+  test('checks under way count as they begin', () => {
+    const t = tries();
+    expect([1, 2, 3, 4].map(() => t.begin('user:1', 'A'))).toEqual([0, 0, 0, 900]);
+  });
+});
+
+describe('client addresses', () => {
+  test.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['::ffff:10.1.2.3', '10.1.2.3'],
+    ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2:bbbb:cccc:dddd:eeee', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('%s counts as %s', (ip, key) => {
+    expect(clientAddress(ip)).toBe(key);
   });
 });

@@ -1,4 +1,5 @@
 import { generateKeyPairSync, sign, type JsonWebKey, type KeyObject } from 'node:crypto';
+import http from 'node:http';
 
 import { ServiceClient } from '../../src/client';
 import type { LoginRecord } from '../../src/client/records';
@@ -30,6 +31,48 @@ export function signIdToken(
   return `${head}.${body}.${signature}`;
 }
 
+/** A reply as it came over the wire. */
+export interface Answer {
+  status: number;
+  retryAfter: string | undefined;
+  body: { error?: boolean; code?: number; message_client?: string; data?: any };
+}
+
+function post(
+  url: string,
+  address: string,
+  endpoint: string,
+  body: object,
+  token?: string,
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const target = new URL(`${url}/app/v1/${endpoint}`);
+    const request = http.request(
+      {
+        host: target.hostname,
+        port: target.port,
+        path: target.pathname,
+        method: 'POST',
+        localAddress: address,
+        headers: { 'content-type': 'application/json', ...(token ? { 'morvo-token': token } : {}) },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            retryAfter: response.headers['retry-after'] as string | undefined,
+            body: JSON.parse(text),
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(JSON.stringify(body));
+  });
+}
+
 export interface Harness {
   service: RunningService;
   google: ReturnType<typeof makeIdentityKeys>;
@@ -40,6 +83,8 @@ export interface Harness {
   appleToken(claims: Record<string, unknown>): string;
   /** A raw request, for what the app's channel never sends. */
   raw(path: string, init?: RequestInit): Promise<Response>;
+  /** An operation posted from another loopback address (127.0.0.0/8), as another client would. */
+  from(address: string, endpoint: string, body: object, token?: string): Promise<Answer>;
   close(): Promise<void>;
 }
 
@@ -110,6 +155,7 @@ export async function startHarness(options: StartOptions = {}): Promise<Harness>
         ...claims,
       }),
     raw: (path, init) => fetch(`${service.url}${path}`, init),
+    from: (address, endpoint, body, token) => post(service.url, address, endpoint, body, token),
     close: () => service.close(),
   };
 }

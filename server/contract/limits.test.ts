@@ -120,6 +120,126 @@ describe('malformed and hostile input', () => {
   });
 });
 
+describe('a value of the wrong type in any field', () => {
+  const shapes: [string, unknown][] = [
+    ['an object with its own toString and valueOf', { toString: 1, valueOf: 1 }],
+    ['an empty object', {}],
+    ['an operator object', { $gt: 0 }],
+    ['a list', [1]],
+    ['an empty list', []],
+  ];
+  let ids: { cover: number; isbn: string; series: number };
+  beforeAll(() => {
+    const one = <T>(sql: string) => h.service.db.prepare(sql).get() as T;
+    ids = {
+      cover: one<{ manga_id: number }>(
+        'SELECT manga_id FROM manga WHERE cover_key IS NOT NULL ORDER BY manga_id LIMIT 1',
+      ).manga_id,
+      isbn: one<{ isbn: string }>('SELECT isbn FROM manga ORDER BY manga_id LIMIT 1').isbn,
+      series: one<{ series_id: number }>('SELECT series_id FROM series LIMIT 1').series_id,
+    };
+  });
+  // Each operation with the fields it needs, and the one that carries the odd value.
+  const cases: [string, 'reader' | 'admin', (value: unknown) => object][] = [
+    ['problems/types', 'reader', (type) => ({ type })],
+    ['profile/edit/picture', 'reader', (crop) => ({ manga_id: ids.cover, crop })],
+    ['admin/cover/isbn/set', 'admin', (hash) => ({ isbn: ids.isbn, hash })],
+    ['admin/scrape', 'admin', (source) => ({ query: 'moon', source })],
+    ['admin/isbn/add', 'admin', (source) => ({ isbn: '9780306406157', source })],
+    ['search', 'reader', (query) => ({ query })],
+    ['manga/get', 'reader', (manga_id) => ({ manga_id })],
+    ['manga/get', 'reader', (series) => ({ manga_id: 1, series })],
+    ['users/manga/ownership', 'reader', (owned) => ({ manga_id: 1, owned })],
+    ['users/manga/add', 'reader', (own) => ({ manga: [{ manga_id: 1, own }] })],
+    ['admin/manga/recent', 'admin', (count) => ({ count })],
+    ['admin/manga/edit', 'admin', (page_count) => ({ manga_id: 1, data: { page_count } })],
+    ['admin/manga/multiple', 'admin', (entry) => ({ mangas: [entry] })],
+    ['admin/series/edit', 'admin', (series_name) => ({ series_id: ids.series, series_name })],
+    ['push/disable', 'reader', (device_id) => ({ device_id })],
+  ];
+  const table = cases.flatMap(([endpoint, role, body]) =>
+    shapes.map(([shape, value]) => [endpoint, shape, role, body, value] as const),
+  );
+
+  test.each(table)(
+    '%s with %s is a field error in plain words',
+    async (endpoint, _shape, role, body, value) => {
+      await h.as(role);
+      const answer = await ServiceClient.post(endpoint, body(value));
+      expect(answer).toMatchObject({ error: true, code: 400, message_client: expect.any(String) });
+      // No wire name (snake_case) and nothing of the value shows in what a person reads.
+      expect(answer.message_client).not.toMatch(/\b[a-z]+_[a-z_]+\b|\[object|toString|\$gt/);
+      expect(answer.message_client).not.toMatch(/Unexpected error/);
+    },
+  );
+
+  test.each(shapes)(
+    'a recovery code given as %s is refused as text before any try of the code is taken',
+    async (_shape, code) => {
+      // From another address, so that the sign-in limit of 127.0.0.1 stays whole.
+      const answer = await h.from('127.0.7.1', 'recover', {
+        email: 'demo_reader@example.com',
+        code,
+        password: 'brand-new-password',
+      });
+      expect(answer).toEqual({
+        status: 200,
+        retryAfter: undefined,
+        body: {
+          error: true,
+          code: 400,
+          message: expect.any(String),
+          message_client: 'The recovery code must be text.',
+        },
+      });
+    },
+  );
+
+  test.each([
+    [
+      'search',
+      { query: 'abc\u0000def' },
+      'The search text contains a character that is not allowed.',
+    ],
+    [
+      'search',
+      { query: '\u0000\u0000\u0000' },
+      'The search text contains a character that is not allowed.',
+    ],
+    ['manga/get', { manga_id: 'abc' }, 'The volume identifier must be a positive whole number.'],
+    ['manga/get', {}, 'Please choose a volume first.'],
+    [
+      'profile/edit/picture',
+      { manga_id: 1, crop: { valueOf: 5 } },
+      expect.stringMatching(/^The crop must be a whole number from 0 to \d+\.$/),
+    ],
+    [
+      'problems/types',
+      { type: { toString: 2 } },
+      'The kind of entry must be 1 (manga), 2 (series) or 3 (boxset).',
+    ],
+    ['users/manga/add', { manga: 'everything' }, 'The volumes to add must be sent as a list.'],
+  ])('%s with %j says so in plain words', async (endpoint, body, text) => {
+    await h.as('admin');
+    expect(await ServiceClient.post(endpoint, body)).toMatchObject({
+      error: true,
+      code: 400,
+      message_client: text,
+    });
+  });
+
+  test('a field the editor does not take is named only in the technical message', async () => {
+    await h.as('admin');
+    expect(
+      await ServiceClient.post('admin/manga/edit', { manga_id: 1, data: { isbn: '1' } }),
+    ).toMatchObject({
+      error: true,
+      message: 'These fields cannot be edited: isbn.',
+      message_client: 'Some of these changes cannot be made to a volume.',
+    });
+  });
+});
+
 describe('replies of the HTTP layer', () => {
   const marker = 'zq<script>MARK</script>';
   test.each([

@@ -1,7 +1,5 @@
 /** @jest-environment ./src/test/nodeFetchEnv.js */
-import http from 'node:http';
-
-import { startHarness, type Harness } from './harness';
+import { startHarness, type Answer, type Harness } from './harness';
 
 let h: Harness;
 const ACCOUNT_TRIES = 3;
@@ -15,41 +13,8 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 
-interface Answer {
-  status: number;
-  retryAfter: string | undefined;
-  body: { error?: boolean; message_client?: string };
-}
-
-/** A request from another loopback address, as a guesser spread over many machines would send it. */
-function from(address: string, endpoint: string, body: object, token?: string): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const url = new URL(`${h.service.url}/app/v1/${endpoint}`);
-    const request = http.request(
-      {
-        host: url.hostname,
-        port: url.port,
-        path: url.pathname,
-        method: 'POST',
-        localAddress: address,
-        headers: { 'content-type': 'application/json', ...(token ? { 'morvo-token': token } : {}) },
-      },
-      (response) => {
-        let text = '';
-        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            retryAfter: response.headers['retry-after'] as string | undefined,
-            body: JSON.parse(text),
-          }),
-        );
-      },
-    );
-    request.on('error', reject);
-    request.end(JSON.stringify(body));
-  });
-}
+const from = (address: string, endpoint: string, body: object, token?: string) =>
+  h.from(address, endpoint, body, token);
 
 let serial = 0;
 async function newReader() {

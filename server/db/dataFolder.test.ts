@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { hashPassword } from '../auth/passwords';
 import { startService } from '../index';
 import { DATABASE, describeFailure, openDataFolder } from './dataFolder';
 import {
@@ -142,6 +143,22 @@ describe('a data folder that cannot be used stops the start with its folder and 
         `DATA_DIR=.*data was written by a newer version of the service \\(schema 7; this one knows up to ${SCHEMA_VERSION}\\)`,
       ),
     ],
+    ...['abc', '2.5', '0'].map(
+      (version) =>
+        [
+          `the schema version is ${version}`,
+          () => {
+            const dir = seededFolder();
+            const db = openDatabase(path.join(dir, DATABASE));
+            setMeta(db, 'schema', version);
+            db.close();
+            return dir;
+          },
+          new RegExp(
+            `DATA_DIR=.*data has the schema version "${version.replace('.', '\\.')}", which no version of the service writes`,
+          ),
+        ] as const,
+    ),
     [
       'the database is another program’s',
       () => {
@@ -225,6 +242,80 @@ function backToSchemaTwo(db: DB): void {
     );`);
   setMeta(db, 'schema', '2');
 }
+
+describe('the demo accounts', () => {
+  const start = (dir: string, demoPassword?: string) =>
+    startService({ dataDir: dir, webDir: null, testOnlyPasswordCost: 10, demoPassword });
+  const signsIn = async (url: string, username: string, password: string) => {
+    const answer = await fetch(`${url}/app/v1/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username, password }),
+    });
+    return ((await answer.json()) as { error: boolean }).error === false;
+  };
+
+  test('keep their passwords across starts, and a damaged file is said on start', async () => {
+    const dir = path.join(root, 'demo');
+    const first = await start(dir);
+    const passwords = first.demoAccounts.map((account) => account.password);
+    await first.close();
+
+    const again = await start(dir);
+    expect(again.demoAccounts.map((account) => account.password)).toEqual(passwords);
+    expect(again.notices).toEqual([]);
+    await again.close();
+
+    fs.writeFileSync(path.join(dir, 'demo-accounts.json'), '[{"username": "demo_reader", "pass');
+    const damaged = await start(dir);
+    try {
+      expect(damaged.notices).toEqual([
+        expect.stringMatching(
+          /demo-accounts\.json is not valid JSON, so demo_reader, demo_moderator, demo_admin got new passwords .*MORVO_DEMO_PASSWORD/,
+        ),
+      ]);
+      const reader = damaged.demoAccounts.find((account) => account.username === 'demo_reader')!;
+      expect(reader.password).not.toBe(passwords[0]);
+      expect(await signsIn(damaged.url, reader.username, reader.password)).toBe(true);
+    } finally {
+      await damaged.close();
+    }
+
+    fs.writeFileSync(path.join(dir, 'demo-accounts.json'), 'not json');
+    const configured = await start(dir, 'configured-password');
+    expect(configured.notices).toEqual([]);
+    await configured.close();
+  });
+});
+
+describe('the migration to schema 3', () => {
+  test('keeps a recovery code mailed before it', async () => {
+    const dir = seededFolder();
+    const db = openDatabase(path.join(dir, DATABASE));
+    backToSchemaTwo(db);
+    db.prepare(
+      "INSERT INTO recovery_codes (user_id, code_hash, expires) SELECT user_id, ?, ? FROM users WHERE username = 'kept_reader'",
+    ).run(await hashPassword('12345678', 10), Math.floor(Date.now() / 1000) + 600);
+    db.close();
+
+    const service = await startService({ dataDir: dir, webDir: null, testOnlyPasswordCost: 10 });
+    try {
+      expect(schemaVersion(service.db)).toBe(SCHEMA_VERSION);
+      const answer = await fetch(`${service.url}/app/v1/recover`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          email: 'kept@example.com',
+          code: '12345678',
+          password: 'a-new-password',
+        }),
+      });
+      expect(await answer.json()).toEqual({ error: false, data: { changed: true } });
+    } finally {
+      await service.close();
+    }
+  });
+});
 
 describe('the migration to schema 2', () => {
   test('indexes the catalogue and the usernames anew, and search finds both', async () => {
