@@ -143,22 +143,19 @@ describe('a data folder that cannot be used stops the start with its folder and 
         `DATA_DIR=.*data was written by a newer version of the service \\(schema 7; this one knows up to ${SCHEMA_VERSION}\\)`,
       ),
     ],
-    ...['abc', '2.5', '0'].map(
-      (version) =>
-        [
-          `the schema version is ${version}`,
-          () => {
-            const dir = seededFolder();
-            const db = openDatabase(path.join(dir, DATABASE));
-            setMeta(db, 'schema', version);
-            db.close();
-            return dir;
-          },
-          new RegExp(
-            `DATA_DIR=.*data has the schema version "${version.replace('.', '\\.')}", which no version of the service writes`,
-          ),
-        ] as const,
-    ),
+    ...['abc', '2.5', '0'].map((version): [string, () => string, RegExp] => [
+      `the schema version is ${version}`,
+      () => {
+        const dir = seededFolder();
+        const db = openDatabase(path.join(dir, DATABASE));
+        setMeta(db, 'schema', version);
+        db.close();
+        return dir;
+      },
+      new RegExp(
+        `DATA_DIR=.*data has the schema version "${version.replace('.', '\\.')}", which no version of the service writes`,
+      ),
+    ]),
     [
       'the database is another program’s',
       () => {
