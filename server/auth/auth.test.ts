@@ -292,9 +292,15 @@ describe('password tries', () => {
     expect(wrong(t, 'user:1', 'A')).toBe(0);
   });
 
-  test('checks under way count as they begin', () => {
+  test('checks under way count as they begin; one that never ran counts neither way', () => {
     const t = tries();
     expect([1, 2, 3, 4].map(() => t.begin('user:1', 'A'))).toEqual([0, 0, 0, 900]);
+    const busy = tries();
+    for (let n = 0; n < 8; n++) {
+      expect(busy.begin('user:1', 'A')).toBe(0);
+      busy.end('user:1', 'A', null);
+    }
+    expect([1, 2, 3].map(() => wrong(busy, 'user:1', 'A'))).toEqual([0, 0, 0]);
   });
 });
 

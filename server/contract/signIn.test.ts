@@ -1,5 +1,10 @@
 /** @jest-environment ./src/test/nodeFetchEnv.js */
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startService } from '../index';
 
 import { startHarness, type Answer, type Harness } from './harness';
 
@@ -223,5 +228,40 @@ describe('recovery mails', () => {
     const third = mailsTo(owner.email).at(-1)!.code;
     later(31 * 60);
     expect((await recover(third, 'third-new-password')).body).toMatchObject(invalid);
+  });
+});
+
+describe('the hash that unknown names are checked against', () => {
+  test('is made again when making it failed, so unknown names never answer otherwise than known ones', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvo-dummy-'));
+    const options = {
+      dataDir: dir,
+      seed: { volumes: 300 },
+      testOnlyPasswordCost: 10,
+      webDir: null,
+    };
+    try {
+      await (await startService(options)).close();
+      // On a second start the demo accounts keep their hashes: the first hash made is that one.
+      const scrypt = jest.spyOn(crypto, 'scrypt').mockImplementationOnce(((...args: unknown[]) => {
+        (args.at(-1) as (error: Error) => void)(new Error('out of memory'));
+      }) as typeof crypto.scrypt);
+      const service = await startService(options);
+      try {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        scrypt.mockRestore();
+        const answer = await fetch(`${service.url}/app/v1/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ username: 'nobody_here', password: 'not-the-password' }),
+        });
+        expect(answer.status).toBe(200);
+        expect(await answer.json()).toEqual(INCORRECT.body);
+      } finally {
+        await service.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -132,13 +132,14 @@ export function accountLookups(s: ServiceState) {
         wait,
       );
     }
-    let right = false;
+    let right: boolean | null = null;
     try {
       right = await check();
+      return right;
     } finally {
+      // A check refused as busy never saw the password: it counts neither way.
       s.passwordTries.end(account, client, right);
     }
-    return right;
   };
 
   return { byEmail, byUsername, bySub, signedIn, identity, ensureFree, createUser, passwordCheck };

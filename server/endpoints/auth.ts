@@ -31,8 +31,15 @@ export function authEndpoints(s: ServiceState, a: Accounts): Endpoints {
      RETURNING code_id, code_hash`,
   );
 
+  // Unknown names, and recovery without a code, are checked against this hash, made at start so
+  // that the first of them costs what the others cost; made again if the service was too busy.
   let dummyHash: Promise<string> | null = null;
-  const dummy = () => (dummyHash ??= hashPassword(newToken(), s.passwordCost));
+  const dummy = () =>
+    (dummyHash ??= hashPassword(newToken(), s.passwordCost).catch((error: unknown) => {
+      dummyHash = null;
+      throw error;
+    }));
+  dummy().catch(() => undefined);
 
   const externalLogin = (name: ProviderName, field: string) => (ctx: Context) => {
     const who = a.identity(name, raw(ctx.body, field));

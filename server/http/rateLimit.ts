@@ -131,10 +131,13 @@ export class PasswordTries {
     return 0;
   }
 
-  /** The outcome of a check that `begin` let run. */
-  end(account: string, address: string, right: boolean): void {
+  /** The outcome of a check that `begin` let run; null when it never ran (the service was busy). */
+  end(account: string, address: string, right: boolean | null): void {
     const pair = `${account}\n${address}`;
-    if (right) {
+    if (right === null) {
+      this.pairs.refund(pair);
+      this.accounts.refund(account);
+    } else if (right) {
       this.pairs.clear(pair);
       this.failures.clear(pair);
       this.accounts.refund(account);
