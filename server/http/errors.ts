@@ -11,8 +11,9 @@ export class ServiceError extends Error {
 }
 
 /**
- * A request refused for now: too many attempts (429) or a service too busy to take it (503). It
- * travels with that status and a `Retry-After` of `retryAfter` seconds.
+ * A request refused for now, with a `Retry-After` of `retryAfter` seconds: too many attempts
+ * travel with status 429; a service too busy to take it (code 503) answers like any failure
+ * the user reads, in a 2xx reply.
  */
 export class RetryLater extends ServiceError {
   constructor(

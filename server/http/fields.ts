@@ -19,14 +19,17 @@ type Scalar = string | number | boolean;
  * anything (an object may carry its own `toString` or `valueOf`), so none is ever converted.
  */
 function scalar(body: Body, name: string, refusal: string): Scalar | null {
-  const value = Object.hasOwn(body, name) ? body[name] : undefined;
+  const value = raw(body, name);
   if (value === undefined || value === null) return null;
   if (typeof value === 'object') refuse(name, refusal);
   return value as Scalar;
 }
 
-/** The value of a field that holds a list or an object, which only its own reader takes apart. */
-function structured(body: Body, name: string): unknown {
+/**
+ * The value of a field as it came, for a reader that checks it itself (a list, an object of
+ * fields, an ID token that is verified). Only the body's own fields count, never inherited ones.
+ */
+export function raw(body: Body, name: string): unknown {
   return Object.hasOwn(body, name) ? body[name] : undefined;
 }
 
@@ -168,7 +171,7 @@ export function choice<T extends number | null>(
 
 /** A list of identifiers; absent or null gives none. */
 export function idList(body: Body, name: string, what: string, max = 500): number[] {
-  const value = structured(body, name);
+  const value = raw(body, name);
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) refuse(name, `The ${what} must be sent as a list.`);
   if (value.length > max) refuse(name, `At most ${max} ${what} can be sent at once.`);
@@ -183,7 +186,7 @@ export function idList(body: Body, name: string, what: string, max = 500): numbe
 
 /** A list of entries, each an object that its own readers take apart. */
 export function entries(body: Body, name: string, what: string): Body[] | null {
-  const value = structured(body, name);
+  const value = raw(body, name);
   if (value === undefined || value === null) return null;
   if (!Array.isArray(value)) refuse(name, `The ${what} must be sent as a list.`);
   for (const entry of value as unknown[]) {
@@ -195,15 +198,10 @@ export function entries(body: Body, name: string, what: string): Body[] | null {
 
 /** A field that holds an object of further fields; absent or null gives null. */
 export function fieldsOf(body: Body, name: string, refusal: string): Body | null {
-  const value = structured(body, name);
+  const value = raw(body, name);
   if (value === undefined || value === null) return null;
   if (typeof value !== 'object' || Array.isArray(value)) refuse(name, refusal);
   return value as Body;
-}
-
-/** The raw value of a field that a reader of its own checks (ID tokens, which are verified). */
-export function raw(body: Body, name: string): unknown {
-  return structured(body, name);
 }
 
 /** Escapes a text for use inside a LIKE pattern with ESCAPE '\'. */
