@@ -13,6 +13,9 @@ function AlertHost() {
   return null;
 }
 
-export const alerts = { showAlert, AlertHost } satisfies Alerts;
+const setAlertOwner = (_owner: () => string | undefined) => undefined;
+const screensChanged = (_isShown: (owner: string) => boolean) => undefined;
 
-export { showAlert, AlertHost };
+export const alerts = { showAlert, AlertHost, setAlertOwner, screensChanged } satisfies Alerts;
+
+export { showAlert, AlertHost, setAlertOwner, screensChanged };

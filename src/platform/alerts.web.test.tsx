@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '../test/rntl';
-import { AlertHost, resetAlerts, showAlert } from './alerts.web';
+import { AlertHost, resetAlerts, screensChanged, setAlertOwner, showAlert } from './alerts.web';
 
 beforeEach(() => resetAlerts());
 
@@ -76,4 +76,48 @@ test('an alert asked for from a button action waits behind the ones already queu
   expect(within(dialog()).getByText('Queued')).toBeTruthy();
   await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
   expect(within(dialog()).getByText('Done')).toBeTruthy();
+});
+
+describe('an alert and its screen', () => {
+  let shown = 'book';
+  // The page's history events, which the test environment lacks.
+  const page = new EventTarget();
+  beforeAll(() => {
+    Object.assign(window, {
+      addEventListener: page.addEventListener.bind(page),
+      removeEventListener: page.removeEventListener.bind(page),
+    });
+  });
+  beforeEach(() => setAlertOwner(() => shown));
+  const titles = () => screen.queryAllByRole('heading').map((title) => title.props.children);
+  const browserBack = () => page.dispatchEvent(new Event('popstate'));
+
+  test("the browser's Back that leaves the screen closes the screen's alerts, not the others'", async () => {
+    await render(<AlertHost />);
+    const onPress = jest.fn();
+    await act(async () => {
+      showAlert('Error', 'The book could not be found.', [{ text: 'Close', onPress }]);
+      showAlert('Waiting');
+      shown = 'library';
+      showAlert('Library');
+    });
+    await act(async () => {
+      browserBack();
+      screensChanged((owner) => owner === 'library');
+    });
+    expect(titles()).toEqual(['Library']);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  test('a screen that alerts and then goes back itself leaves its alert on screen', async () => {
+    await render(<AlertHost />);
+    shown = 'report';
+    await act(async () => {
+      browserBack();
+      // The browser's move ended without a change of screens; the screen then alerts and leaves.
+      showAlert('Error', 'This volume could not be found.');
+      screensChanged((owner) => owner !== 'report');
+    });
+    expect(titles()).toEqual(['Error']);
+  });
 });

@@ -14,13 +14,34 @@ interface QueuedAlert {
   title: string;
   message?: string;
   buttons: AlertButton[];
+  /** The screen shown when the alert was asked for. */
+  owner?: string;
 }
 
 const alertQueue = createDialogQueue<QueuedAlert>();
 
+let ownerNow: () => string | undefined = () => undefined;
+// Set by the browser's Back or Forward, until the screens shown next change. An alert asked for
+// meanwhile ends it: a screen that alerts and then goes back itself leaves the alert on screen.
+let historyMoved = false;
+const onHistoryMove = () => {
+  historyMoved = true;
+};
+
 function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
   const given = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
-  alertQueue.add({ title, message: message || undefined, buttons: given });
+  historyMoved = false;
+  alertQueue.add({ title, message: message || undefined, buttons: given, owner: ownerNow() });
+}
+
+function setAlertOwner(owner: () => string | undefined): void {
+  ownerNow = owner;
+}
+
+function screensChanged(isShown: (owner: string) => boolean): void {
+  if (!historyMoved) return;
+  historyMoved = false;
+  alertQueue.drop((alert) => alert.owner !== undefined && !isShown(alert.owner));
 }
 
 function press(alert: { id: number }, button: AlertButton) {
@@ -43,6 +64,13 @@ function AlertHost() {
   const theme = useAppTheme();
   const colors = useThemeHex();
   const firstButton = useRef<View>(null);
+
+  useEffect(() => {
+    if (typeof window === 'undefined' || !window.addEventListener) return undefined;
+    // Ahead of the navigation's own listener, which changes the screens shown.
+    window.addEventListener('popstate', onHistoryMove, { capture: true });
+    return () => window.removeEventListener('popstate', onHistoryMove, { capture: true });
+  }, []);
 
   useEffect(() => {
     if (!alert || typeof document === 'undefined') return undefined;
@@ -109,13 +137,15 @@ function AlertHost() {
   );
 }
 
-export const alerts = { showAlert, AlertHost } satisfies Alerts;
+export const alerts = { showAlert, AlertHost, setAlertOwner, screensChanged } satisfies Alerts;
 
-export { showAlert, AlertHost };
+export { showAlert, AlertHost, setAlertOwner, screensChanged };
 
 /** Drops every waiting alert; for tests. */
 export function resetAlerts(): void {
   alertQueue.reset();
+  historyMoved = false;
+  ownerNow = () => undefined;
 }
 
 const styles = StyleSheet.create({

@@ -40,6 +40,11 @@ export function createDialogQueue<T extends object>() {
       publish(queue.slice(1));
       if (listeners.size === 0) runAfterClose();
     },
+    /** Drops the dialogs, shown or waiting, that `gone` picks, without running any action. */
+    drop(gone: (dialog: T) => boolean) {
+      const kept = queue.filter((dialog) => !gone(dialog));
+      if (kept.length !== queue.length) publish(kept);
+    },
     reset() {
       afterClose.length = 0;
       publish([]);
