@@ -1,6 +1,8 @@
-import { documentTitle, signedInLinking, signInLinking } from './linking';
+import { ServiceClient } from '../client';
+import { signedInLinking, signInLinking } from './linking';
+import { pageTitle } from './pageTitle';
 
-type Route = { name: string; params?: object; state?: State };
+type Route = { name: string; key?: string; params?: object; state?: State };
 type State = { routes: Route[]; index?: number };
 
 const reader = signedInLinking(1);
@@ -75,6 +77,52 @@ describe('the address of a screen', () => {
       'the Profile tab names no user',
       inTab('ProfileTab', { name: 'Profile', params: { user_id: 1, username: 'me' } }),
       '/profile',
+    ],
+    [
+      'another reader pushed above the reader in the Profile tab',
+      inTab(
+        'ProfileTab',
+        { name: 'Profile', params: { user_id: 1, username: 'me' } },
+        { name: 'AdminMenu', state: stack({ name: 'AdminTools' }, { name: 'NewUsers' }) },
+        { name: 'Profile', params: { user_id: 7, username: 'ren' } },
+      ),
+      '/profile/user/7?username=ren',
+    ],
+    [
+      "another reader's library above the reader's own",
+      inTab('LibraryTab', { name: 'Library' }, { name: 'Library', params: { user_id: 2 } }),
+      '/library?user_id=2',
+    ],
+    [
+      'a selection list: the address of the screen under it',
+      stack(
+        {
+          name: 'Morvo',
+          state: inTab(
+            'SearchTab',
+            { name: 'Search' },
+            { name: 'EditSeries', params: { series_id: 4 } },
+          ).routes[0]!.state,
+        },
+        { name: 'SelectionList', params: { values: [], callbacks: 'cb1' } },
+      ),
+      '/search/series/4/edit',
+    ],
+    [
+      'a redirect page: the address of the list under it',
+      inTab(
+        'ProfileTab',
+        { name: 'Profile' },
+        {
+          name: 'AdminMenu',
+          state: stack(
+            { name: 'AdminTools' },
+            { name: 'NewPublishers' },
+            { name: 'PublisherRedirect', params: { publisher: { publisher_id: 3 } } },
+          ),
+        },
+      ),
+      '/profile/admin/publishers',
     ],
     [
       'another reader from the Search tab',
@@ -157,11 +205,40 @@ describe('the screen an address opens', () => {
     expect(stackOf(stateOf('/home/message'), 2)).toEqual(['Home']);
   });
 
+  // As a state of its own: the browser's Back to the bare address must leave a deeper screen.
   test.each([
     ['/', 'the bare address'],
+    ['/?x=1', 'the bare address with a query'],
     ['/nowhere/at/all', 'an unknown address'],
-  ])('%s (%s) leaves every navigator on its first route', (path) => {
-    expect(stateOf(path)).toBeUndefined();
+  ])('%s (%s) opens the first route of every navigator', (path) => {
+    expect(chain(stateOf(path)).map((route) => route.name)).toEqual(['Morvo', 'HomeTab', 'Home']);
+  });
+
+  test('with DEBUG the bare address opens the Profile tab', () => {
+    jest.replaceProperty(ServiceClient, 'DEBUG', true);
+    expect(chain(stateOf('/', signedInLinking(1))).map((route) => route.name)).toEqual([
+      'Morvo',
+      'ProfileTab',
+      'Profile',
+    ]);
+  });
+
+  test("another reader's profile in the Profile tab opens above the reader's own", () => {
+    const state = stateOf('/profile/user/7?username=ren');
+    expect(stackOf(state, 2)).toEqual(['Profile', 'Profile']);
+    expect(chain(state).at(-1)).toEqual({
+      name: 'Profile',
+      params: { user_id: 7, username: 'ren' },
+    });
+    // The tab's own first page still has the bare tab address.
+    expect(stackOf(stateOf('/profile'), 2)).toEqual(['Profile']);
+  });
+
+  test("another reader's library opens above the reader's own, which keeps its scan flag", () => {
+    const state = stateOf('/library?user_id=2');
+    expect(stackOf(state, 2)).toEqual(['Library', 'Library']);
+    expect(chain(state).at(-1)).toEqual({ name: 'Library', params: { user_id: 2 } });
+    expect(stackOf(stateOf('/library?scan=true'), 2)).toEqual(['Library']);
   });
 
   test('only parameters the address names reach the screen, read as their kind', () => {
@@ -189,6 +266,8 @@ describe('the screen an address opens', () => {
 
   test.each([
     '/library/book/5',
+    '/library?user_id=2',
+    '/profile/user/7?username=ren',
     '/library/series/3?owned=false',
     '/search/user/7?username=ren',
     '/home/book/9/edit',
@@ -198,11 +277,12 @@ describe('the screen an address opens', () => {
     expect(addressOf(stateOf(path)!)).toBe(path);
   });
 
-  test('the sign-in stack opens Login on any address it does not hold', () => {
+  test('the sign-in stack opens Login on the bare address and any address it does not hold', () => {
     const linking = signInLinking();
     // A page left at a signed-in address by a sign-out opens Login.
-    expect(stateOf('/library/book/5', linking)).toBeUndefined();
-    expect(stateOf('/settings', linking)).toBeUndefined();
+    for (const path of ['/', '/library/book/5', '/settings']) {
+      expect(stackOf(stateOf(path, linking), 0)).toEqual(['Login']);
+    }
     expect(stackOf(stateOf('/forgot-password', linking), 0)).toEqual(['Login', 'ForgotPassword']);
   });
 
@@ -214,17 +294,98 @@ describe('the screen an address opens', () => {
       { name: 'Settings' },
       { name: 'Changelog', params: notes },
     );
-    expect(addressOf(state, linking)).toBe('/login/changelog');
+    expect(addressOf(state, linking)).toBe('/login/settings');
     expect(stackOf(stateOf('/login/changelog', linking), 0)).toEqual(['Login']);
   });
 });
 
-test.each<[string, object | undefined, string | undefined, string]>([
-  ["the screen's own title", { title: 'Add Boxset' }, 'BoxsetAdd', 'Add Boxset'],
-  ['else its name', {}, 'Book', 'Book'],
-  ['a tab by its label', undefined, 'ProfileTab', 'Profile'],
-  ['the app before any screen', undefined, undefined, 'Morvo'],
-])('the page title: %s', (_case, options, name, title) => {
-  const route = name ? { key: name, name } : undefined;
-  expect(documentTitle.formatter!(options as never, route as never)).toBe(title);
+describe("the header's back link", () => {
+  // What the header hands the linking options for its back control: the levels down to its
+  // stack, keyed, and the route it goes back to, named with its parameters but not keyed.
+  const other = { user_id: 7, username: 'ren' };
+  const shown = stack(
+    {
+      name: 'Morvo',
+      key: 'morvo',
+      params: { username: 'me' },
+      state: {
+        index: 1,
+        routes: [
+          { name: 'HomeTab', key: 'home' },
+          {
+            name: 'ProfileTab',
+            key: 'profile',
+            state: stack(
+              { name: 'Profile', key: 'me', params: { user_id: 1, username: 'me' } },
+              { name: 'Profile', key: 'ren', params: other },
+              { name: 'Book', key: 'book', params: { manga_id: 5 } },
+            ),
+          },
+        ],
+      },
+    },
+    { name: 'Scanner', key: 'scan' },
+  );
+  const linking = signedInLinking(1, false, () => shown);
+
+  test('over the tabs, leads to the screen shown in them, not to the bare address', () => {
+    const link = { routes: [{ name: 'Morvo', params: shown.routes[0]!.params }] };
+    expect(addressOf(link, linking)).toBe('/profile/book/5');
+  });
+
+  test("in a tab's stack, leads to the route under the screen, where it stands", () => {
+    const link = {
+      routes: [
+        {
+          name: 'Morvo',
+          key: 'morvo',
+          state: {
+            routes: [
+              {
+                name: 'ProfileTab',
+                key: 'profile',
+                state: { routes: [{ name: 'Profile', params: other }] },
+              },
+            ],
+          },
+        },
+      ],
+    };
+    expect(addressOf(link, linking)).toBe('/profile/user/7?username=ren');
+  });
+});
+
+describe('the page title', () => {
+  test.each<[string, object | undefined, { name: string; params?: object } | undefined, string]>([
+    [
+      "the header's title, where the screen sets one",
+      { title: 'Add Boxset' },
+      { name: 'BoxsetAdd' },
+      'Add Boxset',
+    ],
+    ["else the page frame's title", { pageTitle: 'Wishlist' }, { name: 'Library' }, 'Wishlist'],
+    [
+      'the welcome text by its frame',
+      { pageTitle: 'Welcome to Morvo' },
+      { name: 'Changelog' },
+      'Welcome to Morvo',
+    ],
+    [
+      'an empty title is no title',
+      { title: '', pageTitle: '' },
+      { name: 'ChangeUsername' },
+      'Change Username',
+    ],
+    ["else the menu entry's words", {}, { name: 'RecentManga' }, 'Recent Additions'],
+    [
+      'one screen for two menu entries',
+      {},
+      { name: 'NewSeries', params: { suspicious: true } },
+      'Suspicious Publishers',
+    ],
+    ['a tab whose stack is still loading', undefined, { name: 'ProfileTab' }, 'Profile'],
+    ['the app before any screen', undefined, undefined, 'Morvo'],
+  ])('%s', (_case, options, route, title) => {
+    expect(pageTitle(options, route)).toBe(title);
+  });
 });

@@ -1,13 +1,13 @@
 import {
   getPathFromState as pathFromState,
   getStateFromPath as stateFromPath,
-  type DocumentTitleOptions,
   type LinkingOptions,
   type PathConfigMap,
 } from '@react-navigation/native';
 
+import { ServiceClient } from '../client';
 import { appLinkPrefixes } from '../platform/appLinks';
-import { pageTitle } from './pageTitle';
+import { navigationRef } from './rootNavigation';
 import type {
   AdminStackParamList,
   CollectionParamList,
@@ -45,6 +45,16 @@ interface Address<P = unknown> {
   transient?: true;
   /** Reopened from an address only for users of at least this rights level. */
   minRights?: number;
+  /**
+   * The address of the route pushed above its stack's first route, where the first route is the
+   * signed-in reader's own and its address names no one: another reader's profile above one's own.
+   */
+  above?: Address<P>;
+  /**
+   * Opened from an address as its stack's first route with this parameter, the route opens above
+   * the stack's own first route: another reader's library above the reader's own.
+   */
+  aboveFirstWith?: string;
   initialRouteName?: string;
   screens?: Screens<any>;
 }
@@ -140,8 +150,8 @@ const homeStack: Screens<HomeStackParamList> = {
 
 const libraryStack: Screens<LibraryStackParamList> = {
   ...collection(''),
-  // The tab's first page: the signed-in reader's library.
-  Library: { path: '', query: ['user_id', 'scan'] },
+  // The tab's first page: the signed-in reader's library; another reader's opens above it.
+  Library: { path: '', query: ['user_id', 'scan'], aboveFirstWith: 'user_id' },
   Profile: otherProfile(''),
 };
 
@@ -185,8 +195,9 @@ const ADMIN_RIGHTS = 100;
 
 const profileStack: Screens<ProfileStackParamList> = {
   ...collection(''),
-  // The tab's first page: the signed-in reader, whose id the stack gives it.
-  Profile: { path: '' },
+  // The tab's first page: the signed-in reader, whose id the stack gives it; another reader's
+  // profile pushed above it names that reader.
+  Profile: { path: '', above: otherProfile('') },
   AdminMenu: {
     path: 'admin',
     minRights: ADMIN_RIGHTS,
@@ -194,6 +205,10 @@ const profileStack: Screens<ProfileStackParamList> = {
     screens: adminStack,
   },
 };
+
+/** The tab the signed-in stack opens on: Profile with DEBUG, else Home. */
+export const firstTab = (): keyof TabParamList & RouteName =>
+  ServiceClient.DEBUG ? 'ProfileTab' : 'HomeTab';
 
 const tabs: Screens<TabParamList> = {
   HomeTab: { path: '', initialRouteName: 'Home', screens: homeStack },
@@ -235,21 +250,39 @@ const signIn: Screens<SignInStackParamList> = {
 
 // ---- between addresses and navigation states
 
+type RouteLike = { name: string; key?: string; params?: object; state?: StateLike };
+type StateLike = { routes: RouteLike[]; index?: number };
+
+/** The name under which a route's `above` address is configured. */
+const ABOVE = '~above';
+
+const addressIn = (screens: Screens<any>, name: string): Address<any> | undefined =>
+  (screens as Record<string, Address<any>>)[name];
+
+/** A route's name and the address it is read with, for a name as the configuration holds it. */
+function configured(screens: Screens<any>, name: string) {
+  const real = name.endsWith(ABOVE) ? name.slice(0, -ABOVE.length) : name;
+  const own = addressIn(screens, real);
+  return { name: real, own, address: real === name ? own : own?.above };
+}
+
+const focusOf = (state: StateLike) => state.index ?? state.routes.length - 1;
+
 function toConfig(screens: Screens<any>): PathConfigMap<any> {
   return Object.fromEntries(
-    Object.entries(screens as Record<string, Address<any>>).map(([name, address]) => [
-      name,
-      {
-        path: address.path,
-        ...(address.initialRouteName ? { initialRouteName: address.initialRouteName } : null),
-        ...(address.screens ? { screens: toConfig(address.screens) } : null),
-      },
+    Object.entries(screens as Record<string, Address<any>>).flatMap(([name, address]) => [
+      [
+        name,
+        {
+          path: address.path,
+          ...(address.initialRouteName ? { initialRouteName: address.initialRouteName } : null),
+          ...(address.screens ? { screens: toConfig(address.screens) } : null),
+        },
+      ],
+      ...(address.above ? [[`${name}${ABOVE}`, { path: address.above.path }]] : []),
     ]),
   );
 }
-
-type RouteLike = { name: string; params?: object; state?: StateLike };
-type StateLike = { routes: RouteLike[]; index?: number };
 
 /** What the address keeps of a route's parameters. */
 function addressParams(address: Address<any>, params: object | undefined) {
@@ -273,56 +306,121 @@ function routeParams(address: Address<any>, params: object | undefined) {
   return rebuilt && Object.keys(rebuilt).length ? (rebuilt as object) : undefined;
 }
 
+/**
+ * The state an address is written from. At each level a route that no address reopens gives
+ * way to the screen under it and takes that screen's address, so that a reload shows it.
+ */
 function addressState(state: StateLike, screens: Screens<any>): StateLike {
+  const focus = focusOf(state);
+  let index = focus;
+  while (index > 0 && addressIn(screens, state.routes[index]!.name)?.transient) index -= 1;
+  const routes = index === focus ? state.routes : state.routes.slice(0, index + 1);
   return {
     ...state,
-    routes: state.routes.map((route) => {
-      const address: Address<any> | undefined = (screens as Record<string, Address<any>>)[
-        route.name
-      ];
+    index,
+    routes: routes.map((route, at) => {
+      const own = addressIn(screens, route.name);
+      const above = at > 0 && own?.above;
+      const address = above || own;
       const { params: _params, state: _state, ...rest } = route;
       const params = address ? addressParams(address, route.params) : undefined;
       const inner =
-        route.state && address?.screens ? addressState(route.state, address.screens) : undefined;
-      return { ...rest, ...(params ? { params } : null), ...(inner ? { state: inner } : null) };
+        route.state && own?.screens ? addressState(route.state, own.screens) : undefined;
+      return {
+        ...rest,
+        ...(above ? { name: `${route.name}${ABOVE}` } : null),
+        ...(params ? { params } : null),
+        ...(inner ? { state: inner } : null),
+      };
     }),
   };
 }
 
 /**
- * The state an address stands for, or undefined for the navigators' own first routes; a route
- * the reader may not open from an address, or that needs what no address holds, is dropped
- * with the routes above it.
+ * The state an address stands for, or undefined when it stands for none; a route the reader may
+ * not open from an address, or that needs what no address holds, is dropped with the routes
+ * above it. `first` is the stack's own first route.
  */
 function restoredState(
   state: StateLike,
   screens: Screens<any>,
   rights: number,
+  first: string | undefined,
 ): StateLike | undefined {
   const routes: RouteLike[] = [];
   for (const route of state.routes) {
-    const address: Address<any> | undefined = (screens as Record<string, Address<any>>)[route.name];
-    if (!address) return undefined;
+    const { name, own, address } = configured(screens, route.name);
+    if (!own || !address) return undefined;
     if (address.transient || (address.minRights ?? 0) > rights) break;
     const params = routeParams(address, route.params);
     const inner =
-      route.state && address.screens
-        ? restoredState(route.state, address.screens, rights)
+      route.state && own.screens
+        ? restoredState(route.state, own.screens, rights, own.initialRouteName)
         : undefined;
     routes.push({
-      name: route.name,
+      name,
       ...(params ? { params } : null),
       ...(inner ? { state: inner } : null),
     });
   }
+  const base = routes[0];
+  const opensAbove = base && addressIn(screens, base.name)?.aboveFirstWith;
+  if (first && base?.name === first && opensAbove && base.params && opensAbove in base.params) {
+    routes.unshift({ name: first });
+  }
   return routes.length ? { routes, index: routes.length - 1 } : undefined;
 }
+
+/** The state that opens each of these routes inside the one before it. */
+const nested = ([name, ...inner]: [string, ...string[]]): StateLike => ({
+  routes: [{ name, ...(inner.length ? { state: nested(inner as [string, ...string[]]) } : null) }],
+});
+
+/**
+ * A state as a link to a route gives it (the header's back link, a tab's link): the levels down
+ * to that route, each with one route, and the route itself named but not keyed. Where that route
+ * is not the one shown, completed from the state shown: the routes under it, and the navigators
+ * inside it, so that the link's address is the screen it leads to (the screen a back link goes
+ * back to, the screen another tab shows). The shown state itself passes unchanged.
+ */
+function completedFromShown(state: StateLike, shown: StateLike | undefined): StateLike {
+  const route = state.routes[focusOf(state)];
+  if (!route || !shown) return state;
+  if (route.key) {
+    const live = shown.routes.find((candidate) => candidate.key === route.key);
+    if (!route.state || !live) return state;
+    const inner = completedFromShown(route.state, live.state);
+    return inner === route.state
+      ? state
+      : {
+          ...state,
+          routes: state.routes.map((r) => (r === route ? { ...route, state: inner } : r)),
+        };
+  }
+  let at = shown.routes.length - 1;
+  while (
+    at >= 0 &&
+    !(shown.routes[at]!.name === route.name && shown.routes[at]!.params === route.params)
+  )
+    at -= 1;
+  const live = shown.routes[at];
+  // A link to the route shown (a tab's own, pressed again) leads to its first page.
+  if (!live || at === focusOf(shown)) return state;
+  const target = route.state || !live.state ? route : { ...route, state: live.state };
+  return { ...state, routes: [...shown.routes.slice(0, at), target], index: at };
+}
+
+/** The state the page shows, once a root stack has drawn. */
+const shownState = (): StateLike | undefined =>
+  navigationRef.isReady() ? (navigationRef.getRootState() as StateLike) : undefined;
 
 function linkingFor<List>(
   screens: Screens<List>,
   initialRouteName: keyof List & RouteName,
+  start: StateLike,
   rights: number,
   afresh: boolean,
+  shown: () => StateLike | undefined,
 ): LinkingOptions<ReactNavigation.RootParamList> {
   const config = { initialRouteName, screens: toConfig(screens) };
   return {
@@ -332,23 +430,29 @@ function linkingFor<List>(
     // sign-out does not reopen it. (A web page's address always belongs to the stack shown,
     // since the two stacks share no address but the bare one.)
     ...(afresh ? { getInitialURL: () => null } : null),
+    // The bare address, and one that stands for no screen, opens every navigator's first route:
+    // as a state of its own, so that the browser's Back to it leaves a deeper screen.
     getStateFromPath: (path, options) => {
-      // The bare address leaves every navigator on its own first route (which DEBUG chooses).
-      if (path.replace(/[?#].*$/, '').replace(/\/+/g, '') === '') return undefined;
-      const state = stateFromPath(path, options);
-      return state ? (restoredState(state, screens, rights) as typeof state) : undefined;
+      const bare = path.replace(/[?#].*$/, '').replace(/\/+/g, '') === '';
+      const state = bare ? undefined : stateFromPath(path, options);
+      const restored = state && restoredState(state, screens, rights, initialRouteName);
+      return (restored ?? start) as ReturnType<typeof stateFromPath>;
     },
     getPathFromState: (state, options) =>
-      pathFromState(addressState(state as StateLike, screens) as typeof state, options),
+      pathFromState(
+        addressState(completedFromShown(state as StateLike, shown()), screens) as typeof state,
+        options,
+      ),
   };
 }
 
 /** Addresses of the sign-in stack; `afresh` after a sign-out. */
-export const signInLinking = (afresh = false) => linkingFor(signIn, 'Login', 1, afresh);
+export const signInLinking = (afresh = false, shown = shownState) =>
+  linkingFor(signIn, 'Login', nested(['Login']), 1, afresh, shown);
 
 /** Addresses of the signed-in stack, for a user of this rights level; `afresh` after a sign-in. */
-export const signedInLinking = (rights: number | undefined, afresh = false) =>
-  linkingFor(signedIn, 'Morvo', rights ?? 1, afresh);
-
-/** The web page's title: the screen's, or its name; a tab whose stack is still loading, by its label. */
-export const documentTitle: DocumentTitleOptions = { formatter: pageTitle };
+export function signedInLinking(rights: number | undefined, afresh = false, shown = shownState) {
+  const tab = firstTab();
+  const start = nested(['Morvo', tab, tabs[tab].initialRouteName!]);
+  return linkingFor(signedIn, 'Morvo', start, rights ?? 1, afresh, shown);
+}

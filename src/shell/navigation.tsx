@@ -15,7 +15,7 @@ import { ServiceClient } from '../client';
 import type { LoginRecord } from '../client/records';
 import { useAppTheme } from '../theme';
 import { Glyph, type GlyphOf } from '../views/Glyph';
-import { signedInLinking } from './linking';
+import { firstTab, signedInLinking } from './linking';
 import { RootNavigation } from './rootNavigation';
 import type {
   HomeStackParamList,
@@ -160,7 +160,7 @@ function MorvoTabs() {
 
   return (
     <Tabs.Navigator
-      initialRouteName={ServiceClient.DEBUG ? 'ProfileTab' : 'HomeTab'}
+      initialRouteName={firstTab()}
       tabBar={tabBar}
       // The library's own tints (text mixed into the card, the primary colour) read below 4.5:1
       // on the light bar.

@@ -1,7 +1,7 @@
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { NavigationContext } from '@react-navigation/native';
 import type { ListRenderItem } from '@shopify/flash-list';
-import { useContext, type ReactNode } from 'react';
+import { useContext, useEffect, type ReactNode } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -120,6 +120,12 @@ export function HeaderScroll<T>(props: HeaderScrollProps<T>) {
   // Inside the tabs the tab bar already keeps clear of the home indicator.
   const bottomInset = tabBarHeight !== undefined ? 0 : insets.bottom;
 
+  // The web page's title reads the frame's title where the screen's header shows none.
+  const barTitle = props.headerTitle ?? headerText;
+  useEffect(() => {
+    if (Platform.OS === 'web') navigation?.setOptions({ pageTitle: barTitle });
+  }, [navigation, barTitle]);
+
   const goBack = () => {
     if (onBack) onBack();
     else if (navigation?.canGoBack()) navigation.goBack();
@@ -159,7 +165,7 @@ export function HeaderScroll<T>(props: HeaderScrollProps<T>) {
     >
       {headerShown ? (
         <HeaderBar
-          title={props.headerTitle ?? headerText}
+          title={barTitle}
           left={
             headerLeft ?? (root ? null : <BackControl onPress={goBack} testID={`${testID}-back`} />)
           }
