@@ -108,6 +108,20 @@ test.each([
   expect(screen.getByText(line)).toBeTruthy();
 });
 
+test("opened from its address with the id alone, it shows the loaded record's name, cover, number and part", async () => {
+  const getBoxset = jest.spyOn(ServiceClient, 'getBoxset').mockResolvedValue({
+    error: false,
+    data: { ...BOXSET, volumes: volumesOf(2) },
+  });
+  await renderScreen('BoxsetAdd', BoxsetAddScreen, { boxset_id: 3 });
+  expect(getBoxset).toHaveBeenCalledWith(3, true, true);
+  expect(screen.getByTestId('boxset-add-title')).toHaveTextContent('Emma');
+  expect(screen.getByText('Boxset 2 Part 1')).toBeTruthy();
+  expect(JSON.stringify(screen.getByLabelText('Emma boxset cover').props.source)).toContain(
+    'https://covers.test/b3/original.jpg',
+  );
+});
+
 test('no number and no part: no boxset line', async () => {
   await open(volumesOf(1), { boxset_number: null, boxset_part: null });
   expect(screen.queryByText(/^Boxset /)).toBeNull();

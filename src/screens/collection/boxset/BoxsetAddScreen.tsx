@@ -16,15 +16,16 @@ const given = (value: unknown) => value !== null && value !== undefined;
 /** Adds a catalogued boxset in one request, less the volumes owned or left out. */
 export function BoxsetAddScreen({ navigation, route }: ScreenProps<'BoxsetAdd'>) {
   const styles = useStyles();
-  const params = route.params;
-  const seriesName = params.series_name ?? '';
-  const { boxset, volumes, disabled, bar, busy, toggle, confirm } = useBoxsetAdd(params);
+  const { boxset, shown, volumes, disabled, bar, busy, toggle, confirm } = useBoxsetAdd(
+    route.params,
+  );
+  const seriesName = shown.series_name ?? '';
 
   useEffect(() => {
     navigation.setOptions({ title: 'Add Boxset' });
   }, [navigation]);
 
-  const hasPart = given(params.boxset_part);
+  const hasPart = given(shown.boxset_part);
   const listedName = boxset?.series_name ?? seriesName;
 
   return (
@@ -39,13 +40,13 @@ export function BoxsetAddScreen({ navigation, route }: ScreenProps<'BoxsetAdd'>)
       testID="boxset-add"
     >
       <View style={fixed.content}>
-        {given(params.boxset_number) || hasPart ? (
+        {given(shown.boxset_number) || hasPart ? (
           <Text tone="secondary" style={fixed.number}>
-            {`Boxset ${params.boxset_number ?? ''}${hasPart ? ` Part ${params.boxset_part}` : ''}`}
+            {`Boxset ${shown.boxset_number ?? ''}${hasPart ? ` Part ${shown.boxset_part}` : ''}`}
           </Text>
         ) : null}
         <ImageFallback
-          url={coverUrl(params.image, COVER_FULL)}
+          url={coverUrl(shown.image, COVER_FULL)}
           fallbackText={seriesName}
           fallbackTextStyle={fixed.coverText}
           fallbackTextLines={3}

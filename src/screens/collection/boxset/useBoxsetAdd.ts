@@ -9,9 +9,14 @@ import type { BoxsetAddParams } from '../../../shell/routes';
 const LOAD_FAILED = 'Unexpected error loading boxset (LCL-1)';
 const ADD_FAILED = 'Unexpected error adding boxset to your library (LCL-1)';
 
-/** The boxset as the page lists it: its series and its volumes by number. */
-export interface LoadedBoxset {
-  series_name?: string;
+/** What the page shows of the boxset record: its series, cover, number and part. */
+export type BoxsetShown = Pick<
+  BoxsetData,
+  'series_name' | 'image' | 'boxset_number' | 'boxset_part'
+>;
+
+/** The boxset as the page lists it: its record and its volumes by number. */
+export interface LoadedBoxset extends BoxsetShown {
   volumes: BoxsetVolume[];
 }
 
@@ -20,7 +25,13 @@ const byVolume = (a: BoxsetVolume, b: BoxsetVolume) =>
 
 function loadedOf(data: BoxsetData | undefined): LoadedBoxset {
   const volumes = data && Array.isArray(data.volumes) ? data.volumes : [];
-  return { series_name: data?.series_name, volumes: [...volumes].sort(byVolume) };
+  return {
+    series_name: data?.series_name,
+    image: data?.image,
+    boxset_number: data?.boxset_number,
+    boxset_part: data?.boxset_part,
+    volumes: [...volumes].sort(byVolume),
+  };
 }
 
 /** The line and button of the bottom bar, for what is owned, left out and added. */
@@ -137,5 +148,14 @@ export function useBoxsetAdd(params: BoxsetAddParams) {
       })
     : null;
 
-  return { boxset: boxset.data, volumes, disabled, bar, busy, toggle, confirm };
+  // A page opened from its address has the boxset's id alone: the rest comes with the load.
+  const record = boxset.data;
+  const shown: BoxsetShown = {
+    series_name: params.series_name ?? record?.series_name,
+    image: params.image ?? record?.image,
+    boxset_number: params.boxset_number ?? record?.boxset_number,
+    boxset_part: params.boxset_part ?? record?.boxset_part,
+  };
+
+  return { boxset: boxset.data, shown, volumes, disabled, bar, busy, toggle, confirm };
 }
