@@ -87,7 +87,8 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
   const external = !!(params.google_auth || params.apple_auth);
   const askEmail = !!params.ask_email;
 
-  const [registering, setRegistering] = useState(!!params.register || external);
+  // The mode is a route parameter, so that the page's address keeps it across a reload.
+  const registering = !!params.register || external;
   const [values, setValues] = useState<FormValues>({
     email: params.email ?? '',
     username: '',
@@ -209,7 +210,7 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
         <TextButton
           label={switchParts.join('')}
           testID="register-switch"
-          onPress={() => setRegistering((now) => !now)}
+          onPress={() => navigation.setParams({ register: !registering })}
         >
           {switchParts[0]}
           <Text tone="primary">{switchParts[1]}</Text>
