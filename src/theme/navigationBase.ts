@@ -3,10 +3,12 @@ import { Platform } from 'react-native';
 
 // React Navigation's own base themes hold only the `dark` flag and the fonts below once the app's
 // colours replace theirs; they are written out here so that the theme, which the first screen
-// needs, does not load the navigation library (a test keeps them equal to the library's).
+// needs, does not load the navigation library (a test keeps them equal to the library's on the
+// phones).
 
-const WEB_FONT_STACK =
-  'system-ui, "Segoe UI", Roboto, Helvetica, Arial, sans-serif, "Apple Color Emoji", "Segoe UI Emoji", "Segoe UI Symbol"';
+// On the web the headers draw in the font stack of every other text of the app (react-native-web
+// resolves "System"), where the library's own stack starts with `system-ui`, a font of its own.
+const WEB_FONT_STACK = 'System';
 
 const weights = (
   family: string,
