@@ -38,12 +38,15 @@ describe("the browser's Back and reload", () => {
   journey(
     "after a reload on a deep screen, Back to the bare address shows the tab's first page",
     async (j) => {
-      const volume = seededVolume(j.service);
-      await visible(j.page, 'home-title').waitFor();
-      await at(j, `/home/book/${volume.manga_id}`);
-      await visible(j.page, 'book-screen-title').filter({ hasText: volume.manga_name }).waitFor();
+      // A Book opened from Home, as a person does, then the page reloaded there.
+      const cover = visible(j.page, 'home-shelf-0').getByRole('button').first();
+      await cover.waitFor();
+      const title = (await cover.innerText()).trim();
+      await cover.click();
+      await visible(j.page, 'book-screen-title').filter({ hasText: title }).waitFor();
+      expect(address(j.page)).toMatch(/^\/home\/book\/\d+$/);
       await j.page.reload();
-      await visible(j.page, 'book-screen-title').filter({ hasText: volume.manga_name }).waitFor();
+      await visible(j.page, 'book-screen-title').filter({ hasText: title }).waitFor();
 
       await j.page.goBack();
       expect(address(j.page)).toBe('/');
@@ -57,12 +60,16 @@ describe("the browser's Back and reload", () => {
   journey(
     'in the sign-in stack, Back to the bare address after a reload shows Login',
     async (j) => {
-      await j.page.getByRole('button', { name: 'Continue with Email' }).waitFor();
-      await at(j, '/forgot-password');
+      await j.page.getByRole('button', { name: 'Continue with Email' }).click();
+      await visible(j.page, 'forgot-password').click();
       await visible(j.page, 'forgot-password-screen').waitFor();
+      expect(address(j.page)).toBe('/forgot-password');
       await j.page.reload();
       await visible(j.page, 'forgot-password-screen').waitFor();
 
+      // Back to the form, then to the bare address.
+      await j.page.goBack();
+      await until(() => onTop(j.page, 'register-screen'));
       await j.page.goBack();
       expect(address(j.page)).toBe('/');
       await until(() => onTop(j.page, 'login-email'));
@@ -71,7 +78,7 @@ describe("the browser's Back and reload", () => {
   );
 
   journey(
-    'a screen no address rebuilds reloads as the screen under it; the form keeps its mode',
+    'a selection list, which no address rebuilds, reloads as the screen under it',
     async (j) => {
       // The selection list over the problem report.
       await openVolume(j, seededVolume(j.service));
@@ -108,25 +115,26 @@ describe("the browser's Back and reload", () => {
     { signIn: 'admin' },
   );
 
-  journey(
-    "the registration form keeps its mode in the address; an open alert closes with it on the browser's Back",
-    async (j) => {
-      await j.page.getByRole('button', { name: 'Continue with Email' }).click();
-      await visible(j.page, 'register-screen').waitFor();
-      await visible(j.page, 'register-switch').click();
-      await j.page.getByRole('button', { name: 'Create account', exact: true }).waitFor();
-      expect(new URL(j.page.url()).searchParams.get('register')).toBe('true');
-      await j.page.reload();
-      await j.page.getByRole('button', { name: 'Create account', exact: true }).waitFor();
-      await visible(j.page, 'register-repeat-password').waitFor();
+  journey('the registration form keeps its mode in the address', async (j) => {
+    await j.page.getByRole('button', { name: 'Continue with Email' }).click();
+    await visible(j.page, 'register-screen').waitFor();
+    await visible(j.page, 'register-switch').click();
+    await j.page.getByRole('button', { name: 'Create account', exact: true }).waitFor();
+    expect(new URL(j.page.url()).searchParams.get('register')).toBe('true');
+    await j.page.reload();
+    await j.page.getByRole('button', { name: 'Create account', exact: true }).waitFor();
+    await visible(j.page, 'register-repeat-password').waitFor();
+  });
 
-      await visible(j.page, 'register-submit').click();
-      await dialog(j.page, 'Error');
-      await j.page.goBack();
-      await until(() => onTop(j.page, 'login-email'));
-      await j.page.getByRole('alertdialog').waitFor({ state: 'detached' });
-    },
-  );
+  journey("an alert open when the browser's Back leaves its screen closes with it", async (j) => {
+    await j.page.getByRole('button', { name: 'Continue with Email' }).click();
+    await visible(j.page, 'register-screen').waitFor();
+    await visible(j.page, 'register-submit').click();
+    await dialog(j.page, 'Error');
+    await j.page.goBack();
+    await until(() => onTop(j.page, 'login-email'));
+    await j.page.getByRole('alertdialog').waitFor({ state: 'detached' });
+  });
 });
 
 describe('addresses that name what a screen shows', () => {
