@@ -1,4 +1,5 @@
 import { DEBUG, GOOGLE_CREDENTIALS } from './config';
+import { onMarksChanged } from './marks';
 import * as account from './operations/account';
 import * as admin from './operations/admin';
 import * as collection from './operations/collection';
@@ -39,6 +40,7 @@ export const ServiceClient = {
   setModal,
   openModal,
   closeModal,
+  onMarksChanged,
   DEBUG,
   GOOGLE_CREDENTIALS,
   ...account,
@@ -48,4 +50,4 @@ export const ServiceClient = {
 
 export type * from './records';
 export { runOperation, type Outcome } from './run';
-export type { VolumeMarks } from './operations/collection';
+export type { MarksChange, MarksListener, VolumeMarks } from './marks';

@@ -1,17 +1,19 @@
+import { announcing, type VolumeMarks } from '../marks';
 import { post } from '../post';
-import type {
-  BoxsetData,
-  HomeFeed,
-  Id,
-  IsbnData,
-  LibraryData,
-  LibraryEntry,
-  MangaData,
-  MangaSummary,
-  OwnershipRecord,
-  OwnershipReply,
-  SearchData,
-  SeriesData,
+import {
+  isSet,
+  type BoxsetData,
+  type HomeFeed,
+  type Id,
+  type IsbnData,
+  type LibraryData,
+  type LibraryEntry,
+  type MangaData,
+  type MangaSummary,
+  type OwnershipRecord,
+  type OwnershipReply,
+  type SearchData,
+  type SeriesData,
 } from '../records';
 import { oneOrZero } from './fields';
 
@@ -72,22 +74,34 @@ export const getBoxset = (boxsetId: Id, volumes = false, ownership = false) =>
 
 /** `disabledBooks`: the boxset's volumes not to add (already owned or deselected). */
 export const addBoxset = (boxsetId: Id, disabledBooks: Id[]) =>
-  post<unknown>('users/boxset/add', { boxset_id: boxsetId, disabled_books: disabledBooks });
+  announcing(
+    post<unknown>('users/boxset/add', { boxset_id: boxsetId, disabled_books: disabledBooks }),
+    () => ({ kind: 'boxset', boxset_id: boxsetId, disabled_books: disabledBooks }),
+  );
 
-export interface VolumeMarks {
-  manga_id: Id;
-  own: boolean;
-  read: boolean;
-  want: boolean;
-}
+export type { VolumeMarks };
 
-export const addManga = (manga: VolumeMarks[]) => post<unknown>('users/manga/add', { manga });
+export const addManga = (manga: VolumeMarks[]) =>
+  announcing(post<unknown>('users/manga/add', { manga }), () => ({ kind: 'added', manga }));
+
+/** The reply's marks where it gives them, else those sent. */
+const storedMark = (stored: unknown, sent: boolean) =>
+  stored === undefined ? sent : isSet(stored);
 
 /** The arguments come wanted, read, owned; the request lists `owned` first. */
 export const sendMangaOwnership = (mangaId: Id, wanted: boolean, read: boolean, owned: boolean) =>
-  post<OwnershipReply>('users/manga/ownership', {
-    manga_id: mangaId,
-    owned: oneOrZero(owned),
-    wanted: oneOrZero(wanted),
-    read: oneOrZero(read),
-  });
+  announcing(
+    post<OwnershipReply>('users/manga/ownership', {
+      manga_id: mangaId,
+      owned: oneOrZero(owned),
+      wanted: oneOrZero(wanted),
+      read: oneOrZero(read),
+    }),
+    ({ data }) => ({
+      kind: 'ownership',
+      manga_id: mangaId,
+      owned: storedMark(data?.owned, owned),
+      read: storedMark(data?.read, read),
+      wanted: storedMark(data?.wanted, wanted && !owned),
+    }),
+  );

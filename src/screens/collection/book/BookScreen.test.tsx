@@ -370,6 +370,20 @@ describe('marks', () => {
     expect(view.send).toHaveBeenCalledTimes(1);
   });
 
+  test('a send still waiting goes out as soon as another screen covers the page', async () => {
+    const view = await openBook();
+    await press('book-read');
+    await press('book-read');
+    await press('book-read');
+    expect(view.send).not.toHaveBeenCalled();
+    await press('book-info-series-link');
+    expect(view.current()?.name).toBe('Series');
+    expect(view.send).toHaveBeenCalledTimes(1);
+    expect(view.send).toHaveBeenCalledWith(7, false, true, false);
+    await wait(5000);
+    expect(view.send).toHaveBeenCalledTimes(1);
+  });
+
   test('a blacklisted volume shows its notice and no marks', async () => {
     await openBook({
       manga: {

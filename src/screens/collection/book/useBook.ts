@@ -86,6 +86,11 @@ export function useBook({ navigation, route }: ScreenProps<'Book'>) {
   const params = useLatest(route.params);
   const sender = useDelayedSend(SEND_DELAY);
 
+  // A change still waiting goes out as soon as the page is left for another (a tab, a pushed
+  // screen): the delay only merges quick presses, and the next screen should find it stored.
+  const { flush } = sender;
+  useEffect(() => navigation.addListener('blur', flush), [navigation, flush]);
+
   // "View redirect" shows another volume in this same screen: a new visit drops the old one.
   const [visit, setVisit] = useState(() => ({ mangaId: route.params.manga_id, count: 0 }));
   const book = useLoad(() => loadBook(visit.mangaId), { key: visit.count, failure: LOAD_FAILED });
