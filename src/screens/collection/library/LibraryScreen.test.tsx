@@ -4,6 +4,7 @@ import { ServiceClient } from '../../../client';
 import type { LibraryEntry, MangaRecord, ServiceReply } from '../../../client/records';
 import { showAlert } from '../../../platform/alerts';
 import { deferred } from '../../../test/deferred';
+import { installFakeFetch } from '../../../test/fakeFetch';
 import { renderScreen } from '../../../test/renderScreen';
 import { rowKey } from './entries';
 import { act, fireEvent, screen, within } from '../../../test/rntl';
@@ -201,21 +202,59 @@ describe('first page and paging', () => {
 
 describe('status block', () => {
   test.each([
-    [{}, 'No books added to your library'],
-    [{ user_id: 7 }, "ren doesn't have any books!"],
+    ["one's own", {}, undefined, 'No books added to your library', true],
+    [
+      "another reader's",
+      { user_id: 9 },
+      { user_id: 9, username: 'kai' },
+      "kai doesn't have any books!",
+      false,
+    ],
   ])(
-    'an empty library (params %p) reads %p with "Reload" and no Wishlist',
-    async (params, text) => {
-      getLibrary.mockResolvedValue(libraryReply([]));
+    '%s empty library reads its text with "Reload"; Wishlist only in one\'s own',
+    async (_case, params, owner, text, wishlist) => {
+      getLibrary.mockResolvedValue(libraryReply([], owner));
       await open(params);
       expect(within(status()).getByText(text)).toBeTruthy();
       expect(within(status()).getByRole('button', { name: 'Reload' })).toBeTruthy();
-      expect(screen.queryByRole('button', { name: 'Wishlist' })).toBeNull();
-      expect(screen.getByRole('button', { name: 'Scan' })).toBeTruthy();
+      expect(!!screen.queryByRole('button', { name: 'Wishlist' })).toBe(wishlist);
       await press('Reload');
       expect(getLibrary).toHaveBeenCalledTimes(2);
     },
   );
+
+  test('an empty library still reaches the wishlist, and the way back shows its text again', async () => {
+    getLibrary.mockResolvedValue(libraryReply([]));
+    getWishlist.mockResolvedValue(reply([volume(31, { type: undefined, owned: undefined })]));
+    await open();
+    await press('Wishlist');
+    expect(screen.getByRole('heading', { name: 'Wishlist' })).toBeTruthy();
+    expect(tiles().map((tile) => tile.props.testID)).toEqual(['book-item-manga-31-0']);
+    await press('Library');
+    expect(within(status()).getByText('No books added to your library')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Wishlist' })).toBeTruthy();
+  });
+
+  test.each([
+    ['loading', () => new Promise<ServiceReply>(() => undefined)],
+    ['failed', () => Promise.resolve({ error: true, message_client: 'Token expired' })],
+  ])('while the first page is %s, no Wishlist is offered', async (_case, answer) => {
+    getLibrary.mockImplementation(answer);
+    await open();
+    expect(status()).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Wishlist' })).toBeNull();
+  });
+
+  test('a reload that fails over an empty library takes the Wishlist away', async () => {
+    getLibrary
+      .mockResolvedValueOnce(libraryReply([]))
+      .mockResolvedValueOnce({ error: true, message_client: 'Token expired' });
+    await open();
+    expect(screen.getByRole('button', { name: 'Wishlist' })).toBeTruthy();
+    await press('Reload');
+    expect(within(status()).getByText('Token expired')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Wishlist' })).toBeNull();
+  });
 
   test.each([
     [
@@ -618,5 +657,76 @@ describe('callbacks handed out', () => {
     expect(first().queryByText('Owned')).toBeNull();
     await act(async () => onOwned(1, true));
     expect(first().getByText('Owned')).toBeTruthy();
+  });
+});
+
+describe('marks stored elsewhere', () => {
+  /** A change of marks the service stored, told as the client tells it. */
+  const storeMark = () =>
+    act(async () => {
+      installFakeFetch(() => ({ json: { data: { owned: 1, read: 0, wanted: 0 } } }));
+      await ServiceClient.sendMangaOwnership(5, false, false, true);
+    });
+  const cover = (view: Awaited<ReturnType<typeof open>>) =>
+    act(async () => view.navigation.dispatch(StackActions.push('Book', { manga_id: 5 })));
+
+  test('on screen the list stays; out of view it loads again when it comes back', async () => {
+    getLibrary
+      .mockResolvedValueOnce(libraryReply(volumes(2)))
+      .mockResolvedValueOnce(libraryReply(volumes(3)));
+    const view = await open();
+    await storeMark();
+    expect(getLibrary).toHaveBeenCalledTimes(1);
+
+    await cover(view);
+    await storeMark();
+    expect(getLibrary).toHaveBeenCalledTimes(1);
+    await view.goBack();
+    expect(getLibrary).toHaveBeenCalledTimes(2);
+    expect(getLibrary).toHaveBeenLastCalledWith(null, undefined, 50, 0, true);
+    expect(tiles()).toHaveLength(3);
+
+    // Nothing changed since: coming back again loads nothing.
+    await cover(view);
+    await view.goBack();
+    expect(getLibrary).toHaveBeenCalledTimes(2);
+  });
+
+  test('a first page still under way when a mark is stored is asked for again', async () => {
+    const first = deferred<ServiceReply>();
+    getLibrary.mockReturnValueOnce(first.promise).mockResolvedValueOnce(libraryReply(volumes(3)));
+    await open();
+    await storeMark();
+    expect(getLibrary).toHaveBeenCalledTimes(2);
+    await act(async () => first.resolve(libraryReply(volumes(2))));
+    expect(tiles()).toHaveLength(3);
+  });
+
+  test('the wishlist shown loads again on return; the library when it is switched back to', async () => {
+    getLibrary.mockResolvedValue(libraryReply(volumes(2)));
+    getWishlist
+      .mockResolvedValueOnce(reply([volume(31)]))
+      .mockResolvedValueOnce(reply([volume(31), volume(32)]));
+    const view = await open();
+    await press('Wishlist');
+    await cover(view);
+    await storeMark();
+    await view.goBack();
+    expect(getWishlist).toHaveBeenCalledTimes(2);
+    expect(tiles()).toHaveLength(2);
+    expect(getLibrary).toHaveBeenCalledTimes(1);
+    await press('Library');
+    expect(getLibrary).toHaveBeenCalledTimes(2);
+    await press('Wishlist');
+    expect(getWishlist).toHaveBeenCalledTimes(2);
+  });
+
+  test("another reader's library does not follow the signed-in reader's marks", async () => {
+    getLibrary.mockResolvedValue(libraryReply(volumes(2), { user_id: 9, username: 'kai' }));
+    const view = await open({ user_id: 9 });
+    await cover(view);
+    await storeMark();
+    await view.goBack();
+    expect(getLibrary).toHaveBeenCalledTimes(1);
   });
 });

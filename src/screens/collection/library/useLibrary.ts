@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { runOperation, ServiceClient } from '../../../client';
 import {
@@ -8,7 +8,14 @@ import {
   type LibraryEntry,
   type MangaRecord,
 } from '../../../client/records';
-import { PAGE_SIZE, useDelayedSearch, useLoad, useLoginRecord, usePagedList } from '../../../hooks';
+import {
+  PAGE_SIZE,
+  useDelayedSearch,
+  useLatest,
+  useLoad,
+  useLoginRecord,
+  usePagedList,
+} from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import type { ScreenProps } from '../../../shell/routes';
 import { applyEdit, applyOwned, applyWish, entriesOf, pageEntries } from './entries';
@@ -69,18 +76,21 @@ export function useLibrary({ navigation, route }: ScreenProps<'Library'>) {
   const wishes = wishlist.data === null ? null : entriesOf(wishlist.data);
   const results = entriesOf(search.data?.library);
 
-  const libraryText =
-    list.error ??
-    (library?.length === 0
+  const emptyLibraryText =
+    library?.length === 0 && list.error === null
       ? openedForUser
         ? `${ownerName} doesn't have any books!`
         : 'No books added to your library'
-      : null);
+      : null;
+  const libraryText = list.error ?? emptyLibraryText;
   const wishlistEmptyText = openedForUser
     ? `${ownerName} doesn't have any manga on their wishlist!`
     : 'No books added to your wishlist';
   const wishlistText = wishlist.error ?? (wishes?.length === 0 ? wishlistEmptyText : null);
-  const errorText = lastLoad === 'library' ? libraryText : wishlistText;
+  // Back from a wishlist that loaded, an empty library says so again.
+  const errorText =
+    (lastLoad === 'library' ? libraryText : wishlistText) ??
+    (mode === 'library' ? emptyLibraryText : null);
 
   const searchMessage = !search.active
     ? null
@@ -93,17 +103,54 @@ export function useLibrary({ navigation, route }: ScreenProps<'Library'>) {
   const { update: updateResults } = search;
   const { reload: reloadWishes, update: updateWishlist } = wishlist;
 
+  // Marks stored while the page was out of view (a Book in another tab, the Scanner, a boxset)
+  // make what it holds out of date: each list loads again when it is next shown.
+  const stale = useRef({ library: false, wishlist: false });
+
   const reloadLibrary = useCallback(
     (refresh: boolean) => {
+      stale.current.library = false;
       setLastLoad('library');
       reloadList({ refresh });
     },
     [reloadList],
   );
   const reloadWishlist = useCallback(() => {
+    stale.current.wishlist = false;
     setLastLoad('wishlist');
     reloadWishes();
   }, [reloadWishes]);
+
+  const now = useLatest({
+    mode,
+    libraryLoading: list.loading,
+    wishlistLoading: wishlist.loading,
+    wishlistLoaded: wishlist.data !== null,
+  });
+  useEffect(() => {
+    // Another reader's library holds none of the signed-in reader's marks.
+    if (openedForUser) return undefined;
+    return ServiceClient.onMarksChanged(() => {
+      if (!navigation.isFocused()) {
+        stale.current = { library: true, wishlist: true };
+        return;
+      }
+      // A page in view keeps its list; only a load still under way may have been answered
+      // before the change was stored, so it asks again (the earlier reply is dropped).
+      if (now.current.libraryLoading) reloadList();
+      if (now.current.wishlistLoading) reloadWishes();
+    });
+  }, [navigation, now, openedForUser, reloadList, reloadWishes]);
+
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        const { mode: shownMode, wishlistLoaded } = now.current;
+        if (shownMode === 'library' && stale.current.library) reloadLibrary(false);
+        if (shownMode === 'wishlist' && stale.current.wishlist && wishlistLoaded) reloadWishlist();
+      }),
+    [navigation, now, reloadLibrary, reloadWishlist],
+  );
 
   /** A pull or a retry reloads what is shown. */
   const reload = useCallback(() => {
@@ -118,9 +165,12 @@ export function useLibrary({ navigation, route }: ScreenProps<'Library'>) {
   const showWishlist = () => {
     search.clear();
     setMode('wishlist');
-    if (wishlist.data === null && !wishlist.loading) reloadWishlist();
+    if ((wishlist.data === null || stale.current.wishlist) && !wishlist.loading) reloadWishlist();
   };
-  const showLibrary = () => setMode('library');
+  const showLibrary = () => {
+    setMode('library');
+    if (stale.current.library) reloadLibrary(false);
+  };
 
   // ---- callbacks handed to other screens
 
@@ -202,15 +252,16 @@ export function useLibrary({ navigation, route }: ScreenProps<'Library'>) {
   const openScanner = () => navigation.navigate('Scanner', { onAdd });
 
   // The list shows when there are entries to show, or a search ran; else the status block.
-  const listShown =
-    search.active || (!!library?.length && (mode === 'library' || !!wishes?.length));
+  const listShown = search.active || !!(mode === 'wishlist' ? wishes : library)?.length;
   const shown = !listShown
     ? NO_ENTRIES
     : ((mode === 'wishlist' ? wishes : search.active ? results : library) ?? NO_ENTRIES);
-  // The list offers the other mode (one's own library only); the status block only the way back.
+  // One's own library offers the wishlist beside its list, and beside the empty library's text
+  // too, so that wished-for volumes stay within reach; not while loading or after a failure.
   let switchTo: Mode | null = null;
   if (mode === 'wishlist' && (!listShown || !other)) switchTo = 'library';
-  else if (mode === 'library' && listShown && !other) switchTo = 'wishlist';
+  else if (mode === 'library' && !other && (listShown || emptyLibraryText !== null))
+    switchTo = 'wishlist';
 
   return {
     mode,
