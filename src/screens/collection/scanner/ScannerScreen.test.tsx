@@ -281,6 +281,77 @@ describe('a scanned code', () => {
     expect(statusText()).toBe('Scan ISBN');
   });
 
+  describe('a code that opened a screen or an alert, still in view', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+    const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+    /** The camera keeps reporting the code for `ms`, as it does while the code is in view. */
+    async function keepInView(text: string, ms: number) {
+      for (let spent = 0; spent < ms; spent += 250) {
+        await scan(text);
+        await wait(250);
+      }
+    }
+
+    test('a boxset does not reopen BoxsetAdd until the camera has seen none for 1.5 s', async () => {
+      const boxset = { boxset_id: 3, series_name: 'Emma', completed: 1 };
+      getISBN.mockResolvedValue({ error: false, data: { manga: null, boxset } });
+      const { current, goBack } = await open();
+      await scan(EMMA_1);
+      expect(current()?.name).toBe('BoxsetAdd');
+      // Time spent on the boxset screen, with the camera off, lets nothing go.
+      await wait(5000);
+      await goBack();
+      await keepInView(EMMA_1, 4000);
+      expect(current()?.name).toBe('Scanner');
+      expect(getISBN).toHaveBeenCalledTimes(1);
+
+      await wait(1500);
+      await scan(EMMA_1);
+      expect(current()?.name).toBe('BoxsetAdd');
+      expect(getISBN).toHaveBeenCalledTimes(2);
+    });
+
+    test.each([
+      ['an invalid code', 'not a code', null, 'Error'],
+      [
+        'a code not found',
+        EMMA_1,
+        async () => ({ error: false, data: { manga: null, boxset: null } }),
+        'Error',
+      ],
+      [
+        'an uncatalogued boxset',
+        EMMA_1,
+        async () => ({ error: false, data: { manga: null, boxset: { boxset_id: 3 } } }),
+        'Boxset not catalogued',
+      ],
+    ])(
+      '%s alerts once after "Close", until another code is seen',
+      async (_case, text, reply, title) => {
+        if (reply)
+          getISBN.mockImplementation(async (isbn: string) =>
+            isbn === text ? reply() : found(summary(2, isbn)),
+          );
+        else getISBN.mockImplementation(async (isbn: string) => found(summary(2, isbn)));
+        await open();
+        await scan(text);
+        await keepInView(text, 1000);
+        await answer(title, 'Close');
+        await keepInView(text, 3000);
+        expect(alerts).toHaveBeenCalledTimes(1);
+
+        await scan(EMMA_2);
+        expect(rows()).toHaveLength(1);
+        await scan(text);
+        expect(alerts).toHaveBeenCalledTimes(2);
+        expect(alerts).toHaveBeenLastCalledWith(title, expect.any(String), [
+          expect.objectContaining({ text: 'Close' }),
+        ]);
+      },
+    );
+  });
+
   test('the ISBN-10 form of a listed volume is looked up again; removing drops both rows', async () => {
     getISBN.mockResolvedValue(found(summary(1, EMMA_1)));
     await open();

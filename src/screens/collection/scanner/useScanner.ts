@@ -26,6 +26,12 @@ import {
 
 const LANGUAGE_ALERT = 'language-alert';
 
+/**
+ * How long the camera must see no code before the code that opened a screen or an alert is
+ * acted on again: held in view, it would otherwise open them again and again.
+ */
+export const HOLD_MS = 1500;
+
 // The sheet rests low over the camera, or is pulled up to a fifth of the screen from the top.
 export const SHEET_LOW = 0;
 export const SHEET_TOP = 1;
@@ -81,6 +87,8 @@ export function useScanner({ navigation, route }: ScreenProps<'Scanner'>) {
     adding: false,
     list: [] as ScanEntry[],
     nextKey: 1,
+    // The code whose handling opened a screen or an alert, and when the camera last saw it.
+    held: null as { text: string; seen: number } | null,
   });
 
   const setBusy = useCallback((value: boolean) => {
@@ -88,7 +96,10 @@ export function useScanner({ navigation, route }: ScreenProps<'Scanner'>) {
     setBusyState(value);
   }, []);
   const setCameraActive = useCallback((value: boolean) => {
-    live.current.cameraActive = value;
+    const state = live.current;
+    // Only time the camera spends looking counts towards letting a held code go.
+    if (value && !state.cameraActive && state.held) state.held.seen = Date.now();
+    state.cameraActive = value;
     setCameraActiveState(value);
   }, []);
   const setAdding = useCallback((value: boolean) => {
@@ -109,13 +120,19 @@ export function useScanner({ navigation, route }: ScreenProps<'Scanner'>) {
     }, [setCameraActive]),
   );
 
+  /** The code opened a screen or an alert: it is not acted on again while it stays in view. */
+  const hold = useCallback((text: string) => {
+    live.current.held = { text, seen: Date.now() };
+  }, []);
+
   /** An alert whose one button, "Close", lets scanning resume. */
   const pause = useCallback(
-    (title: string, message: string) => {
+    (text: string, title: string, message: string) => {
       if (!mounted()) return;
+      hold(text);
       showAlert(title, message, [{ text: 'Close', onPress: () => setBusy(false) }]);
     },
-    [mounted, setBusy],
+    [hold, mounted, setBusy],
   );
 
   const lookUp = useCallback(
@@ -128,18 +145,19 @@ export function useScanner({ navigation, route }: ScreenProps<'Scanner'>) {
         setBusy(true);
         const outcome = await runOperation(() => ServiceClient.getISBN(text, true), LOOKUP_FAILED);
         if (!outcome.ok) {
-          pause('Error', outcome.message);
+          pause(text, 'Error', outcome.message);
           return;
         }
         if (!mounted()) return;
         const { boxset, manga, ownership } = outcome.data ?? {};
         if (boxset) {
           if (!isSet(boxset.completed)) {
-            pause('Boxset not catalogued', BOXSET_NOT_CATALOGUED);
+            pause(text, 'Boxset not catalogued', BOXSET_NOT_CATALOGUED);
             return;
           }
           setBusy(false);
           setCameraActive(false);
+          hold(text);
           navigation.push('BoxsetAdd', { ...boxset });
           return;
         }
@@ -157,12 +175,12 @@ export function useScanner({ navigation, route }: ScreenProps<'Scanner'>) {
           vibrate(100);
           return;
         }
-        pause('Error', NOT_FOUND);
+        pause(text, 'Error', NOT_FOUND);
       } finally {
         state.handling = false;
       }
     },
-    [mounted, navigation, pause, setBusy, setCameraActive, setList],
+    [hold, mounted, navigation, pause, setBusy, setCameraActive, setList],
   );
 
   /** Every code the camera (or the test hook) reports; one is handled at a time. */
@@ -170,11 +188,19 @@ export function useScanner({ navigation, route }: ScreenProps<'Scanner'>) {
     (text: string) => {
       const state = live.current;
       if (!granted || !state.cameraActive || state.adding) return;
+      const now = Date.now();
+      if (state.held) {
+        if (state.held.text === text && now - state.held.seen < HOLD_MS) {
+          state.held.seen = now;
+          return;
+        }
+        state.held = null;
+      }
       if (state.busy || state.handling) return;
       const isbn = parseIsbn(text);
       if (!isbn) {
         setBusy(true);
-        pause('Error', INVALID_ISBN);
+        pause(text, 'Error', INVALID_ISBN);
         return;
       }
       if (state.list.some((entry) => entry.volume.isbn === text)) return;
