@@ -1,4 +1,5 @@
-import { Platform, StyleSheet } from 'react-native';
+import { createRef } from 'react';
+import { Platform, StyleSheet, type TextInput } from 'react-native';
 
 import { AppThemeProvider, DarkTheme, LightTheme } from '../theme';
 import { fireEvent, render, screen } from '../test/rntl';
@@ -43,6 +44,17 @@ describe('Input clear control', () => {
     await fireEvent(field, 'blur');
     expect(calls).toEqual(['focus', 'change:', 'clear', 'blur']);
     expect(screen.queryByRole('button', { name: 'Clear Search' })).toBeNull();
+  });
+
+  test("the emptied field takes the focus again, and the caller's reference still gets it", async () => {
+    const inputRef = createRef<TextInput>();
+    await renderInput({ value: 'naruto', clearableBlurred: true, inputRef });
+    expect(inputRef.current).not.toBeNull();
+    // The test renderer's text fields share one focus mock: count from here.
+    const focus = jest.spyOn(inputRef.current!, 'focus');
+    focus.mockClear();
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear Search' }));
+    expect(focus).toHaveBeenCalledTimes(1);
   });
 });
 

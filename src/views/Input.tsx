@@ -1,4 +1,4 @@
-import { useState, type Ref } from 'react';
+import { useCallback, useRef, useState, type Ref } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -62,6 +62,22 @@ export interface InputProps {
 
 const SIDE_GLYPH = fixedColors.inputGlyph;
 
+type Contains = { contains?: (other: unknown) => boolean };
+
+/** Whether a blur hands the focus to `node` or into it (only the web says where focus goes). */
+function focusGoesInto(event: NativeSyntheticEvent<TargetedEvent>, node: unknown): boolean {
+  const next = (event as { nativeEvent?: { relatedTarget?: unknown } } | undefined)?.nativeEvent
+    ?.relatedTarget;
+  const host = node as Contains | null;
+  return !!next && typeof host?.contains === 'function' && host.contains(next);
+}
+
+/** Hands a node to the field's own reference and to the caller's. */
+function setRef<T>(ref: Ref<T> | undefined, node: T | null) {
+  if (typeof ref === 'function') ref(node);
+  else if (ref) ref.current = node;
+}
+
 export function Input({
   label,
   placeholder,
@@ -96,6 +112,11 @@ export function Input({
 }: InputProps) {
   const styles = useStyles();
   const [focused, setFocused] = useState(false);
+  // The clear control holds the focus itself between the field's blur and its own press (a
+  // click or a key on the web moves the focus onto it first); it must stay there for the press.
+  const [clearFocused, setClearFocused] = useState(false);
+  const field = useRef<TextInput | null>(null);
+  const clearControl = useRef<View>(null);
   const text = value ? String(value) : '';
   const shownPlaceholder = placeholder ?? label;
   const name = accessibilityLabel ?? label ?? placeholder;
@@ -103,11 +124,21 @@ export function Input({
     clearable !== false &&
     typeof value === 'string' &&
     value.length > 0 &&
-    (focused || !!clearableBlurred) &&
+    (focused || clearFocused || !!clearableBlurred) &&
     !multiline;
+
+  const fieldRef = useCallback(
+    (node: TextInput | null) => {
+      field.current = node;
+      setRef(inputRef, node);
+    },
+    [inputRef],
+  );
 
   const clear = () => {
     onChangeText?.('');
+    // Typing goes on in the emptied field.
+    field.current?.focus();
     onClear?.();
   };
 
@@ -139,7 +170,7 @@ export function Input({
           </Text>
         ) : (
           <TextInput
-            ref={inputRef}
+            ref={fieldRef}
             testID={testID}
             accessibilityLabel={name}
             value={text}
@@ -157,9 +188,11 @@ export function Input({
             onSubmitEditing={onSubmitEditing}
             onFocus={(event) => {
               setFocused(true);
+              setClearFocused(false);
               onFocus?.(event);
             }}
             onBlur={(event) => {
+              if (focusGoesInto(event, clearControl.current)) setClearFocused(true);
               setFocused(false);
               onBlur?.(event);
             }}
@@ -179,7 +212,10 @@ export function Input({
       </View>
       {showClear ? (
         <Pressable
+          ref={clearControl}
           onPress={clear}
+          onFocus={() => setClearFocused(true)}
+          onBlur={() => setClearFocused(false)}
           accessibilityRole="button"
           accessibilityLabel={name ? `Clear ${name}` : 'Clear'}
           hitSlop={8}
