@@ -284,19 +284,35 @@ describe('failures', () => {
     expect(mangaTiles()).toHaveLength(2);
   });
 
-  test('the error stays on show while the next search runs, until its reply', async () => {
-    searchAll.mockResolvedValueOnce({
-      error: true,
-      message_client: 'Too many tries, try again later!',
-    });
+  test('a new text of 3 or more characters clears the error at once; its search still waits', async () => {
+    searchAll
+      .mockResolvedValueOnce(found([volume(1), volume(2)], []))
+      .mockResolvedValueOnce({ error: true, message_client: 'Too many tries, try again later!' });
     const next = deferred<ServiceReply<any>>();
     searchAll.mockReturnValueOnce(next.promise);
     await open();
     await searchFor('emma');
     await searchFor('emmas');
     expect(screen.getByText('Too many tries, try again later!')).toBeOnTheScreen();
-    await act(async () => next.resolve(found([volume(1)], [])));
+    await type('emmaw');
     expect(screen.queryByText('Too many tries, try again later!')).toBeNull();
-    expect(mangaTiles()).toHaveLength(1);
+    // The results found before stay on show until the new search's reply replaces them.
+    expect(mangaTiles()).toHaveLength(2);
+    expect(searchAll).toHaveBeenCalledTimes(2);
+    await wait(1000);
+    expect(searchAll).toHaveBeenCalledTimes(3);
+    expect(screen.queryByText('Too many tries, try again later!')).toBeNull();
+    await act(async () => next.resolve(found([volume(3)], [])));
+    expect(mangaTiles().map((tile) => tile.props.testID)).toEqual(['search-manga-3']);
+  });
+
+  test('a search that fails again shows its error again', async () => {
+    const busy = { error: true, message_client: 'Too many tries, try again later!' };
+    searchAll.mockResolvedValue(busy);
+    await open();
+    await searchFor('emma');
+    await searchFor('emmas');
+    expect(screen.getByText('Too many tries, try again later!')).toBeOnTheScreen();
+    expect(searchAll).toHaveBeenCalledTimes(2);
   });
 });

@@ -60,11 +60,9 @@ export function useSearch() {
   const [reset, setReset] = useState<Reset | null>(null);
   const [expanded, setExpanded] = useState<Expanded | null>(null);
 
-  // The last error stays on show while the next search runs, until its reply comes.
-  const [keptError, setKeptError] = useState<string | null>(null);
-  if (search.error !== null && search.error !== keptError) setKeptError(search.error);
-  if (search.error === null && !search.loading && keptError !== null) setKeptError(null);
-  const error = search.error ?? (search.loading ? keptError : null);
+  // A new text clears the last failure at once, while its own search still waits (a reply never
+  // arrives while one waits: the new text drops it).
+  const error = search.pending ? null : search.error;
 
   const results = search.data;
   const hidden = reset !== null && reset.results === results;
