@@ -96,9 +96,9 @@ export const ScrapeRow = memo(function ScrapeRow({
         }}
         numberOfLines={4}
         grayed={faded}
-        // An excluded book stays pressable, so its title stays legible; a book in the catalogue
-        // takes no presses at all.
-        grayedText={owned}
+        // Its title fades with it (muted, still legible); an excluded book still takes a press
+        // to bring it back, a book in the catalogue none at all.
+        grayedText={faded}
         loading={current}
         metadataStyle={entry.errored ? styles.errored : undefined}
         onPress={owned ? undefined : () => onPress(entry)}

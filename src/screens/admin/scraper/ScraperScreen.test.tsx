@@ -1,3 +1,5 @@
+import { ActivityIndicator } from 'react-native';
+
 import { act, fireEvent, screen, within } from '../../../test/rntl';
 
 import { ServiceClient } from '../../../client';
@@ -189,6 +191,16 @@ describe('leaving books out', () => {
     expect(count()).toHaveTextContent('3 Books');
   });
 
+  test('an excluded book is greyed, its title too, like a book in the catalogue', async () => {
+    await open();
+    await searchFor('Lantern');
+    const title = (text: string) => entryText(text).getByText(/^Lantern, Vol\. \d$/);
+    expect(title('9780000000002')).not.toHaveStyle({ color: LightTheme.colors.textMuted });
+    await fireEvent.press(entry('9780000000002'));
+    expect(title('9780000000002')).toHaveStyle({ color: LightTheme.colors.textMuted });
+    expect(title('9780000000001')).toHaveStyle({ color: LightTheme.colors.textMuted });
+  });
+
   test('with every remaining book excluded the count is 0 and "Add Books" is gone', async () => {
     await open();
     await searchFor('Lantern');
@@ -303,6 +315,55 @@ describe('adding the books in one go', () => {
     // The excluded volume was left alone; the errored one is still to add.
     expect(count()).toHaveTextContent('1 Books');
     expect(screen.queryByTestId('scraper-add-loading')).toBeNull();
+  });
+
+  test('a search out when "Add Books" starts shows its reply once the adding has ended', async () => {
+    const found = deferred<Reply>();
+    const added = deferred<ServiceReply>();
+    await open();
+    await searchFor('Lantern');
+    scrape.mockImplementationOnce(() => found.promise);
+    await searchFor('Copper Comet');
+    addISBN.mockImplementation((isbn: string) =>
+      isbn === '9780000000002' ? added.promise : Promise.resolve({ error: false }),
+    );
+    await fireEvent.press(addButton()!);
+    const searching = () =>
+      within(screen.getByTestId('scraper-search-box')).UNSAFE_queryByType(ActivityIndicator);
+
+    await act(async () => found.resolve({ error: false, data: [book('9780000000009', 'Copper')] }));
+    // The batch still marks the list it started on; the search is still seen to run.
+    expect(screen.queryByTestId('scrape-entry-9780000000009')).toBeNull();
+    expect(searching()).not.toBeNull();
+
+    await act(async () => added.resolve({ error: false }));
+    expect(addISBN.mock.calls).toEqual([['9780000000002'], ['9780000000003'], ['9780000000004']]);
+    expect(entry('9780000000009')).toBeTruthy();
+    expect(screen.queryByTestId('scrape-entry-9780000000002')).toBeNull();
+    expect(count()).toHaveTextContent('1 Books');
+    expect(searching()).toBeNull();
+  });
+
+  test('a search reply held by a single add shows after the add has marked its book', async () => {
+    const found = deferred<Reply>();
+    const added = deferred<ServiceReply>();
+    await open();
+    await searchFor('Lantern');
+    scrape.mockImplementationOnce(() => found.promise);
+    await searchFor('Lantern more');
+    addISBN.mockImplementationOnce(() => added.promise);
+    await longPressAndChoose('9780000000002', 'Add ISBN');
+    const again = [
+      book('9780000000002', 'Lantern, Vol. 2'),
+      book('9780000000008', 'Lantern, Vol. 8'),
+    ];
+    await act(async () => found.resolve({ error: false, data: again }));
+    await act(async () => added.resolve({ error: true, message_client: 'No record.' }));
+    expect(alerts).toHaveBeenCalledWith('Error', 'No record.');
+    expect(entry('9780000000008')).toBeTruthy();
+    // The new list is the store's own: the old list's marks are not carried into it.
+    expect(entryText('9780000000002').queryByText('Errored')).toBeNull();
+    expect(count()).toHaveTextContent('2 Books');
   });
 
   test('with owned books hidden, each added book leaves the list as its reply comes', async () => {

@@ -42,6 +42,9 @@ export function useScraper({ navigation, route }: ScreenProps<'Scraper'>) {
   // Read at once by presses that arrive before the next render.
   const addingNow = useRef(false);
   const lastSearch = useRef(0);
+  // A search reply that came while adding: applied once the adding has ended, so that it does
+  // not replace the list the adding marks.
+  const heldReply = useRef<(() => void) | null>(null);
   const latest = useLatest({ source, query, results, excluded });
 
   /** Sends one search; its reply shows only if no other search started since. */
@@ -49,14 +52,18 @@ export function useScraper({ navigation, route }: ScreenProps<'Scraper'>) {
     async (asked: number, words: string, store: number) => {
       const outcome = await runOperation(() => ServiceClient.scrape(words, store), SEARCH_FAILED);
       if (!mounted() || asked !== lastSearch.current) return;
-      setSearching(false);
-      if (!outcome.ok) {
-        // A search that got no reply only stops its spinner.
-        if (outcome.reply) showAlert('Error', outcome.message);
-        return;
-      }
-      setExcluded([]);
-      setResults(readResults(outcome.data));
+      const apply = () => {
+        setSearching(false);
+        if (!outcome.ok) {
+          // A search that got no reply only stops its spinner.
+          if (outcome.reply) showAlert('Error', outcome.message);
+          return;
+        }
+        setExcluded([]);
+        setResults(readResults(outcome.data));
+      };
+      if (addingNow.current) heldReply.current = apply;
+      else apply();
     },
     [mounted],
   );
@@ -78,19 +85,21 @@ export function useScraper({ navigation, route }: ScreenProps<'Scraper'>) {
     if (words !== null) void send(++lastSearch.current, words, 0);
   });
 
-  /** Starts an add; false when one is running already. Replies to searches still out are dropped. */
+  /** Starts an add; false when one is running already. A search still out keeps its spinner. */
   const startAdding = () => {
     if (addingNow.current) return false;
     addingNow.current = true;
-    lastSearch.current += 1;
-    setSearching(false);
     setAdding(true);
     return true;
   };
+  /** Ends an add, once its marks are stored: a search reply held meanwhile shows now. */
   const stopAdding = () => {
     addingNow.current = false;
     setCurrentIsbn(null);
     setAdding(false);
+    const held = heldReply.current;
+    heldReply.current = null;
+    held?.();
   };
 
   const addOne = useCallback(
@@ -100,11 +109,11 @@ export function useScraper({ navigation, route }: ScreenProps<'Scraper'>) {
       setCurrentIsbn(isbn);
       const outcome = await runOperation(() => ServiceClient.addISBN(isbn, store), ADD_FAILED);
       if (!mounted()) return;
-      stopAdding();
       if (!outcome.ok) showAlert('Error', outcome.message);
       setResults((list) =>
         markEntry(list, isbn, { owned: outcome.ok, errored: !outcome.ok && !!outcome.reply }),
       );
+      stopAdding();
     },
     [mounted],
   );
