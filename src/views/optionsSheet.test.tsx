@@ -65,8 +65,8 @@ describe('useOptionsSheet', () => {
   const show = useActionSheet() as jest.Mock;
   let showOptions: ShowOptions;
 
-  function Screen() {
-    const hook = useOptionsSheet();
+  function Screen({ afterLogin }: { afterLogin?: boolean }) {
+    const hook = useOptionsSheet({ afterLogin });
     useEffect(() => {
       showOptions = hook;
     }, [hook]);
@@ -114,5 +114,29 @@ describe('useOptionsSheet', () => {
     await act(async () => answer({ user_id: 1, user_type: 100 }));
     showOptions(list, null);
     expect(show.mock.calls[1]![0].options).toEqual(['View', 'Edit', 'Close']);
+  });
+
+  test.each<[string, () => Promise<unknown>, string[]]>([
+    ['the record read', () => Promise.resolve({ user_id: 1, user_type: 100 }), ['View', 'Edit']],
+    ['no record', () => Promise.resolve(false), ['View']],
+    ['a failed read', () => Promise.reject(new Error('locked')), ['View']],
+  ])('with afterLogin, the last sheet asked for waits for %s', async (_case, answer, titles) => {
+    let read!: () => void;
+    const reading = new Promise<void>((resolve) => (read = resolve)).then(answer);
+    jest.spyOn(ServiceClient, 'getLogin').mockReturnValueOnce(reading as never);
+    await render(<Screen afterLogin />);
+    const list = (title: string): OptionsEntry<null>[] => [
+      { title, action: noop },
+      { title: 'Edit', level: 100, action: noop },
+    ];
+    showOptions(list('First'), null);
+    showOptions(list('View'), null);
+    expect(show).not.toHaveBeenCalled();
+    await act(async () => {
+      read();
+      await reading.catch(() => undefined);
+    });
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(show.mock.calls[0]![0].options).toEqual([...titles, 'Close']);
   });
 });

@@ -47,43 +47,69 @@ export function buildOptionsSheet<T>(
 
 export type ShowOptions = <T>(entries: readonly OptionsEntry<T>[], item: T, title?: string) => void;
 
+export interface OptionsSheetOptions {
+  /**
+   * A sheet asked for before the login record has been read opens once it has, with the
+   * entries the user's rights allow, instead of at once as for a reader.
+   */
+  afterLogin?: boolean;
+}
+
 /**
  * `show(entries, item)` lists the entries the signed-in user may see and runs the chosen one's
  * action on the item. The login record is read when the screen mounts; until it has been read
- * the user counts as level 1.
+ * the user counts as level 1, unless `afterLogin` holds the sheet back until then.
  */
-export function useOptionsSheet(): ShowOptions {
+export function useOptionsSheet({ afterLogin = false }: OptionsSheetOptions = {}): ShowOptions {
   const showActionSheet = useActionSheet();
-  const userType = useRef<unknown>(undefined);
+  const login = useRef<{ read: boolean; userType: unknown; waiting: (() => void) | null }>({
+    read: false,
+    userType: undefined,
+    waiting: null,
+  });
 
   useEffect(() => {
     let live = true;
-    ServiceClient.getLogin()
-      .then((login) => {
-        if (live && login) userType.current = login.user_type;
-      })
-      .catch(() => undefined);
+    const state = login.current;
+    const read = (userType: unknown) => {
+      if (!live) return;
+      state.read = true;
+      state.userType = userType;
+      const waiting = state.waiting;
+      state.waiting = null;
+      waiting?.();
+    };
+    ServiceClient.getLogin().then(
+      (record) => read(record ? record.user_type : undefined),
+      () => read(undefined),
+    );
     return () => {
       live = false;
+      state.waiting = null;
     };
   }, []);
 
   return useCallback<ShowOptions>(
     (entries, item, title) => {
-      const sheet = buildOptionsSheet(entries, userType.current);
-      showActionSheet(
-        {
-          options: sheet.titles,
-          cancelButtonIndex: sheet.cancelIndex,
-          destructiveButtonIndexes: sheet.destructiveIndexes,
-          title,
-        },
-        (index) => {
-          if (index === undefined) return;
-          sheet.actions[index]?.(item);
-        },
-      );
+      const show = () => {
+        const sheet = buildOptionsSheet(entries, login.current.userType);
+        showActionSheet(
+          {
+            options: sheet.titles,
+            cancelButtonIndex: sheet.cancelIndex,
+            destructiveButtonIndexes: sheet.destructiveIndexes,
+            title,
+          },
+          (index) => {
+            if (index === undefined) return;
+            sheet.actions[index]?.(item);
+          },
+        );
+      };
+      // Only the latest press waits: it is the one the person made last.
+      if (afterLogin && !login.current.read) login.current.waiting = show;
+      else show();
     },
-    [showActionSheet],
+    [afterLogin, showActionSheet],
   );
 }

@@ -57,6 +57,7 @@ export function IncompletesScreen({ navigation }: ScreenProps<'Incompletes'>) {
     update,
     completes: true,
     onEdit,
+    autoBack: true,
   });
 
   // Every failure closes the list, a pull's or a filter change's too.

@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { ServiceClient } from '../../../client';
 import type { MangaListEntry, ServiceReply } from '../../../client/records';
 import { showAlert } from '../../../platform/alerts';
+import type { EditMangaParams } from '../../../shell/routes';
 import { deferred } from '../../../test/deferred';
 import { LightTheme } from '../../../theme';
 import { renderScreen } from '../../../test/renderScreen';
@@ -198,7 +199,51 @@ describe('the options of a volume', () => {
     await choose(1, title);
     expect(current()?.name).toBe(route);
     expect(current()?.params).toMatchObject(params);
-    if (route === 'EditManga') expect(current()?.params).not.toHaveProperty('onEdit');
+    if (route === 'EditManga') expect(current()?.params).not.toHaveProperty('autoBack');
+  });
+
+  test('a press before the login record is read opens the full sheet once it is', async () => {
+    let read!: (record: unknown) => void;
+    jest
+      .spyOn(ServiceClient, 'getLogin')
+      .mockReturnValue(new Promise((resolve) => (read = resolve)) as never);
+    getRecentManga.mockResolvedValue(reply([volume(1)]));
+    await open();
+    await fireEvent.press(tile(1));
+    expect(sheet).not.toHaveBeenCalled();
+    await act(async () => read({ user_id: 1, user_type: 100 }));
+    expect(sheet).toHaveBeenCalledTimes(1);
+    expect(sheet.mock.calls[0]![0].options).toEqual([
+      'View Manga',
+      'Edit Manga',
+      'Change Cover',
+      'Blacklist',
+      'Close',
+    ]);
+  });
+
+  test('a save in the manga editor shows on the row, and the editor stays open', async () => {
+    getRecentManga.mockResolvedValue(reply([volume(1), volume(2)]));
+    const { current, goBack } = await open();
+    await choose(1, 'Edit Manga');
+    const params = current()?.params as EditMangaParams;
+    await act(async () =>
+      params.onEdit!(1, {
+        manga_name: 'Blue Harbor, Vol. 12-14',
+        authors: ['Kaoru Mori'],
+        volume_start: '12',
+        volume_end: '14',
+        series_id: 3,
+        description: '',
+      }),
+    );
+    expect(current()?.name).toBe('EditManga');
+    await goBack();
+    const edited = within(tile(1));
+    expect(edited.getByText('Blue Harbor, Vol. 12-14')).toBeOnTheScreen();
+    expect(edited.getByText('Volumes 12-14')).toBeOnTheScreen();
+    expect(edited.getByText('Kaoru Mori')).toBeOnTheScreen();
+    expect(within(tile(2)).getByText('Blue Harbor, Vol. 2')).toBeOnTheScreen();
   });
 
   test('a blacklist spins on its row and marks the volume when the reply comes', async () => {

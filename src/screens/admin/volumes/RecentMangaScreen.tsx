@@ -3,7 +3,7 @@ import { useCallback, useEffect } from 'react';
 import { View } from 'react-native';
 
 import { runOperation, ServiceClient } from '../../../client';
-import { isSet, type MangaListEntry } from '../../../client/records';
+import { isSet, type Id, type MangaListEntry } from '../../../client/records';
 import { useMounted, usePagedList } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import type { ScreenProps } from '../../../shell/routes';
@@ -11,7 +11,7 @@ import { spacing } from '../../../theme';
 import { LoadingHeader, themedStyles } from '../../../views';
 import { useVolumeActions } from './useVolumeActions';
 import { MoreSpinner, VolumeRow } from './VolumeParts';
-import { recentTile, volumesOf, type VolumeEntry } from './volumeRows';
+import { applyEdit, recentTile, volumesOf, type VolumeEntry } from './volumeRows';
 
 const RECENT_FAILED = 'Unexpected error getting recent manga (LCL-1)';
 
@@ -34,7 +34,15 @@ export function RecentMangaScreen({ navigation }: ScreenProps<'RecentManga'>) {
     failure: RECENT_FAILED,
     retryMore: true,
   });
-  const { busyId, showVolumeOptions } = useVolumeActions({ navigation, update: list.update });
+  const { update } = list;
+  // A volume saved in the manga editor shows its new name, mangaka and numbers at once; the
+  // editor stays open with what was saved.
+  const onEdit = useCallback(
+    (mangaId: Id, changes: Record<string, unknown>) =>
+      update((entries) => applyEdit(entries, mangaId, changes)),
+    [update],
+  );
+  const { busyId, showVolumeOptions } = useVolumeActions({ navigation, update, onEdit });
 
   useEffect(() => {
     if (list.error === null) return;

@@ -23,8 +23,10 @@ export interface VolumeActionsOptions {
   update: Update<VolumeEntry[]>;
   /** Offers "Mark Complete" / "Unmark Complete" (the incomplete list). */
   completes?: boolean;
-  /** Told about a save in the manga editor, which then closes itself. */
+  /** Told about a save in the manga editor. */
   onEdit?: EditMangaParams['onEdit'];
+  /** The manga editor closes itself after a save (the incomplete list). */
+  autoBack?: boolean;
 }
 
 /**
@@ -32,9 +34,16 @@ export interface VolumeActionsOptions {
  * toggle its blacklist and completed marks with a spinner on its row. One row is busy at a
  * time; a second toggle moves the spinner to its row.
  */
-export function useVolumeActions({ navigation, update, completes, onEdit }: VolumeActionsOptions) {
+export function useVolumeActions({
+  navigation,
+  update,
+  completes,
+  onEdit,
+  autoBack,
+}: VolumeActionsOptions) {
   const mounted = useMounted();
-  const showOptions = useOptionsSheet();
+  // Both lists offer a volume's options once the login record is read: most need its rights.
+  const showOptions = useOptionsSheet({ afterLogin: true });
   const [busyId, setBusyId] = useState<Id | null>(null);
 
   const toggle = useCallback(
@@ -66,13 +75,12 @@ export function useVolumeActions({ navigation, update, completes, onEdit }: Volu
 
   const openEditor = useCallback(
     (entry: VolumeEntry) =>
-      navigation.push(
-        'EditManga',
-        onEdit
-          ? { manga_id: entry.manga_id, autoBack: true, onEdit }
-          : { manga_id: entry.manga_id },
-      ),
-    [navigation, onEdit],
+      navigation.push('EditManga', {
+        manga_id: entry.manga_id,
+        ...(autoBack ? { autoBack: true } : {}),
+        ...(onEdit ? { onEdit } : {}),
+      }),
+    [autoBack, navigation, onEdit],
   );
 
   const openCover = useCallback(
