@@ -2,6 +2,7 @@ import { isSet } from './records';
 import {
   addCommas,
   containImage,
+  digitsOnly,
   formatSeconds,
   getAllIndexes,
   getColorContrast,
@@ -141,4 +142,15 @@ test.each([
   ['1', false],
 ])('isSet(%j) = %s', (flag, expected) => {
   expect(isSet(flag)).toBe(expected);
+});
+
+test.each<[string, number | undefined, string]>([
+  ['4a-', undefined, '4'],
+  ['١٢ 3😀', undefined, '3'],
+  ['12-14', 5, '1214'],
+  ['abc123456', 5, '12345'],
+  ['9'.repeat(10000), 5, '99999'],
+  ['', 5, ''],
+])('digitsOnly(%j, %p) = %j', (text, max, expected) => {
+  expect(digitsOnly(text, max)).toBe(expected);
 });

@@ -115,3 +115,8 @@ export function getAllIndexes<T>(list: readonly T[], value: T): number[] {
   });
   return positions;
 }
+
+/** What a number field keeps of a typed or pasted text: its digits, at most `maxLength` of them. */
+export function digitsOnly(text: string, maxLength = Infinity): string {
+  return text.replace(/\D+/g, '').slice(0, maxLength);
+}

@@ -8,6 +8,7 @@ import {
   type BoxsetVolume,
   type Id,
 } from '../../../client/records';
+import { digitsOnly } from '../../../client/utils';
 import { useLatest, useLoad, useMounted, type RequestOutcome } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import { useHeldCallbacks } from '../../../shell/callbacks';
@@ -64,9 +65,6 @@ function draftOf(boxset: BoxsetData): Draft {
     volumes: volumesOf(boxset.volumes),
   };
 }
-
-/** A number field keeps digits only, whatever keyboard the device shows. */
-const digits = (text: string) => text.replace(/\D+/g, '');
 
 /**
  * The boxset editor: its series, set number and part, and its volumes, picked from the volumes
@@ -237,8 +235,8 @@ export function useEditBoxset({ navigation, route }: ScreenProps<'EditBoxset'>) 
   return {
     boxset: boxset.data,
     draft,
-    setNumber: (text: string) => change((before) => ({ ...before, number: digits(text) })),
-    setPart: (text: string) => change((before) => ({ ...before, part: digits(text) })),
+    setNumber: (text: string) => change((before) => ({ ...before, number: digitsOnly(text) })),
+    setPart: (text: string) => change((before) => ({ ...before, part: digitsOnly(text) })),
     pickSeries,
     showingBoxset,
     showBoxset: () => setShowingBoxset(true),

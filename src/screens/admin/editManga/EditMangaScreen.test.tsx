@@ -159,6 +159,20 @@ describe('the automatic name', () => {
     expect(box('name')).toHaveStyle(erroredLight);
   });
 
+  test.each([
+    ['letters and signs', 'start', '1a2-3', '123', 'Example, Vol. 123'],
+    ['emoji', 'start', '4😀', '4', 'Example, Vol. 4'],
+    ['a long run of nines', 'end', '9'.repeat(10000), '99999', 'Example, Vol. ???-99999'],
+  ])(
+    'the volume numbers take digits only, at most 5: %s',
+    async (_case, which, typed, kept, name) => {
+      await openEditor({ manga: { ...MANGA, volume_start: null, volume_end: null } });
+      await type(which, typed);
+      expect(field(which).props.value).toBe(kept);
+      expect(nameShown()).toBe(name);
+    },
+  );
+
   test('turning it off puts back the stored name and lets it be typed; on again rebuilds it', async () => {
     await openEditor({ manga: MANGA });
     await type('start', '4');

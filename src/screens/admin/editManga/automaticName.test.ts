@@ -11,6 +11,7 @@ test.each([
   ['Example', '007', '', 'Example, Vol. 7'],
   [null, '2', '', '???, Vol. 2'],
   ['', '', '', '???, Vol. ???'],
+  ['Example', '', '9'.repeat(400), 'Example, Vol. ???'],
 ])('series %p, start %p and end %p make %p', (series, start, end, name) => {
   expect(automaticName(series, start, end)).toBe(name);
 });
@@ -22,6 +23,7 @@ test.each([
   ['', null],
   ['0', null],
   ['x1', null],
+  ['9'.repeat(400), null],
 ])('the number of %p is %p', (text, value) => {
   expect(volumeValue(text)).toBe(value);
 });

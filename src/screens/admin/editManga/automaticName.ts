@@ -1,8 +1,11 @@
-/** A volume field's number: the value of its leading digits; none without digits, and none for 0. */
+/**
+ * A volume field's number: the value of its leading digits; none without digits, for 0, and
+ * for a run of digits too long to be a volume's number.
+ */
 export function volumeValue(text: string): number | null {
   const digits = /^\d+/.exec(text.trim());
   const value = digits ? parseInt(digits[0], 10) : 0;
-  return value > 0 ? value : null;
+  return value > 0 && Number.isSafeInteger(value) ? value : null;
 }
 
 /**

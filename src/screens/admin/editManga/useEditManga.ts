@@ -4,6 +4,7 @@ import { Keyboard } from 'react-native';
 import { runOperation, ServiceClient } from '../../../client';
 import { openBookstoreSearch } from '../../../client/bookstore';
 import type { AuthorEntry, Id, MangaRecord } from '../../../client/records';
+import { digitsOnly } from '../../../client/utils';
 import { useLatest, useMounted } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import type { ScreenProps, SelectionEntry } from '../../../shell/routes';
@@ -12,6 +13,8 @@ import { useBusy } from '../../../views';
 import { automaticName } from './automaticName';
 
 export const SAVE_FAILED = 'Unexpected error editing manga. (LCLA-EDMG-1)';
+/** The volume numbers take digits only, at most this many, whatever keyboard the device shows. */
+export const VOLUME_DIGITS = 5;
 
 /** The series a volume is filed under, as the editor shows and saves it. */
 export interface ChosenSeries {
@@ -66,11 +69,13 @@ export function useEditManga(record: MangaRecord, { navigation, route }: ScreenP
   const [automatic, setAutomatic] = useState(true);
   const latest = useLatest({ automatic, start, end, series });
 
-  const setStart = (text: string) => {
+  const setStart = (typed: string) => {
+    const text = digitsOnly(typed, VOLUME_DIGITS);
     setStartText(text);
     if (automatic) setName(automaticName(series?.series_name, text, end));
   };
-  const setEnd = (text: string) => {
+  const setEnd = (typed: string) => {
+    const text = digitsOnly(typed, VOLUME_DIGITS);
     setEndText(text);
     if (automatic) setName(automaticName(series?.series_name, start, text));
   };
