@@ -1,7 +1,8 @@
 import { installFakeFetch, type Answer } from '../test/fakeFetch';
 import { ServiceClient, type MarksChange } from './index';
+import type { StoredMarks } from './marks';
 
-type Store = [string, (c: typeof ServiceClient) => Promise<unknown>, Answer, MarksChange];
+type Store = [string, (c: typeof ServiceClient) => Promise<unknown>, Answer, StoredMarks];
 
 const stored = { json: { data: {} } };
 
@@ -45,8 +46,11 @@ describe('onMarksChanged', () => {
     const heard: MarksChange[] = [];
     const stop = ServiceClient.onMarksChanged((c) => heard.push(c));
     try {
+      const before = Date.now();
       await call(ServiceClient);
-      expect(heard).toEqual([change]);
+      expect(heard).toEqual([{ ...change, sentAt: expect.any(Number) }]);
+      expect(heard[0]!.sentAt).toBeGreaterThanOrEqual(before);
+      expect(heard[0]!.sentAt).toBeLessThanOrEqual(Date.now());
     } finally {
       stop();
     }

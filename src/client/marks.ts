@@ -11,9 +11,13 @@ export interface VolumeMarks {
 /**
  * Marks the service has stored for the signed-in reader, told once its reply came without
  * `error`: a volume's owned, read and wanted marks (all off: it left the collection), a batch
- * of volumes added, or a boxset's volumes added but for those left out.
+ * of volumes added, or a boxset's volumes added but for those left out. `sentAt` is when the
+ * request went out (`Date.now()`), so a screen can tell whether what it shows may predate it.
  */
-export type MarksChange =
+export type MarksChange = StoredMarks & { sentAt: number };
+
+/** A change as the operation that stored it describes it. */
+export type StoredMarks =
   | { kind: 'ownership'; manga_id: Id; owned: boolean; read: boolean; wanted: boolean }
   | { kind: 'added'; manga: VolumeMarks[] }
   | { kind: 'boxset'; boxset_id: Id; disabled_books: Id[] };
@@ -50,9 +54,12 @@ function announce(change: MarksChange): void {
  */
 export async function announcing<T>(
   request: Promise<ServiceReply<T>>,
-  changeOf: (reply: ServiceReply<T>) => MarksChange,
+  changeOf: (reply: ServiceReply<T>) => StoredMarks,
 ): Promise<ServiceReply<T>> {
+  const sentAt = Date.now();
   const reply = await request;
-  if (reply && typeof reply === 'object' && !reply.error) announce(changeOf(reply));
+  if (reply && typeof reply === 'object' && !reply.error) {
+    announce({ ...changeOf(reply), sentAt });
+  }
   return reply;
 }

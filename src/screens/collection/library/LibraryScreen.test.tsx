@@ -4,7 +4,6 @@ import { ServiceClient } from '../../../client';
 import type { LibraryEntry, MangaRecord, ServiceReply } from '../../../client/records';
 import { showAlert } from '../../../platform/alerts';
 import { deferred } from '../../../test/deferred';
-import { installFakeFetch } from '../../../test/fakeFetch';
 import { renderScreen } from '../../../test/renderScreen';
 import { rowKey } from './entries';
 import { act, fireEvent, screen, within } from '../../../test/rntl';
@@ -661,12 +660,18 @@ describe('callbacks handed out', () => {
 });
 
 describe('marks stored elsewhere', () => {
-  /** A change of marks the service stored, told as the client tells it. */
-  const storeMark = () =>
-    act(async () => {
-      installFakeFetch(() => ({ json: { data: { owned: 1, read: 0, wanted: 0 } } }));
-      await ServiceClient.sendMangaOwnership(5, false, false, true);
+  beforeEach(() => jest.useFakeTimers());
+  const later = (ms = 100) => act(async () => jest.advanceTimersByTime(ms));
+
+  /** A change of marks the service stored, told as the client tells it; `reply` holds it back. */
+  function storeMark(reply?: Promise<void>) {
+    (globalThis as { fetch?: unknown }).fetch = jest.fn(async () => {
+      await reply;
+      return { status: 200, json: async () => ({ data: { owned: 1, read: 0, wanted: 0 } }) };
     });
+    return ServiceClient.sendMangaOwnership(5, false, false, true);
+  }
+  const stored = (reply?: Promise<void>) => act(async () => void (await storeMark(reply)));
   const cover = (view: Awaited<ReturnType<typeof open>>) =>
     act(async () => view.navigation.dispatch(StackActions.push('Book', { manga_id: 5 })));
 
@@ -675,11 +680,12 @@ describe('marks stored elsewhere', () => {
       .mockResolvedValueOnce(libraryReply(volumes(2)))
       .mockResolvedValueOnce(libraryReply(volumes(3)));
     const view = await open();
-    await storeMark();
+    await later();
+    await stored();
     expect(getLibrary).toHaveBeenCalledTimes(1);
 
     await cover(view);
-    await storeMark();
+    await stored();
     expect(getLibrary).toHaveBeenCalledTimes(1);
     await view.goBack();
     expect(getLibrary).toHaveBeenCalledTimes(2);
@@ -692,11 +698,35 @@ describe('marks stored elsewhere', () => {
     expect(getLibrary).toHaveBeenCalledTimes(2);
   });
 
+  test('a change sent while the page was covered and stored once it is back loads it again', async () => {
+    getLibrary
+      .mockResolvedValueOnce(libraryReply(volumes(2)))
+      .mockResolvedValueOnce(libraryReply(volumes(3)));
+    const view = await open();
+    await later();
+    await cover(view);
+    const reply = deferred<void>();
+    let sent!: Promise<unknown>;
+    await act(async () => {
+      sent = storeMark(reply.promise);
+    });
+    await view.goBack();
+    await later();
+    expect(getLibrary).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      reply.resolve();
+      await sent;
+    });
+    expect(getLibrary).toHaveBeenCalledTimes(2);
+    expect(tiles()).toHaveLength(3);
+  });
+
   test('a first page still under way when a mark is stored is asked for again', async () => {
     const first = deferred<ServiceReply>();
     getLibrary.mockReturnValueOnce(first.promise).mockResolvedValueOnce(libraryReply(volumes(3)));
     await open();
-    await storeMark();
+    await later();
+    await stored();
     expect(getLibrary).toHaveBeenCalledTimes(2);
     await act(async () => first.resolve(libraryReply(volumes(2))));
     expect(tiles()).toHaveLength(3);
@@ -710,7 +740,7 @@ describe('marks stored elsewhere', () => {
     const view = await open();
     await press('Wishlist');
     await cover(view);
-    await storeMark();
+    await stored();
     await view.goBack();
     expect(getWishlist).toHaveBeenCalledTimes(2);
     expect(tiles()).toHaveLength(2);
@@ -725,7 +755,7 @@ describe('marks stored elsewhere', () => {
     getLibrary.mockResolvedValue(libraryReply(volumes(2), { user_id: 9, username: 'kai' }));
     const view = await open({ user_id: 9 });
     await cover(view);
-    await storeMark();
+    await stored();
     await view.goBack();
     expect(getLibrary).toHaveBeenCalledTimes(1);
   });

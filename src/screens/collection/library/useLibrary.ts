@@ -13,6 +13,7 @@ import {
   useDelayedSearch,
   useLatest,
   useLoad,
+  useOnOpen,
   useLoginRecord,
   usePagedList,
 } from '../../../hooks';
@@ -44,13 +45,23 @@ export function useLibrary({ navigation, route }: ScreenProps<'Library'>) {
   // The library and the wishlist share one status text: the one of the load that ran last.
   const [lastLoad, setLastLoad] = useState<Mode>('library');
 
+  // Marks stored elsewhere (a Book, the Scanner, a boxset) that a list may not show make it
+  // stale: it loads again when it is next in view. When the page last came into view, and when
+  // each list's last load was answered, tell whether what it shows may predate a change.
+  const stale = useRef({ library: false, wishlist: false });
+  const seen = useRef({ shown: 0, library: 0, wishlist: 0 });
+  const answered = useCallback(<T>(list: Mode, outcome: T) => {
+    seen.current[list] = Date.now();
+    return outcome;
+  }, []);
+
   const login = useLoginRecord();
   const list = usePagedList<LibraryEntry, LibraryData | undefined>({
     requestPage: (offset, count) =>
       runOperation(
         () => ServiceClient.getLibrary(requestUser, undefined, count, offset, offset === 0),
         LOAD_FAILED,
-      ),
+      ).then((outcome) => (offset === 0 ? answered('library', outcome) : outcome)),
     entriesOf: (data) => pageEntries(data?.library),
     failure: LOAD_FAILED,
   });
@@ -63,7 +74,10 @@ export function useLibrary({ navigation, route }: ScreenProps<'Library'>) {
     { delay: 500, minLength: 3, failure: SEARCH_FAILED },
   );
   const wishlist = useLoad(
-    () => runOperation(() => ServiceClient.getWishlist(requestUser), WISHLIST_FAILED),
+    () =>
+      runOperation(() => ServiceClient.getWishlist(requestUser), WISHLIST_FAILED).then((outcome) =>
+        answered('wishlist', outcome),
+      ),
     { lazy: true, failure: WISHLIST_FAILED },
   );
 
@@ -103,10 +117,6 @@ export function useLibrary({ navigation, route }: ScreenProps<'Library'>) {
   const { update: updateResults } = search;
   const { reload: reloadWishes, update: updateWishlist } = wishlist;
 
-  // Marks stored while the page was out of view (a Book in another tab, the Scanner, a boxset)
-  // make what it holds out of date: each list loads again when it is next shown.
-  const stale = useRef({ library: false, wishlist: false });
-
   const reloadLibrary = useCallback(
     (refresh: boolean) => {
       stale.current.library = false;
@@ -121,33 +131,39 @@ export function useLibrary({ navigation, route }: ScreenProps<'Library'>) {
     reloadWishes();
   }, [reloadWishes]);
 
-  const now = useLatest({
-    mode,
-    libraryLoading: list.loading,
-    wishlistLoading: wishlist.loading,
-    wishlistLoaded: wishlist.data !== null,
+  const now = useLatest({ mode, libraryLoading: list.loading, wishlistLoading: wishlist.loading });
+  useOnOpen(() => {
+    seen.current.shown = Date.now();
   });
   useEffect(() => {
     // Another reader's library holds none of the signed-in reader's marks.
     if (openedForUser) return undefined;
-    return ServiceClient.onMarksChanged(() => {
-      if (!navigation.isFocused()) {
-        stale.current = { library: true, wishlist: true };
-        return;
+    return ServiceClient.onMarksChanged((change) => {
+      const { mode: shownMode, libraryLoading, wishlistLoading } = now.current;
+      const inView = navigation.isFocused();
+      // In view, a list keeps what it shows unless the change went out before the page came
+      // into view or before the list's load was answered (a Book sends its last change as it
+      // is left, while the page that shows next is loading), or its load is still under way.
+      const mayMiss = (name: Mode, loading: boolean) =>
+        !inView || loading || change.sentAt <= Math.max(seen.current.shown, seen.current[name]);
+      if (mayMiss('library', libraryLoading)) {
+        if (inView && shownMode === 'library') reloadLibrary(false);
+        else stale.current.library = true;
       }
-      // A page in view keeps its list; only a load still under way may have been answered
-      // before the change was stored, so it asks again (the earlier reply is dropped).
-      if (now.current.libraryLoading) reloadList();
-      if (now.current.wishlistLoading) reloadWishes();
+      if (mayMiss('wishlist', wishlistLoading)) {
+        if (inView && shownMode === 'wishlist') reloadWishlist();
+        else stale.current.wishlist = true;
+      }
     });
-  }, [navigation, now, openedForUser, reloadList, reloadWishes]);
+  }, [navigation, now, openedForUser, reloadLibrary, reloadWishlist]);
 
   useEffect(
     () =>
       navigation.addListener('focus', () => {
-        const { mode: shownMode, wishlistLoaded } = now.current;
+        seen.current.shown = Date.now();
+        const shownMode = now.current.mode;
         if (shownMode === 'library' && stale.current.library) reloadLibrary(false);
-        if (shownMode === 'wishlist' && stale.current.wishlist && wishlistLoaded) reloadWishlist();
+        if (shownMode === 'wishlist' && stale.current.wishlist) reloadWishlist();
       }),
     [navigation, now, reloadLibrary, reloadWishlist],
   );
