@@ -1,5 +1,5 @@
 import type { RunningService } from '../server/index';
-import type { Journey } from './harness';
+import { demoAccount, type Journey } from './harness';
 import { visible } from './page';
 
 /** A catalogued volume outside any boxset, as the catalogue names it. */
@@ -32,4 +32,27 @@ export async function openVolume(j: Journey, volume: { manga_id: number; manga_n
   }
   await tile.click();
   await visible(j.page, 'book-screen-title').filter({ hasText: volume.manga_name }).waitFor();
+}
+
+/** The demo reader's user id. */
+export function readerId(service: RunningService): number {
+  const { username } = demoAccount(service, 'reader');
+  return (
+    service.db.prepare('SELECT user_id FROM users WHERE username = ?').get(username) as {
+      user_id: number;
+    }
+  ).user_id;
+}
+
+/** A boxset of registration group 1 that the demo reader has not added, catalogued or not. */
+export function boxsetIsbn(service: RunningService, completed: boolean): string {
+  const row = service.db
+    .prepare(
+      `SELECT isbn FROM boxsets WHERE blacklist = 0 AND completed = ? AND isbn LIKE '9781%'
+         AND boxset_id NOT IN (SELECT boxset_id FROM user_boxsets WHERE user_id = ?)
+       ORDER BY boxset_id LIMIT 1`,
+    )
+    .get(completed ? 1 : 0, readerId(service)) as { isbn: string } | undefined;
+  if (!row) throw new Error(`No ${completed ? 'completed' : 'uncompleted'} boxset in the seed`);
+  return row.isbn;
 }

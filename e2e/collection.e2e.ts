@@ -6,17 +6,9 @@ import type { Page } from 'playwright-core';
 import type { RunningService } from '../server/index';
 import { axeCheck, describeViolations } from './axe';
 import { barcodeVideo, fakeCamera } from './barcodeVideo';
-import { ARTIFACTS, demoAccount, journey, type Journey } from './harness';
+import { boxsetIsbn, readerId } from './catalogue';
+import { ARTIFACTS, journey, type Journey } from './harness';
 import { dialog, eventually, onTop, visible } from './page';
-
-function readerId(service: RunningService): number {
-  const { username } = demoAccount(service, 'reader');
-  return (
-    service.db.prepare('SELECT user_id FROM users WHERE username = ?').get(username) as {
-      user_id: number;
-    }
-  ).user_id;
-}
 
 /** A catalogued volume of registration group 1 that the demo reader has no mark on. */
 function unmarkedVolume(service: RunningService): {
@@ -33,18 +25,6 @@ function unmarkedVolume(service: RunningService): {
        ORDER BY manga_id LIMIT 1`,
     )
     .get(readerId(service)) as { isbn: string; manga_id: number; manga_name: string };
-}
-
-function boxsetIsbn(service: RunningService, completed: boolean): string {
-  const row = service.db
-    .prepare(
-      `SELECT isbn FROM boxsets WHERE blacklist = 0 AND completed = ? AND isbn LIKE '9781%'
-         AND boxset_id NOT IN (SELECT boxset_id FROM user_boxsets WHERE user_id = ?)
-       ORDER BY boxset_id LIMIT 1`,
-    )
-    .get(completed ? 1 : 0, readerId(service)) as { isbn: string } | undefined;
-  if (!row) throw new Error(`No ${completed ? 'completed' : 'uncompleted'} boxset in the seed`);
-  return row.isbn;
 }
 
 async function openLibrary(j: Journey) {
