@@ -222,7 +222,7 @@ describe('the library', () => {
   );
 
   journey(
-    'marking a volume wanted adds it to the wishlist without a reload',
+    'a wish taken off on the Book is gone from the wishlist on the way back, which loads again',
     async (j) => {
       await openLibrary(j);
       await visible(j.page, 'library-wishlist').click();
@@ -245,15 +245,16 @@ describe('the library', () => {
       expect(await want.getAttribute('aria-checked')).toBe('true');
       await want.click(); // off the wishlist ...
       expect(await want.getAttribute('aria-checked')).toBe('false');
-      await want.click(); // ... and wanted again
-      expect(await want.getAttribute('aria-checked')).toBe('true');
+      await want.click(); // ... wanted again ...
+      await want.click(); // ... and off once more: only the last state is sent.
+      expect(await want.getAttribute('aria-checked')).toBe('false');
       await visible(j.page, 'book-screen-back').click();
 
-      // The entry moved to the end of the wishlist; the wishlist was not asked for again.
-      await eventually(async () => expect((await wishlistIds())[0]).not.toBe(tileId));
-      const seen = [...(await scrollToEnd(j.page))];
-      expect(seen[seen.length - 1]).toBe(tileId);
-      expect(j.apiCalls.filter((call) => call === 'users/wishlist')).toHaveLength(1);
+      await eventually(async () =>
+        expect(j.apiCalls.filter((call) => call === 'users/wishlist')).toHaveLength(2),
+      );
+      await eventually(async () => expect(await wishlistIds()).not.toContain(tileId));
+      expect(j.apiCalls.filter((call) => call === 'users/manga/ownership')).toHaveLength(1);
     },
     { signIn: 'reader' },
   );
