@@ -196,3 +196,49 @@ describe('clear buttons', () => {
     { signIn: 'admin' },
   );
 });
+
+describe('the recent list and the manga editor', () => {
+  journey(
+    'the first press offers every option; an edit shows on the row, and the editor stays open; the numbers take digits only',
+    async (j) => {
+      const newest = j.service.db
+        .prepare(
+          `SELECT m.manga_id, s.series_name FROM manga m JOIN series s ON s.series_id = m.series_id
+           ORDER BY m.date_created DESC, m.manga_id DESC LIMIT 1`,
+        )
+        .get() as { manga_id: number; series_name: string } | undefined;
+      if (!newest) throw new Error('The newest volume has no series in the seed');
+      await j.page.getByRole('tab', { name: 'Profile' }).click();
+      await visible(j.page, 'profile-admin').click();
+      await visible(j.page, 'admin-menu')
+        .getByRole('button', { name: 'Recent Additions', exact: true })
+        .click();
+      const entry = visible(j.page, `recent-entry-${newest.manga_id}`);
+      await entry.click();
+      await chooseOption(j.page, 'Edit Manga');
+
+      const start = visible(j.page, 'edit-manga-start');
+      const end = visible(j.page, 'edit-manga-end');
+      await start.fill('1a2😀');
+      expect(await start.inputValue()).toBe('12');
+      await end.fill('9'.repeat(10000));
+      expect(await end.inputValue()).toBe('99999');
+      const name = visible(j.page, 'edit-manga-name');
+      expect(await name.inputValue()).toBe(`${newest.series_name}, Vol. 12-99999`);
+      await screenshots(j, 'edit-manga-digits');
+      await end.fill('14');
+      expect(await name.inputValue()).toBe(`${newest.series_name}, Vol. 12-14`);
+
+      const saved = j.page.waitForResponse((r) => r.url().endsWith('/admin/manga/edit'));
+      await visible(j.page, 'edit-manga-save').click();
+      expect((await (await saved).json()).error).toBe(false);
+      await j.page.waitForTimeout(1000);
+      expect(await visible(j.page, 'edit-manga-name').count()).toBe(1);
+      await visible(j.page, 'edit-manga-back').click();
+      await entry.getByText(`${newest.series_name}, Vol. 12-14`, { exact: true }).waitFor();
+      await entry.getByText('Volumes 12-14', { exact: true }).waitFor();
+      await screenshots(j, 'recent-manga-edited');
+    },
+    { signIn: 'admin' },
+  );
+});
