@@ -149,7 +149,7 @@ export function Input({
     styles.box,
     { height: height ?? (metadata ? 60 : 50) },
     errored ? styles.errored : null,
-    web && focused ? styles.focusRing : null,
+    web && (focused || clearFocused) ? styles.focusRing : null,
     containerStyle,
   ];
 
