@@ -19,11 +19,18 @@ const NO_SVG = path.join(__dirname, 'scripts', 'noSvg.js');
 // react-native resolve export by export there, where its CommonJS build requires the whole of
 // react-native-web (every component, run as the tabs first show).
 const FLASH_LIST_SOURCE = '@shopify/flash-list/src/index.ts';
+// Its list view's Animated there (Babel makes each react-native import a React Native Web export):
+// scroll events without the native driver that the web lacks.
+const FLASH_LIST_VIEW = path.join('flash-list', 'src', 'recyclerview', 'RecyclerView.tsx');
+const WEB_ANIMATED = 'react-native-web/dist/exports/Animated';
+const FLASH_LIST_ANIMATED = path.join(__dirname, 'scripts', 'flashListAnimated.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'react-native-svg' && context.originModulePath.includes(MARKED))
     return { type: 'sourceFile', filePath: NO_SVG };
   if (moduleName === '@shopify/flash-list' && platform === 'web')
     return context.resolveRequest(context, FLASH_LIST_SOURCE, platform);
+  if (moduleName === WEB_ANIMATED && context.originModulePath.endsWith(FLASH_LIST_VIEW))
+    return { type: 'sourceFile', filePath: FLASH_LIST_ANIMATED };
   return context.resolveRequest(context, moduleName, platform);
 };
 

@@ -53,6 +53,8 @@ export interface Journey {
   apiCalls: string[];
   /** Errors thrown inside the page. */
   pageErrors: string[];
+  /** Warnings the page printed to the browser console; a journey fails on any. */
+  consoleWarnings: string[];
   /** Signs in through the service directly and returns the stored login record. */
   loginRecord(role: Role): Promise<Record<string, unknown>>;
   /** Calls an endpoint as the journey's signed-in account (or anonymously). */
@@ -94,6 +96,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
   });
   const apiCalls: string[] = [];
   const pageErrors: string[] = [];
+  const consoleWarnings: string[] = [];
 
   const api = (endpoint: string, body?: object, token?: string) =>
     callService(service, endpoint, body, token);
@@ -133,6 +136,12 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   }
   page.on('pageerror', (error) => pageErrors.push(String(error)));
+  // Every page of the context, popups included.
+  context.on('console', (message) => {
+    if (message.type() !== 'warning') return;
+    const { url, lineNumber } = message.location();
+    consoleWarnings.push(`${message.text()}${url ? ` (${url}:${lineNumber})` : ''}`);
+  });
   page.on('request', (request) => {
     const match = /\/app\/v1\/(.+)$/.exec(new URL(request.url()).pathname);
     if (match?.[1]) apiCalls.push(match[1]);
@@ -147,6 +156,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     account,
     apiCalls,
     pageErrors,
+    consoleWarnings,
     loginRecord,
     api,
     close: async () => {
@@ -158,7 +168,8 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
 
 /**
  * A journey as a test: starts it, runs the steps, saves a screenshot when a step fails, and
- * always closes the browser and the service.
+ * always closes the browser and the service. A page that printed a console warning fails it:
+ * the production build prints none.
  */
 export function journey(
   name: string,
@@ -172,6 +183,7 @@ export function journey(
       const j = await startJourney(options);
       try {
         await steps(j);
+        expect(j.consoleWarnings).toEqual([]);
       } catch (error) {
         fs.mkdirSync(ARTIFACTS, { recursive: true });
         const file = path.join(ARTIFACTS, `${name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.png`);

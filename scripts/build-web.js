@@ -19,6 +19,9 @@ const INPUTS = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  // Stand-ins that metro.config.js bundles in place of library modules.
+  'scripts/noSvg.js',
+  'scripts/flashListAnimated.js',
   // The build's own steps after the export.
   'scripts/build-web.js',
   'scripts/webExport.js',

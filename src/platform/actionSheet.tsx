@@ -68,8 +68,9 @@ export function ActionSheetProvider({ children }: { children: ReactNode }) {
       {children}
       {Host ? (
         // The sheet draws in a dialog of its own (the system's on iOS), so its host takes no room.
+        // The web has no native animation module: asking for it there only prints a warning.
         <View style={styles.host} pointerEvents="box-none">
-          <Host ref={sheet}>
+          <Host ref={sheet} useNativeDriver={Platform.OS !== 'web'}>
             <View />
           </Host>
         </View>
