@@ -125,7 +125,8 @@ export function Input({
     typeof value === 'string' &&
     value.length > 0 &&
     (focused || clearFocused || !!clearableBlurred) &&
-    !multiline;
+    !multiline &&
+    editable !== false;
 
   const fieldRef = useCallback(
     (node: TextInput | null) => {
@@ -142,14 +143,18 @@ export function Input({
     onClear?.();
   };
 
+  // A field that takes no typing says so: a muted box and quieter text (its error colours, when
+  // marked, still show).
+  const readOnly = !onPress && editable === false;
   // On the web the browser would draw its own square outline inside the rounded box; the box
   // itself shows the focus instead.
   const web = Platform.OS === 'web';
   const boxStyle = [
     styles.box,
     { height: height ?? (metadata ? 60 : 50) },
+    readOnly && !errored ? styles.readOnly : null,
     errored ? styles.errored : null,
-    web && (focused || clearFocused) ? styles.focusRing : null,
+    web && (focused || clearFocused) && !readOnly ? styles.focusRing : null,
     containerStyle,
   ];
 
@@ -198,6 +203,7 @@ export function Input({
             }}
             style={[
               styles.text,
+              readOnly && !errored ? styles.readOnlyText : null,
               styles.field,
               multiline ? styles.multiline : null,
               web ? styles.noOutline : null,
@@ -271,6 +277,8 @@ const useStyles = themedStyles((theme) => ({
     paddingHorizontal: 12,
     overflow: 'hidden',
   },
+  readOnly: { backgroundColor: theme.colors.surfaceMuted, borderColor: theme.colors.surfaceMuted },
+  readOnlyText: { color: theme.colors.textSecondary },
   errored: theme.dark
     ? {
         backgroundColor: fixedColors.inputErrorDark.background,

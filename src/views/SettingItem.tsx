@@ -6,7 +6,6 @@ import {
   type AccessibilityRole,
   type AccessibilityState,
   StyleSheet,
-  Switch,
   Text,
   View,
   type StyleProp,
@@ -18,6 +17,7 @@ import { fixedColors, fontSizes } from '../theme';
 import { Glyph } from './Glyph';
 import type { FiveGlyph } from './glyphs';
 import { Icon } from './Icon';
+import { Switch } from './Switch';
 import { themedStyles } from './themed';
 
 const WEB = Platform.OS === 'web';
@@ -116,8 +116,6 @@ export function SettingItem({
       <Switch
         value={!!value}
         onValueChange={onToggle}
-        // Said outright, so that every platform's accessibility tree (and its tests) sees it.
-        accessible
         accessibilityLabel={text}
         testID={testID && `${testID}-switch`}
       />

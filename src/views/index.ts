@@ -58,6 +58,7 @@ export {
 export { SettingItem, type SettingItemProps } from './SettingItem';
 export { StatsCarrousel, type StatItem, type StatsCarrouselProps } from './StatsCarrousel';
 export { Strip, stripCardWidth, type StripProps } from './Strip';
+export { Switch, type SwitchProps } from './Switch';
 export { Text, type TextProps, type TextTone } from './Text';
 export { WHITE, themeHex, themedStyles } from './themed';
 export { UserCard, memberSince, type CardUser, type UserCardProps } from './UserCard';

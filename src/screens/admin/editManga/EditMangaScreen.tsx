@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, Switch, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { runOperation, ServiceClient } from '../../../client';
 import { COVER_FULL, coverUrl, type Id, type MangaRecord } from '../../../client/records';
@@ -12,6 +12,7 @@ import {
   ImageFallback,
   Input,
   LoadingHeader,
+  Switch,
   Text,
   themedStyles,
 } from '../../../views';
