@@ -1,4 +1,3 @@
-import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { NavigationContext } from '@react-navigation/native';
 import type { ListRenderItem } from '@shopify/flash-list';
 import { useContext, useEffect, type ReactNode } from 'react';
@@ -22,6 +21,7 @@ import { PageFooter } from './pageFrame/PageFooter';
 import { TitleBlock } from './pageFrame/TitleBlock';
 import { useTitleCollapse } from './pageFrame/useTitleCollapse';
 import { PullToRefresh } from './PullToRefresh';
+import { useBottomInset } from './useBottomInset';
 
 export interface HeaderScrollProps<T = unknown> {
   /** The large title; it collapses into the header bar as the page scrolls. May change at any time. */
@@ -106,7 +106,6 @@ export function HeaderScroll<T>(props: HeaderScrollProps<T>) {
   const colors = useThemeHex();
   const insets = useSafeAreaInsets();
   const navigation = useContext(NavigationContext);
-  const tabBarHeight = useContext(BottomTabBarHeightContext);
   const list = data != null && renderItem ? { data, renderItem } : null;
   const collapse = useTitleCollapse({
     scrollMin: props.scrollMin ?? 20,
@@ -117,8 +116,7 @@ export function HeaderScroll<T>(props: HeaderScrollProps<T>) {
 
   // A modal page on iOS is a sheet that starts below the status bar.
   const topInset = modal && Platform.OS === 'ios' ? 0 : insets.top;
-  // Inside the tabs the tab bar already keeps clear of the home indicator.
-  const bottomInset = tabBarHeight !== undefined ? 0 : insets.bottom;
+  const bottomInset = useBottomInset();
 
   // The web page's title reads the frame's title where the screen's header shows none.
   const barTitle = props.headerTitle ?? headerText;

@@ -62,4 +62,5 @@ export { Switch, type SwitchProps } from './Switch';
 export { Text, type TextProps, type TextTone } from './Text';
 export { WHITE, themeHex, themedStyles } from './themed';
 export { UserCard, memberSince, type CardUser, type UserCardProps } from './UserCard';
+export { useBottomInset } from './useBottomInset';
 export { PullToRefresh } from './PullToRefresh';

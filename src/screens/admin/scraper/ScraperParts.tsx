@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { fontSizes, spacing, useAppTheme } from '../../../theme';
+import { fixedColors, spacing, useAppTheme } from '../../../theme';
 import { BookItem, Button, Input, Text, themedStyles } from '../../../views';
 import {
   booksLine,
@@ -117,7 +117,10 @@ interface FooterProps {
   bottomInset: number;
 }
 
-/** The bar under the list: how many books are still to add, the batch add, and the owned filter. */
+/**
+ * The bar under the list: how many books are still to add, the batch add, and the owned filter,
+ * on one line down to a 320-point window. The buttons fit their labels; the count takes the rest.
+ */
 export function ScraperFooter({
   remaining,
   adding,
@@ -132,7 +135,7 @@ export function ScraperFooter({
       style={[styles.footer, { paddingBottom: bottomInset + spacing.md }]}
       testID="scraper-footer"
     >
-      <Text preset="subtitle" style={fixed.count} testID="scraper-count">
+      <Text preset="label" numberOfLines={1} style={fixed.count} testID="scraper-count">
         {booksLine(remaining)}
       </Text>
       {remaining > 0 ? (
@@ -140,11 +143,11 @@ export function ScraperFooter({
           text="Add Books"
           loading={adding}
           onPress={onAdd}
-          width={130}
+          // The primary colour's deep tone, under which a white label reads at 4.5:1.
+          color={fixedColors.strongRed}
+          width="auto"
           height={40}
-          // Large enough to read as large text: white on the primary colour reads at 3.7:1.
-          size={fontSizes.title}
-          style={fixed.footerButton}
+          style={[fixed.footerButton, fixed.addButton]}
           testID="scraper-add"
         />
       ) : null}
@@ -152,10 +155,10 @@ export function ScraperFooter({
         text={`${showAdded ? 'Hide' : 'Show'} Owned`}
         variant="secondary"
         onPress={onToggleShown}
-        width={120}
+        width="auto"
         height={40}
         size="small"
-        style={fixed.footerButton}
+        style={[fixed.footerButton, fixed.ownedButton]}
         testID="scraper-owned"
       />
     </View>
@@ -168,7 +171,11 @@ const fixed = StyleSheet.create({
   fieldBox: { borderTopRightRadius: 0, borderBottomRightRadius: 0 },
   row: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
   count: { flex: 1 },
-  footerButton: { marginLeft: spacing.sm },
+  footerButton: { flexShrink: 0, marginLeft: spacing.sm, paddingHorizontal: spacing.sm },
+  // Wide enough for the label, so the spinner that takes its place keeps the bar still.
+  addButton: { minWidth: 100 },
+  // Wide enough for "Hide" and "Show" alike.
+  ownedButton: { minWidth: 104 },
 });
 
 const useStyles = themedStyles((theme) => ({
@@ -193,7 +200,7 @@ const useStyles = themedStyles((theme) => ({
     bottom: 0,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: spacing.lg,
+    paddingHorizontal: spacing.md,
     paddingTop: spacing.md,
     backgroundColor: theme.colors.card,
     borderTopWidth: StyleSheet.hairlineWidth,

@@ -1,11 +1,9 @@
-import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
-import { useCallback, useContext } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../../shell/routes';
 import { spacing } from '../../../theme';
-import { LoadingHeader, Text, themedStyles } from '../../../views';
+import { LoadingHeader, Text, themedStyles, useBottomInset } from '../../../views';
 import { isbnOf, type ScrapeEntry } from './results';
 import { ScrapeRow, ScraperFooter, SearchRow } from './ScraperParts';
 import { useScraper } from './useScraper';
@@ -16,10 +14,7 @@ const FOOTER_ROOM = 76;
 /** Fills the catalogue from a bookstore search: books left out by a press, the rest added by ISBN. */
 export function ScraperScreen(props: ScreenProps<'Scraper'>) {
   const styles = useStyles();
-  const insets = useSafeAreaInsets();
-  // Inside the tabs the tab bar already keeps clear of the home indicator.
-  const tabBar = useContext(BottomTabBarHeightContext);
-  const bottomInset = tabBar !== undefined ? 0 : insets.bottom;
+  const bottomInset = useBottomInset();
   const scraper = useScraper(props);
   const { excluded, currentIsbn, pressEntry, longPressEntry, results, shown } = scraper;
 
@@ -49,7 +44,8 @@ export function ScraperScreen(props: ScreenProps<'Scraper'>) {
         source={scraper.source}
         onPickSource={scraper.pickSource}
       />
-      {results && results.length === 0 ? (
+      {/* An empty list says so, also when every book it holds is hidden. */}
+      {shown?.length === 0 ? (
         <LoadingHeader
           loading={false}
           icon="sad-tear"
