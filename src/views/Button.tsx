@@ -28,8 +28,11 @@ const SIZES: Record<ButtonSize, { height: number; label: number }> = {
 
 export interface ButtonProps {
   text?: string;
-  /** Takes the label's place when given. */
-  children?: ReactNode;
+  /**
+   * Takes the label's place when given; a function gets the label's style (size, weight and the
+   * colour of the button's state), for a label of several parts.
+   */
+  children?: ReactNode | ((labelStyle: StyleProp<TextStyle>) => ReactNode);
   /** Called with no argument; with `toggle`, called with the new value. */
   onPress?: (value: boolean) => void;
   loading?: boolean;
@@ -91,6 +94,7 @@ export function Button({
     ? styles.unsetLabel.color
     : (textColor ?? styles[`${variant}Label`].color);
   const inert = loading || !onPress;
+  const labelStyle = [styles.label, { fontSize: labelSize, color: labelColor }, textStyle];
 
   const handlePress = () => {
     if (inert) return;
@@ -134,11 +138,9 @@ export function Button({
               style={[text || children ? styles.iconGap : null, iconStyle]}
             />
           ) : null}
-          {children ?? (
-            <Text style={[styles.label, { fontSize: labelSize, color: labelColor }, textStyle]}>
-              {text}
-            </Text>
-          )}
+          {typeof children === 'function'
+            ? children(labelStyle)
+            : (children ?? <Text style={labelStyle}>{text}</Text>)}
         </View>
       )}
     </Pressable>
@@ -159,7 +161,8 @@ const useStyles = themedStyles((theme) => ({
   dangerLabel: { color: theme.colors.danger },
   unsetToggle: { backgroundColor: 'transparent', borderColor: theme.colors.border },
   unsetLabel: { color: theme.colors.text },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // A label never reaches past its button.
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
   iconGap: { marginRight: spacing.sm },
   label: { fontWeight: 'bold', textAlign: 'center' },
 }));

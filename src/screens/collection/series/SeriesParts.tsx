@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { isSet, type LibraryEntry, type SeriesVolume } from '../../../client/records';
 import { spacing } from '../../../theme';
@@ -19,16 +19,32 @@ export function SeriesHeader({ authors, total }: { authors: string; total: strin
   );
 }
 
+/** "{username} owns" on one line: a long name gives way to an ellipsis, the word after it stays. */
+function OwnsLabel({ owner, style }: { owner: string; style: StyleProp<TextStyle> }) {
+  return (
+    <View style={fixed.owns}>
+      <Text style={[style, fixed.ownerName]} numberOfLines={1}>
+        {owner}
+      </Text>
+      <Text style={[style, fixed.ownsWord]} numberOfLines={1}>
+        {' owns'}
+      </Text>
+    </View>
+  );
+}
+
 /** The two filter buttons, the line naming whose volumes show, and the empty-list notice. */
 export const FilterRow = memo(function FilterRow({
   on,
   ownsLabel,
+  owner,
   showing,
   empty,
   onFilter,
 }: {
   on: boolean;
   ownsLabel: string;
+  owner: string | null;
   showing: string | null;
   empty: string | null;
   onFilter: (on: boolean) => void;
@@ -46,7 +62,9 @@ export const FilterRow = memo(function FilterRow({
             height={38}
             testID="series-filter-owned"
             onPress={() => onFilter(true)}
-          />
+          >
+            {owner ? (label) => <OwnsLabel owner={owner} style={label} /> : undefined}
+          </Button>
         </View>
         <View style={fixed.toggle}>
           <Button
@@ -105,6 +123,10 @@ const fixed = StyleSheet.create({
   total: { marginTop: spacing.xs },
   toggles: { flexDirection: 'row', gap: 10 },
   toggle: { flex: 1 },
+  owns: { flexDirection: 'row', maxWidth: '100%', paddingHorizontal: spacing.sm },
+  // Allowed below its text's own width, so the ellipsis can take over.
+  ownerName: { flexShrink: 1, minWidth: 0 },
+  ownsWord: { flexShrink: 0 },
   showing: { textAlign: 'center', marginTop: spacing.sm },
   tile: { paddingHorizontal: 10, paddingVertical: 5 },
 });

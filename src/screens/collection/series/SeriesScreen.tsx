@@ -73,6 +73,7 @@ function SeriesPage({ navigation, route }: ScreenProps<'Series'>) {
             <FilterRow
               on={item.on}
               ownsLabel={item.ownsLabel}
+              owner={item.owner}
               showing={item.showing}
               empty={item.empty}
               onFilter={setOwnedFilter}

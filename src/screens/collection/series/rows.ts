@@ -7,6 +7,8 @@ export type Row =
       kind: 'filter';
       on: boolean;
       ownsLabel: string;
+      /** Whose volumes the first button shows, when the route named them. */
+      owner: string | null;
       showing: string | null;
       empty: string | null;
     }
@@ -85,6 +87,7 @@ export function seriesRows({
       kind: 'filter',
       on: ownedFilter,
       ownsLabel: username ? `${username} owns` : 'Owned',
+      owner: username || null,
       showing: username && ownedFilter ? `Showing ${username}'s volumes` : null,
       empty:
         shown.length > 0
