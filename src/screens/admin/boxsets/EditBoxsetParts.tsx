@@ -3,7 +3,15 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { sameId, type BoxsetVolume } from '../../../client/records';
 import { fixedColors, spacing } from '../../../theme';
-import { BookItem, Button, Glyph, LoadingHeader, Text, themedStyles } from '../../../views';
+import {
+  BookItem,
+  Button,
+  Glyph,
+  LoadingHeader,
+  Text,
+  themedStyles,
+  useBottomInset,
+} from '../../../views';
 
 /** The bold number of an example in the note under the number fields. */
 function Example({ before, number }: { before: string; number: string }) {
@@ -194,23 +202,27 @@ export function VolumeList({
   );
 }
 
-/** The round save button at the bottom right. */
-export function SaveButton({ onPress }: { onPress: () => void }) {
+/**
+ * The round save button at the bottom right, in a bar of its own under the scrolling page: the
+ * tabs and the rows end above it, so it never covers one of them.
+ */
+export function SaveBar({ onPress }: { onPress: () => void }) {
   const styles = useStyles();
+  const bottomInset = useBottomInset();
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="Save"
-      style={({ pressed }) => [styles.save, pressed ? fixed.pressed : null]}
-      testID="edit-boxset-save"
-    >
-      <Glyph name="floppy" set="material" size={30} color={fixedColors.white} />
-    </Pressable>
+    <View style={[styles.saveBar, { paddingBottom: bottomInset + spacing.sm }]}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel="Save"
+        style={({ pressed }) => [styles.save, pressed ? fixed.pressed : null]}
+        testID="edit-boxset-save"
+      >
+        <Glyph name="floppy" set="material" size={28} color={fixedColors.white} />
+      </Pressable>
+    </View>
   );
 }
-
-export const SAVE_ROOM = 90;
 
 const fixed = StyleSheet.create({
   bold: { fontWeight: 'bold' },
@@ -228,13 +240,19 @@ const useStyles = themedStyles((theme) => ({
     paddingVertical: spacing.sm,
     backgroundColor: theme.colors.background,
   },
+  saveBar: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingTop: spacing.sm,
+    paddingHorizontal: spacing.xl,
+    backgroundColor: theme.colors.card,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: theme.colors.border,
+  },
   save: {
-    position: 'absolute',
-    right: spacing.xl,
-    bottom: spacing.xl,
-    width: 60,
-    height: 60,
-    borderRadius: 30,
+    width: 52,
+    height: 52,
+    borderRadius: 26,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: theme.colors.primary,

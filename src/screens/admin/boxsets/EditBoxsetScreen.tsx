@@ -11,7 +11,7 @@ import {
   Text,
   themedStyles,
 } from '../../../views';
-import { NumberNote, SAVE_ROOM, SaveButton, VolumeList, VolumeTabs } from './EditBoxsetParts';
+import { NumberNote, SaveBar, VolumeList, VolumeTabs } from './EditBoxsetParts';
 import { useEditBoxset } from './useEditBoxset';
 
 /** Sets a boxset's series, number and part, and picks its volumes from those of the series. */
@@ -34,7 +34,7 @@ export function EditBoxsetScreen(props: ScreenProps<'EditBoxset'>) {
       <ScrollView
         stickyHeaderIndices={[1]}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingBottom: SAVE_ROOM }}
+        contentContainerStyle={fixed.scrolled}
         testID="edit-boxset-scroll"
       >
         <View style={fixed.top}>
@@ -102,13 +102,14 @@ export function EditBoxsetScreen(props: ScreenProps<'EditBoxset'>) {
           />
         </View>
       </ScrollView>
-      <SaveButton onPress={editor.save} />
+      <SaveBar onPress={editor.save} />
       <LoadingCover loading={editor.saving} text="Saving" />
     </View>
   );
 }
 
 const fixed = StyleSheet.create({
+  scrolled: { paddingBottom: spacing.lg },
   top: { paddingHorizontal: spacing.md, paddingTop: spacing.lg },
   cover: { alignItems: 'center' },
   title: { textAlign: 'center', marginVertical: spacing.md },
