@@ -127,6 +127,9 @@ export function IncompletesScreen({ navigation }: ScreenProps<'Incompletes'>) {
         extraData={`${busyId}:${level}`}
         renderItem={renderItem}
         keyExtractor={(entry) => String(entry.manga_id)}
+        // Every load replaces the whole list, which then starts at its top: kept in place, the
+        // first row of the last list would pull the view down to wherever it now stands.
+        maintainVisibleContentPosition={{ disabled: true }}
         ListHeaderComponent={<ShowingLine english={filter === 1} onPress={pickFilter} />}
         ListEmptyComponent={
           entries === null ? (
