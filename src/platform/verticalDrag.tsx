@@ -1,7 +1,10 @@
 import { cloneElement, useMemo } from 'react';
-import { PanResponder } from 'react-native';
+import { PanResponder, Platform, type ViewStyle } from 'react-native';
 
 import type { VerticalDragModule, VerticalDragProps } from './verticalDrag.types';
+
+// A mouse drag would select the page's text along its way; the drag's view starts none.
+const NO_SELECTION = Platform.OS === 'web' ? ({ userSelect: 'none' } as ViewStyle) : null;
 
 /**
  * React Native's PanResponder on the child itself (a wrapper would change its layout and, on
@@ -22,7 +25,10 @@ function VerticalDrag({ onStart, onMove, children }: VerticalDragProps) {
       }),
     [onStart, onMove],
   );
-  return cloneElement(children, pan.panHandlers);
+  return cloneElement(children, {
+    ...pan.panHandlers,
+    style: NO_SELECTION ? [children.props.style, NO_SELECTION] : children.props.style,
+  });
 }
 
 export const verticalDrag = { VerticalDrag } satisfies VerticalDragModule;
