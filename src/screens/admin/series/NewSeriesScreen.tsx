@@ -52,6 +52,14 @@ export function NewSeriesScreen(props: ScreenProps<'NewSeries'>) {
           data={list.entries}
           keyExtractor={(entry, index) => `${entry.series_id}-${index}`}
           renderItem={renderItem}
+          ListEmptyComponent={
+            <LoadingHeader
+              loading={false}
+              icon="sad-tear"
+              text="No results found"
+              testID="new-series-empty"
+            />
+          }
           keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
           refreshControl={<PullToRefresh refreshing={list.refreshing} onRefresh={list.refresh} />}
