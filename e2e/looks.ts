@@ -4,7 +4,9 @@ import path from 'node:path';
 import { axeCheck, describeViolations, type AxeViolation } from './axe';
 import { ARTIFACTS, type Journey } from './harness';
 
-const PHONE = { width: 390, height: 844 };
+export const PHONE = { width: 390, height: 844 };
+/** The narrowest phone the app is drawn for. */
+export const NARROW_PHONE = { width: 320, height: 640 };
 const PRIMARY = /^#ef3341$/i;
 
 type Checks = { any?: { data?: { fgColor?: string; bgColor?: string } }[] };
@@ -22,6 +24,8 @@ function onPrimary(node: AxeViolation['nodes'][number]): boolean {
 export interface LookOptions {
   /** Also sets aside labels on the primary colour (the primary buttons of the product's look). */
   onPrimary?: boolean;
+  /** The window, 390x844 unless given; the screenshots of another size carry its width. */
+  viewport?: { width: number; height: number };
 }
 
 /**
@@ -36,7 +40,9 @@ export async function lookAt(
   options: LookOptions = {},
 ) {
   const findings: string[] = [];
-  await j.page.setViewportSize(PHONE);
+  const viewport = options.viewport ?? PHONE;
+  const name = viewport.width === PHONE.width ? screen : `${screen}-${viewport.width}`;
+  await j.page.setViewportSize(viewport);
   fs.mkdirSync(ARTIFACTS, { recursive: true });
   for (const colorScheme of ['light', 'dark'] as const) {
     await j.page.emulateMedia({ colorScheme });
@@ -51,8 +57,8 @@ export async function lookAt(
       }))
       .filter((finding) => finding.nodes.length > 0);
     const all = [...violations, ...lowContrast];
-    if (all.length) findings.push(`${screen} (${colorScheme}):\n${describeViolations(all)}`);
-    await j.page.screenshot({ path: path.join(ARTIFACTS, `${screen}-${colorScheme}.png`) });
+    if (all.length) findings.push(`${name} (${colorScheme}):\n${describeViolations(all)}`);
+    await j.page.screenshot({ path: path.join(ARTIFACTS, `${name}-${colorScheme}.png`) });
   }
   await j.page.emulateMedia({ colorScheme: 'light' });
   return findings;
