@@ -100,6 +100,31 @@ describe('Input', () => {
     expect(screen.getByTestId('field-box')).toHaveStyle(expected);
   });
 
+  test.each([
+    ['light', LightTheme],
+    ['dark', DarkTheme],
+  ])(
+    'a field that takes no typing looks read-only on the %s theme; marked, it shows the error',
+    async (_name, theme) => {
+      const { surfaceMuted, textSecondary, text } = theme.colors;
+      const field = (props: InputProps) =>
+        render(
+          <AppThemeProvider theme={theme}>
+            <Input label="Name" value="Kept" testID="field" {...props} />
+          </AppThemeProvider>,
+        );
+      await field({ editable: false });
+      expect(screen.getByTestId('field-box')).toHaveStyle({ backgroundColor: surfaceMuted });
+      expect(screen.getByTestId('field')).toHaveStyle({ color: textSecondary });
+      await field({});
+      expect(screen.getByTestId('field-box')).toHaveStyle({ backgroundColor: theme.colors.card });
+      expect(screen.getByTestId('field')).toHaveStyle({ color: text });
+      await field({ editable: false, errored: true });
+      expect(screen.getByTestId('field-box')).not.toHaveStyle({ backgroundColor: surfaceMuted });
+      expect(screen.getByTestId('field')).toHaveStyle({ color: text });
+    },
+  );
+
   test('the placeholder colour is the text colour shaded for the theme', async () => {
     await render(<Input placeholder="Light" />);
     expect(screen.getByPlaceholderText('Light').props.placeholderTextColor).toBe('#666666');
