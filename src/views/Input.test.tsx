@@ -19,6 +19,7 @@ describe('Input clear control', () => {
     ['empty text', { value: '' }, true, false],
     ['a number', { value: 12 }, true, false],
     ['multiline', { value: 'abc', multiline: true }, true, false],
+    ['not editable', { value: 'abc', editable: false }, true, false],
   ])('%s (focused: %p): shown %p', async (_case, props, focus, shown) => {
     await renderInput(props);
     if (focus) await fireEvent(screen.getByTestId('field'), 'focus');
