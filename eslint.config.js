@@ -30,21 +30,55 @@ const upwardInto = (folders, message) => ({
 });
 const LAYERS = 'see the layers in src/README.md';
 
+// The contract's schemas run in development builds and tests alone: the client takes only their
+// types, and the schema library stays inside src/contract, so release builds carry none of it.
+const contractTypes = {
+  regex: '^(\\.\\./)+contract(/|$)',
+  allowTypeImports: true,
+  message:
+    'The client takes only types from src/contract; the checks load in development alone (client/contractCheck.ts).',
+};
+const noContract = {
+  regex: '^(\\.\\./)+contract(/|$)',
+  message: `The contract reaches the app through src/client's records and operations: ${LAYERS}.`,
+};
+const schemaLibrary = {
+  group: ['valibot', 'valibot/*'],
+  message: 'Schemas live in src/contract, which only the development checks load.',
+};
+
 // Each folder's own import rules. A file takes the rules of the last block that matches it, so
 // every block lists all the rules of its files.
+const lowerLayers = upwardInto(
+  ['views', 'shell', 'screens'],
+  `The lower layers import no views, shell or screens: ${LAYERS}.`,
+);
+// `codePatterns` hold for a folder's code, not for its tests.
 const folders = [
   {
-    files: ['src/client/**', 'src/platform/**', 'src/theme/**', 'src/hooks/**'],
+    // Shared with the service: it imports only the schema library and its own modules.
+    files: ['src/contract/**'],
     patterns: [
-      upwardInto(
-        ['views', 'shell', 'screens'],
-        `The lower layers import no views, shell or screens: ${LAYERS}.`,
-      ),
+      {
+        regex: '^\\.\\./',
+        message: 'The contract imports nothing of the app: the service shares it.',
+      },
     ],
+  },
+  {
+    files: ['src/client/**'],
+    patterns: [lowerLayers],
+    codePatterns: [contractTypes, schemaLibrary],
+  },
+  {
+    files: ['src/platform/**', 'src/theme/**', 'src/hooks/**'],
+    patterns: [lowerLayers],
+    codePatterns: [noContract, schemaLibrary],
   },
   {
     files: ['src/views/**'],
     patterns: [upwardInto(['shell', 'screens'], `Views import no shell or screens: ${LAYERS}.`)],
+    codePatterns: [noContract, schemaLibrary],
   },
   {
     files: ['src/screens/**'],
@@ -63,6 +97,7 @@ const folders = [
       },
     ],
     testPaths: [],
+    codePatterns: [noContract, schemaLibrary],
   },
   {
     // A screen file beside the screen folders of its group reaches into none of them.
@@ -85,6 +120,12 @@ const folders = [
       },
     ],
     testPaths: [],
+    codePatterns: [noContract, schemaLibrary],
+  },
+  {
+    files: ['src/shell/**'],
+    patterns: [],
+    codePatterns: [noContract, schemaLibrary],
   },
 ];
 
@@ -98,21 +139,28 @@ const importRules = [
     ignores: [...TESTS, ...SHEET_OWNERS, ...WEB_TWINS],
     rules: restricted([lazySheet, webOnly], []),
   },
-  ...folders.flatMap((folder) => [
-    {
-      files: folder.files,
-      ignores: [...TESTS, ...SHEET_OWNERS, ...WEB_TWINS],
-      rules: restricted([lazySheet, webOnly, ...folder.patterns], folder.paths ?? []),
-    },
-    {
-      // Tests and the sheet's own modules may import the sheet, the web twins the web's decoder;
-      // tests may use React Native's Text.
-      files: folder.files.flatMap((files) =>
-        [...TESTS, ...SHEET_OWNERS, ...WEB_TWINS].map((other) => [files, other]),
-      ),
-      rules: restricted(folder.patterns, folder.testPaths ?? folder.paths ?? []),
-    },
-  ]),
+  ...folders.flatMap((folder) => {
+    const code = [...folder.patterns, ...(folder.codePatterns ?? [])];
+    const within = (others) =>
+      folder.files.flatMap((files) => others.map((other) => [files, other]));
+    return [
+      {
+        files: folder.files,
+        ignores: [...TESTS, ...SHEET_OWNERS, ...WEB_TWINS],
+        rules: restricted([lazySheet, webOnly, ...code], folder.paths ?? []),
+      },
+      {
+        // The sheet's own modules may import the sheet, the web twins the web's decoder.
+        files: within([...SHEET_OWNERS, ...WEB_TWINS]),
+        rules: restricted(code, folder.paths ?? []),
+      },
+      {
+        // Tests may import all of these, and use React Native's Text.
+        files: within(TESTS),
+        rules: restricted(folder.patterns, folder.testPaths ?? folder.paths ?? []),
+      },
+    ];
+  }),
 ];
 
 // Colour literals a screen may not carry.

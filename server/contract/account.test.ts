@@ -766,8 +766,7 @@ describe('device and texts', () => {
   test('welcome text and the changelog of the app version', async () => {
     await h.as('reader');
     const welcome = await ServiceClient.getWelcome(false);
-    expect(typeof welcome).toBe('string');
-    expect(welcome).toContain('Morvo');
+    expect(welcome).toEqual(expect.stringContaining('Morvo'));
     const version = jest.spyOn(deviceInfo, 'appVersion').mockReturnValue('1.0.0');
     const changelog = await ServiceClient.getChangelog(false);
     expect(changelog).toMatchObject({

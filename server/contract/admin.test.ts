@@ -1,8 +1,10 @@
 /** @jest-environment ./src/test/nodeFetchEnv.js */
 import { ServiceClient } from '../../src/client';
+import { post } from '../../src/client/post';
 import { hashCode } from '../../src/client/utils';
+import { mangaListEntry, userListEntry } from '../../src/contract/records';
 import { ADMIN_RIGHTS } from '../rights';
-import { startHarness, type Harness } from './harness';
+import { expectFits, startHarness, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -52,13 +54,8 @@ describe('users', () => {
   test('new users, ban and unban; a banned token is refused until the unban', async () => {
     await h.as('admin');
     const recent = await ServiceClient.getRecentUsers(5, 0);
-    expect((recent.data as unknown[]).length).toBe(5);
-    expect(recent.data![0]).toMatchObject({
-      user_id: expect.any(Number),
-      username: expect.any(String),
-      books: expect.any(Number),
-    });
-    expect(recent.data![0]).toHaveProperty('image');
+    expect(recent.data).toHaveLength(5);
+    expectFits(userListEntry, recent.data![0], { present: ['image'], given: ['books'] });
 
     await h.as('moderator');
     expect(await ServiceClient.banUser(1, 'short')).toMatchObject({ error: true });
@@ -292,9 +289,12 @@ describe('volumes', () => {
     expect((await ServiceClient.searchAll('zephyrine quokka')).data!.manga![0]!.manga_id).toBe(
       manga.manga_id,
     );
-    expect(await ServiceClient.editManga(manga.manga_id, { isbn: '123' })).toMatchObject({
-      error: true,
-    });
+    expect(
+      await ServiceClient.post('admin/manga/edit', {
+        manga_id: manga.manga_id,
+        data: { isbn: '123' },
+      }),
+    ).toMatchObject({ error: true });
     expect(
       await ServiceClient.editManga(manga.manga_id, { volume_start: 5, volume_end: 3 }),
     ).toMatchObject({ error: true });
@@ -517,26 +517,15 @@ describe('volumes', () => {
 
   test('recent and incomplete lists', async () => {
     await h.as('admin');
-    const first = (await ServiceClient.getRecentManga(0, 10)).data as {
-      manga_id: number;
-      date_created: number;
-    }[];
-    const second = (await ServiceClient.getRecentManga(10, 10)).data as {
-      manga_id: number;
-      date_created: number;
-    }[];
+    const first = (await ServiceClient.getRecentManga(0, 10)).data!;
+    const second = (await ServiceClient.getRecentManga(10, 10)).data!;
     expect(first).toHaveLength(10);
-    expect(first[9]!.date_created).toBeGreaterThanOrEqual(second[0]!.date_created);
-    for (const field of [
-      'series_id',
-      'series_name',
-      'publisher_name',
-      'date_created',
-      'blacklist',
-      'authors',
-      'image',
-    ])
-      expect(first[0]).toHaveProperty(field);
+    for (const volume of [...first, ...second])
+      expectFits(mangaListEntry, volume, {
+        present: ['series_id', 'series_name', 'publisher_name', 'blacklist', 'authors', 'image'],
+        given: ['date_created'],
+      });
+    expect(first[9]!.date_created).toBeGreaterThanOrEqual(second[0]!.date_created!);
     const english = (await ServiceClient.getIncompletes(true)).data as unknown as {
       language: string;
       completed: boolean;
@@ -688,7 +677,7 @@ describe('series', () => {
     expect(merged.data!.series_id).toBe(b!.series_id);
     expect((await ServiceClient.getSeriesManga(b!.series_id, 1)).data).toHaveLength(1);
 
-    const found = await ServiceClient.post<unknown[]>('admin/series/search?p=1&m=1', {
+    const found = await post('admin/series/search?p=1&m=1', {
       query: other.series_name,
     });
     expect(found.data![0]).toEqual({
@@ -697,7 +686,7 @@ describe('series', () => {
       publisher_name: other.publisher_name,
       manga_count: expect.any(Number),
     });
-    const plain = await ServiceClient.post<unknown[]>('admin/series/search', {
+    const plain = await post('admin/series/search', {
       query: other.series_name,
     });
     expect(plain.data![0]).toEqual({ series_id: b!.series_id, series_name: other.series_name });
@@ -934,17 +923,17 @@ describe('series', () => {
     ).mangaka_name;
     expect(
       (
-        await ServiceClient.post<unknown[]>('admin/mangaka/search', {
-          query: mangaka.split(' ')[1],
+        await post('admin/mangaka/search', {
+          query: mangaka.split(' ')[1]!,
         })
       ).data![0],
     ).toEqual({ mangaka_id: expect.any(Number), mangaka_name: expect.any(String) });
     expect(
       (
-        await ServiceClient.post<{ publisher_name: string }[]>('admin/publisher/search', {
+        await post('admin/publisher/search', {
           query: 'kitsune',
         })
-      ).data!.map((p: { publisher_name: string }) => p.publisher_name),
+      ).data!.map((p) => p.publisher_name),
     ).toContain('Kitsune Comics');
     expect(
       (await ServiceClient.post('admin/publisher/search', { query: "%' OR '1'='1" })).data,

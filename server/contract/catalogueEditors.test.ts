@@ -1,5 +1,6 @@
 /** @jest-environment ./src/test/nodeFetchEnv.js */
 import { ServiceClient } from '../../src/client';
+import { post } from '../../src/client/post';
 import type { LibraryEntry, MangaSummary } from '../../src/client/records';
 import { startHarness, type Harness } from './harness';
 
@@ -112,22 +113,16 @@ describe('the manga editor', () => {
     const record = (await ServiceClient.getManga(lonelyVolume().manga_id, false, true)).data!
       .manga!;
     const author = record.authors![0]!;
-    const mangaka = await ServiceClient.post<{ mangaka_id: number; mangaka_name: string }[]>(
-      'admin/mangaka/search',
-      {
-        query: author.mangaka_name.slice(0, 5),
-      },
-    );
+    const mangaka = await post('admin/mangaka/search', {
+      query: author.mangaka_name.slice(0, 5),
+    });
     expect(mangaka.data).toContainEqual({
       mangaka_id: author.mangaka_id,
       mangaka_name: author.mangaka_name,
     });
-    const series = await ServiceClient.post<Record<string, unknown>[]>(
-      'admin/series/search?p=1&m=1',
-      {
-        query: record.series!.series_name,
-      },
-    );
+    const series = await post('admin/series/search?p=1&m=1', {
+      query: record.series!.series_name,
+    });
     expect(series.data![0]).toEqual({
       series_id: record.series_id,
       series_name: record.series!.series_name,

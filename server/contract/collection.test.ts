@@ -2,7 +2,16 @@
 import { ServiceClient } from '../../src/client';
 import { isSet } from '../../src/client/records';
 import { toIsbn10 } from '../isbn';
-import { startHarness, type Harness } from './harness';
+import {
+  homeMessage,
+  homeShelf,
+  libraryEntry,
+  mangaRecord,
+  mangaSummary,
+  seriesVolume,
+  wishlistEntry,
+} from '../../src/contract/records';
+import { expectFits, startHarness, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -11,10 +20,8 @@ beforeAll(async () => {
 afterAll(() => h.close());
 
 const one = <T>(sql: string, ...params: unknown[]) => h.service.db.prepare(sql).get(...params) as T;
-const coverBase = (url: unknown) => {
-  expect(typeof url).toBe('string');
-  expect(url as string).toMatch(new RegExp(`^${h.service.url}/covers/[a-z0-9]+$`));
-};
+const coverBase = (url: unknown) =>
+  expect(url).toEqual(expect.stringMatching(new RegExp(`^${h.service.url}/covers/[a-z0-9]+$`)));
 
 describe('home feed', () => {
   test('messages with and without colour, featured volume and reader, shelves of summaries', async () => {
@@ -23,34 +30,23 @@ describe('home feed', () => {
     expect(reply.error).toBe(false);
     const feed = reply.data!;
     expect(feed.change_username).toBe(false);
-    const messages = feed.messages as unknown as Record<string, unknown>[];
+    const messages = feed.messages;
     expect(messages.some((m) => m.message_color === null)).toBe(true);
     expect(messages.some((m) => /^[0-9A-F]{6}$/.test(String(m.message_color)))).toBe(true);
+    for (const m of messages) {
+      expectFits(homeMessage, m, {
+        given: ['message_title', 'message_subtitle', 'message_content', 'date_created'],
+      });
+    }
     const volume = messages.find((m) => m.manga_display && !m.user_display)!;
     coverBase(volume.manga_image);
-    expect(typeof volume.manga_name).toBe('string');
-    expect(typeof volume.manga_release).toBe('number');
+    expectFits(homeMessage, volume, { given: ['manga_name', 'manga_release'] });
     const person = messages.find((m) => m.user_display)!;
-    expect(typeof person.username).toBe('string');
-    expect(typeof person.user_joined).toBe('number');
-    for (const m of messages) {
-      for (const field of [
-        'message_id',
-        'message_title',
-        'message_subtitle',
-        'message_content',
-        'date_created',
-      ]) {
-        expect(m[field]).toBeDefined();
-      }
-    }
-    expect(feed.shelves!.length).toBeGreaterThan(0);
-    for (const shelf of feed.shelves!) {
-      expect(typeof shelf.shelf_name).toBe('string');
+    expectFits(homeMessage, person, { given: ['username', 'user_joined'] });
+    expect(feed.shelves.length).toBeGreaterThan(0);
+    for (const shelf of feed.shelves) {
+      expectFits(homeShelf, shelf);
       expect(shelf.shelf_books.length).toBeGreaterThan(0);
-      const book = shelf.shelf_books[0]!;
-      expect(typeof book.manga_id).toBe('number');
-      expect(typeof book.manga_name).toBe('string');
     }
   });
 });
@@ -83,9 +79,7 @@ describe('library and wishlist', () => {
     const boxsets = all.filter((e) => e.type === 'boxset');
     expect(boxsets.some((b) => (b.volumes ?? 0) > 1)).toBe(true);
     expect(boxsets.some((b) => b.volumes === 0)).toBe(true);
-    expect(
-      boxsets.every((b) => typeof b.boxset_id === 'number' && typeof b.name === 'string'),
-    ).toBe(true);
+    for (const box of boxsets) expectFits(libraryEntry, box, { given: ['boxset_id', 'name'] });
   });
 
   test('a query searches within the library', async () => {
@@ -126,21 +120,21 @@ describe('library and wishlist', () => {
     await h.as('reader');
     const reply = await ServiceClient.getWishlist();
     expect(reply.error).toBe(false);
-    const list = reply.data as Record<string, unknown>[];
+    const list = reply.data!;
     expect(list.length).toBeGreaterThan(0);
-    for (const field of [
-      'authors',
-      'date_release',
-      'images',
-      'isbn',
-      'manga_id',
-      'manga_name',
-      'series_name',
-      'volume_start',
-      'volume_end',
-    ]) {
-      expect(list[0]).toHaveProperty(field);
-    }
+    expectFits(wishlistEntry, list[0], {
+      present: [
+        'authors',
+        'date_release',
+        'images',
+        'isbn',
+        'manga_id',
+        'manga_name',
+        'series_name',
+        'volume_start',
+        'volume_end',
+      ],
+    });
   });
 });
 
@@ -155,8 +149,9 @@ describe('volumes', () => {
       const reply = await ServiceClient.getISBN(isbn, true);
       expect(reply.error).toBe(false);
       expect(reply.data!.manga).toMatchObject({ manga_id: owned.manga_id, isbn: owned.isbn });
-      for (const field of ['manga_name', 'series_name', 'image', 'volume_start', 'volume_end'])
-        expect(reply.data!.manga).toHaveProperty(field);
+      expectFits(mangaSummary, reply.data!.manga, {
+        present: ['series_name', 'image', 'volume_start', 'volume_end'],
+      });
       expect(isSet(reply.data!.ownership!.owned)).toBe(true);
       expect(isSet(reply.data!.ownership!.has_read)).toBe(owned.has_read === 1);
     }
@@ -223,20 +218,20 @@ describe('volumes', () => {
       series_name: expect.any(String),
       authors: expect.arrayContaining([]),
     });
-    for (const field of [
-      'description',
-      'date_release',
-      'page_count',
-      'volume_start',
-      'volume_end',
-      'book_width',
-      'book_height',
-      'book_thick',
-      'blacklist',
-      'manga_redirect',
-    ]) {
-      expect(manga).toHaveProperty(field);
-    }
+    expectFits(mangaRecord, manga, {
+      present: [
+        'description',
+        'date_release',
+        'page_count',
+        'volume_start',
+        'volume_end',
+        'book_width',
+        'book_height',
+        'book_thick',
+        'blacklist',
+        'manga_redirect',
+      ],
+    });
     expect(reply.data!.ownership).toEqual({
       owned: expect.any(Boolean),
       has_read: expect.any(Boolean),
@@ -256,7 +251,7 @@ describe('volumes', () => {
     const manga = (await ServiceClient.getManga(id, true, true)).data!.manga!;
     expect(isSet(manga.blacklist)).toBe(true);
     expect(manga.user_blacklisted_username).toBe('demo_admin');
-    expect(typeof manga.date_blacklisted).toBe('number');
+    expectFits(mangaRecord, manga, { given: ['date_blacklisted'] });
   });
 
   test('search finds manga through FTS and users by name, with count, offset and the kind switches', async () => {
@@ -278,20 +273,18 @@ describe('volumes', () => {
           (m.authors as string[]).join(' ').includes(word),
       ),
     ).toBe(true);
-    for (const field of [
-      'manga_id',
-      'manga_name',
-      'image',
-      'authors',
-      'isbn',
-      'series_name',
-      'dimensions',
-      'description_length',
-      'date_created',
-      'date_release',
-    ]) {
-      expect(manga[0]).toHaveProperty(field);
-    }
+    expectFits(mangaSummary, manga[0], {
+      present: [
+        'image',
+        'authors',
+        'isbn',
+        'series_name',
+        'dimensions',
+        'description_length',
+        'date_created',
+        'date_release',
+      ],
+    });
     const paged = await ServiceClient.searchAll(word, 2, 1, false, true);
     expect(paged.data!.manga).toHaveLength(Math.min(2, Math.max(0, manga.length - 1)));
     expect(paged.data!.manga![0]!.manga_id).toBe(manga[1]!.manga_id);
@@ -401,8 +394,9 @@ describe('series and boxsets', () => {
     const volumes = mine.data!.volumes as Record<string, unknown>[];
     expect(volumes.filter((v) => v.owned).length).toBe(entry.volumes);
     expect(mine.data!.user).toBeUndefined();
-    for (const field of ['manga_id', 'manga_name', 'volume_start', 'volume_end', 'images', 'owned'])
-      expect(volumes[0]).toHaveProperty(field);
+    expectFits(seriesVolume, volumes[0], {
+      present: ['manga_name', 'volume_start', 'volume_end', 'images', 'owned'],
+    });
 
     const other = await ServiceClient.getSeries(entry.series_id as number, 2);
     expect(other.data!.user).toMatchObject({ user_id: 2, username: 'demo_moderator' });

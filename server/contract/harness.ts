@@ -1,7 +1,10 @@
 import { generateKeyPairSync, sign, type JsonWebKey, type KeyObject } from 'node:crypto';
 import http from 'node:http';
 
+import * as v from 'valibot';
+
 import { ServiceClient } from '../../src/client';
+import { misfits } from '../../src/contract/check';
 import type { LoginRecord } from '../../src/client/records';
 import { startService, type RunningService, type StartOptions } from '../index';
 
@@ -71,6 +74,24 @@ function post(
     request.on('error', reject);
     request.end(JSON.stringify(body));
   });
+}
+
+type RecordSchema = v.LooseObjectSchema<v.ObjectEntries, undefined>;
+type FieldOf<S extends RecordSchema> = keyof S['entries'] & string;
+
+/**
+ * Asserts a record against its schema from the contract; `present` fields must be there (null
+ * allowed) and `given` ones must hold a value. A failure names every field that does not fit.
+ */
+export function expectFits<S extends RecordSchema>(
+  schema: S,
+  value: unknown,
+  fields: { present?: FieldOf<S>[]; given?: FieldOf<S>[] } = {},
+): void {
+  const entries: v.ObjectEntries = { ...schema.entries };
+  for (const field of fields.present ?? []) entries[field] = v.nonOptional(schema.entries[field]!);
+  for (const field of fields.given ?? []) entries[field] = v.nonNullish(schema.entries[field]!);
+  expect(misfits(v.looseObject(entries), value, 'record')).toEqual([]);
 }
 
 export interface Harness {

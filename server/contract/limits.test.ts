@@ -7,7 +7,8 @@ import path from 'node:path';
 import { decode } from 'jpeg-js';
 
 import { ServiceClient } from '../../src/client';
-import { startHarness, type Harness } from './harness';
+import { envelope } from '../../src/contract/check';
+import { expectFits, startHarness, type Harness } from './harness';
 
 let h: Harness;
 let web: string;
@@ -100,7 +101,7 @@ describe('malformed and hostile input', () => {
       }),
     ];
     for (const reply of replies) {
-      expect(typeof reply.error).toBe('boolean');
+      expectFits(envelope, reply, { given: ['error'] });
       if (reply.error)
         expect(reply.message_client).not.toMatch(/Unexpected error \(LCL-1\)|SQLITE|syntax/i);
     }

@@ -22,7 +22,7 @@ describe('post', () => {
   test('a failed network-state query counts as connected', async () => {
     const service = installFakeFetch();
     (NetInfo.fetch as jest.Mock).mockRejectedValueOnce(new Error('no module'));
-    await post('welcome');
+    await post('profile/connections');
     expect(service.requests).toHaveLength(1);
   });
 
@@ -97,7 +97,7 @@ describe('post', () => {
     ['null', null, false],
   ])('an error field of %s is read like every other flag', async (_case, error, failed) => {
     installFakeFetch(() => ({ json: { error, data: { a: 1 } } }));
-    const reply = await post('welcome');
+    const reply = await post('profile/connections');
     expect(reply.error).toBe(failed);
     expect(reply.data).toEqual({ a: 1 });
   });
@@ -105,20 +105,20 @@ describe('post', () => {
   test('an answer from another origin than the service (a redirect the device followed) is refused', async () => {
     (globalThis as any).fetch = jest.fn(async () => ({
       status: 200,
-      url: 'http://elsewhere.example/app/v1/welcome',
+      url: 'http://elsewhere.example/app/v1/profile/connections',
       json: async () => ({ data: { stolen: true } }),
     }));
-    await expect(post('welcome')).resolves.toEqual({
+    await expect(post('profile/connections')).resolves.toEqual({
       error: true,
       message: 'Unexpected error (LCL-1)',
       message_client: 'Unexpected error (LCL-1)',
     });
     (globalThis as any).fetch = jest.fn(async () => ({
       status: 200,
-      url: 'HTTP://LOCALHOST:8080/app/v1/welcome',
+      url: 'HTTP://LOCALHOST:8080/app/v1/profile/connections',
       json: async () => ({ data: { same: true } }),
     }));
-    await expect(post('welcome')).resolves.toEqual({ data: { same: true } });
+    await expect(post('profile/connections')).resolves.toEqual({ data: { same: true } });
   });
 
   test('an elapsed time-out gives the time-out reply, after 12 s by default or the given time', async () => {
@@ -153,15 +153,15 @@ describe('post', () => {
     const service = installFakeFetch();
     await post('users/manga/ownership', { manga_id: 4, query: undefined, user_id: null });
     await post('verify');
-    await post('welcome', undefined, '');
-    await post('welcome', undefined, 'v2');
+    await post('profile/connections', undefined, '');
+    await post('profile/connections', undefined, 'v2');
 
     const [withBody, noBody, emptyVersion, v2] = service.requests;
     expect(withBody!.url).toBe('http://localhost:8080/app/v1/users/manga/ownership');
     expect(withBody!.rawBody).toBe('{"manga_id":4,"user_id":null}');
     expect(noBody!.rawBody).toBeUndefined();
-    expect(emptyVersion!.url).toMatch(/\/app\/v1\/welcome$/);
-    expect(v2!.url).toMatch(/\/app\/v2\/welcome$/);
+    expect(emptyVersion!.url).toMatch(/\/app\/v1\/profile\/connections$/);
+    expect(v2!.url).toMatch(/\/app\/v2\/profile\/connections$/);
     for (const request of service.requests)
       expect(request.headers).not.toHaveProperty('morvo-token');
   });

@@ -1,7 +1,15 @@
+import type {
+  Endpoint,
+  EndpointAt,
+  EndpointPath,
+  ReplyOf,
+  RequestOf,
+  ServiceReply,
+} from '../contract';
 import { HttpFailure, postJson } from '../platform/http';
 import { isConnected } from '../platform/network';
 import { insecureHostReason, serviceAddress } from './config';
-import { isSet, type ServiceReply } from './records';
+import { isSet } from './records';
 
 export const DEFAULT_VERSION = 'v1';
 export const DEFAULT_TIMEOUT = 12000;
@@ -52,17 +60,52 @@ function failureReply(failure: unknown): ChannelReply {
 
 const isDevelopment = () => typeof __DEV__ !== 'undefined' && __DEV__;
 
+/** The channel as it is: any endpoint and body; the reply's data is the caller's to read. */
+export type Send = (
+  endpoint: string,
+  body?: object,
+  version?: string | false,
+  timeout?: number,
+) => Promise<ServiceReply<unknown>>;
+
+type Settings = [version?: string | false, timeout?: number];
+/** An endpoint posted without a body takes none; every other takes its request object. */
+type PostArgs<E extends Endpoint> =
+  RequestOf<E> extends undefined
+    ? [body?: undefined, ...Settings]
+    : [body: RequestOf<E>, ...Settings];
+
+/** The channel as the operations call it: the endpoint's schemas type the body and the data. */
+export type Post = <P extends EndpointPath>(
+  endpoint: P,
+  ...args: PostArgs<EndpointAt<P>>
+) => Promise<ServiceReply<ReplyOf<EndpointAt<P>>>>;
+
+/**
+ * The channel typed by the contract. In development builds and tests every exchange is checked
+ * against the endpoint's schemas; release builds carry no schema code, so there the types are
+ * what the service promises, and a record that breaks them is still handed on, never refused.
+ */
+export const byContract = (send: Send): Post => send as Post;
+
+function checkInDevelopment(endpoint: string, reply: unknown): void {
+  // A constant in release builds: the bundler drops the block and the schemas with it.
+  if (__DEV__) {
+    try {
+      const { checkReply } = require('./contractCheck') as typeof import('./contractCheck');
+      checkReply(endpoint, reply);
+    } catch (failure) {
+      console.warn(`The reply of ${endpoint} could not be checked:`, failure);
+    }
+  }
+}
+
 /**
  * Builds `post`, the one road to the service. It resolves with a service reply for every
  * network outcome; only a failure to read the login record rejects.
  */
-export function makePost(readToken: TokenSource) {
-  return async function post<T = unknown>(
-    endpoint: string,
-    body?: object,
-    version?: string | false,
-    timeout?: number,
-  ): Promise<ServiceReply<T>> {
+export function makePost(readToken: TokenSource): Send {
+  return async function post(endpoint, body, version, timeout) {
     if (!(await isConnected())) return channelReplies.offline();
     const timeoutMs = timeout || DEFAULT_TIMEOUT;
     const token = await readToken();
@@ -88,14 +131,13 @@ export function makePost(readToken: TokenSource) {
       if (answer.json === null || typeof answer.json !== 'object' || Array.isArray(answer.json)) {
         return channelReplies.unexpected();
       }
-      const reply = answer.json as ServiceReply<T>;
+      const reply = answer.json as ServiceReply<unknown>;
       // Whether the reply failed is read like every other flag: a text "false" is no failure.
       if ('error' in reply && typeof reply.error !== 'boolean') reply.error = isSet(reply.error);
+      checkInDevelopment(endpoint, reply);
       return reply;
     } catch (failure) {
       return failureReply(failure);
     }
   };
 }
-
-export type Post = ReturnType<typeof makePost>;

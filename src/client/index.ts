@@ -3,7 +3,7 @@ import { onMarksChanged } from './marks';
 import * as account from './operations/account';
 import * as admin from './operations/admin';
 import * as collection from './operations/collection';
-import { post } from './post';
+import { send } from './post';
 import {
   closeModal,
   disablePushToken,
@@ -25,7 +25,8 @@ import {
 
 /** The one object through which screens reach the service and the device store. */
 export const ServiceClient = {
-  post,
+  /** Any endpoint; the operations below are the same channel typed by the contract. */
+  post: send,
   getLogin,
   getSettings,
   getSettingKey,

@@ -1,12 +1,8 @@
+import type { VolumeMarks } from '../contract/collection';
 import type { Id, ServiceReply } from './records';
 
 /** One volume's marks as a batch add sends them (the scanner's list). */
-export interface VolumeMarks {
-  manga_id: Id;
-  own: boolean;
-  read: boolean;
-  want: boolean;
-}
+export type { VolumeMarks };
 
 /**
  * Marks the service has stored for the signed-in reader, told once its reply came without

@@ -62,7 +62,8 @@ describe('a service that redirects', () => {
       if (path.endsWith('/other-origin')) respond(302, { location: `${elsewhere.url}/steal` });
       else if (path.endsWith('/other-origin-307'))
         respond(307, { location: `${elsewhere.url}/steal` });
-      else if (path.endsWith('/same-origin')) respond(307, { location: '/app/v1/plain' });
+      else if (path.endsWith('/same-origin'))
+        respond(307, { location: '/app/v1/profile/connections' });
       else respond(200, { 'content-type': type }, body);
     });
     process.env.EXPO_PUBLIC_SERVICE_HOST = service.url;
@@ -115,6 +116,8 @@ describe('a service that redirects', () => {
   });
 
   test('a plain answer of the same stub still comes through', async () => {
-    await expect(ServiceClient.post('plain')).resolves.toEqual({ data: { from: 'service' } });
+    await expect(ServiceClient.post('profile/connections')).resolves.toEqual({
+      data: { from: 'service' },
+    });
   });
 });

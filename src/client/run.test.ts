@@ -58,7 +58,11 @@ describe('runOperation', () => {
 
   // Through the real channel: what a screen shows for each way a request can end.
   test.each<[string, Answer, string | null]>([
-    ['the service answers', { json: { data: { series: { series_id: 3 } } } }, null],
+    [
+      'the service answers',
+      { json: { data: { series: { series_id: 3, series_name: 'Dune' } } } },
+      null,
+    ],
     [
       'the service refuses',
       { json: { error: true, message_client: 'Please sign in to continue.' } },

@@ -423,11 +423,13 @@ describe('the login record changed by another tab', () => {
 
 describe('one-time messages when the flag cannot be saved', () => {
   test.each([
-    ['getWelcome', () => ServiceClient.getWelcome(), 'welcome'],
-    ['getChangelog', () => ServiceClient.getChangelog(), 'changelog'],
-  ])('%s still resolves with its text', async (_name, call, endpoint) => {
-    installFakeFetch((request) => ({ json: { data: { text: `# ${request.endpoint}` } } }));
+    ['getWelcome', () => ServiceClient.getWelcome(), '# welcome'],
+    ['getChangelog', () => ServiceClient.getChangelog(), { contents: '# changelog' }],
+  ])('%s still resolves with its text', async (_name, call, text) => {
+    installFakeFetch((request) => ({
+      json: { data: request.endpoint === 'welcome' ? '# welcome' : { contents: '# changelog' } },
+    }));
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
-    await expect(call()).resolves.toEqual({ text: `# ${endpoint}` });
+    await expect(call()).resolves.toEqual(text);
   });
 });

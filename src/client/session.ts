@@ -15,7 +15,7 @@ import {
 export async function registerPushToken(token: string): Promise<ServiceReply<PushRegistration>> {
   const began = signOutCount();
   const current = await getNotificationSettings();
-  const reply = await post<PushRegistration>('push/register', {
+  const reply = await post('push/register', {
     token,
     device_name: deviceInfo.deviceName(),
     platform: deviceInfo.systemName(),
@@ -31,7 +31,7 @@ export async function registerPushToken(token: string): Promise<ServiceReply<Pus
 export async function disablePushToken(): Promise<ServiceReply> {
   const began = signOutCount();
   const current = await getNotificationSettings();
-  const reply = await post<unknown>('push/disable', { device_id: current.device_id ?? null });
+  const reply = await post('push/disable', { device_id: current.device_id ?? null });
   if (isSet(reply.error) || began !== signOutCount()) return reply;
   await setSetting('notifications', { disabled: true, device_id: null });
   return reply;

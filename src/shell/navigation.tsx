@@ -37,7 +37,7 @@ const Root = createNativeStackNavigator<RootStackParamList>();
 
 /** The root shown with a login record; `afresh` after a sign-in (the page's address is not reopened). */
 export function SignedInRoot({ login, afresh }: { login: LoginRecord; afresh: boolean }) {
-  const rights = login.user_type;
+  const rights = login.user_type ?? undefined;
   const linking = useMemo(() => signedInLinking(rights, afresh), [rights, afresh]);
   return (
     <RootNavigation linking={linking}>
@@ -53,7 +53,7 @@ export function SignedInStack({ login }: { login: LoginRecord }) {
       <Root.Screen
         name="Morvo"
         component={MorvoTabs}
-        initialParams={{ username: login.username }}
+        initialParams={{ username: login.username ?? undefined }}
         options={{ headerShown: false }}
       />
       <Root.Screen name="Settings" component={screens.Settings} options={modalWithoutHeader} />
@@ -277,7 +277,9 @@ function ProfileStack() {
       <TabStack.Screen
         name="Profile"
         component={screens.Profile}
-        initialParams={login ? { user_id: login.user_id, username: login.username } : undefined}
+        initialParams={
+          login ? { user_id: login.user_id, username: login.username ?? undefined } : undefined
+        }
         options={withHeader}
       />
       {collectionRoutes({ profileInPageFrame: false })}

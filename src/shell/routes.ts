@@ -63,8 +63,8 @@ export type BookParams = {
 export type SeriesParams = {
   series: (SeriesRecord | LibraryEntry) & {
     series_id: Id;
-    series_name?: string;
-    authors?: string[];
+    series_name?: string | null;
+    authors?: string[] | null;
   };
   owned?: boolean;
   user_id?: UserId;
@@ -216,7 +216,7 @@ export type PublisherRedirectParams = {
 
 /** The series to redirect, as the review list shows it; plain data. */
 export type SeriesRedirectParams = {
-  series: SeriesRecord & { books?: number; date_created?: number };
+  series: SeriesRecord & { books?: number | null; date_created?: number | null };
   /** The id under which the opener's `SeriesRedirectCallbacks` are held. */
   callbacks?: string;
 };

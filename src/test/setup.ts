@@ -44,3 +44,17 @@ beforeEach(async () => {
   await store.clear();
   require('expo-secure-store').__values.clear();
 });
+
+// In tests an exchange with the service that does not fit its endpoint's schemas fails the test
+// it happened in, naming the endpoint and the field; `post` itself resolves as it always does.
+const { MISFIT_NOTICE } =
+  require('../client/contractCheck') as typeof import('../client/contractCheck');
+const misfits: string[] = [];
+const consoleWarn = console.warn;
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith(MISFIT_NOTICE)) misfits.push(args[0]);
+  else consoleWarn(...args);
+};
+afterEach(() => {
+  if (misfits.length > 0) throw new Error(misfits.splice(0).join('\n'));
+});

@@ -19,8 +19,8 @@ const WEB = Platform.OS === 'web';
 export interface RedirectCard {
   id: Id;
   name: string;
-  books?: number;
-  date_created?: number;
+  books?: number | null;
+  date_created?: number | null;
 }
 
 export interface RedirectTexts {

@@ -105,10 +105,10 @@ describe('a new profile picture', () => {
 
 describe('one-time messages', () => {
   test('getWelcome fetches once, again with once false, and resolves with data or null', async () => {
-    const service = installFakeFetch(() => ({ json: { data: { title: 'Hi' } } }));
-    await expect(ServiceClient.getWelcome()).resolves.toEqual({ title: 'Hi' });
+    const service = installFakeFetch(() => ({ json: { data: '# Hi' } }));
+    await expect(ServiceClient.getWelcome()).resolves.toBe('# Hi');
     await expect(ServiceClient.getWelcome()).resolves.toBeNull();
-    await expect(ServiceClient.getWelcome(false)).resolves.toEqual({ title: 'Hi' });
+    await expect(ServiceClient.getWelcome(false)).resolves.toBe('# Hi');
     expect(service.requests).toHaveLength(2);
   });
 

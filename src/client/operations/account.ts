@@ -1,55 +1,63 @@
+import type { ReplyOf, RequestOf } from '../../contract';
 import { deviceInfo } from '../../platform/device';
 import { post } from '../post';
-import type {
-  ChangelogRecord,
-  ConnectionsData,
-  Id,
-  ProblemType,
-  ProfilePictureData,
-  ServiceReply,
-  SignInData,
-  UserData,
-} from '../records';
+import type { ChangelogRecord, ServiceReply, SignInData, UserData } from '../records';
 import { getSettingKey, mergeLogin, setSetting, signOutCount } from '../settings';
 import { isGivenId, oneOrZero } from './fields';
+
+type Login = RequestOf<'login'>;
+type Registration = RequestOf<'register'>;
+type ReadUser = RequestOf<'users/get'>;
+type EmailChange = RequestOf<'profile/email'>;
+type PasswordChange = RequestOf<'profile/password'>;
+type Problem = RequestOf<'problems/new'>;
 
 // Every write of the login record takes the sign-out count from before its request went out, so
 // that a reply arriving after a sign-out brings nothing back, the token least of all.
 
 /** Sign-in calls keep the returned user, with its token, as the login record. */
 async function signIn(
-  endpoint: string,
-  body?: object,
+  request: () => Promise<ServiceReply<SignInData>>,
   began = signOutCount(),
 ): Promise<ServiceReply<SignInData>> {
-  const reply = await post<SignInData>(endpoint, body);
+  const reply = await request();
   if (!reply.error && reply.data?.user) await mergeLogin(reply.data.user, true, began);
   return reply;
 }
 
-export const login = (username: string, password: string) =>
-  signIn('login', { username, password });
+export const login = (username: Login['username'], password: Login['password']) =>
+  signIn(() => post('login', { username, password }));
 export const loginGoogle = (googleAuth: string) =>
-  signIn('login/google', { google_auth: googleAuth });
-export const loginApple = (appleAuth: string) => signIn('login/apple', { apple_auth: appleAuth });
-export const register = (email: string, username: string, password: string) =>
-  signIn('register', { email, username, password });
-export const registerApple = (appleAuth: string, username: string, email?: string | null) =>
-  signIn('register/apple', { apple_auth: appleAuth, username, email });
-export const registerGoogle = (googleAuth: string, username: string, email?: string | null) =>
-  signIn('register/google', { google_auth: googleAuth, username, email });
-export const refreshUser = () => signIn('verify');
+  signIn(() => post('login/google', { google_auth: googleAuth }));
+export const loginApple = (appleAuth: string) =>
+  signIn(() => post('login/apple', { apple_auth: appleAuth }));
+export const register = (
+  email: Registration['email'],
+  username: Registration['username'],
+  password: Registration['password'],
+) => signIn(() => post('register', { email, username, password }));
+export const registerApple = (
+  appleAuth: string,
+  username: string,
+  email?: RequestOf<'register/apple'>['email'],
+) => signIn(() => post('register/apple', { apple_auth: appleAuth, username, email }));
+export const registerGoogle = (
+  googleAuth: string,
+  username: string,
+  email?: RequestOf<'register/google'>['email'],
+) => signIn(() => post('register/google', { google_auth: googleAuth, username, email }));
+export const refreshUser = () => signIn(() => post('verify'));
 
 /** Reading one's own profile also refreshes the stored record; the write is not awaited. */
-async function readUser(body: object): Promise<ServiceReply<UserData>> {
+async function readUser(body: ReadUser): Promise<ServiceReply<UserData>> {
   const began = signOutCount();
-  const reply = await post<UserData>('users/get', body);
+  const reply = await post('users/get', body);
   if (!reply.error && reply.data?.user) void mergeLogin(reply.data.user, false, began);
   return reply;
 }
 
 export const getUser = (
-  userId: Id | string | null = null,
+  userId: Extract<ReadUser, { user_id: unknown }>['user_id'] | '' = null,
   shelves = false,
   reviews = false,
   stats = false,
@@ -64,46 +72,46 @@ export const getUser = (
 export const getUsername = (username: string, shelves = false, reviews = false) =>
   readUser({ username, shelves: oneOrZero(shelves), reviews: oneOrZero(reviews) });
 
-export const recoverAccount = (email: string) => post<unknown>('recover/send', { email });
+export const recoverAccount = (email: RequestOf<'recover/send'>['email']) =>
+  post('recover/send', { email });
 export const sendRecoverCode = (email: string, code: string, password: string) =>
-  post<unknown>('recover', { email, code, password });
+  post('recover', { email, code, password });
 
 /**
  * After a change of address the record is refreshed before the reply is handed back; not after a
  * sign-out meanwhile, whose record the refresh could not bring back anyway.
  */
 export async function changeEmail(
-  email: string,
-  password: string | null = null,
-  appleAuth: string | null = null,
-  googleAuth: string | null = null,
-): Promise<ServiceReply<unknown>> {
+  email: EmailChange['email'],
+  password: EmailChange['password'] = null,
+  appleAuth: EmailChange['apple_auth'] = null,
+  googleAuth: EmailChange['google_auth'] = null,
+) {
   const began = signOutCount();
-  const reply = await post<unknown>('profile/email', {
+  const reply = await post('profile/email', {
     email,
     password,
     apple_auth: appleAuth,
     google_auth: googleAuth,
   });
-  if (!reply.error && began === signOutCount()) await signIn('verify', undefined, began);
+  if (!reply.error && began === signOutCount()) await signIn(() => post('verify'), began);
   return reply;
 }
 
 export const changePassword = (
-  newPassword: string,
-  oldPassword: string | null = null,
-  appleAuth: string | null = null,
-  googleAuth: string | null = null,
+  newPassword: PasswordChange['new_password'],
+  oldPassword: PasswordChange['old_password'] = null,
+  appleAuth: PasswordChange['apple_auth'] = null,
+  googleAuth: PasswordChange['google_auth'] = null,
 ) =>
-  post<unknown>('profile/password', {
+  post('profile/password', {
     new_password: newPassword,
     old_password: oldPassword,
     apple_auth: appleAuth,
     google_auth: googleAuth,
   });
 
-export const changeUsername = (username: string) =>
-  post<unknown>('profile/edit/username', { username });
+export const changeUsername = (username: string) => post('profile/edit/username', { username });
 
 /** Told of a new profile picture: its address when the service gave one, else null. */
 export type PictureListener = (userImage: string | null) => void;
@@ -121,10 +129,10 @@ export function onProfilePictureSet(listener: PictureListener): () => void {
 }
 
 export async function setProfilePicture(
-  mangaId: Id,
-  crop: number,
-): Promise<ServiceReply<ProfilePictureData>> {
-  const reply = await post<ProfilePictureData>('profile/edit/picture', { manga_id: mangaId, crop });
+  mangaId: RequestOf<'profile/edit/picture'>['manga_id'],
+  crop: RequestOf<'profile/edit/picture'>['crop'],
+) {
+  const reply = await post('profile/edit/picture', { manga_id: mangaId, crop });
   if (!reply.error) {
     const image = reply.data?.user_image;
     for (const listener of [...pictureListeners])
@@ -132,16 +140,16 @@ export async function setProfilePicture(
   }
   return reply;
 }
-export const setVisibility = (visibility: boolean) =>
-  post<unknown>('profile/edit/visibility', { visibility });
+export const setVisibility = (visibility: RequestOf<'profile/edit/visibility'>['visibility']) =>
+  post('profile/edit/visibility', { visibility });
 
-export const getConnections = () => post<ConnectionsData>('profile/connections');
+export const getConnections = () => post('profile/connections');
 export const connectApple = (identityToken: string) =>
-  post<unknown>('profile/connections/apple/connect', { identity_token: identityToken });
+  post('profile/connections/apple/connect', { identity_token: identityToken });
 export const connectGoogle = (token: string) =>
-  post<unknown>('profile/connections/google/connect', { token });
-export const disconnectApple = () => post<unknown>('profile/connections/apple/remove');
-export const disconnectGoogle = () => post<unknown>('profile/connections/google/remove');
+  post('profile/connections/google/connect', { token });
+export const disconnectApple = () => post('profile/connections/apple/remove');
+export const disconnectGoogle = () => post('profile/connections/google/remove');
 
 /**
  * One-time messages: with `once`, a message already fetched is not asked for again. They
@@ -150,11 +158,10 @@ export const disconnectGoogle = () => post<unknown>('profile/connections/google/
 async function fetchOnce<T>(
   key: string,
   once: boolean,
-  endpoint: string,
-  body?: object,
+  request: () => Promise<ServiceReply<T>>,
 ): Promise<T | null> {
   if (once && (await getSettingKey(key))) return null;
-  const reply = await post<T>(endpoint, body);
+  const reply = await request();
   if (reply.error) return null;
   try {
     await setSetting(key, '1');
@@ -165,29 +172,30 @@ async function fetchOnce<T>(
 }
 
 /** The welcome text, in Markdown. */
-export const getWelcome = (once = true) => fetchOnce<string>('welcome', once, 'welcome');
+export const getWelcome = (once = true) => fetchOnce('welcome', once, () => post('welcome'));
 
-export const getChangelog = (once = true) => {
+export const getChangelog = (once = true): Promise<ChangelogRecord | null> => {
   const version = deviceInfo.appVersion();
-  return fetchOnce<ChangelogRecord>(`changelog-${version}`, once, 'changelog', { version });
+  return fetchOnce(`changelog-${version}`, once, () => post('changelog', { version }));
 };
 
-export const getProblems = (type: 1 | 2 | 3) => post<ProblemType[]>('problems/types', { type });
+export const getProblems = (type: RequestOf<'problems/types'>['type']) =>
+  post('problems/types', { type });
 
 export async function sendProblem(
-  mangaId: Id | null | undefined,
-  seriesId: Id | null | undefined,
-  boxsetId: Id | null | undefined,
-  problemType: Id,
-  description?: string | null,
-): Promise<ServiceReply<unknown>> {
+  mangaId: Problem['manga_id'],
+  seriesId: Problem['series_id'],
+  boxsetId: Problem['boxset_id'],
+  problemType: Problem['problem_type'],
+  description?: Problem['description'],
+): Promise<ServiceReply<ReplyOf<'problems/new'>>> {
   if ([mangaId, seriesId, boxsetId].filter(isGivenId).length !== 1) {
     return { error: true, message_client: 'Invalid problem data (LCLA-1)' };
   }
   if (description && description.length > 120) {
     return { error: true, message_client: 'Problem description must be max 120 characters.' };
   }
-  return post<unknown>('problems/new', {
+  return post('problems/new', {
     manga_id: mangaId,
     series_id: seriesId,
     boxset_id: boxsetId,

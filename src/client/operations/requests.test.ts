@@ -1,3 +1,5 @@
+import { contract, type Endpoint } from '../../contract';
+import { misfits } from '../../contract/check';
 import { installFakeFetch } from '../../test/fakeFetch';
 import { ServiceClient } from '../index';
 import { hashCode } from '../utils';
@@ -217,12 +219,7 @@ const calls: Call[] = [
   ['getDuplicates', (c) => c.getDuplicates(), 'admin/manga/duplicates', undefined],
   ['getIncompletes', (c) => c.getIncompletes(), 'admin/manga/incompletes', { only_english: false }],
   ['getRecentManga', (c) => c.getRecentManga(50), 'admin/manga/recent', { offset: 50, count: 50 }],
-  [
-    'scrape',
-    (c) => c.scrape('naruto', 'amazon'),
-    'admin/scrape',
-    { query: 'naruto', source: 'amazon' },
-  ],
+  ['scrape', (c) => c.scrape('naruto', 1), 'admin/scrape', { query: 'naruto', source: 1 }],
   [
     'addISBN',
     (c) => c.addISBN('9781421580364'),
@@ -360,13 +357,20 @@ const calls: Call[] = [
   ],
 ];
 
+// Every request is refused: what is sent is the point here, not what comes back.
+const refusal = () => ({ json: { error: true, message_client: 'Refused' } });
+
 test.each(calls)('%s', async (_name, call, endpoint, body) => {
-  const service = installFakeFetch();
+  const service = installFakeFetch(refusal);
   await call(ServiceClient);
   const request = service.requests.find((r) => r.endpoint === endpoint);
   expect(request).toBeDefined();
   if (body === undefined) expect(request!.rawBody).toBeUndefined();
   else expect(request!.body).toStrictEqual(body);
+  // What goes out is what the endpoint's request schema names, nothing more or less.
+  expect(
+    misfits(contract[request!.endpoint.split('?')[0] as Endpoint].request, request!.body),
+  ).toEqual([]);
 });
 
 test('scrape alone waits 20 s; every other call 12 s', async () => {
@@ -375,7 +379,7 @@ test('scrape alone waits 20 s; every other call 12 s', async () => {
     installFakeFetch(() => 'hang');
     let scraped: any;
     let searched: any;
-    void ServiceClient.scrape('q', 's').then((r) => (scraped = r));
+    void ServiceClient.scrape('q', 0).then((r) => (scraped = r));
     void ServiceClient.searchAll('q').then((r) => (searched = r));
     await jest.advanceTimersByTimeAsync(12000);
     expect(searched?.message_client).toBe('Request timed out (LCLT-1).');

@@ -147,7 +147,7 @@ describe('Connections: unlinking', () => {
   );
 
   test('with the other account linked, Google is unlinked without a password', async () => {
-    const reply = pending<ServiceReply<unknown>>();
+    const reply = pending<Awaited<ReturnType<typeof ServiceClient.disconnectGoogle>>>();
     jest.spyOn(ServiceClient, 'disconnectGoogle').mockReturnValue(reply.promise);
     await open({ has_password: false, apple_auth: true, google_auth: true });
     await (await pressRow('google')).choose(0);

@@ -68,7 +68,11 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
     void signInExternal(
       'Google',
       () => ServiceClient.loginGoogle(idToken),
-      (data) => ({ google_auth: idToken, ask_email: isSet(data?.ask_email), email: data?.email }),
+      (data) => ({
+        google_auth: idToken,
+        ask_email: isSet(data?.ask_email),
+        email: data?.email ?? undefined,
+      }),
     );
   };
 

@@ -96,7 +96,7 @@ test.each([
 
 test('a tap changes the cover once, with the spinner over the page, then tells and goes back', async () => {
   const { current } = await open(found([WIDE, TALL]));
-  const answer = deferred<ServiceReply<unknown>>();
+  const answer = deferred<Awaited<ReturnType<typeof ServiceClient.changeCover>>>();
   const change = jest.spyOn(ServiceClient, 'changeCover').mockReturnValue(answer.promise);
   await fireEvent.press(screen.getByTestId('cover-choice-1'));
   await fireEvent.press(screen.getByTestId('cover-choice-0'));

@@ -19,7 +19,7 @@ const loadGroups = () =>
       ? {
           ok: true as const,
           data: (Array.isArray(outcome.data) ? outcome.data : []).filter(
-            (group) => group && typeof group === 'object',
+            (group): group is DuplicateGroup => group && typeof group === 'object',
           ),
         }
       : outcome,

@@ -175,7 +175,7 @@ describe('Change password', () => {
   });
 
   test('"Changing password..." while it runs, fields locked; then "Password changed!" and back', async () => {
-    const reply = deferred<ServiceReply>();
+    const reply = deferred<Awaited<ReturnType<typeof ServiceClient.changePassword>>>();
     const change = jest.spyOn(ServiceClient, 'changePassword').mockReturnValue(reply.promise);
     const view = await open('Password');
     await fill('old-pass', 'new-password', 'new-password');

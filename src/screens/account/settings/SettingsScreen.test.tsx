@@ -255,7 +255,7 @@ describe('Settings: profile visibility', () => {
   });
 
   test('going public asks, holds the sheet while it is sent, refreshes the record and closes', async () => {
-    const sent = pending<ServiceReply<unknown>>();
+    const sent = pending<Awaited<ReturnType<typeof ServiceClient.setVisibility>>>();
     const setVisibility = jest.spyOn(ServiceClient, 'setVisibility').mockReturnValue(sent.promise);
     const getUser = jest.spyOn(ServiceClient, 'getUser').mockResolvedValue({ error: false });
     await openSheet();

@@ -29,7 +29,7 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
     const notes = await settings.loadChangelog();
     if (!notes) return;
     navigation.push('Changelog', {
-      version: notes.version,
+      version: notes.version ?? undefined,
       title: notes.title ?? '',
       contents: notes.contents ?? '',
     });

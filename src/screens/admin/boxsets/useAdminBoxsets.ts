@@ -118,8 +118,8 @@ export function useAdminBoxsets({ navigation }: ScreenProps<'AdminBoxsets'>) {
                 level: 50,
                 action: (boxset: BoxsetEntry) =>
                   navigation.push('ChangeCover', {
-                    isbn: boxset.isbn,
-                    manga_name: boxset.boxset_title,
+                    isbn: boxset.isbn ?? undefined,
+                    manga_name: boxset.boxset_title ?? undefined,
                   }),
               },
               {

@@ -13,7 +13,7 @@ import { parseIsbn } from '../../../platform/isbn';
 export interface RedirectSummary {
   manga_id: Id;
   manga_name?: string;
-  series: { series_id?: Id | null; series_name?: string } | null;
+  series: { series_id?: Id | null; series_name?: string | null } | null;
   volume_start?: number | null;
   volume_end?: number | null;
   authors: string[];
@@ -23,7 +23,7 @@ export interface RedirectSummary {
   description_length: number;
   date_created?: number | null;
   date_release?: number | null;
-  isbn?: string;
+  isbn?: string | null;
 }
 
 const known = (value: unknown) => value !== null && value !== undefined;
@@ -121,7 +121,7 @@ const day = (unix: number | null | undefined) =>
     : 'unknown';
 
 /** The name of the ISBN's registration group; "unknown" when the ISBN cannot be read. */
-export function isbnGroupName(isbn: string | undefined): string {
+export function isbnGroupName(isbn: string | null | undefined): string {
   return parseIsbn(isbn)?.groupName || 'unknown';
 }
 

@@ -257,7 +257,10 @@ export function useBook({ navigation, route }: ScreenProps<'Book'>) {
         title: 'Change cover',
         level: 50,
         action: (record) =>
-          navigation.push('ChangeCover', { isbn: record.isbn, manga_name: record.manga_name }),
+          navigation.push('ChangeCover', {
+            isbn: record.isbn ?? undefined,
+            manga_name: record.manga_name,
+          }),
       },
       {
         title: 'Report a problem',

@@ -65,7 +65,7 @@ export function HomeMessageScreen({ navigation, route }: ScreenProps<'HomeMessag
             onPress={() =>
               navigation.push('Profile', {
                 user_id: message.user_display ?? undefined,
-                username: message.username,
+                username: message.username ?? undefined,
               })
             }
             style={styles.card}
@@ -92,7 +92,7 @@ export function HomeMessageScreen({ navigation, route }: ScreenProps<'HomeMessag
             onPress={() =>
               navigation.push('Book', {
                 manga_id: Number(message.manga_display),
-                manga_name: message.manga_name,
+                manga_name: message.manga_name ?? undefined,
                 image: message.manga_image,
               })
             }

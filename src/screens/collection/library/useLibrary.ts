@@ -252,7 +252,7 @@ export function useLibrary({ navigation, route }: ScreenProps<'Library'>) {
         'Book',
         {
           manga_id: entry.manga_id,
-          manga_name: entry.name || entry.manga_name,
+          manga_name: entry.name || entry.manga_name || undefined,
           mangaka_name: (Array.isArray(entry.authors) ? entry.authors[0] : undefined) ?? null,
           image: Array.isArray(entry.images) ? entry.images[0] : undefined,
           onEdit,

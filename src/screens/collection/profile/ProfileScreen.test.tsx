@@ -226,7 +226,8 @@ describe('banning and unbanning', () => {
   });
 
   test('the busy overlay covers the screen while the ban runs', async () => {
-    let finish: (reply: ServiceReply) => void = () => undefined;
+    let finish: (reply: Awaited<ReturnType<typeof ServiceClient.banUser>>) => void = () =>
+      undefined;
     jest
       .spyOn(ServiceClient, 'banUser')
       .mockReturnValue(new Promise((resolve) => (finish = resolve)));
@@ -248,7 +249,7 @@ describe('banning and unbanning', () => {
     ],
     ['a failure', () => Promise.reject(new Error('down')), 'Unexpected error banning user (LCL-1)'],
   ])('%s shows its text and marks nothing', async (_name, answer, text) => {
-    jest.spyOn(ServiceClient, 'banUser').mockImplementation(answer as () => Promise<ServiceReply>);
+    jest.spyOn(ServiceClient, 'banUser').mockImplementation(answer as typeof ServiceClient.banUser);
     const view = await open({ level: 51 });
     const menu = await openMenu(view);
     await menu.press();

@@ -148,7 +148,7 @@ describe('sending', () => {
   ])('%s keeps the screen and its input', async (_case, reply, text) => {
     jest
       .spyOn(ServiceClient, 'sendProblem')
-      .mockImplementation(reply as () => Promise<ServiceReply>);
+      .mockImplementation(reply as typeof ServiceClient.sendProblem);
     const view = await open({ manga_id: 7 });
     await pick(view, 0);
     await fireEvent.changeText(screen.getByLabelText('Problem description'), 'Cover is wrong.');
@@ -169,7 +169,8 @@ describe('sending', () => {
   });
 
   test('a second press while sending sends nothing more', async () => {
-    let finish: (reply: ServiceReply) => void = () => undefined;
+    let finish: (reply: Awaited<ReturnType<typeof ServiceClient.sendProblem>>) => void = () =>
+      undefined;
     const sendProblem = jest
       .spyOn(ServiceClient, 'sendProblem')
       .mockReturnValue(new Promise((resolve) => (finish = resolve)));

@@ -17,7 +17,7 @@ export async function searchChoices(
   query: string,
 ): Promise<RequestOutcome<Choice[]>> {
   const outcome = await runOperation(
-    () => ServiceClient.post<unknown>(source.url, { [source.query || 'query']: query }),
+    () => ServiceClient.post(source.url, { [source.query || 'query']: query }),
     SEARCH_FAILED,
   );
   if (!outcome.ok) return { ok: false, message: outcome.reply ? outcome.message : '' };

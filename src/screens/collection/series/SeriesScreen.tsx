@@ -29,7 +29,7 @@ function SeriesPage({ navigation, route }: ScreenProps<'Series'>) {
     (volume: SeriesVolume) =>
       navigation.push('Book', {
         manga_id: volume.manga_id,
-        manga_name: volume.manga_name,
+        manga_name: volume.manga_name ?? undefined,
         mangaka_name: mainAuthor,
         image: Array.isArray(volume.images) ? volume.images[0] : undefined,
         onOwned,
