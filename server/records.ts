@@ -1,3 +1,4 @@
+import type { LoginRecord, MangaRecord, MangaSummary, UserSummary } from '../src/contract/records';
 import type { DB } from './db/schema';
 
 /** A row of `users`. */
@@ -70,7 +71,7 @@ export function userSummary(origin: string, user: UserRow) {
     date_created: user.date_created,
     private: user.private === 1,
     banned: user.banned === 1,
-  };
+  } satisfies UserSummary;
 }
 
 /** The signed-in user as sign-in replies carry it; the login record is made from it. */
@@ -83,7 +84,7 @@ export function loginUser(origin: string, user: UserRow, token?: string) {
     apple_auth: user.apple_sub !== null,
     google_auth: user.google_sub !== null,
     change_username: user.change_username === 1,
-  };
+  } satisfies LoginRecord;
 }
 
 interface AuthorRow {
@@ -216,11 +217,13 @@ export class Reader {
       ...fields,
       image: coverUrl(origin, coverKey),
       authors: authors.map((a) => ({ mangaka_id: a.mangaka_id, mangaka_name: a.mangaka_name })),
-      publisher: manga.publisher_id
-        ? { publisher_id: manga.publisher_id, publisher_name: publisherName }
-        : null,
+      // A volume whose publisher or series row has gone names none.
+      publisher:
+        manga.publisher_id && publisherName !== null
+          ? { publisher_id: manga.publisher_id, publisher_name: publisherName }
+          : null,
       series:
-        withSeries && manga.series_id
+        withSeries && manga.series_id && seriesName !== null
           ? {
               series_id: manga.series_id,
               series_name: seriesName,
@@ -230,7 +233,7 @@ export class Reader {
       blacklist: manga.blacklist === 1,
       completed: manga.completed === 1,
       user_blacklisted_username: blacklister?.username ?? null,
-    };
+    } satisfies MangaRecord;
   }
 
   /** Manga summaries (the compact form of lists) with a few extra fields lists read. */
@@ -294,5 +297,5 @@ export function summaryOf(origin: string, row: SummaryRow, authors: string[]) {
     completed: row.completed === 1,
     dimensions: [row.book_width, row.book_height, row.book_thick].filter((v) => v !== null).length,
     description_length: row.description ? row.description.length : 0,
-  };
+  } satisfies MangaSummary;
 }

@@ -1,3 +1,5 @@
+import type { ServiceReply } from '../../src/contract';
+
 /** A failure the user is to read: it travels as a 2xx service reply with `error` set. */
 export class ServiceError extends Error {
   constructor(
@@ -26,12 +28,9 @@ export class RetryLater extends ServiceError {
   }
 }
 
-export interface ServiceReplyBody {
+/** A reply as the service sends it: `error` is always there. */
+export interface ServiceReplyBody extends ServiceReply<unknown> {
   error: boolean;
-  code?: number;
-  message?: string;
-  message_client?: string;
-  data?: unknown;
 }
 
 export function okReply(data: unknown): ServiceReplyBody {
