@@ -230,6 +230,23 @@ export function androidComposition(dir = DIRS.appAndroid): PackageShare[] {
   return [...totals].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes);
 }
 
+/**
+ * The contract's schemas and the schema library, which only development builds and tests load,
+ * as found in the release exports' source maps (the Android bundle and the web build).
+ */
+export function schemaCodeInRelease(android = DIRS.appAndroid, web = DIRS.appWebE2e): string[] {
+  const webMaps = filesUnder(path.join(web, '_expo', 'static', 'js', 'web'), (n) =>
+    n.endsWith('.js.map'),
+  );
+  return [
+    ...new Set(
+      [...androidMaps(android), ...webMaps].flatMap((map) =>
+        sourcesMatching(map, /node_modules\/valibot\/|(^|\/)src\/contract\/|contractCheck\.[jt]s$/),
+      ),
+    ),
+  ];
+}
+
 /** The web-only modules (the WebAssembly barcode decoder) that made it into the Android bundle. */
 export function webOnlyInAndroid(dir = DIRS.appAndroid): string[] {
   return androidMaps(dir).flatMap((map) =>

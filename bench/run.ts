@@ -17,6 +17,7 @@ import {
   DIRS,
   OUT,
   REPO,
+  schemaCodeInRelease,
   webComposition,
   webJs,
   webStartJs,
@@ -96,6 +97,8 @@ interface Bundles {
   /** The Android .hbc's function bytecode by package, and any web-only module found in it. */
   androidComposition: { name: string; bytes: number }[];
   webOnlyInAndroid: string[];
+  /** Schema modules found in the release bundles: none, since only development builds check replies. */
+  schemaCode: string[];
   buildMs: Record<string, number>;
 }
 
@@ -124,6 +127,7 @@ async function bundles(): Promise<Bundles> {
     })(),
     androidComposition: androidComposition().slice(0, 15),
     webOnlyInAndroid: webOnlyInAndroid(),
+    schemaCode: schemaCodeInRelease(),
     buildMs: { ...blank, ...app },
   };
   console.log(line('Android Hermes bundle (.hbc), app', bytes(android.app.raw)));
@@ -142,6 +146,9 @@ async function bundles(): Promise<Bundles> {
   console.log(`  largest parts of the Android bytecode: ${largest(result.androidComposition)}`);
   console.log(
     `  web-only modules in the Android bundle: ${result.webOnlyInAndroid.join(', ') || 'none'}`,
+  );
+  console.log(
+    `  schema code in the release bundles (Android, web): ${result.schemaCode.join(', ') || 'none'}`,
   );
   console.log(
     line('web JavaScript, app (raw / gzip)', `${bytes(web.app.raw)} / ${bytes(web.app.gzip)}`),

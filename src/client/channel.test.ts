@@ -1,6 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 
 import { installFakeFetch } from '../test/fakeFetch';
+import { MISFIT_NOTICE } from './contractCheck';
 import { ServiceClient } from './index';
 
 const post = ServiceClient.post;
@@ -186,6 +187,28 @@ describe('post', () => {
     expect(await ServiceClient.getLogin()).toBe(false);
     await post('search', { query: 'a' });
     expect(service.last()!.headers).not.toHaveProperty('morvo-token');
+  });
+});
+
+describe('replies checked against the contract in development and tests', () => {
+  test('a reply that does not fit is handed on as it came, with a warning naming the endpoint and field', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const answer = { data: { manga: { manga_id: '12', manga_name: 'Vol. 1', mood: 'odd' } } };
+      installFakeFetch(() => ({ json: answer }));
+      await expect(ServiceClient.getManga(12)).resolves.toEqual(answer);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(warn.mock.calls[0]![0]).toBe(
+        `${MISFIT_NOTICE} manga/get\n  data.manga.manga_id: Invalid type: Expected number but received "12"`,
+      );
+      installFakeFetch(() => ({
+        json: { data: { manga: { manga_id: 12, manga_name: 'Vol. 1' } } },
+      }));
+      await ServiceClient.getManga(12);
+      expect(warn).toHaveBeenCalledTimes(1);
+    } finally {
+      warn.mockRestore();
+    }
   });
 });
 

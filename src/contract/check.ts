@@ -10,11 +10,6 @@ export const envelope = v.looseObject({
   message_client: v.optional(v.string()),
 });
 
-/** The issues of a union name the first option's, which tell more than "none fitted". */
-function firstCause(issue: v.BaseIssue<unknown>): v.BaseIssue<unknown> {
-  return issue.issues?.[0] ? firstCause(issue.issues[0]) : issue;
-}
-
 /**
  * Where a value does not fit a schema, one line per field under the value's name `at`:
  * `data.manga.manga_name: Invalid type: Expected string but received 5`.
@@ -23,9 +18,8 @@ export function misfits(schema: v.GenericSchema, value: unknown, at = 'value'): 
   const result = v.safeParse(schema, value);
   if (result.success) return [];
   return result.issues.map((issue) => {
-    const cause = firstCause(issue);
-    const path = v.getDotPath(cause);
-    return `${path ? `${at}.${path}` : at}: ${cause.message}`;
+    const path = v.getDotPath(issue);
+    return `${path ? `${at}.${path}` : at}: ${issue.message}`;
   });
 }
 
