@@ -1,3 +1,4 @@
+import type { Endpoint as Name, ReplyOf, RequestField } from '../src/contract';
 import type { IdentityProvider } from './auth/idTokens';
 import { tokenHash } from './auth/tokens';
 import { CatalogueWriter } from './catalogue';
@@ -7,9 +8,13 @@ import type { Body } from './http/fields';
 import { PasswordTries, RateLimiter, type RateLimitSettings } from './http/rateLimit';
 import { Reader, type UserRow } from './records';
 
-/** Who is calling and what they sent: what every endpoint handler receives. */
-export interface Context {
-  body: Body;
+/**
+ * Who is calling and what they sent: what the handler of endpoint `E` receives. Its body names
+ * the fields of the endpoint's request schema, each still to be read by a reader of
+ * `http/fields.ts`, since a client may send anything in any of them.
+ */
+export interface Context<E extends Name = Name> {
+  body: Body<RequestField<E>>;
   user: UserRow | null;
   token: string | null;
   /** `protocol://host[:port]` of the request, for absolute cover addresses. */
@@ -22,13 +27,18 @@ export interface Context {
 /** `public`: anyone; `optional`: signed-in or not; `user`: signed in; a number: that rights level. */
 export type Access = 'public' | 'optional' | 'user' | number;
 
-export interface Endpoint {
+/** The handler of endpoint `E`: what it answers in `data` is the endpoint's reply schema. */
+export interface Endpoint<E extends Name = Name> {
   access: Access;
   /** Sign-in, registration, recovery and password changes: counted by the per-address rate limit. */
   limited?: boolean;
-  handle(ctx: Context): unknown;
+  handle(ctx: Context<E>): ReplyOf<E> | Promise<ReplyOf<E>>;
 }
 
+/** A handler for every endpoint of the contract, and for nothing else. */
+export type Handlers = { [E in Name]: Endpoint<E> };
+
+/** The endpoints as the HTTP layer serves them, by name. */
 export type Endpoints = Record<string, Endpoint>;
 
 export interface ServiceState {

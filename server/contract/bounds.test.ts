@@ -3,6 +3,7 @@ import http from 'node:http';
 import net from 'node:net';
 
 import { ServiceClient } from '../../src/client';
+import { post } from '../../src/client/post';
 import { startHarness, type Harness } from './harness';
 
 // What one client may take of the service: small bounds, and a clock the tests move.
@@ -91,11 +92,12 @@ describe('what a reader stores', () => {
     const reader = (await h.as('reader'))!;
     const ids: string[] = [];
     for (let n = 0; n <= 20; n++) {
-      const registered = await ServiceClient.post<{ device_id: string }>('push/register', {
+      const registered = await post('push/register', {
         token: `ExponentPushToken[device-${n}]`,
+        device_name: null,
         platform: 'ios',
       });
-      ids.push(registered.data!.device_id);
+      ids.push(String(registered.data!.device_id));
       later(1);
     }
     const stored = (

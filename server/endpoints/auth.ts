@@ -4,7 +4,7 @@ import { newRecoveryCode, newToken, tokenHash } from '../auth/tokens';
 import { fail } from '../http/errors';
 import { optionalText, raw, secret, text } from '../http/fields';
 import { loginUser, type UserRow } from '../records';
-import type { Context, Endpoints, ServiceState } from '../service';
+import type { Context, Handlers, ServiceState } from '../service';
 import { checkEmail, checkNewPassword, checkUsername, validEmail, type Accounts } from './accounts';
 
 const RECOVERY_MINUTES = 30;
@@ -16,7 +16,7 @@ interface CodeRow {
 }
 
 /** Sign-in, registration, the token check, sign-out and account recovery. */
-export function authEndpoints(s: ServiceState, a: Accounts): Endpoints {
+export function authEndpoints(s: ServiceState, a: Accounts) {
   const { db } = s;
   const byLogin = db.prepare(
     'SELECT * FROM users WHERE username = ? OR email = ? ORDER BY username = ? DESC LIMIT 1',
@@ -41,36 +41,43 @@ export function authEndpoints(s: ServiceState, a: Accounts): Endpoints {
     }));
   dummy().catch(() => undefined);
 
-  const externalLogin = (name: ProviderName, field: string) => (ctx: Context) => {
-    const who = a.identity(name, raw(ctx.body, field));
-    const existing = a.bySub[name].get(who.sub) as UserRow | undefined;
-    if (existing) return { registered: true, ...a.signedIn(ctx, existing) };
-    const emailFree = who.email !== null && !a.byEmail.get(who.email);
-    return {
-      registered: false,
-      ask_email: !(who.emailVerified && emailFree),
-      email: who.email,
+  const externalLogin =
+    (name: ProviderName, field: 'google_auth' | 'apple_auth') =>
+    (ctx: Context<'login/google' | 'login/apple'>) => {
+      const who = a.identity(name, raw(ctx.body, field));
+      const existing = a.bySub[name].get(who.sub) as UserRow | undefined;
+      if (existing) return { registered: true, ...a.signedIn(ctx, existing) };
+      const emailFree = who.email !== null && !a.byEmail.get(who.email);
+      return {
+        registered: false,
+        ask_email: !(who.emailVerified && emailFree),
+        email: who.email,
+      };
     };
-  };
 
-  const externalRegister = (name: ProviderName, field: string) => (ctx: Context) => {
-    const who = a.identity(name, raw(ctx.body, field));
-    if (a.bySub[name].get(who.sub))
-      fail(`This ${name} account is already registered. Please sign in with ${name} instead.`, 409);
-    const username = checkUsername(ctx.body);
-    const given = optionalText(ctx.body, 'email', { max: 254, label: 'email address' });
-    if (!given && !who.email) fail('Please enter an email address.');
-    const email = validEmail(given ?? who.email ?? '');
-    a.ensureFree(username, email);
-    const user = a.createUser({
-      username,
-      email,
-      hash: null,
-      confirmed: who.emailVerified && email === who.email,
-      [name === 'Google' ? 'google' : 'apple']: who.sub,
-    });
-    return a.signedIn(ctx, user);
-  };
+  const externalRegister =
+    (name: ProviderName, field: 'google_auth' | 'apple_auth') =>
+    (ctx: Context<'register/google' | 'register/apple'>) => {
+      const who = a.identity(name, raw(ctx.body, field));
+      if (a.bySub[name].get(who.sub))
+        fail(
+          `This ${name} account is already registered. Please sign in with ${name} instead.`,
+          409,
+        );
+      const username = checkUsername(ctx.body);
+      const given = optionalText(ctx.body, 'email', { max: 254, label: 'email address' });
+      if (!given && !who.email) fail('Please enter an email address.');
+      const email = validEmail(given ?? who.email ?? '');
+      a.ensureFree(username, email);
+      const user = a.createUser({
+        username,
+        email,
+        hash: null,
+        confirmed: who.emailVerified && email === who.email,
+        [name === 'Google' ? 'google' : 'apple']: who.sub,
+      });
+      return a.signedIn(ctx, user);
+    };
 
   return {
     login: {
@@ -229,5 +236,5 @@ export function authEndpoints(s: ServiceState, a: Accounts): Endpoints {
         return { changed: true };
       },
     },
-  };
+  } satisfies Partial<Handlers>;
 }

@@ -9,13 +9,13 @@ import {
   optionalText,
   optionalWhole,
 } from '../http/fields';
-import { coverUrl, type UserRow } from '../records';
+import type { UserRow } from '../records';
 import { CATALOGUE } from '../rights';
-import type { Endpoints, ServiceState } from '../service';
-import type { Shared } from './shared';
+import type { Handlers, ServiceState } from '../service';
+import type { BoxsetRow, Shared } from './shared';
 
 /** Boxsets: a reader's view and adding one whole, and the catalogue tools that assemble them. */
-export function boxsetEndpoints(s: ServiceState, k: Shared): Endpoints {
+export function boxsetEndpoints(s: ServiceState, k: Shared) {
   const { db, reader } = s;
   const { mustManga, mustSeries, mangaIds, boxsetRecord, boxsetOut, volumesWithMarks } = k;
 
@@ -30,26 +30,14 @@ export function boxsetEndpoints(s: ServiceState, k: Shared): Endpoints {
     };
   };
 
+  /** A boxset that exists, with its volumes in order. */
   const boxsetWithVolumes = (origin: string, boxsetId: number) => {
-    const row = db
-      .prepare(
-        `SELECT b.*, s.series_name FROM boxsets b LEFT JOIN series s ON s.series_id = b.series_id WHERE b.boxset_id = ?`,
-      )
-      .get(boxsetId) as Record<string, unknown> & {
-      cover_key: string | null;
-      completed: number;
-      blacklist: number;
-    };
-    const { cover_key: coverKey, ...rest } = row;
     const ids = mangaIds(
       'SELECT manga_id FROM boxset_volumes WHERE boxset_id = ? ORDER BY position',
       boxsetId,
     );
     return {
-      ...rest,
-      image: coverUrl(origin, coverKey),
-      completed: row.completed === 1,
-      blacklist: row.blacklist === 1,
+      ...boxsetOut(origin, boxsetRecord(boxsetId)!),
       books: ids.length,
       volumes: reader.summaries(origin, ids),
     };
@@ -64,20 +52,14 @@ export function boxsetEndpoints(s: ServiceState, k: Shared): Endpoints {
         if (!record || (record.blacklist && user.user_type < CATALOGUE))
           fail('This boxset could not be found.', 404);
         const box = record!;
-        const data: Record<string, unknown> = boxsetOut(ctx.origin, box);
-        if (flag(ctx.body, 'volumes', 'choice of volumes')) {
-          const ids = (
-            db
-              .prepare('SELECT manga_id FROM boxset_volumes WHERE boxset_id = ? ORDER BY position')
-              .all(box.boxset_id) as { manga_id: number }[]
-          ).map((r) => r.manga_id);
-          data.volumes = volumesWithMarks(
-            ctx.origin,
-            ids,
-            flag(ctx.body, 'ownership', 'choice of your marks') ? user.user_id : null,
-          );
-        }
-        return data;
+        const data = boxsetOut(ctx.origin, box);
+        if (!flag(ctx.body, 'volumes', 'choice of volumes')) return data;
+        const ids = mangaIds(
+          'SELECT manga_id FROM boxset_volumes WHERE boxset_id = ? ORDER BY position',
+          box.boxset_id,
+        );
+        const marksOf = flag(ctx.body, 'ownership', 'choice of your marks') ? user.user_id : null;
+        return { ...data, volumes: volumesWithMarks(ctx.origin, ids, marksOf) };
       },
     },
 
@@ -132,17 +114,8 @@ export function boxsetEndpoints(s: ServiceState, k: Shared): Endpoints {
             ...(query ? [likePattern(query, 'contains'), likePattern(query, 'contains')] : []),
             count(ctx.body, 'count', 50, 100),
             offset(ctx.body),
-          ) as (Record<string, unknown> & {
-          cover_key: string | null;
-          completed: number;
-          blacklist: number;
-        })[];
-        return rows.map(({ cover_key: coverKey, ...row }) => ({
-          ...row,
-          image: coverUrl(ctx.origin, coverKey),
-          completed: row.completed === 1,
-          blacklist: row.blacklist === 1,
-        }));
+          ) as (BoxsetRow & { books: number })[];
+        return rows.map((row) => boxsetOut(ctx.origin, row));
       },
     },
 
@@ -203,5 +176,5 @@ export function boxsetEndpoints(s: ServiceState, k: Shared): Endpoints {
         return { boxset_id: box.boxset_id, completed };
       },
     },
-  };
+  } satisfies Partial<Handlers>;
 }

@@ -17,7 +17,7 @@ import {
 import { toIsbn13 } from '../isbn';
 import { looksSuspicious } from '../names';
 import { coverUrl, userImage, type MangaRow, type UserRow } from '../records';
-import type { Context, Endpoints, ServiceState } from '../service';
+import type { Context, Handlers, ServiceState } from '../service';
 import type { Shared } from './shared';
 
 interface StoreRow {
@@ -56,7 +56,7 @@ const EDITABLE = new Set([
 ]);
 
 /** Volumes: lookups and searches for readers, and the catalogue tools that add, edit and merge them. */
-export function catalogueEndpoints(s: ServiceState, k: Shared): Endpoints {
+export function catalogueEndpoints(s: ServiceState, k: Shared) {
   const { db, reader, writer } = s;
   const {
     mangaIds,
@@ -570,8 +570,11 @@ export function catalogueEndpoints(s: ServiceState, k: Shared): Endpoints {
             `SELECT mangaka_id, mangaka_name FROM mangaka WHERE mangaka_name LIKE ? ESCAPE '\\'
              ORDER BY mangaka_name NOT LIKE ? ESCAPE '\\', mangaka_name LIMIT 30`,
           )
-          .all(likePattern(query, 'contains'), likePattern(query, 'prefix'));
+          .all(likePattern(query, 'contains'), likePattern(query, 'prefix')) as {
+          mangaka_id: number;
+          mangaka_name: string;
+        }[];
       },
     },
-  };
+  } satisfies Partial<Handlers>;
 }

@@ -3,7 +3,7 @@ import { fail } from '../http/errors';
 import { text, whole } from '../http/fields';
 import { toIsbn13 } from '../isbn';
 import { coverUrl } from '../records';
-import type { Endpoints, ServiceState } from '../service';
+import type { Handlers, ServiceState } from '../service';
 
 /** The string hash the app sends to name a cover image (signed 32-bit, base 31). */
 export function hashCode(textValue: string): number {
@@ -22,7 +22,7 @@ const CANDIDATE_SIZES: [number, number][] = [
 ];
 
 /** The cover tools: the images found for an ISBN, and choosing one of them. */
-export function coverEndpoints(s: ServiceState): Endpoints {
+export function coverEndpoints(s: ServiceState) {
   const { db, writer } = s;
 
   /** The ISBN's catalogue entry whose cover the tools change: a volume, else a boxset. */
@@ -124,5 +124,5 @@ export function coverEndpoints(s: ServiceState): Endpoints {
         return { image: coverUrl(ctx.origin, chosen!.cover_key) };
       },
     },
-  };
+  } satisfies Partial<Handlers>;
 }

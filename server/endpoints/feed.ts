@@ -1,8 +1,27 @@
 import { coverUrl, userImage, type UserRow } from '../records';
-import type { Endpoints, ServiceState } from '../service';
+import type { Handlers, ServiceState } from '../service';
+
+/** A home message with what it features: a volume's title, cover and release, a reader's picture. */
+interface MessageRow {
+  message_id: number;
+  message_title: string;
+  message_subtitle: string;
+  message_content: string;
+  message_color: string | null;
+  manga_display: number | null;
+  user_display: number | null;
+  date_created: number;
+  manga_name: string | null;
+  cover_key: string | null;
+  manga_release: number | null;
+  username: string | null;
+  picture_cover: string | null;
+  picture_crop: number | null;
+  user_joined: number | null;
+}
 
 /** The home feed: the service's messages and shelves of volumes. */
-export function feedEndpoints(s: ServiceState): Endpoints {
+export function feedEndpoints(s: ServiceState) {
   const { db, reader } = s;
   return {
     'feed/shelves': {
@@ -18,11 +37,7 @@ export function feedEndpoints(s: ServiceState): Endpoints {
                LEFT JOIN manga m ON m.manga_id = h.manga_display LEFT JOIN users u ON u.user_id = h.user_display
                ORDER BY h.date_created DESC LIMIT 10`,
             )
-            .all() as (Record<string, unknown> & {
-            cover_key: string | null;
-            picture_cover: string | null;
-            picture_crop: number | null;
-          })[]
+            .all() as MessageRow[]
         ).map(
           ({
             cover_key: coverKey,
@@ -81,5 +96,5 @@ export function feedEndpoints(s: ServiceState): Endpoints {
         };
       },
     },
-  };
+  } satisfies Partial<Handlers>;
 }

@@ -1,4 +1,4 @@
-import type { Endpoints, ServiceState } from '../service';
+import type { Handlers, ServiceState } from '../service';
 import { accountLookups } from './accounts';
 import { authEndpoints } from './auth';
 import { boxsetEndpoints } from './boxsets';
@@ -15,11 +15,34 @@ import { sharedLookups } from './shared';
 import { textEndpoints } from './texts';
 import { userEndpoints } from './users';
 
-/** Every endpoint of the service, one module per resource; a name claimed twice is a bug. */
-export function serviceEndpoints(s: ServiceState): Endpoints {
+/** The handlers of all the groups together, typed as one table. */
+type Together<G extends readonly object[]> = G extends readonly [
+  infer First,
+  ...infer Rest extends readonly object[],
+]
+  ? First & Together<Rest>
+  : unknown;
+
+/** One table of the groups' handlers; a name claimed by two groups is a bug. */
+function together<const G extends readonly object[]>(groups: G): Together<G> {
+  const all: Record<string, unknown> = {};
+  for (const group of groups) {
+    for (const [name, endpoint] of Object.entries(group)) {
+      if (name in all) throw new Error(`The endpoint ${name} is defined twice.`);
+      all[name] = endpoint;
+    }
+  }
+  return all as Together<G>;
+}
+
+/**
+ * Every endpoint of the contract with its handler, one module per resource: the compiler refuses
+ * an endpoint of the contract without a handler, and a handler the contract lacks.
+ */
+export function serviceEndpoints(s: ServiceState): Handlers {
   const accounts = accountLookups(s);
   const shared = sharedLookups(s);
-  const groups = [
+  return together([
     authEndpoints(s, accounts),
     profileEndpoints(s, accounts),
     userEndpoints(s, accounts),
@@ -33,13 +56,5 @@ export function serviceEndpoints(s: ServiceState): Endpoints {
     seriesEndpoints(s, shared),
     publisherEndpoints(s, shared),
     boxsetEndpoints(s, shared),
-  ];
-  const all: Endpoints = {};
-  for (const group of groups) {
-    for (const [name, endpoint] of Object.entries(group)) {
-      if (name in all) throw new Error(`The endpoint ${name} is defined twice.`);
-      all[name] = endpoint;
-    }
-  }
-  return all;
+  ]);
 }

@@ -2,7 +2,7 @@ import { fail } from '../http/errors';
 import { count, entries, flag, id, offset, optionalText } from '../http/fields';
 import { coverUrl, userSummary, type MangaRow, type UserRow } from '../records';
 import type { DB } from '../db/schema';
-import type { Endpoints, ServiceState } from '../service';
+import type { Handlers, ServiceState } from '../service';
 import type { BoxsetColumns, Shared } from './shared';
 
 interface OwnedRow {
@@ -84,7 +84,7 @@ function libraryVersions(db: DB) {
 }
 
 /** A reader's library and wishlist, and the marks that change them. */
-export function libraryEndpoints(s: ServiceState, k: Shared): Endpoints {
+export function libraryEndpoints(s: ServiceState, k: Shared) {
   const { db, reader } = s;
   const { mangaById, owner } = k;
 
@@ -363,5 +363,5 @@ export function libraryEndpoints(s: ServiceState, k: Shared): Endpoints {
         return { owned, read, wanted };
       },
     },
-  };
+  } satisfies Partial<Handlers>;
 }

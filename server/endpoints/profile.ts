@@ -5,16 +5,20 @@ import { COVER_KEY } from '../covers';
 import { fail } from '../http/errors';
 import { id, optionalWhole, raw, secret } from '../http/fields';
 import type { UserRow } from '../records';
-import type { Context, Endpoints, ServiceState } from '../service';
+import type { Context, Handlers, ServiceState } from '../service';
 import { userById } from '../service';
 import { checkEmail, checkNewPassword, checkUsername, unique, type Accounts } from './accounts';
 
 /** The signed-in reader's own account: e-mail, password, name, picture, visibility, connections. */
-export function profileEndpoints(s: ServiceState, a: Accounts): Endpoints {
+export function profileEndpoints(s: ServiceState, a: Accounts) {
   const { db } = s;
 
   /** An account proves itself with its password or with a fresh token of a linked account. */
-  const prove = async (user: UserRow, ctx: Context, passwordField: string) => {
+  const prove = async (
+    user: UserRow,
+    ctx: Context<'profile/email' | 'profile/password'>,
+    passwordField: 'password' | 'old_password',
+  ) => {
     const { body, client } = ctx;
     const password = secret(body, passwordField, 'password');
     if (password !== null && user.password_hash) {
@@ -50,7 +54,8 @@ export function profileEndpoints(s: ServiceState, a: Accounts): Endpoints {
   });
 
   const connect =
-    (name: ProviderName, field: string, column: 'google_sub' | 'apple_sub') => (ctx: Context) => {
+    (name: ProviderName, field: 'identity_token' | 'token', column: 'google_sub' | 'apple_sub') =>
+    (ctx: Context<'profile/connections/apple/connect' | 'profile/connections/google/connect'>) => {
       const user = ctx.user as UserRow;
       const who = a.identity(name, raw(ctx.body, field));
       const other = a.bySub[name].get(who.sub) as UserRow | undefined;
@@ -187,5 +192,5 @@ export function profileEndpoints(s: ServiceState, a: Accounts): Endpoints {
       access: 'user',
       handle: disconnect('Google', 'google_sub'),
     },
-  };
+  } satisfies Partial<Handlers>;
 }

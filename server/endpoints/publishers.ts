@@ -1,10 +1,10 @@
 import { fail } from '../http/errors';
 import { count, flag, id, likePattern, offset, text } from '../http/fields';
-import type { Endpoints, ServiceState } from '../service';
-import type { SeriesRow, Shared } from './shared';
+import type { Handlers, ServiceState } from '../service';
+import type { PublisherRow, SeriesRow, Shared } from './shared';
 
 /** The catalogue tools for publishers: review, verify, blacklist and redirect. */
-export function publisherEndpoints(s: ServiceState, k: Shared): Endpoints {
+export function publisherEndpoints(s: ServiceState, k: Shared) {
   const { db, reader } = s;
   const { mustPublisher, mangaIds, seriesEntries, mergeSeries } = k;
 
@@ -18,7 +18,10 @@ export function publisherEndpoints(s: ServiceState, k: Shared): Endpoints {
             `SELECT publisher_id, publisher_name FROM publishers WHERE publisher_redirect IS NULL AND publisher_name LIKE ? ESCAPE '\\'
              ORDER BY verified DESC, publisher_name LIMIT 30`,
           )
-          .all(likePattern(query, 'contains'));
+          .all(likePattern(query, 'contains')) as Pick<
+          PublisherRow,
+          'publisher_id' | 'publisher_name'
+        >[];
       },
     },
 
@@ -33,11 +36,15 @@ export function publisherEndpoints(s: ServiceState, k: Shared): Endpoints {
                AND o.publisher_redirect IS NULL) AS related
              FROM publishers p WHERE p.verified = 0 AND p.publisher_redirect IS NULL ORDER BY p.date_created DESC LIMIT 200`,
           )
-          .all() as (Record<string, unknown> & {
-          verified: number;
-          blacklist: number;
-          suspicious: number;
-        })[];
+          .all() as (Pick<
+          PublisherRow,
+          | 'publisher_id'
+          | 'publisher_name'
+          | 'verified'
+          | 'blacklist'
+          | 'suspicious'
+          | 'date_created'
+        > & { manga: number; related: number })[];
         return rows.map((row) => ({
           ...row,
           verified: row.verified === 1,
@@ -83,10 +90,10 @@ export function publisherEndpoints(s: ServiceState, k: Shared): Endpoints {
              FROM publishers p WHERE p.publisher_id <> ? AND p.publisher_redirect IS NULL AND (p.name_key = ? OR p.verified = 1)
              ORDER BY p.name_key <> ?, p.verified DESC, books DESC LIMIT 30`,
           )
-          .all(publisher.publisher_id, publisher.name_key, publisher.name_key) as (Record<
-          string,
-          unknown
-        > & { verified: number })[];
+          .all(publisher.publisher_id, publisher.name_key, publisher.name_key) as (Pick<
+          PublisherRow,
+          'publisher_id' | 'publisher_name' | 'date_created' | 'verified'
+        > & { books: number })[];
         return { options: options.map((row) => ({ ...row, verified: row.verified === 1 })) };
       },
     },
@@ -170,5 +177,5 @@ export function publisherEndpoints(s: ServiceState, k: Shared): Endpoints {
         return { publisher_id: publisher.publisher_id, verified };
       },
     },
-  };
+  } satisfies Partial<Handlers>;
 }

@@ -3,13 +3,13 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { fail } from '../http/errors';
 import { optionalText, secret, text } from '../http/fields';
 import type { UserRow } from '../records';
-import type { Endpoints, ServiceState } from '../service';
+import type { Handlers, ServiceState } from '../service';
 
 /** Devices kept per reader; a new one beyond replaces the one registered longest ago. */
 export const DEVICES_PER_READER = 20;
 
 /** The devices that receive a reader's push notifications. */
-export function pushEndpoints(s: ServiceState): Endpoints {
+export function pushEndpoints(s: ServiceState) {
   const { db } = s;
 
   // Device ids carry a mark that only this service makes, so that one whose device was replaced
@@ -91,5 +91,5 @@ export function pushEndpoints(s: ServiceState): Endpoints {
         return { disabled: true };
       },
     },
-  };
+  } satisfies Partial<Handlers>;
 }

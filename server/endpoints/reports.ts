@@ -1,14 +1,31 @@
 import { fail } from '../http/errors';
 import { choice, count, id, offset, optionalId, optionalText } from '../http/fields';
 import type { UserRow } from '../records';
-import type { Endpoints, ServiceState } from '../service';
+import type { Handlers, ServiceState } from '../service';
 
 /** Reports one reader may send in a day, far more than a reader finds, so none fills the disk. */
 export const REPORTS_PER_DAY = 50;
 const DAY = 24 * 60 * 60;
 
+/** A reader's report with its type and what it is about, as the catalogue's keepers read it. */
+// A type, not an interface: the rows go out as they are, as records with room for more fields.
+type ProblemReportRow = {
+  problem_id: number;
+  type_id: number;
+  problem_name: string;
+  kind: number;
+  manga_id: number | null;
+  series_id: number | null;
+  boxset_id: number | null;
+  name: string | null;
+  description: string;
+  date_created: number;
+  user_id: number;
+  username: string;
+};
+
 /** Readers' reports of problems with a volume, series or boxset. */
-export function reportEndpoints(s: ServiceState): Endpoints {
+export function reportEndpoints(s: ServiceState) {
   const { db } = s;
   const reportsSince = db.prepare(
     'SELECT count(*) AS n FROM problems WHERE user_id = ? AND date_created > ?',
@@ -29,7 +46,7 @@ export function reportEndpoints(s: ServiceState): Endpoints {
           .prepare(
             'SELECT type_id, problem_name FROM problem_types WHERE kind = ? ORDER BY type_id',
           )
-          .all(kind);
+          .all(kind) as { type_id: number; problem_name: string }[];
       },
     },
 
@@ -104,8 +121,8 @@ export function reportEndpoints(s: ServiceState): Endpoints {
              LEFT JOIN boxsets b ON b.boxset_id = p.boxset_id
              ORDER BY p.date_created DESC, p.problem_id DESC LIMIT ? OFFSET ?`,
           )
-          .all(count(ctx.body, 'count', 50, 100), offset(ctx.body));
+          .all(count(ctx.body, 'count', 50, 100), offset(ctx.body)) as ProblemReportRow[];
       },
     },
-  };
+  } satisfies Partial<Handlers>;
 }

@@ -11,11 +11,11 @@ import {
 } from '../http/fields';
 import { publisherKey, seriesKey } from '../names';
 import { userSummary, type UserRow } from '../records';
-import type { Endpoints, ServiceState } from '../service';
+import type { Handlers, ServiceState } from '../service';
 import type { SeriesRow, Shared } from './shared';
 
 /** Series: a reader's view of one, and the catalogue tools that edit, merge and verify them. */
-export function seriesEndpoints(s: ServiceState, k: Shared): Endpoints {
+export function seriesEndpoints(s: ServiceState, k: Shared) {
   const { db, reader, writer } = s;
   const {
     mustSeries,
@@ -53,7 +53,11 @@ export function seriesEndpoints(s: ServiceState, k: Shared): Endpoints {
             `SELECT s.series_id, s.series_name, s.publisher_id, p.publisher_name FROM series s
              LEFT JOIN publishers p ON p.publisher_id = s.publisher_id WHERE s.series_id = ?`,
           )
-          .get(seriesId) as Record<string, unknown> | undefined;
+          .get(seriesId) as
+          | (Pick<SeriesRow, 'series_id' | 'series_name' | 'publisher_id'> & {
+              publisher_name: string | null;
+            })
+          | undefined;
         if (!series) fail('This series could not be found.', 404);
         const named = optionalId(ctx.body, 'user_id', 'reader') !== null;
         const who = named ? owner(ctx, 'collection') : viewer;
@@ -65,7 +69,7 @@ export function seriesEndpoints(s: ServiceState, k: Shared): Endpoints {
             .all(seriesId) as { manga_id: number }[]
         ).map((r) => r.manga_id);
         return {
-          series: { ...series, authors: reader.seriesAuthors(seriesId) },
+          series: { ...series!, authors: reader.seriesAuthors(seriesId) },
           volumes: volumesWithMarks(ctx.origin, ids, who.user_id),
           ...(named ? { user: userSummary(ctx.origin, who) } : {}),
         };
@@ -214,7 +218,10 @@ export function seriesEndpoints(s: ServiceState, k: Shared): Endpoints {
             firstWord,
             likePattern(firstWord, 'prefix'),
             series.name_key,
-          );
+          ) as (Pick<SeriesRow, 'series_id' | 'series_name' | 'date_created'> & {
+          publisher_name: string | null;
+          books: number;
+        })[];
         return { options };
       },
     },
@@ -287,5 +294,5 @@ export function seriesEndpoints(s: ServiceState, k: Shared): Endpoints {
         };
       },
     },
-  };
+  } satisfies Partial<Handlers>;
 }

@@ -43,6 +43,18 @@ export interface BoxsetRow extends BoxsetColumns {
   date_created: number;
 }
 
+/** A series of the review lists, with its book and related-series counts. */
+interface SeriesEntryRow {
+  series_id: number;
+  series_name: string;
+  publisher_id: number | null;
+  publisher_name: string | null;
+  date_created: number;
+  blacklist: number;
+  books: number;
+  related: number;
+}
+
 export const bool = (value: number | null | undefined) => value === 1;
 
 /** The lookups that endpoints of several resources share, prepared once per service. */
@@ -86,11 +98,14 @@ export function sharedLookups(s: ServiceState) {
            FROM series s LEFT JOIN publishers p ON p.publisher_id = s.publisher_id
            WHERE s.series_redirect IS NULL AND ${where} ORDER BY s.date_created DESC, s.series_id DESC LIMIT ? OFFSET ?`,
         )
-        .all(...params, limit, skip) as (Record<string, unknown> & { blacklist: number })[]
+        .all(...params, limit, skip) as SeriesEntryRow[]
     ).map((row) => ({ ...row, blacklist: row.blacklist === 1 }));
 
   /** The reader whose collection is asked for; another reader's only when the profile is public. */
-  const owner = (ctx: Context, what: string): UserRow => {
+  const owner = (
+    ctx: Context<'users/library' | 'users/wishlist' | 'manga/series/get'>,
+    what: string,
+  ): UserRow => {
     const viewer = ctx.user as UserRow;
     const userId = optionalId(ctx.body, 'user_id', 'reader');
     if (!userId || userId === viewer.user_id) return viewer;
@@ -151,7 +166,8 @@ export function sharedLookups(s: ServiceState) {
       )
       .get(boxsetId) as BoxsetRow | undefined;
 
-  const boxsetOut = (origin: string, row: BoxsetRow) => {
+  /** A boxset as replies carry it; the administrators' list also counts its volumes. */
+  const boxsetOut = (origin: string, row: BoxsetRow & { books?: number }) => {
     const { cover_key: coverKey, ...rest } = row;
     return {
       ...rest,

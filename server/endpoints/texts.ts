@@ -1,9 +1,9 @@
 import { fail } from '../http/errors';
 import { text } from '../http/fields';
-import type { Endpoints, ServiceState } from '../service';
+import type { Handlers, ServiceState } from '../service';
 
 /** The one-time welcome message and the release notes of an app version. */
-export function textEndpoints(s: ServiceState): Endpoints {
+export function textEndpoints(s: ServiceState) {
   const { db } = s;
   return {
     welcome: {
@@ -27,5 +27,5 @@ export function textEndpoints(s: ServiceState): Endpoints {
         return { version, title: row!.title, contents: row!.contents };
       },
     },
-  };
+  } satisfies Partial<Handlers>;
 }

@@ -1,12 +1,12 @@
 import { fail } from '../http/errors';
 import { count, flag, id, offset, optionalId, optionalText, text } from '../http/fields';
 import { loginUser, userImage, userSummary, type UserRow } from '../records';
-import type { Context, Endpoints, ServiceState } from '../service';
+import type { Context, Handlers, ServiceState } from '../service';
 import { userById } from '../service';
 import type { Accounts } from './accounts';
 
 /** Profiles, and the moderators' list, ban and unban of readers. */
-export function userEndpoints(s: ServiceState, a: Accounts): Endpoints {
+export function userEndpoints(s: ServiceState, a: Accounts) {
   const { db } = s;
   const actor = (ctx: Context) => ctx.user as UserRow;
 
@@ -131,5 +131,5 @@ export function userEndpoints(s: ServiceState, a: Accounts): Endpoints {
         }));
       },
     },
-  };
+  } satisfies Partial<Handlers>;
 }

@@ -65,7 +65,7 @@ describe('the field readers', () => {
 
   test('only a field of the body itself is read, never one it inherits', () => {
     expect(optionalId(Object.create({ odd_field: 7 }) as Body, 'odd_field')).toBeNull();
-    expect(flag({}, 'toString', 'choice')).toBe(false);
+    expect(flag({} as Body, 'toString', 'choice')).toBe(false);
     expect(optionalId({ odd_field: '7' }, 'odd_field')).toBe(7);
   });
 

@@ -1,7 +1,14 @@
 import { ServiceError } from './errors';
 
-/** A request object as the client sends it: any JSON value may stand in any field. */
-export type Body = Record<string, unknown>;
+/**
+ * A request object as the client sends it: any JSON value may stand in any field. A handler's
+ * body names its endpoint's request fields (`Body<'manga_id' | 'ownership'>`), so a reader
+ * asked for another field does not compile; a nested object's fields are any text.
+ */
+export type Body<F extends string = string> = { readonly [K in F]?: unknown };
+
+/** A field of the body a reader is given. */
+type Field<B extends Body> = keyof B & string;
 
 /**
  * A field the operation cannot use: answered as a failure the user reads, in words that name
@@ -29,7 +36,7 @@ function scalar(body: Body, name: string, refusal: string): Scalar | null {
  * The value of a field as it came, for a reader that checks it itself (a list, an object of
  * fields, an ID token that is verified). Only the body's own fields count, never inherited ones.
  */
-export function raw(body: Body, name: string): unknown {
+export function raw<B extends Body>(body: B, name: Field<B>): unknown {
   return Object.hasOwn(body, name) ? body[name] : undefined;
 }
 
@@ -40,7 +47,7 @@ function wholeNumber(value: Scalar | null): number | null {
 }
 
 /** An identifier the operation cannot do without. */
-export function id(body: Body, name: string, what = 'item'): number {
+export function id<B extends Body>(body: B, name: Field<B>, what = 'item'): number {
   const invalid = `The ${what} identifier must be a positive whole number.`;
   const value = scalar(body, name, invalid);
   if (value === null || value === '') refuse(name, `Please choose a ${what} first.`);
@@ -50,7 +57,7 @@ export function id(body: Body, name: string, what = 'item'): number {
 }
 
 /** An identifier that may be left out or null (0 and the empty text count as left out). */
-export function optionalId(body: Body, name: string, what = 'item'): number | null {
+export function optionalId<B extends Body>(body: B, name: Field<B>, what = 'item'): number | null {
   const value = scalar(body, name, `The ${what} identifier must be a positive whole number.`);
   if (value === null || value === '' || value === 0 || value === '0') return null;
   return id(body, name, what);
@@ -64,7 +71,12 @@ function isTrue(value: Scalar): boolean {
 }
 
 /** A yes-or-no field; `label` names the choice in words ("owned mark"). */
-export function flag(body: Body, name: string, label: string, fallback = false): boolean {
+export function flag<B extends Body>(
+  body: B,
+  name: Field<B>,
+  label: string,
+  fallback = false,
+): boolean {
   const value = scalar(body, name, `The ${label} must be yes or no.`);
   return value === null ? fallback : isTrue(value);
 }
@@ -88,7 +100,7 @@ function textValue(body: Body, name: string, label: string): string | null {
 }
 
 /** A text that must be given; surrounding blanks are dropped. */
-export function text(body: Body, name: string, rule: TextRule): string {
+export function text<B extends Body>(body: B, name: Field<B>, rule: TextRule): string {
   const value = textValue(body, name, rule.label);
   const result = value === null ? '' : value.trim();
   if (result.length < (rule.min ?? 1)) {
@@ -105,14 +117,18 @@ export function text(body: Body, name: string, rule: TextRule): string {
 }
 
 /** A text that may be left out: absent, null and blank give null. */
-export function optionalText(body: Body, name: string, rule: TextRule): string | null {
+export function optionalText<B extends Body>(
+  body: B,
+  name: Field<B>,
+  rule: TextRule,
+): string | null {
   const value = textValue(body, name, rule.label);
   if (value === null || value.trim() === '') return null;
   return text(body, name, rule);
 }
 
 /** A text taken as it is (a password keeps its blanks); absent, null and empty give null. */
-export function secret(body: Body, name: string, label: string): string | null {
+export function secret<B extends Body>(body: B, name: Field<B>, label: string): string | null {
   const value = scalar(body, name, `The ${label} must be text.`);
   if (value === null || value === '') return null;
   if (typeof value !== 'string') refuse(name, `The ${label} must be text.`);
@@ -121,13 +137,18 @@ export function secret(body: Body, name: string, label: string): string | null {
 }
 
 /** Page sizes: a missing or unusable number gives the default; large ones are capped. */
-export function count(body: Body, name: string, fallback: number, max: number): number {
+export function count<B extends Body>(
+  body: B,
+  name: Field<B>,
+  fallback: number,
+  max: number,
+): number {
   const number = wholeNumber(scalar(body, name, 'The number of results must be a whole number.'));
   if (number === null || number <= 0) return fallback;
   return Math.min(number, max);
 }
 
-export function offset(body: Body, name = 'offset'): number {
+export function offset<B extends Body<'offset'>>(body: B, name: Field<B> = 'offset'): number {
   const number = wholeNumber(
     scalar(body, name, 'The position in the list must be a whole number.'),
   );
@@ -135,16 +156,16 @@ export function offset(body: Body, name = 'offset'): number {
 }
 
 /** A whole number that may be empty ("", null and absent give null); `refusal` answers any other value. */
-export function whole(body: Body, name: string, refusal: string): number | null {
+export function whole<B extends Body>(body: B, name: Field<B>, refusal: string): number | null {
   const value = scalar(body, name, refusal);
   if (value === null || value === '') return null;
   return wholeNumber(value) ?? refuse(name, refusal);
 }
 
 /** A whole number from `min` to `max` that may be empty: "", null and absent give null. */
-export function optionalWhole(
-  body: Body,
-  name: string,
+export function optionalWhole<B extends Body>(
+  body: B,
+  name: Field<B>,
   label: string,
   min = 0,
   max = 100000,
@@ -156,9 +177,9 @@ export function optionalWhole(
 }
 
 /** A whole number that must be one of `allowed`; absent, null and "" give `fallback`. */
-export function choice<T extends number | null>(
-  body: Body,
-  name: string,
+export function choice<B extends Body, T extends number | null>(
+  body: B,
+  name: Field<B>,
   allowed: readonly number[],
   fallback: T,
   refusal: string,
@@ -170,7 +191,7 @@ export function choice<T extends number | null>(
 }
 
 /** A list of identifiers; absent or null gives none. */
-export function idList(body: Body, name: string, what: string, max = 500): number[] {
+export function idList<B extends Body>(body: B, name: Field<B>, what: string, max = 500): number[] {
   const value = raw(body, name);
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) refuse(name, `The ${what} must be sent as a list.`);
@@ -185,7 +206,7 @@ export function idList(body: Body, name: string, what: string, max = 500): numbe
 }
 
 /** A list of entries, each an object that its own readers take apart. */
-export function entries(body: Body, name: string, what: string): Body[] | null {
+export function entries<B extends Body>(body: B, name: Field<B>, what: string): Body[] | null {
   const value = raw(body, name);
   if (value === undefined || value === null) return null;
   if (!Array.isArray(value)) refuse(name, `The ${what} must be sent as a list.`);
@@ -197,7 +218,7 @@ export function entries(body: Body, name: string, what: string): Body[] | null {
 }
 
 /** A field that holds an object of further fields; absent or null gives null. */
-export function fieldsOf(body: Body, name: string, refusal: string): Body | null {
+export function fieldsOf<B extends Body>(body: B, name: Field<B>, refusal: string): Body | null {
   const value = raw(body, name);
   if (value === undefined || value === null) return null;
   if (typeof value !== 'object' || Array.isArray(value)) refuse(name, refusal);
