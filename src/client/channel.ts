@@ -82,8 +82,8 @@ export type Post = <P extends EndpointPath>(
 ) => Promise<ServiceReply<ReplyOf<EndpointAt<P>>>>;
 
 /**
- * The channel typed by the contract. In development builds and tests every exchange is checked
- * against the endpoint's schemas; release builds carry no schema code, so there the types are
+ * The channel typed by the contract. In development builds and tests every reply is checked
+ * against its endpoint's schema; release builds carry no schema code, so there the types are
  * what the service promises, and a record that breaks them is still handed on, never refused.
  */
 export const byContract = (send: Send): Post => send as Post;
