@@ -38,7 +38,14 @@ jest.mock('expo-notifications', () => ({
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
 }));
 
+// The reader's collection and queue: kept in memory, as a reopened store would hand them back.
+jest.mock('../platform/deviceStore', () => ({
+  deviceStore: require('../platform/deviceStoreMemory').memoryDeviceStore,
+  openReaderStore: require('../platform/deviceStoreMemory').memoryDeviceStore.openReaderStore,
+}));
+
 beforeEach(async () => {
+  require('../platform/deviceStoreMemory').clearMemoryStores();
   const AsyncStorage = jest.requireMock('@react-native-async-storage/async-storage');
   const store = AsyncStorage.default ?? AsyncStorage;
   await store.clear();
