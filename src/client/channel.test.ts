@@ -1,6 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 
 import { installFakeFetch } from '../test/fakeFetch';
+import { channelReplies, channelReplyKind, connectionFailure } from './channel';
 import { MISFIT_NOTICE } from './contractCheck';
 import { ServiceClient } from './index';
 
@@ -18,6 +19,54 @@ describe('post', () => {
     });
     expect(reply).not.toHaveProperty('message');
     expect(service.fake).not.toHaveBeenCalled();
+  });
+
+  test('the channel tells its own connection failures apart from any reply the service gave', async () => {
+    jest.useFakeTimers();
+    try {
+      const cases: [() => void, string | null][] = [
+        [
+          () => (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ isConnected: false }),
+          'offline',
+        ],
+        [
+          () => installFakeFetch(() => new TypeError('Network request failed') as any),
+          'unreachable',
+        ],
+        [() => installFakeFetch(() => 'hang'), 'timeout'],
+        // The service's own refusal, even one that carries the same code, and the channel's other replies.
+        [
+          () =>
+            installFakeFetch(() => ({ json: { error: true, code: 9999, message_client: 'x' } })),
+          null,
+        ],
+        [() => installFakeFetch(() => ({ status: 429, json: {} })), null],
+        [() => installFakeFetch(() => ({ status: 500, json: {} })), null],
+        [() => installFakeFetch(() => ({ json: { data: 1 } })), null],
+      ];
+      for (const [arrange, expected] of cases) {
+        installFakeFetch();
+        arrange();
+        const pending = post('manga/isbn', { isbn: '9780000000002' });
+        await jest.advanceTimersByTimeAsync(12000);
+        const reply = await pending;
+        expect(connectionFailure(reply)).toBe(expected);
+        if (expected) expect(channelReplyKind(reply)).toBe(expected);
+      }
+      for (const [status, kind] of [
+        [429, 'tooManyRequests'],
+        [500, 'unexpected'],
+        [200, null],
+      ] as const) {
+        installFakeFetch(() => ({ status, json: { data: 1 } }));
+        expect(channelReplyKind(await post('welcome'))).toBe(kind);
+      }
+      // A copy of the reply is the caller's own object.
+      expect(connectionFailure({ ...channelReplies.offline() })).toBeNull();
+      expect(connectionFailure(null)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a failed network-state query counts as connected', async () => {

@@ -17,33 +17,76 @@ export const DEFAULT_TIMEOUT = 12000;
 /** A reply the channel makes itself: it carries no data, so it stands for a reply of any operation. */
 type ChannelReply = ServiceReply<never>;
 
+/** Why a request never reached the service, told by the channel's own replies. */
+export type ConnectionFailure = 'offline' | 'timeout' | 'unreachable';
+
+/** Which of its own replies the channel gave. */
+export type ChannelReplyKind = ConnectionFailure | 'tooManyRequests' | 'unexpected';
+
+const made = new WeakMap<object, ChannelReplyKind>();
+
+const failed = (reply: ChannelReply, kind: ChannelReplyKind) => {
+  made.set(reply, kind);
+  return reply;
+};
+
+/** The kind of the channel's own reply (the object it resolved with), else null. */
+export function channelReplyKind(reply: unknown): ChannelReplyKind | null {
+  return reply && typeof reply === 'object' ? (made.get(reply) ?? null) : null;
+}
+
+/**
+ * 'offline', 'timeout' or 'unreachable' when `reply` is the channel's own reply for that (the
+ * object it resolved with), else null: the service answered, or refused for another reason.
+ */
+export function connectionFailure(reply: unknown): ConnectionFailure | null {
+  const kind = channelReplyKind(reply);
+  return kind === 'offline' || kind === 'timeout' || kind === 'unreachable' ? kind : null;
+}
+
 /** The replies the channel makes itself. Each call gets a fresh copy a caller may change. */
 export const channelReplies = {
-  offline: (): ChannelReply => ({
-    error: true,
-    code: 9999,
-    message_client: 'El dispositivo no tiene conexión a internet.',
-  }),
-  tooManyRequests: (): ChannelReply => ({
-    error: true,
-    message: 'Too many attempts',
-    message_client: 'Too many tries, try again later!',
-  }),
-  unreachable: (): ChannelReply => ({
-    error: true,
-    message: 'Request timeout reached.',
-    message_client: 'Could not connect to server (LCLT-1).',
-  }),
-  timedOut: (): ChannelReply => ({
-    error: true,
-    message: 'Request timeout reached.',
-    message_client: 'Request timed out (LCLT-1).',
-  }),
-  unexpected: (): ChannelReply => ({
-    error: true,
-    message: 'Unexpected error (LCL-1)',
-    message_client: 'Unexpected error (LCL-1)',
-  }),
+  offline: (): ChannelReply =>
+    failed(
+      { error: true, code: 9999, message_client: 'El dispositivo no tiene conexión a internet.' },
+      'offline',
+    ),
+  tooManyRequests: (): ChannelReply =>
+    failed(
+      {
+        error: true,
+        message: 'Too many attempts',
+        message_client: 'Too many tries, try again later!',
+      },
+      'tooManyRequests',
+    ),
+  unreachable: (): ChannelReply =>
+    failed(
+      {
+        error: true,
+        message: 'Request timeout reached.',
+        message_client: 'Could not connect to server (LCLT-1).',
+      },
+      'unreachable',
+    ),
+  timedOut: (): ChannelReply =>
+    failed(
+      {
+        error: true,
+        message: 'Request timeout reached.',
+        message_client: 'Request timed out (LCLT-1).',
+      },
+      'timeout',
+    ),
+  unexpected: (): ChannelReply =>
+    failed(
+      {
+        error: true,
+        message: 'Unexpected error (LCL-1)',
+        message_client: 'Unexpected error (LCL-1)',
+      },
+      'unexpected',
+    ),
 };
 
 export type TokenSource = () => Promise<string | null>;

@@ -1,6 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 
-/** False only when the device says it has no connection; a failed query counts as connected. */
+import type { NetworkModule } from './network.types';
+
 export async function isConnected(): Promise<boolean> {
   try {
     const state = await NetInfo.fetch();
@@ -9,3 +10,17 @@ export async function isConnected(): Promise<boolean> {
     return true;
   }
 }
+
+export function onConnectionChange(listener: (connected: boolean) => void): () => void {
+  let last: boolean | undefined;
+  // NetInfo also calls for changes of the kind of connection; only coming and going is news.
+  const stop = NetInfo.addEventListener((state) => {
+    const connected = state.isConnected !== false;
+    if (connected === last) return;
+    last = connected;
+    listener(connected);
+  });
+  return () => stop?.();
+}
+
+export const network = { isConnected, onConnectionChange } satisfies NetworkModule;
