@@ -4,6 +4,7 @@ import * as account from './operations/account';
 import * as admin from './operations/admin';
 import * as collection from './operations/collection';
 import { send } from './post';
+import { watched } from './replies';
 import {
   closeModal,
   disablePushToken,
@@ -45,10 +46,13 @@ export const ServiceClient = {
   DEBUG,
   GOOGLE_CREDENTIALS,
   ...account,
-  ...collection,
+  ...watched(collection),
   ...admin,
 };
 
 export type * from './records';
+export { connectionFailure, type ConnectionFailure } from './channel';
+export { connectedNow, onConnection } from './connection';
+export * from './device';
 export { runOperation, type Outcome } from './run';
 export type { MarksChange, MarksListener, VolumeMarks } from './marks';

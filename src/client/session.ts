@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { deviceInfo } from '../platform/device';
+import { stopDevice } from './device';
 import { post, postWithToken } from './post';
 import { isSet, type PushRegistration, type ServiceReply } from './records';
 import {
@@ -59,12 +60,11 @@ export function closeModal(): void {
   hooks.close?.();
 }
 
-async function storedToken(): Promise<string | null> {
+async function storedLogin() {
   try {
-    const login = await getLogin();
-    return login && login.token ? login.token : null;
+    return await getLogin();
   } catch {
-    return null;
+    return false;
   }
 }
 
@@ -76,9 +76,16 @@ async function storedToken(): Promise<string | null> {
  */
 export async function logout(): Promise<true> {
   noteSignOut();
-  const token = await storedToken();
+  const login = await storedLogin();
+  const token = login && login.token ? login.token : null;
   await clearSetting('login');
   hooks.onLogout?.();
+  try {
+    // The reader's collection leaves the device; what waits in the queue stays for them alone.
+    await stopDevice(login ? login.user_id : undefined);
+  } catch {
+    // The device store failing to clear keeps no one signed in.
+  }
   try {
     await disablePushToken();
   } catch {

@@ -1,0 +1,285 @@
+import type { ReaderStore } from '../../platform/deviceStore.types';
+import { channelReplyKind, connectionFailure } from '../channel';
+import type { LibraryEntry, ServiceReply } from '../records';
+import type { DeviceCollection } from './collection';
+import { idOf, type DeviceOperations } from './facts';
+import { noteListed, noteVolume } from './feed';
+import { Cancelled, type BackgroundRunner } from './runner';
+
+export interface WalkProgress {
+  /** Library entries brought up to date in the current pass. */
+  walked: number;
+  /** Library entries listed for it (0 until the library has been listed). */
+  total: number;
+  /** Every entry of the library as last listed is up to date. */
+  complete: boolean;
+  /** A pass is under way. */
+  running: boolean;
+  /** When a pass last ended complete (ms since 1970), or null. */
+  updatedAt: number | null;
+  /** Requests the walk has sent in this run of the app. */
+  requests: number;
+}
+
+type EntryKind = 's' | 'm' | 'b';
+
+/** A library entry as the walk keeps it: what it is, its volume count, whether it is walked. */
+interface WalkRow {
+  kind: EntryKind;
+  id: number;
+  volumes: number;
+  done: boolean;
+}
+
+const ROW = 'walk:e:';
+const UPDATED = 'walk:updated';
+const PAGE = 50;
+
+/** How a pass ended short: the connection went (the next connection walks on), or it was stopped. */
+class Stopped extends Error {}
+
+/** The entry's walk key: a series group by its series, a boxset, or a single volume. */
+function rowOf(entry: LibraryEntry): WalkRow | null {
+  const volumes = typeof entry.volumes === 'number' ? entry.volumes : 1;
+  if (entry.type !== undefined && entry.type !== 'manga') {
+    const id = idOf(entry.boxset_id);
+    return id === null ? null : { kind: 'b', id, volumes, done: false };
+  }
+  const series = idOf(entry.series_id);
+  if (volumes > 1 && series !== null) return { kind: 's', id: series, volumes, done: false };
+  const manga = idOf(entry.manga_id);
+  return manga === null ? null : { kind: 'm', id: manga, volumes, done: false };
+}
+
+const keyOf = (row: Pick<WalkRow, 'kind' | 'id'>) => `${ROW}${row.kind}${row.id}`;
+
+/** A reply that ends the pass: no connection, or the service asking for fewer requests. */
+const stopsPass = (reply: ServiceReply<unknown>) =>
+  connectionFailure(reply) !== null || channelReplyKind(reply) === 'tooManyRequests';
+
+/**
+ * The walk of the reader's own library that completes the device collection: each entry's
+ * volumes (a series group through `getSeries` with the reader's id, a single volume through
+ * `getManga`, a boxset through `getBoxset`), then `getManga` with ownership for each owned volume
+ * whose ISBN or marks the device lacks. Its rows in the device store say which entries are
+ * walked, so a pass cut short (the app closed, the connection lost) goes on where it stopped; an
+ * entry whose volume count changed, and one gone from the library, are walked again.
+ */
+export class LibraryWalk {
+  private rows = new Map<string, WalkRow>();
+  private listed: string[] | null = null;
+  private updatedAt: number | null = null;
+  private requests = 0;
+  private pass: Promise<void> | null = null;
+  private again = false;
+  private stopped = false;
+  private readonly listeners = new Set<(progress: WalkProgress) => void>();
+
+  private constructor(
+    private readonly store: ReaderStore | null,
+    private readonly collection: DeviceCollection,
+    private readonly runner: BackgroundRunner,
+    private readonly operations: () => DeviceOperations,
+    private readonly readerId: string,
+    private readonly now: () => number,
+  ) {}
+
+  static async load(
+    store: ReaderStore | null,
+    collection: DeviceCollection,
+    runner: BackgroundRunner,
+    operations: () => DeviceOperations,
+    readerId: string,
+    now = Date.now,
+  ): Promise<LibraryWalk> {
+    const walk = new LibraryWalk(store, collection, runner, operations, readerId, now);
+    for (const [key, value] of store ? await store.readState('walk:') : []) {
+      if (key === UPDATED) {
+        walk.updatedAt = Number(value) || null;
+        continue;
+      }
+      try {
+        const row = JSON.parse(value) as WalkRow;
+        if (key.startsWith(ROW) && idOf(row.id) !== null) walk.rows.set(key, row);
+      } catch {
+        // A row that cannot be read is walked again.
+      }
+    }
+    return walk;
+  }
+
+  progress(): WalkProgress {
+    const listed = this.listed ?? [...this.rows.keys()];
+    const walked = listed.filter((key) => this.rows.get(key)?.done).length;
+    return {
+      walked,
+      total: listed.length,
+      complete: listed.length > 0 ? walked === listed.length : this.updatedAt !== null,
+      running: this.pass !== null,
+      updatedAt: this.updatedAt,
+      requests: this.requests,
+    };
+  }
+
+  onProgress(listener: (progress: WalkProgress) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Walks what is not yet up to date; a call while a pass runs asks for one more after it. */
+  start(): Promise<void> {
+    if (this.stopped) return Promise.resolve();
+    if (this.pass) {
+      this.again = true;
+      return this.pass;
+    }
+    this.pass = this.walk().finally(() => {
+      this.pass = null;
+      this.changed();
+      if (this.again && !this.stopped) {
+        this.again = false;
+        void this.start();
+      }
+    });
+    this.changed();
+    return this.pass;
+  }
+
+  /** Every entry walked again (the Library's pull-to-refresh). */
+  async refresh(): Promise<void> {
+    for (const row of this.rows.values()) row.done = false;
+    await this.save([...this.rows.keys()]);
+    return this.start();
+  }
+
+  /** Ends the walk for good (sign-out): nothing more is sent or written. */
+  stop(): void {
+    this.stopped = true;
+  }
+
+  private changed(): void {
+    const now = this.progress();
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(now);
+      } catch {
+        // A listener's failure is its own.
+      }
+    }
+  }
+
+  private async send<T>(request: () => Promise<ServiceReply<T>>, first = false) {
+    const reply = await this.runner.add(
+      async () => {
+        if (this.stopped) throw new Stopped();
+        this.requests += 1;
+        return request();
+      },
+      { first },
+    );
+    if (this.stopped || stopsPass(reply)) throw new Stopped();
+    return reply;
+  }
+
+  private async walk(): Promise<void> {
+    try {
+      const entries = await this.listLibrary();
+      const listed = new Set<string>();
+      const changed: string[] = [];
+      for (const entry of entries) {
+        const row = rowOf(entry);
+        if (!row) continue;
+        const key = keyOf(row);
+        if (listed.has(key)) continue;
+        listed.add(key);
+        const kept = this.rows.get(key);
+        if (!kept || kept.volumes !== row.volumes || kept.kind !== row.kind) {
+          this.rows.set(key, row);
+          changed.push(key);
+        }
+      }
+      // An entry gone from the library is walked once more, with a volume count of 0, so that
+      // its volumes lose the owned mark; then it is forgotten.
+      const gone = [...this.rows.keys()].filter((key) => !listed.has(key));
+      for (const key of gone) {
+        const row = this.rows.get(key)!;
+        if (row.volumes !== 0 || row.done) {
+          this.rows.set(key, { ...row, volumes: 0, done: false });
+          changed.push(key);
+        }
+      }
+      this.listed = [...listed];
+      await this.save(changed);
+      this.changed();
+      const pending = [...listed, ...gone].filter((key) => !this.rows.get(key)?.done);
+      await Promise.all(pending.map((key) => this.walkEntry(key)));
+      if (this.stopped) return;
+      this.updatedAt = this.now();
+      await this.store?.writeState([[UPDATED, String(this.updatedAt)]]);
+    } catch (failure) {
+      if (!(failure instanceof Stopped || failure instanceof Cancelled)) throw failure;
+      // What waits of this pass is dropped; the next pass lists the library again and goes on.
+      this.runner.cancel();
+    }
+  }
+
+  private async listLibrary(): Promise<LibraryEntry[]> {
+    const entries: LibraryEntry[] = [];
+    for (let offset = 0; ; offset += PAGE) {
+      const reply = await this.send(() =>
+        this.operations().getLibrary(null, undefined, PAGE, offset),
+      );
+      if (reply.error) throw new Stopped();
+      const page = Array.isArray(reply.data?.library) ? reply.data.library : [];
+      entries.push(...page);
+      if (page.length < PAGE) return entries;
+    }
+  }
+
+  private async walkEntry(key: string): Promise<void> {
+    const row = this.rows.get(key);
+    if (!row) return;
+    const operations = this.operations();
+    let lacking: number[] = [];
+    if (row.kind === 's' || row.kind === 'b') {
+      const reply =
+        row.kind === 's'
+          ? await this.send(() => operations.getSeries(row.id, this.readerId))
+          : await this.send(() => operations.getBoxset(row.id, true, true));
+      if (!reply.error)
+        lacking = noteListed(this.collection, reply.data ?? {}, row.kind === 's' ? row.id : null);
+    } else {
+      const reply = await this.send(() => operations.getManga(row.id, true, true));
+      if (!reply.error) noteVolume(this.collection, reply.data ?? {});
+    }
+    await Promise.all(
+      lacking.map(async (id) => {
+        const reply = await this.send(() => operations.getManga(id, true, false), true);
+        if (!reply.error) noteVolume(this.collection, reply.data ?? {});
+      }),
+    );
+    if (this.stopped) return;
+    // A refused entry (a volume or series no longer catalogued) counts as walked: a later pass
+    // or a refresh tries it again.
+    if (row.volumes === 0) {
+      this.rows.delete(key);
+      await this.store?.writeState([], [key]);
+    } else {
+      row.done = true;
+      await this.save([key]);
+    }
+    this.changed();
+  }
+
+  private async save(keys: string[]): Promise<void> {
+    if (!this.store || keys.length === 0 || this.stopped) return;
+    await this.store.writeState(
+      keys.flatMap((key): [string, string][] => {
+        const row = this.rows.get(key);
+        return row ? [[key, JSON.stringify(row)]] : [];
+      }),
+    );
+  }
+}
