@@ -1,0 +1,119 @@
+import NetInfo from '@react-native-community/netinfo';
+
+import { installFakeFetch, type SentRequest } from '../../test/fakeFetch';
+import { ServiceClient } from '../index';
+import { setSetting } from '../settings';
+import {
+  deviceStatus,
+  findIsbn,
+  queuedCount,
+  queueScans,
+  sendQueue,
+  startDevice,
+  stopDevice,
+  walkLibrary,
+} from './index';
+
+const OWNED = '9780000000002';
+const WANTED = '9780000000019';
+
+function service(requests: SentRequest[] = []) {
+  return installFakeFetch((request) => {
+    requests.push(request);
+    switch (request.endpoint) {
+      case 'users/library':
+        return { json: { data: { library: [] } } };
+      case 'manga/isbn':
+        return {
+          json: {
+            data: {
+              manga: { manga_id: 1, manga_name: 'Owned one', isbn: OWNED, image: 'http://c/1' },
+              ownership: { owned: true, has_read: false },
+            },
+          },
+        };
+      case 'users/wishlist':
+        return {
+          json: {
+            data: [{ manga_id: 2, manga_name: 'Wanted one', isbn: WANTED, images: ['http://c/2'] }],
+          },
+        };
+      case 'users/manga/add':
+        return { json: { data: { added: request.body.manga.length } } };
+      default:
+        return { json: { data: {} } };
+    }
+  });
+}
+
+const signIn = (userId: number) =>
+  setSetting('login', { user_id: userId, token: `token-${userId}` });
+const offline = (off: boolean) =>
+  (NetInfo.fetch as jest.Mock).mockResolvedValue({ isConnected: !off });
+
+afterEach(async () => {
+  offline(false);
+  await stopDevice();
+});
+
+test('replies on their way to the screens fill the collection; a look-up by ISBN answers at once', async () => {
+  service();
+  await signIn(5);
+  await startDevice(5);
+  expect(findIsbn(OWNED)).toBeNull();
+  await ServiceClient.getISBN(OWNED, true);
+  await ServiceClient.getWishlist(null);
+  expect(findIsbn('978-0-00-000000-2')).toMatchObject({
+    manga_id: 1,
+    owned: true,
+    manga_name: 'Owned one',
+  });
+  expect(findIsbn(WANTED)).toMatchObject({
+    manga_id: 2,
+    wanted: true,
+    owned: false,
+    image: 'http://c/2',
+  });
+  // Another reader's wishlist says nothing of this reader's collection.
+  await ServiceClient.getWishlist(9);
+  expect(findIsbn(WANTED)?.wanted).toBe(true);
+});
+
+test('at sign-out the collection goes and the queue stays for its reader alone, sent at their next sign-in', async () => {
+  const requests: SentRequest[] = [];
+  service(requests);
+  await signIn(5);
+  await startDevice(5);
+  await walkLibrary();
+  await ServiceClient.getISBN(OWNED, true);
+  offline(true);
+  await queueScans([{ isbn: WANTED, own: true, read: false, want: false }]);
+  await sendQueue();
+  expect(deviceStatus()).toMatchObject({ readerId: '5', waiting: 1, failed: 0 });
+
+  await ServiceClient.logout();
+  expect(findIsbn(OWNED)).toBeNull();
+  expect(deviceStatus()).toMatchObject({ readerId: null, waiting: 0 });
+  expect(await queuedCount(5)).toBe(1);
+
+  // Another reader on this device, online: nothing of the first is shown or sent.
+  offline(false);
+  await signIn(6);
+  await startDevice(6);
+  await sendQueue();
+  expect(deviceStatus()).toMatchObject({ readerId: '6', waiting: 0, queue: [] });
+  expect(findIsbn(OWNED)).toBeNull();
+  expect(requests.filter((r) => r.endpoint === 'users/manga/add')).toEqual([]);
+
+  await ServiceClient.logout();
+  await signIn(5);
+  await startDevice(5);
+  await sendQueue();
+  const adds = requests.filter((r) => r.endpoint === 'users/manga/add');
+  expect(adds.map((r) => [r.headers['morvo-token'], r.body.manga])).toEqual([
+    ['token-5', [{ manga_id: 1, own: true, read: false, want: false }]],
+  ]);
+  expect(await queuedCount(5)).toBe(0);
+  // The walk starts afresh: the first reader's collection came back only through the service.
+  expect(findIsbn(OWNED)).toMatchObject({ owned: true });
+});

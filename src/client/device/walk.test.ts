@@ -1,0 +1,188 @@
+import { memoryDeviceStore } from '../../platform/deviceStoreMemory';
+import { channelReplies } from '../channel';
+import type { ServiceReply } from '../records';
+import { DeviceCollection } from './collection';
+import type { DeviceOperations } from './facts';
+import { createRunner } from './runner';
+import { LibraryWalk } from './walk';
+
+const isbn = (id: number) => `97800000${String(id).padStart(4, '0')}`;
+
+/** A valid ISBN-13 for a manga id (the check digit computed). */
+function validIsbn(id: number): string {
+  const body = isbn(id);
+  const sum = [...body].reduce((total, digit, i) => total + Number(digit) * (i % 2 ? 3 : 1), 0);
+  return `${body}${(10 - (sum % 10)) % 10}`;
+}
+
+interface Library {
+  /** series id → its volumes' manga ids; the owned ones below. */
+  series: Record<number, number[]>;
+  singles: number[];
+  owned: Set<number>;
+  /** Series whose list names `owned` alone (as the contract promises), not ISBNs or other marks. */
+  bare?: Set<number>;
+}
+
+function fakeService(
+  library: Library,
+  answer: (name: string) => ServiceReply<unknown> | undefined = () => undefined,
+) {
+  const calls: [string, ...unknown[]][] = [];
+  let inFlight = 0;
+  let most = 0;
+  const reply = async <T>(call: [string, ...unknown[]], make: () => T) => {
+    calls.push(call);
+    inFlight += 1;
+    most = Math.max(most, inFlight);
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    inFlight -= 1;
+    return answer(call[0]) ?? { data: make() };
+  };
+  const entries = () => [
+    ...Object.entries(library.series)
+      .map(([series, ids]) => [Number(series), ids.filter((id) => library.owned.has(id))] as const)
+      .filter(([, owned]) => owned.length > 0)
+      .map(([series, owned]) =>
+        owned.length > 1
+          ? { type: 'manga', series_id: series, manga_id: owned[0], volumes: owned.length }
+          : { type: 'manga', series_id: series, manga_id: owned[0], volumes: 1 },
+      ),
+    ...library.singles
+      .filter((id) => library.owned.has(id))
+      .map((id) => ({ type: 'manga', manga_id: id, volumes: 1 })),
+  ];
+  const operations = {
+    getLibrary: (_user: unknown, _query: unknown, count: number, offset: number) =>
+      reply(['getLibrary', offset], () => ({ library: entries().slice(offset, offset + count) })),
+    getSeries: (series: number, user: unknown) =>
+      reply(['getSeries', series, user], () => ({
+        series: { series_id: series, series_name: `Series ${series}` },
+        volumes: library.series[series]!.map((id) =>
+          library.bare?.has(series)
+            ? { manga_id: id, manga_name: `Volume ${id}`, owned: library.owned.has(id) }
+            : {
+                manga_id: id,
+                manga_name: `Volume ${id}`,
+                isbn: validIsbn(id),
+                owned: library.owned.has(id),
+                has_read: false,
+                wanted: false,
+              },
+        ),
+      })),
+    getManga: (id: number) =>
+      reply(['getManga', id], () => ({
+        manga: { manga_id: id, manga_name: `Volume ${id}`, isbn: validIsbn(id) },
+        ownership: { owned: library.owned.has(id), has_read: id % 2 === 0, wanted: false },
+      })),
+  } as unknown as DeviceOperations;
+  return { calls, operations, most: () => most };
+}
+
+async function openWalk(service: ReturnType<typeof fakeService>, runner = createRunner()) {
+  const store = await memoryDeviceStore.openReaderStore('7');
+  const collection = await DeviceCollection.load(store);
+  const walk = await LibraryWalk.load(
+    store,
+    collection,
+    runner,
+    () => service.operations,
+    '7',
+    () => 5000,
+  );
+  return { walk, collection, runner };
+}
+
+const names = (calls: [string, ...unknown[]][]) => calls.map(([name, id]) => `${name} ${id}`);
+
+test('a walk brings every owned volume with its ISBN onto the device, at most 2 requests at a time', async () => {
+  const library: Library = {
+    series: { 1: [10, 11, 12], 2: [20, 21], 3: [30, 31] },
+    singles: [40],
+    owned: new Set([10, 11, 20, 21, 30, 40]),
+    bare: new Set([2]),
+  };
+  const service = fakeService(library);
+  const { walk, collection } = await openWalk(service);
+  await walk.start();
+  expect(service.most()).toBe(2);
+  // Series 2 named no ISBNs or marks: its owned volumes are asked for one by one. A series of
+  // one owned volume is a single volume, asked for with getManga.
+  expect(names(service.calls).sort()).toEqual(
+    [
+      'getLibrary 0',
+      'getSeries 1',
+      'getSeries 2',
+      'getManga 20',
+      'getManga 21',
+      'getManga 30',
+      'getManga 40',
+    ].sort(),
+  );
+  expect(service.calls.find(([name]) => name === 'getSeries')?.[2]).toBe('7');
+  for (const id of [10, 11, 20, 21, 30, 40]) {
+    expect(collection.findIsbn(validIsbn(id))).toMatchObject({ manga_id: id, owned: true });
+  }
+  expect(collection.find(12)).toMatchObject({ owned: false, series_name: 'Series 1' });
+  expect(collection.find(20)).toMatchObject({ read: true, marks_known: true, series_id: 2 });
+  expect(walk.progress()).toMatchObject({ walked: 4, total: 4, complete: true, updatedAt: 5000 });
+});
+
+test('a walk goes on where it stopped; an entry whose volume count changed, or that left the library, is walked again', async () => {
+  const library: Library = {
+    series: { 1: [10, 11, 12], 2: [20, 21] },
+    singles: [],
+    owned: new Set([10, 11, 20, 21]),
+  };
+  let offline = false;
+  const service = fakeService(library, (name) =>
+    offline && name !== 'getLibrary' ? channelReplies.offline() : undefined,
+  );
+  offline = true;
+  const first = await openWalk(service);
+  await first.walk.start();
+  expect(first.walk.progress()).toMatchObject({ walked: 0, total: 2, complete: false });
+
+  // A restart with the connection back: the library listed again, both series walked.
+  offline = false;
+  service.calls.length = 0;
+  const second = await openWalk(service);
+  await second.walk.start();
+  expect(names(service.calls).sort()).toEqual(['getLibrary 0', 'getSeries 1', 'getSeries 2']);
+
+  // Nothing changed: only the listing.
+  service.calls.length = 0;
+  await second.walk.start();
+  expect(names(service.calls)).toEqual(['getLibrary 0']);
+
+  // Volume 12 added, series 2 given away.
+  library.owned.add(12);
+  library.owned.delete(20);
+  library.owned.delete(21);
+  service.calls.length = 0;
+  await second.walk.start();
+  expect(names(service.calls).sort()).toEqual(['getLibrary 0', 'getSeries 1', 'getSeries 2']);
+  expect(second.collection.find(12)?.owned).toBe(true);
+  expect(second.collection.find(20)?.owned).toBe(false);
+  expect(second.walk.progress()).toMatchObject({ walked: 1, total: 1, complete: true });
+
+  // The Library's pull-to-refresh walks everything again.
+  service.calls.length = 0;
+  await second.walk.refresh();
+  expect(names(service.calls).sort()).toEqual(['getLibrary 0', 'getSeries 1']);
+});
+
+test('paused (the Scanner open), the walk sends nothing until resumed', async () => {
+  const library: Library = { series: {}, singles: [1, 2, 3], owned: new Set([1, 2, 3]) };
+  const service = fakeService(library);
+  const runner = createRunner();
+  const { walk } = await openWalk(service, runner);
+  runner.pause('scanner');
+  const pass = walk.start();
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(service.calls).toHaveLength(0);
+  runner.resume('scanner');
+  await pass;
+  expect(service.calls).toHaveLength(4);
+});
