@@ -16,3 +16,10 @@ export {
   type PagedListOptions,
   type PagedListState,
 } from './usePagedList';
+export {
+  useConnected,
+  useDeviceStatus,
+  useQueueCount,
+  useWalkPaused,
+  useWalkProgress,
+} from './useDevice';

@@ -182,7 +182,8 @@ export class OfflineQueue {
     isbn: string | null,
     marks: Pick<StoredQueueEntry, 'owned' | 'read' | 'wanted'>,
   ): StoredQueueEntry {
-    this.seq += 1;
+    // The time, so that entries made by other copies of the app sharing the store keep their order.
+    this.seq = Math.max(this.seq + 1, this.now());
     const volume = mangaId !== null ? this.collection.find(mangaId) : null;
     return {
       key: mangaId !== null ? `m${mangaId}` : `i${isbn}`,
@@ -232,6 +233,7 @@ export class OfflineQueue {
   }
 
   private async round(): Promise<void> {
+    await this.takeFromStore();
     if (!(await this.settleInterrupted())) return;
     for (;;) {
       if (this.stopped) return;
@@ -246,6 +248,23 @@ export class OfflineQueue {
         first.mode === 'add' ? await this.sendAdds(resolved) : await this.sendMarks(resolved[0]!);
       if (sent === 'later') return;
     }
+  }
+
+  /**
+   * Entries another copy of the app put in the store (another tab of the web page shares it) join
+   * this one's before each round.
+   */
+  private async takeFromStore(): Promise<void> {
+    if (!this.store) return;
+    let added = false;
+    for (const entry of await this.store.loadQueue()) {
+      const kept = this.entries.get(entry.key);
+      if (kept && kept.seq >= entry.seq) continue;
+      this.entries.set(entry.key, entry);
+      this.seq = Math.max(this.seq, entry.seq);
+      added = true;
+    }
+    if (added) this.changed();
   }
 
   /**

@@ -1,0 +1,150 @@
+import type { Page } from 'playwright-core';
+
+import type { RunningService } from '../server/index';
+import { demoAccount, journey } from './harness';
+import { eventually } from './page';
+
+function reader(service: RunningService): number {
+  const { username } = demoAccount(service, 'reader');
+  return (
+    service.db.prepare('SELECT user_id FROM users WHERE username = ?').get(username) as {
+      user_id: number;
+    }
+  ).user_id;
+}
+
+/** Reads one of the reader's tables on the device, as the app's web store keeps it (IndexedDB). */
+function deviceTable(page: Page, readerId: number, table: 'volumes' | 'queue' | 'state') {
+  return page.evaluate(
+    ([name, table]) =>
+      new Promise<any[]>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains(table)) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const all = db.transaction(table, 'readonly').objectStore(table).getAll();
+          all.onsuccess = () => {
+            db.close();
+            resolve(all.result);
+          };
+          all.onerror = () => reject(all.error);
+        };
+      }),
+    [`morvo-reader-${readerId}`, table] as const,
+  );
+}
+
+/** Puts entries into the reader's queue on the device, as another tab of the page would. */
+function queueOnDevice(page: Page, readerId: number, entries: object[]) {
+  return page.evaluate(
+    ([name, entries]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('queue', 'readwrite');
+          for (const entry of entries) tx.objectStore('queue').put(entry);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [`morvo-reader-${readerId}`, entries] as const,
+  );
+}
+
+describe('the collection on the device', () => {
+  journey(
+    "after sign-in the reader's library is walked onto the device; what waits in the queue is sent once the connection returns",
+    async (j) => {
+      const readerId = reader(j.service);
+      const owned = (
+        j.service.db
+          .prepare(
+            `SELECT m.isbn FROM user_manga um JOIN manga m ON m.manga_id = um.manga_id
+             WHERE um.user_id = ? AND um.owned = 1`,
+          )
+          .all(readerId) as { isbn: string }[]
+      ).map((row) => row.isbn);
+      expect(owned.length).toBeGreaterThan(50);
+      await j.page.getByRole('tab', { name: 'Library' }).waitFor();
+
+      // The walk ends with every owned volume's ISBN on the device, and says when.
+      await eventually(async () => {
+        const state = await deviceTable(j.page, readerId, 'state');
+        expect(state.map((row) => row.key)).toContain('walk:updated');
+      }, 60000);
+      const volumes = await deviceTable(j.page, readerId, 'volumes');
+      const onDevice = new Set(volumes.filter((v) => v.owned).map((v) => v.isbn));
+      expect(owned.filter((isbn) => !onDevice.has(isbn))).toEqual([]);
+
+      // Offline, a mark and a scan of an ISBN the catalogue lacks wait in the queue.
+      const volume = j.service.db
+        .prepare(
+          `SELECT manga_id FROM manga WHERE blacklist = 0 AND manga_redirect IS NULL
+             AND manga_id NOT IN (SELECT manga_id FROM user_manga WHERE user_id = ?) LIMIT 1`,
+        )
+        .get(readerId) as { manga_id: number };
+      await j.context.setOffline(true);
+      const entry = {
+        owned: true,
+        read: false,
+        wanted: false,
+        state: 'waiting',
+        message: null,
+        queued_at: Date.now(),
+      };
+      const unknownIsbn = '9780000000002';
+      await queueOnDevice(j.page, readerId, [
+        {
+          ...entry,
+          key: `m${volume.manga_id}`,
+          seq: 1,
+          mode: 'set',
+          manga_id: volume.manga_id,
+          isbn: null,
+        },
+        {
+          ...entry,
+          key: `i${unknownIsbn}`,
+          seq: 2,
+          mode: 'add',
+          manga_id: null,
+          isbn: unknownIsbn,
+        },
+      ]);
+
+      const token = (await j.loginRecord('reader')).token as string;
+      await j.context.setOffline(false);
+      // The service's own reply holds the mark.
+      await eventually(async () => {
+        const reply = await j.api('manga/get', {
+          manga_id: volume.manga_id,
+          ownership: 1,
+          series: 0,
+        });
+        expect(reply.data.ownership.owned).toBe(true);
+      });
+      await eventually(async () => {
+        const queue = await deviceTable(j.page, readerId, 'queue');
+        expect(queue.map((e) => [e.key, e.state, e.message])).toEqual([
+          [
+            `i${unknownIsbn}`,
+            'failed',
+            'Invalid ISBN number or no manga found with that ISBN (LCL-SC-2)',
+          ],
+        ]);
+      });
+      expect(j.pageErrors).toEqual([]);
+    },
+    { signIn: 'reader' },
+    120000,
+  );
+});
