@@ -16,9 +16,14 @@ function reader(service: RunningService): number {
 /** Reads one of the reader's tables on the device, as the app's web store keeps it (IndexedDB). */
 function deviceTable(page: Page, readerId: number, table: 'volumes' | 'queue' | 'state') {
   return page.evaluate(
-    ([name, table]) =>
-      new Promise<any[]>((resolve, reject) => {
-        const open = indexedDB.open(name);
+    // Written without destructuring: the test's compiler would call a helper the page lacks.
+    async (given) => {
+      // Opening a database that is not there would make it, empty, before the app does.
+      const made = await indexedDB.databases();
+      if (!made.some((db) => db.name === given.name)) return [];
+      return new Promise<any[]>((resolve, reject) => {
+        const table = given.table;
+        const open = indexedDB.open(given.name);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
@@ -34,21 +39,23 @@ function deviceTable(page: Page, readerId: number, table: 'volumes' | 'queue' | 
           };
           all.onerror = () => reject(all.error);
         };
-      }),
-    [`morvo-reader-${readerId}`, table] as const,
+      });
+    },
+    { name: `morvo-reader-${readerId}`, table },
   );
 }
 
 /** Puts entries into the reader's queue on the device, as another tab of the page would. */
 function queueOnDevice(page: Page, readerId: number, entries: object[]) {
   return page.evaluate(
-    ([name, entries]) =>
+    (given) =>
       new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open(name);
+        const entries = given.entries;
+        const open = indexedDB.open(given.name);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const tx = open.result.transaction('queue', 'readwrite');
-          for (const entry of entries) tx.objectStore('queue').put(entry);
+          entries.forEach((entry) => tx.objectStore('queue').put(entry));
           tx.oncomplete = () => {
             open.result.close();
             resolve();
@@ -56,7 +63,7 @@ function queueOnDevice(page: Page, readerId: number, entries: object[]) {
           tx.onerror = () => reject(tx.error);
         };
       }),
-    [`morvo-reader-${readerId}`, entries] as const,
+    { name: `morvo-reader-${readerId}`, entries },
   );
 }
 

@@ -133,6 +133,21 @@ describe.each([
   });
 });
 
+test('the web store makes its tables in a database that exists without them', async () => {
+  const name = readerStoreName('empty-made');
+  await new Promise<void>((resolve, reject) => {
+    const request = indexedDB.open(name);
+    request.onsuccess = () => {
+      request.result.close();
+      resolve();
+    };
+    request.onerror = () => reject(request.error);
+  });
+  const store = await webStore.openReaderStore('empty-made');
+  await store.putVolumes([volume(1)]);
+  expect(await store.loadVolumes()).toEqual([volume(1)]);
+});
+
 test.each([
   ['12', 'morvo-reader-12'],
   ['../etc', 'morvo-reader-_2e__2e__2f_etc'],

@@ -8,7 +8,6 @@ import {
 
 // IndexedDB: no library, no WebAssembly and no cross-origin isolation of the page (see the
 // README's note on the device store). One database per reader.
-const VERSION = 1;
 const VOLUMES = 'volumes';
 const QUEUE = 'queue';
 const STATE = 'state';
@@ -19,18 +18,32 @@ const done = <T>(request: IDBRequest<T>) =>
     request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
   });
 
-function open(name: string): Promise<IDBDatabase> {
-  const request = indexedDB.open(name, VERSION);
+const STORES = [
+  [VOLUMES, 'manga_id'],
+  [QUEUE, 'key'],
+  [STATE, 'key'],
+] as const;
+
+function openAt(name: string, version?: number): Promise<IDBDatabase> {
+  const request = indexedDB.open(name, version);
   request.onupgradeneeded = () => {
     const db = request.result;
-    if (!db.objectStoreNames.contains(VOLUMES))
-      db.createObjectStore(VOLUMES, { keyPath: 'manga_id' });
-    if (!db.objectStoreNames.contains(QUEUE)) db.createObjectStore(QUEUE, { keyPath: 'key' });
-    if (!db.objectStoreNames.contains(STATE)) db.createObjectStore(STATE, { keyPath: 'key' });
+    for (const [store, keyPath] of STORES) {
+      if (!db.objectStoreNames.contains(store)) db.createObjectStore(store, { keyPath });
+    }
   };
   // Another tab holding an older version closes its copy (below), so this never waits for ever.
   request.onblocked = () => undefined;
   return done(request);
+}
+
+/** The reader's database with its stores; one made empty elsewhere gets them in a new version. */
+async function open(name: string): Promise<IDBDatabase> {
+  const db = await openAt(name);
+  if (STORES.every(([store]) => db.objectStoreNames.contains(store))) return db;
+  const version = db.version + 1;
+  db.close();
+  return openAt(name, version);
 }
 
 /** One read-write transaction over `store`; resolves once it has committed. */

@@ -12,6 +12,7 @@ export type { DeviceCollection, DeviceVolume, VolumeFacts } from './collection';
 export { verdictOf, type Verdict } from './verdict';
 export type { QueuedMarks, QueuedScan, QueueEntry } from './queue';
 export type { WalkProgress } from './walk';
+export type { DeviceSession } from './core';
 export type { BackgroundRunner, RunnerProgress } from './runner';
 
 /** What screens show of the device's own work. */
