@@ -132,11 +132,11 @@ describe('the collection on the device', () => {
       await j.context.setOffline(false);
       // The service's own reply holds the mark.
       await eventually(async () => {
-        const reply = await j.api('manga/get', {
-          manga_id: volume.manga_id,
-          ownership: 1,
-          series: 0,
-        });
+        const reply = await j.api(
+          'manga/get',
+          { manga_id: volume.manga_id, ownership: 1, series: 0 },
+          token,
+        );
         expect(reply.data.ownership.owned).toBe(true);
       });
       await eventually(async () => {
