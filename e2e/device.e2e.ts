@@ -16,31 +16,34 @@ function reader(service: RunningService): number {
 /** Reads one of the reader's tables on the device, as the app's web store keeps it (IndexedDB). */
 function deviceTable(page: Page, readerId: number, table: 'volumes' | 'queue' | 'state') {
   return page.evaluate(
-    // Written without destructuring: the test's compiler would call a helper the page lacks.
-    async (given) => {
-      // Opening a database that is not there would make it, empty, before the app does.
-      const made = await indexedDB.databases();
-      if (!made.some((db) => db.name === given.name)) return [];
-      return new Promise<any[]>((resolve, reject) => {
-        const table = given.table;
-        const open = indexedDB.open(given.name);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains(table)) {
-            db.close();
-            resolve([]);
-            return;
-          }
-          const all = db.transaction(table, 'readonly').objectStore(table).getAll();
-          all.onsuccess = () => {
-            db.close();
-            resolve(all.result);
-          };
-          all.onerror = () => reject(all.error);
-        };
-      });
-    },
+    // Plain promises and no destructuring: the test's compiler would call helpers the page lacks.
+    (given) =>
+      indexedDB.databases().then(
+        (made) =>
+          new Promise<any[]>((resolve, reject) => {
+            // Opening a database that is not there would make it, empty, before the app does.
+            if (!made.some((db) => db.name === given.name)) {
+              resolve([]);
+              return;
+            }
+            const open = indexedDB.open(given.name);
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const db = open.result;
+              if (!db.objectStoreNames.contains(given.table)) {
+                db.close();
+                resolve([]);
+                return;
+              }
+              const all = db.transaction(given.table, 'readonly').objectStore(given.table).getAll();
+              all.onsuccess = () => {
+                db.close();
+                resolve(all.result);
+              };
+              all.onerror = () => reject(all.error);
+            };
+          }),
+      ),
     { name: `morvo-reader-${readerId}`, table },
   );
 }
