@@ -7,7 +7,7 @@ import { onReplySeen } from '../replies';
 import { signOutCount } from '../settings';
 import { DeviceCollection } from './collection';
 import type { DeviceOperations } from './facts';
-import { noteReply } from './feed';
+import { noteMarks, noteReply } from './feed';
 import { OfflineQueue } from './queue';
 import { createRunner, type BackgroundRunner } from './runner';
 import { LibraryWalk } from './walk';
@@ -73,6 +73,9 @@ export class DeviceSession {
         if (seen.began === this.began && this.current) {
           noteReply(this.collection, seen, this.readerId);
         }
+      }),
+      ServiceClient.onMarksChanged((change) => {
+        if (this.current) noteMarks(this.collection, change);
       }),
       onConnection((connected) => {
         if (!connected) {

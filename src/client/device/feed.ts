@@ -1,3 +1,4 @@
+import type { MarksChange } from '../marks';
 import type { IsbnData, LibraryEntry, MangaData, SeriesData } from '../records';
 import type { SeenReply } from '../replies';
 import type { DeviceCollection } from './collection';
@@ -105,20 +106,15 @@ export function noteReply(collection: DeviceCollection, seen: SeenReply, readerI
 }
 
 /** Marks the service stored for the reader, as the marks notice tells them. */
-export type StoredMarksChange =
-  | { kind: 'ownership'; manga_id: unknown; owned: boolean; read: boolean; wanted: boolean }
-  | { kind: 'added'; manga: { manga_id: unknown; own: boolean; read: boolean; want: boolean }[] }
-  | { kind: string };
-
-export function noteMarks(collection: DeviceCollection, change: StoredMarksChange): void {
-  if (change.kind === 'ownership' && 'manga_id' in change) {
+export function noteMarks(collection: DeviceCollection, change: MarksChange): void {
+  if (change.kind === 'ownership') {
     const id = idOf(change.manga_id);
     if (id !== null) {
       collection.note(id, { owned: change.owned, read: change.read, wanted: change.wanted });
     }
     return;
   }
-  if (change.kind === 'added' && 'manga' in change) {
+  if (change.kind === 'added') {
     // A batch add only ever sets marks.
     for (const marks of change.manga) {
       const id = idOf(marks.manga_id);

@@ -38,6 +38,10 @@ function service(requests: SentRequest[] = []) {
             data: [{ manga_id: 2, manga_name: 'Wanted one', isbn: WANTED, images: ['http://c/2'] }],
           },
         };
+      case 'users/manga/ownership':
+        return {
+          json: { data: { owned: !!request.body.owned, read: !!request.body.read, wanted: false } },
+        };
       case 'users/manga/add':
         return { json: { data: { added: request.body.manga.length } } };
       default:
@@ -77,6 +81,9 @@ test('replies on their way to the screens fill the collection; a look-up by ISBN
   // Another reader's wishlist says nothing of this reader's collection.
   await ServiceClient.getWishlist(9);
   expect(findIsbn(WANTED)?.wanted).toBe(true);
+  // A mark the service stored, as its notice tells it.
+  await ServiceClient.sendMangaOwnership(2, false, true, true);
+  expect(findIsbn(WANTED)).toMatchObject({ owned: true, read: true, wanted: false });
 });
 
 test('at sign-out the collection goes and the queue stays for its reader alone, sent at their next sign-in', async () => {
