@@ -42,7 +42,7 @@ describe('post', () => {
         ],
         [() => installFakeFetch(() => ({ status: 429, json: {} })), null],
         [() => installFakeFetch(() => ({ status: 500, json: {} })), null],
-        [() => installFakeFetch(() => ({ json: { data: 1 } })), null],
+        [() => installFakeFetch(() => ({ json: { data: {} } })), null],
       ];
       for (const [arrange, expected] of cases) {
         installFakeFetch();
@@ -58,7 +58,7 @@ describe('post', () => {
         [500, 'unexpected'],
         [200, null],
       ] as const) {
-        installFakeFetch(() => ({ status, json: { data: 1 } }));
+        installFakeFetch(() => ({ status, json: { data: 'Welcome' } }));
         expect(channelReplyKind(await post('welcome'))).toBe(kind);
       }
       // A copy of the reply is the caller's own object.
