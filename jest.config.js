@@ -1,7 +1,9 @@
 /**
  * The app's tests run under the iOS preset, and its component tests once more under the Android
  * one, so that what differs by platform (`Platform.OS`, `.android.ts` twins) is tried on both.
- * The service and the build configuration have projects of their own (plain Node).
+ * The service and the build configuration have projects of their own (plain Node). In every
+ * project a test that prints an error or a warning it did not ask for fails
+ * (`src/test/quietEnvironment.js`).
  */
 const expoPreset = require('jest-expo/jest-preset');
 
@@ -14,8 +16,14 @@ function appProject(platform, testMatch) {
   return {
     displayName: platform,
     preset: `jest-expo/${platform}`,
+    testEnvironment: '<rootDir>/src/test/nativeEnvironment.js',
     testMatch,
-    setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
+    setupFilesAfterEnv: [
+      // src/test/rntl.ts cleans up after each test itself.
+      '@testing-library/react-native/dont-cleanup-after-each',
+      '<rootDir>/src/test/quietConsole.ts',
+      '<rootDir>/src/test/setup.ts',
+    ],
     transform: {
       [JS]: [
         babelJest,
@@ -37,17 +45,19 @@ module.exports = {
     appProject('ios', ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/server/contract/**/*.test.ts']),
     appProject('android', ['<rootDir>/src/**/*.test.tsx']),
     {
-      // What the native projects made from app.config.ts would ask for.
+      // What the native projects made from app.config.ts would ask for, and the project's scripts.
       displayName: 'build',
-      testEnvironment: 'node',
-      testMatch: ['<rootDir>/app.config.test.ts'],
+      testEnvironment: '<rootDir>/src/test/quietEnvironment.js',
+      testMatch: ['<rootDir>/app.config.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/test/quietConsole.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
     {
       displayName: 'service',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/src/test/quietEnvironment.js',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       testPathIgnorePatterns: ['<rootDir>/server/contract/'],
+      setupFilesAfterEnv: ['<rootDir>/src/test/quietConsole.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
   ],

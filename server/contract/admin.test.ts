@@ -500,15 +500,10 @@ describe('volumes', () => {
     test('is one transaction: a write failing half-way leaves every mark and redirect as it was', async () => {
       const [from, to] = await freshPair();
       await mark('reader', from, false, true, true);
-      const db = h.service.db;
-      db.exec(`CREATE TEMP TRIGGER redirect_fails BEFORE UPDATE OF manga_redirect ON main.manga
-        WHEN NEW.manga_id = ${from} BEGIN SELECT RAISE(ABORT, 'the disk gave up'); END`);
-      try {
-        await h.as('admin');
-        expect((await ServiceClient.redirectManga(from, to)).error).toBe(true);
-      } finally {
-        db.exec('DROP TRIGGER redirect_fails');
-      }
+      await h.as('admin');
+      const fault = { table: 'manga', column: 'manga_redirect', key: 'manga_id', id: from };
+      const reply = await h.failingWrite(fault, () => ServiceClient.redirectManga(from, to));
+      expect(reply.error).toBe(true);
       expect(marksOf(from)).toEqual([{ user_id: ids.reader, owned: 1, has_read: 1, wanted: 0 }]);
       expect(marksOf(to)).toEqual([]);
       expect(redirectOf(from)).toBeNull();
@@ -869,14 +864,16 @@ describe('series', () => {
       marks(),
     ];
     const before = state();
-    const db = h.service.db;
-    db.exec(`CREATE TEMP TRIGGER series_redirect_fails BEFORE UPDATE OF series_redirect ON main.series
-      WHEN NEW.series_id = ${from.series_id} BEGIN SELECT RAISE(ABORT, 'the disk gave up'); END`);
-    try {
-      expect((await ServiceClient.redirectSeries(from.series_id, to.series_id)).error).toBe(true);
-    } finally {
-      db.exec('DROP TRIGGER series_redirect_fails');
-    }
+    const fault = {
+      table: 'series',
+      column: 'series_redirect',
+      key: 'series_id',
+      id: from.series_id,
+    };
+    const reply = await h.failingWrite(fault, () =>
+      ServiceClient.redirectSeries(from.series_id, to.series_id),
+    );
+    expect(reply.error).toBe(true);
     expect(state()).toEqual(before);
   });
 
@@ -1121,18 +1118,17 @@ describe('publisher review', () => {
       'SELECT series_id, publisher_id, series_redirect FROM series WHERE publisher_id = ? ORDER BY series_id',
       from.publisher_id,
     );
-    const db = h.service.db;
-    db.exec(`CREATE TEMP TRIGGER publisher_redirect_fails BEFORE UPDATE OF publisher_redirect ON main.publishers
-      WHEN NEW.publisher_id = ${from.publisher_id} BEGIN SELECT RAISE(ABORT, 'the disk gave up'); END`);
-    try {
-      await h.as('admin');
-      expect(
-        (await ServiceClient.redirectPublisher(from.publisher_id, verifiedHouse('Northwind Press')))
-          .error,
-      ).toBe(true);
-    } finally {
-      db.exec('DROP TRIGGER publisher_redirect_fails');
-    }
+    await h.as('admin');
+    const fault = {
+      table: 'publishers',
+      column: 'publisher_redirect',
+      key: 'publisher_id',
+      id: from.publisher_id,
+    };
+    const reply = await h.failingWrite(fault, () =>
+      ServiceClient.redirectPublisher(from.publisher_id, verifiedHouse('Northwind Press')),
+    );
+    expect(reply.error).toBe(true);
     expect(
       all(
         'SELECT manga_id, series_id, publisher_id FROM manga WHERE publisher_id = ? ORDER BY manga_id',

@@ -106,7 +106,20 @@ export interface Harness {
   raw(path: string, init?: RequestInit): Promise<Response>;
   /** An operation posted from another loopback address (127.0.0.0/8), as another client would. */
   from(address: string, endpoint: string, body: object, token?: string): Promise<Answer>;
+  /**
+   * Runs `request` while every write of `column` to the row of `table` whose `key` is `id` fails
+   * as a disk that gives up would, and expects the service to have logged that one failure with
+   * its stack (captured here instead of printed).
+   */
+  failingWrite<T>(fault: WriteFault, request: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
+}
+
+export interface WriteFault {
+  table: string;
+  column: string;
+  key: string;
+  id: number;
 }
 
 const ACCOUNT: Record<Role, string> = {
@@ -177,6 +190,21 @@ export async function startHarness(options: StartOptions = {}): Promise<Harness>
       }),
     raw: (path, init) => fetch(`${service.url}${path}`, init),
     from: (address, endpoint, body, token) => post(service.url, address, endpoint, body, token),
+    async failingWrite({ table, column, key, id }, request) {
+      service.db.exec(`CREATE TEMP TRIGGER write_fails BEFORE UPDATE OF ${column} ON main.${table}
+        WHEN NEW.${key} = ${Number(id)} BEGIN SELECT RAISE(ABORT, 'the disk gave up'); END`);
+      const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      try {
+        const result = await request();
+        expect(logged.mock.calls).toEqual([
+          [expect.stringMatching(/^Unexpected failure: SqliteError: the disk gave up\n\s+at /)],
+        ]);
+        return result;
+      } finally {
+        logged.mockRestore();
+        service.db.exec('DROP TRIGGER write_fails');
+      }
+    },
     close: () => service.close(),
   };
 }

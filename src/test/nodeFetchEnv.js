@@ -1,7 +1,7 @@
 // The React Native setup replaces fetch with a stub; contract tests need Node's real one.
-const RNEnv = require('@react-native/jest-preset/jest/react-native-env.js');
+const NativeEnvironment = require('./nativeEnvironment');
 
-module.exports = class NodeFetchEnv extends RNEnv {
+module.exports = class NodeFetchEnv extends NativeEnvironment {
   constructor(config, context) {
     super(config, context);
     this.global.__nodeFetch = this.global.fetch;

@@ -5,6 +5,7 @@
  * in between.
  */
 import {
+  cleanupAsync,
   fireEventAsync,
   render as renderSync,
   renderAsync,
@@ -16,6 +17,13 @@ import {
 import type { ReactElement } from 'react';
 
 export { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+
+// The rendered tree is unmounted inside act as the test ends. Testing Library's automatic
+// clean-up (turned off in jest.config.js) first lets the event loop turn outside act with the tree
+// still mounted: a timer of the screen that came due during the test's last steps (a list drawing
+// the cells around its viewport 50 ms after an update, the tab view ending a switch) fired there
+// whenever the machine was slow, and React warned of an update outside act.
+afterEach(() => cleanupAsync());
 
 /** A rendered element, as queries return it. */
 export type HostElement = ReturnType<typeof screen.getByTestId>;

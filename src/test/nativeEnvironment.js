@@ -1,0 +1,5 @@
+// The app's test environment: React Native's, quiet (see quietEnvironment.js).
+const ReactNativeEnvironment = require('@react-native/jest-preset/jest/react-native-env.js');
+const { quiet } = require('./quietEnvironment');
+
+module.exports = quiet(ReactNativeEnvironment);
