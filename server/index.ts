@@ -127,7 +127,15 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
       connectionsPerClient: options.connectionsPerClient ?? DEFAULT_CONNECTIONS_PER_CLIENT,
     });
     const host = options.host ?? '127.0.0.1';
-    await app.listen({ port: options.port ?? 0, host });
+    await app.listen({ port: options.port ?? 0, host }).catch(async (error: unknown) => {
+      await app.close();
+      await state.covers.close();
+      if ((error as { code?: unknown }).code !== 'EADDRINUSE') throw error;
+      const other = options.port === 8081 ? 8082 : 8081;
+      throw new StartupError(
+        `Port ${options.port} on ${host} is in use by another program: stop it, or choose another port with PORT (for example PORT=${other}).`,
+      );
+    });
     const address = app.server.address();
     const port = address && typeof address === 'object' ? address.port : (options.port ?? 0);
     const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
