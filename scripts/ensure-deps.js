@@ -74,14 +74,29 @@ function installProblem(root = ROOT) {
 }
 
 /** Runs `npm ci` when the install does not match the lock file; true when it did. */
-function ensureDeps(root = ROOT) {
+function ensureDeps(root = ROOT, env = process.env) {
   const problem = installProblem(root);
   if (!problem) return false;
   console.log(`Installing dependencies (npm ci): ${problem} ...`);
-  execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
+  execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit', env });
+  // An addon built against the headers of another Node.js (npm's `nodedir` setting) would have
+  // every later run install again.
+  const left = installProblem(root);
+  if (left) {
+    throw new Error(
+      `After npm ci, ${left}: check that npm builds native addons against the headers of this Node.js (npm config get nodedir).`,
+    );
+  }
   return true;
 }
 
 module.exports = { ensureDeps, installProblem };
 
-if (require.main === module) ensureDeps();
+if (require.main === module) {
+  try {
+    ensureDeps();
+  } catch (error) {
+    console.error(error.message);
+    process.exitCode = 1;
+  }
+}
