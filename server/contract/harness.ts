@@ -197,7 +197,12 @@ export async function startHarness(options: StartOptions = {}): Promise<Harness>
       try {
         const result = await request();
         expect(logged.mock.calls).toEqual([
-          [expect.stringMatching(/^Unexpected failure: SqliteError: the disk gave up\n\s+at /)],
+          // A native module's error may come from another realm than the test's, and be wrapped.
+          [
+            expect.stringMatching(
+              /^Unexpected failure: (Error: )?SqliteError: the disk gave up\n\s+at /,
+            ),
+          ],
         ]);
         return result;
       } finally {
