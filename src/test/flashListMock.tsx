@@ -18,6 +18,7 @@ export function flashListMock() {
         onEndReached={props.onEndReached}
         onEndReachedThreshold={props.onEndReachedThreshold}
         refreshControl={props.refreshControl}
+        keyboardDismissMode={props.keyboardDismissMode}
       >
         {part(props.ListHeaderComponent)}
         {props.data.length === 0

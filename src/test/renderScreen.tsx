@@ -78,6 +78,11 @@ export async function renderScreen(
     </SafeAreaProvider>,
   );
   await act(async () => navigation.navigate(name, params));
+  // On iOS a modal screen brings its own development overlay, which updates itself one tick
+  // after it mounts; let that happen inside act.
+  if (options?.presentation === 'modal') {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  }
   return {
     ...view,
     navigation,
@@ -85,6 +90,8 @@ export async function renderScreen(
     current: () => navigation.getCurrentRoute(),
     /** The names of the routes in the stack, bottom first. */
     routeNames: () => navigation.getRootState()?.routes.map((route) => route.name) ?? [],
+    /** The options the screen set on its route, such as its header title. */
+    options: () => navigation.getCurrentOptions() as NativeStackNavigationOptions | undefined,
     goBack: () => act(async () => navigation.goBack()),
   };
 }

@@ -5,7 +5,7 @@ import { heldCount, holdCallbacks } from '../../shell/callbacks';
 import { contrastRatio, LightTheme } from '../../theme';
 import { fireEvent, hostParent, screen, within } from '../../test/rntl';
 import { ChangelogScreen } from './ChangelogScreen';
-import { renderInStack } from './testStack';
+import { renderScreen } from '../../test/renderScreen';
 
 const BODY = [
   '# Big news',
@@ -18,7 +18,7 @@ const BODY = [
 ].join('\n\n');
 
 const renderChangelog = (params: object) =>
-  renderInStack(
+  renderScreen(
     'Changelog',
     ChangelogScreen,
     { title: 'Changelog', contents: BODY, ...params },

@@ -2,7 +2,7 @@ import { ServiceClient } from '../../client';
 import { showAlert } from '../../platform/alerts';
 import { act, fireEvent, screen } from '../../test/rntl';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
-import { renderInStack } from './testStack';
+import { renderScreen } from '../../test/renderScreen';
 
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
 
@@ -18,7 +18,7 @@ const PASSWORD_SET = [
 ];
 
 const renderRecovery = () =>
-  renderInStack('ForgotPassword', ForgotPasswordScreen, { onLogin: jest.fn() });
+  renderScreen('ForgotPassword', ForgotPasswordScreen, { onLogin: jest.fn() });
 
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);

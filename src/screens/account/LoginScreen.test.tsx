@@ -6,7 +6,7 @@ import { signInWithApple } from '../../platform/appleSignIn';
 import type { GoogleSignInResponse } from '../../platform/googleSignIn';
 import { act, fireEvent, screen } from '../../test/rntl';
 import { LoginScreen } from './LoginScreen';
-import { renderInStack } from './testStack';
+import { renderScreen } from '../../test/renderScreen';
 
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
 
@@ -51,7 +51,7 @@ const apple = signInWithApple as jest.Mock;
 
 async function renderLogin() {
   const onLogin = jest.fn();
-  const stack = await renderInStack(
+  const stack = await renderScreen(
     'Login',
     LoginScreen,
     { onLogin },

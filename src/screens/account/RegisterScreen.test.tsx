@@ -3,7 +3,7 @@ import { showAlert } from '../../platform/alerts';
 import type { RegisterParams } from '../../shell/routes';
 import { act, fireEvent, screen } from '../../test/rntl';
 import { RegisterScreen } from './RegisterScreen';
-import { renderInStack } from './testStack';
+import { renderScreen } from '../../test/renderScreen';
 
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
 
@@ -16,7 +16,7 @@ type Fields = Partial<Record<'Username' | 'Email' | 'Password' | 'Repeat passwor
 
 async function renderForm(params: RegisterParams) {
   const onLogin = jest.fn();
-  const stack = await renderInStack(
+  const stack = await renderScreen(
     'Register',
     RegisterScreen,
     { onLogin, ...params },

@@ -9,22 +9,7 @@ import { DuplicatesScreen } from './DuplicatesScreen';
 
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
 
-// Every row drawn at once, and the pull-down control reachable.
-jest.mock('@shopify/flash-list', () => {
-  const { Fragment } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return {
-    FlashList: (props: Record<string, any>) => (
-      <View testID={props.testID} refreshControl={props.refreshControl}>
-        {props.data.map((item: unknown, index: number) => (
-          <Fragment key={props.keyExtractor(item, index)}>
-            {props.renderItem({ item, index })}
-          </Fragment>
-        ))}
-      </View>
-    ),
-  };
-});
+jest.mock('@shopify/flash-list', () => require('../../test/flashListMock').flashListMock());
 
 const alerts = showAlert as jest.Mock;
 

@@ -11,30 +11,7 @@ import { LibraryScreen } from './LibraryScreen';
 
 jest.mock('../../../platform/alerts', () => ({ showAlert: jest.fn() }));
 
-// Every row drawn, keyed as the screen keys them, and the end-of-list signal reachable.
-jest.mock('@shopify/flash-list', () => {
-  const { Fragment } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return {
-    FlashList: (props: Record<string, any>) => (
-      <View
-        testID={props.testID}
-        onEndReached={props.onEndReached}
-        onEndReachedThreshold={props.onEndReachedThreshold}
-        refreshControl={props.refreshControl}
-        keyboardDismissMode={props.keyboardDismissMode}
-      >
-        {props.ListHeaderComponent}
-        {props.data.map((item: unknown, index: number) => (
-          <Fragment key={props.keyExtractor(item, index)}>
-            {props.renderItem({ item, index })}
-          </Fragment>
-        ))}
-        {props.ListFooterComponent}
-      </View>
-    ),
-  };
-});
+jest.mock('@shopify/flash-list', () => require('../../../test/flashListMock').flashListMock());
 
 const alerts = showAlert as jest.Mock;
 
