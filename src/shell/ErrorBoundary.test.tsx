@@ -23,7 +23,7 @@ let mockMounts = 0;
 jest.mock('./signInScreens', () => {
   const { useEffect } = jest.requireActual('react');
   const { Text: MockText } = jest.requireActual('react-native');
-  const { placeholder } = jest.requireActual('./placeholders');
+  const { placeholder } = jest.requireActual('../test/placeholders');
   function Login() {
     useEffect(() => {
       mockMounts += 1;

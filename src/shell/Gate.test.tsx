@@ -66,7 +66,7 @@ jest.mock(
 
 // Every route shows its placeholder here, whichever screens have been built since.
 jest.mock('./screens', () => {
-  const { placeholder } = jest.requireActual('./placeholders');
+  const { placeholder } = jest.requireActual('../test/placeholders');
   // The real administrators' stack, over placeholders of the screens it shares with the tabs.
   const AdminMenu = jest.requireActual('./adminStack').adminStack({
     Book: placeholder('Book'),
@@ -81,15 +81,15 @@ jest.mock('./screens', () => {
   };
 });
 jest.mock('./signInScreens', () => {
-  const { placeholder } = jest.requireActual('./placeholders');
+  const { placeholder } = jest.requireActual('../test/placeholders');
   return { signInScreens: new Proxy({}, { get: (_, name: string) => placeholder(name) }) };
 });
 // The administrators' own screens are placeholders too; the stack around them is the real one.
 jest.mock('../screens/admin/AdminMenuScreen', () => ({
-  AdminMenuScreen: jest.requireActual('./placeholders').placeholder('AdminTools'),
+  AdminMenuScreen: jest.requireActual('../test/placeholders').placeholder('AdminTools'),
 }));
 jest.mock('../screens/admin/NewUsersScreen', () => ({
-  NewUsersScreen: jest.requireActual('./placeholders').placeholder('NewUsers'),
+  NewUsersScreen: jest.requireActual('../test/placeholders').placeholder('NewUsers'),
 }));
 
 const LOGIN = { user_id: 7, token: 'token-7', username: 'reader', user_type: 1 };

@@ -20,7 +20,7 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('./screens', () => {
-  const { placeholder } = jest.requireActual('./placeholders');
+  const { placeholder } = jest.requireActual('../test/placeholders');
   return { screens: new Proxy({}, { get: (_, name: string) => placeholder(name) }) };
 });
 // The web page, opened at its bare address: the Login screen draws before the sign-in stack.
@@ -33,7 +33,7 @@ jest.mock('../platform/googleSignIn', () => ({
   useGoogleSignIn: () => ({ configured: false, ready: false, prompt: jest.fn() }),
 }));
 jest.mock('./signInScreens', () => {
-  const { placeholder } = jest.requireActual('./placeholders');
+  const { placeholder } = jest.requireActual('../test/placeholders');
   return { signInScreens: new Proxy({}, { get: (_, name: string) => placeholder(name) }) };
 });
 

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fontSizes, useThemeHex } from '../theme';
 
-/** Stands in for a screen not built yet: it names its route and offers a way back. */
+/** Stands in for a screen in tests of the shell: it names its route and offers a way back. */
 function Placeholder({ name }: { name: string }) {
   const colors = useThemeHex();
   const navigation = useNavigation();
