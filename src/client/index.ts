@@ -54,5 +54,7 @@ export type * from './records';
 export { connectionFailure, type ConnectionFailure } from './channel';
 export { connectedNow, onConnection } from './connection';
 export * from './device';
+export type * from './transfer/types';
+export { transferCode, type TransferModule } from './transferCode';
 export { runOperation, type Outcome } from './run';
 export type { MarksChange, MarksListener, VolumeMarks } from './marks';
