@@ -15,6 +15,37 @@ const lazySheet = {
   message: "Load it through src/platform/lazySheet.ts, so that it stays out of the app's start.",
 };
 
+// The import and export formats, the CSV parser and the file modules load with `import()` too
+// (src/client/transferCode.ts, src/platform/lazyFiles.ts), when an import or export needs them.
+const TRANSFER_OWNERS = [
+  'src/client/transfer/**',
+  'src/client/transferCode.ts',
+  'src/platform/files.ts',
+  'src/platform/lazyFiles.ts',
+];
+const lazyTransfer = {
+  group: [
+    'papaparse',
+    'expo-document-picker',
+    'expo-file-system',
+    'expo-file-system/*',
+    'expo-sharing',
+    '**/client/transfer',
+    '**/client/transfer/*',
+    './transfer',
+    './transfer/*',
+    '**/platform/files',
+    '**/platform/files.web',
+    './files',
+    './files.web',
+  ],
+  allowTypeImports: true,
+  message:
+    "Load it through transferCode (src/client) or filesCode (src/platform), so that it stays out of the app's start.",
+};
+// Modules that may import what they load lazily.
+const LAZY_OWNERS = [...SHEET_OWNERS, ...TRANSFER_OWNERS];
+
 // The web's WebAssembly barcode decoder: the phones scan with the camera module itself, and
 // Metro bundles whatever a non-web file imports into the native apps.
 const WEB_TWINS = ['src/**/*.web.ts', 'src/**/*.web.tsx'];
@@ -136,8 +167,8 @@ const restricted = (patterns, paths) => ({
 const importRules = [
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: [...TESTS, ...SHEET_OWNERS, ...WEB_TWINS],
-    rules: restricted([lazySheet, webOnly], []),
+    ignores: [...TESTS, ...LAZY_OWNERS, ...WEB_TWINS],
+    rules: restricted([lazySheet, lazyTransfer, webOnly], []),
   },
   ...folders.flatMap((folder) => {
     const code = [...folder.patterns, ...(folder.codePatterns ?? [])];
@@ -146,12 +177,12 @@ const importRules = [
     return [
       {
         files: folder.files,
-        ignores: [...TESTS, ...SHEET_OWNERS, ...WEB_TWINS],
-        rules: restricted([lazySheet, webOnly, ...code], folder.paths ?? []),
+        ignores: [...TESTS, ...LAZY_OWNERS, ...WEB_TWINS],
+        rules: restricted([lazySheet, lazyTransfer, webOnly, ...code], folder.paths ?? []),
       },
       {
-        // The sheet's own modules may import the sheet, the web twins the web's decoder.
-        files: within([...SHEET_OWNERS, ...WEB_TWINS]),
+        // The lazily loaded modules may import what they load, the web twins the web's decoder.
+        files: within([...LAZY_OWNERS, ...WEB_TWINS]),
         rules: restricted(code, folder.paths ?? []),
       },
       {
