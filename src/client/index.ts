@@ -54,7 +54,7 @@ export type * from './records';
 export { connectionFailure, type ConnectionFailure } from './channel';
 export { connectedNow, onConnection } from './connection';
 export * from './device';
+// The formats themselves load through `transferCode` (./transferCode), never with the start.
 export type * from './transfer/types';
-export { transferCode, type TransferModule } from './transferCode';
 export { runOperation, type Outcome } from './run';
 export type { MarksChange, MarksListener, VolumeMarks } from './marks';
