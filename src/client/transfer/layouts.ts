@@ -28,7 +28,7 @@ const headerKey = (header: string) =>
 
 // The names each role goes by, in order of preference.
 const TITLE = ['title', 'book title', 'name'];
-const STATUS = ['exclusive shelf', 'read status', 'status', 'shelf'];
+const STATUS = ['exclusive shelf', 'read status'];
 const SHELVES = ['bookshelves'];
 const OWNED = ['owned copies', 'owned?', 'owned', 'own'];
 const READ = ['read', 'read?', 'has read', 'has_read'];

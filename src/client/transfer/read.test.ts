@@ -173,6 +173,11 @@ describe('marks by the import mapping', () => {
     });
   });
 
+  test('columns of its own that only look like a status leave a list of owned books', async () => {
+    const csv = 'ISBN,Status,Shelf\n9781975123406,Available,Box A\n';
+    expect(verdict(fileOf(await read(csv)).rows[0]!)).toBe('9781975123406 o--');
+  });
+
   test('a CSV of its own with owned, read and wanted columns', async () => {
     const csv =
       'isbn,owned,read,wanted\n9781975123406,yes,no,no\n9781975000011,no,true,1\n9781975000028,,,\n';

@@ -50,7 +50,7 @@ export interface RowProblem {
 
 /** One row of an import file. */
 export interface ImportRow {
-  /** Its row in the file as a spreadsheet numbers it: the header is row 1. */
+  /** CSV: its row as a spreadsheet numbers it (the header is row 1); JSON: its place in the list, from 1. */
   line: number;
   /** Its cells as the file has them, in the order of the file's `columns`. */
   cells: string[];
