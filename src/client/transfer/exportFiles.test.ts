@@ -1,6 +1,7 @@
 import Papa from 'papaparse';
 
 import { pickedFile } from '../../test/files';
+import type { DeviceVolume } from '../device';
 import {
   buildExport,
   exportFileName,
@@ -235,6 +236,19 @@ describe("Morvo's JSON", () => {
   test('an empty collection is still a file', () => {
     expect(JSON.parse(collectionJson([], { user_id: 1 }).text).volumes).toEqual([]);
   });
+});
+
+test("the device collection's volumes are exported as they are", () => {
+  const stored: DeviceVolume = {
+    ...COLLECTION[0]!,
+    marks_known: true,
+    seen_at: 1767225600_000,
+  };
+  const [row] = rowsOf(goodreadsCsv([stored]).text);
+  expect([row!.Title, row!.ISBN13]).toEqual(['Lantern Keeper 1', '="9781975123406"']);
+  expect(JSON.parse(collectionJson([stored], { user_id: 42 }).text).volumes).toEqual([
+    COLLECTION[0],
+  ]);
 });
 
 describe('read back', () => {
