@@ -1,13 +1,13 @@
 export { useLatest, useLayoutOnOpen, useMounted, useOnOpen } from './lifecycle';
-export { settle, UNEXPECTED, type RequestOutcome } from './outcome';
+export { settle, UNEXPECTED, type Operation, type RequestOutcome } from './outcome';
 export type { ReloadOptions, RequestState, Update } from './types';
 export {
   useDelayedSearch,
   type DelayedSearchOptions,
   type DelayedSearchState,
 } from './useDelayedSearch';
-export { useDelayedSend, type DelayedSend, type SendOptions } from './useDelayedSend';
-export { useLoad, type LoadOptions, type LoadState } from './useLoad';
+export { useDelayedSend, type DelayedSend, type ScheduleOptions } from './useDelayedSend';
+export { useLoad, type LoadOptions } from './useLoad';
 export { useLoginRecord } from './useLoginRecord';
 export {
   END_THRESHOLD,
@@ -23,3 +23,4 @@ export {
   useWalkPaused,
   useWalkProgress,
 } from './useDevice';
+export { useRequest, type LoadState, type RequestOptions, type Run } from './useRequest';

@@ -37,7 +37,7 @@ describe('useDelayedSearch', () => {
     expect(search).not.toHaveBeenCalled();
     await wait(1);
     expect(search).toHaveBeenCalledTimes(1);
-    expect(search).toHaveBeenCalledWith('emma');
+    expect(search).toHaveBeenCalledWith('emma', expect.any(Function));
     expect(result.current).toMatchObject({ active: true, loading: true, pending: false });
     await answer(0, { ok: true, data: ['Emma 1'] });
     expect(result.current).toMatchObject({ data: ['Emma 1'], loading: false, error: null });
@@ -149,7 +149,7 @@ describe('useDelayedSearch', () => {
       await wait(500);
       expect(result.current).toMatchObject({ error: text, loading: false, active: true });
       await act(async () => result.current.reload());
-      expect(search).toHaveBeenLastCalledWith('emma');
+      expect(search).toHaveBeenLastCalledWith('emma', expect.any(Function));
       expect(result.current).toMatchObject({ error: null, data: ['Emma 1'] });
     },
   );
@@ -165,5 +165,16 @@ describe('useDelayedSearch', () => {
     expect(search).toHaveBeenCalledTimes(1);
     await answer(0, { ok: true, data: ['Emma 1'] });
     expect(result.current.data).toBeNull();
+  });
+
+  test('the run it hands the search runs an operation with the failure text', async () => {
+    const { result } = await renderHook(() =>
+      useDelayedSearch<unknown>((_query, run) => run(() => Promise.reject(new Error('offline'))), {
+        failure: 'Unexpected error (LCL-LB-3)',
+      }),
+    );
+    await act(async () => result.current.setText('emma'));
+    await wait(500);
+    expect(result.current).toMatchObject({ error: 'Unexpected error (LCL-LB-3)', loading: false });
   });
 });

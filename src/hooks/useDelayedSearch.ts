@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { runOperation } from '../client';
 import { useLatest, useMounted } from './lifecycle';
 import { settle, UNEXPECTED, type RequestOutcome } from './outcome';
 import type { RequestState, Update } from './types';
+import type { Run } from './useRequest';
 
 export interface DelayedSearchOptions {
   /** Milliseconds after the last change before the search runs. 500 unless given. */
@@ -11,7 +13,7 @@ export interface DelayedSearchOptions {
   minLength?: number;
   /** Keeps the previous results while a new search runs, instead of emptying them. */
   keepData?: boolean;
-  /** Shown when a search fails without a message of its own. */
+  /** Shown when a search fails without a message of its own; `run` runs operations with it. */
   failure?: string;
 }
 
@@ -43,9 +45,10 @@ interface Shown<T> {
 /**
  * A search that runs a moment after the reader stops typing. Only the search of the text now in
  * the field shows its reply; ending the search (a text too short, clearing, cancelling) drops the one due.
+ * `search` is handed the text and `run`, which runs an operation with the `failure` text.
  */
 export function useDelayedSearch<T>(
-  search: (query: string) => Promise<RequestOutcome<T>>,
+  search: (query: string, run: Run) => Promise<RequestOutcome<T>>,
   { delay = 500, minLength = 3, keepData = false, failure = UNEXPECTED }: DelayedSearchOptions = {},
 ): DelayedSearchState<T> {
   const mounted = useMounted();
@@ -79,7 +82,8 @@ export function useDelayedSearch<T>(
         error: null,
         data: keep ? before.data : null,
       }));
-      void settle(() => ask(query), fallback).then((outcome) => {
+      const runOne: Run = (operation) => runOperation(operation, fallback);
+      void settle(() => ask(query, runOne), fallback).then((outcome) => {
         if (!mounted() || current !== generation.current) return;
         setShown((before) =>
           !outcome.ok

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { useMounted } from './lifecycle';
 
-export interface SendOptions<R> {
+export interface ScheduleOptions<R> {
   /** Milliseconds to wait instead of the hook's own delay. */
   delay?: number;
   /**
@@ -14,7 +14,7 @@ export interface SendOptions<R> {
 
 export interface DelayedSend {
   /** Sends after the delay; scheduling again replaces a send still waiting. */
-  schedule: <R>(send: () => Promise<R> | R, options?: SendOptions<R>) => void;
+  schedule: <R>(send: () => Promise<R> | R, options?: ScheduleOptions<R>) => void;
   /** Drops the send still waiting, if any. */
   cancel: () => void;
   /** Sends the one still waiting now. */
@@ -50,7 +50,7 @@ export function useDelayedSend(delay: number): DelayedSend {
   }, []);
 
   const schedule = useCallback(
-    <R>(send: () => Promise<R> | R, options: SendOptions<R> = {}) => {
+    <R>(send: () => Promise<R> | R, options: ScheduleOptions<R> = {}) => {
       cancel();
       const change = ++scheduled.current;
       const fire = () => {

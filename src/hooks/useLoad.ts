@@ -1,94 +1,26 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { selected, type Operation } from './outcome';
+import { useRequest, type LoadState, type RequestOptions } from './useRequest';
 
-import { useLatest, useMounted } from './lifecycle';
-import { settle, UNEXPECTED, type RequestOutcome } from './outcome';
-import type { ReloadOptions, RequestState, Update } from './types';
-
-export interface LoadOptions {
-  /** Waits for the first `reload()` instead of loading when the screen first shows. */
-  lazy?: boolean;
+export interface LoadOptions<D, T> extends RequestOptions {
   /**
-   * What the data belongs to (a volume id, a filter...). When it changes, the data and every
-   * reply still due are dropped, and the hook loads again unless lazy.
+   * What the page shows of the reply's data. Null or undefined (or a throw) when the reply holds
+   * nothing the page can use: the load fails with `failure`, as when no reply came.
    */
-  key?: string | number | boolean | null;
-  /** Shown when the request fails without a message of its own. */
-  failure?: string;
-}
-
-export interface LoadState<T> extends RequestState<T> {
-  update: Update<T>;
-}
-
-interface Shown<T> {
-  data: T | null;
-  error: string | null;
-  loading: boolean;
-  refreshing: boolean;
+  select?: (data: D | undefined) => T | null | undefined;
 }
 
 /**
- * One request whose data a screen shows: loaded when the screen first shows, again on a pull or a
- * retry. Only the reply of the latestRef load is shown; a failed reload keeps the data it had.
+ * One operation whose data a screen shows: loaded when the screen first shows, again on a pull
+ * or a retry. An error reply fails with its `message_client`; a call that throws, rejects or
+ * yields no reply fails with `failure`, the screen's own text for that place. Only the reply of
+ * the latest load is shown; a failed reload keeps the data it had.
  */
-export function useLoad<T>(
-  request: () => Promise<RequestOutcome<T>>,
-  { lazy = false, key = null, failure = UNEXPECTED }: LoadOptions = {},
+export function useLoad<D, T = D | undefined>(
+  operation: Operation<D>,
+  { select, ...options }: LoadOptions<D, T> = {},
 ): LoadState<T> {
-  const mounted = useMounted();
-  const latestRef = useLatest({ request, failure });
-  const generation = useRef(0);
-  const [shown, setShown] = useState<Shown<T>>(() => ({
-    data: null,
-    error: null,
-    loading: !lazy,
-    refreshing: false,
-  }));
-
-  const start = useCallback(() => {
-    const load = ++generation.current;
-    const { request: ask, failure: fallback } = latestRef.current;
-    void settle(ask, fallback).then((outcome) => {
-      if (!mounted() || load !== generation.current) return;
-      setShown((before) =>
-        !outcome.ok
-          ? { ...before, error: outcome.message, loading: false, refreshing: false }
-          : { data: outcome.data, error: null, loading: false, refreshing: false },
-      );
-    });
-  }, [latestRef, mounted]);
-
-  const reload = useCallback(
-    (options?: ReloadOptions) => {
-      const refresh = !!options?.refresh;
-      setShown((before) => ({
-        ...before,
-        error: null,
-        loading: true,
-        refreshing: before.refreshing || refresh,
-      }));
-      start();
-    },
-    [start],
+  return useRequest<T>(
+    (run) => run(operation).then((outcome) => selected(outcome, select, options.failure)),
+    options,
   );
-
-  // A new key starts afresh: what was shown belonged to the old one.
-  const [shownFor, setShownFor] = useState({ key, lazy });
-  if (shownFor.key !== key || shownFor.lazy !== lazy) {
-    setShownFor({ key, lazy });
-    setShown({ data: null, error: null, loading: !lazy, refreshing: false });
-  }
-
-  useEffect(() => {
-    if (lazy) generation.current += 1;
-    else start();
-  }, [key, lazy, start]);
-
-  const update = useCallback<Update<T>>((change) => {
-    setShown((before) =>
-      before.data === null ? before : { ...before, data: change(before.data) },
-    );
-  }, []);
-
-  return { ...shown, reload, update };
 }

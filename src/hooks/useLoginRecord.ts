@@ -1,6 +1,6 @@
 import { ServiceClient } from '../client';
 import type { LoginRecord } from '../client/records';
-import { useLoad, type LoadState } from './useLoad';
+import { useRequest, type LoadState } from './useRequest';
 
 /** The login record, or null when there is none or it cannot be read. */
 const readLogin = async () => ({
@@ -14,5 +14,5 @@ const readLogin = async () => ({
  * read; `loading` is on until the read has ended either way.
  */
 export function useLoginRecord(): LoadState<LoginRecord | null> {
-  return useLoad(readLogin);
+  return useRequest(readLogin);
 }

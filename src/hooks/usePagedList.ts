@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { runOperation } from '../client';
 import { useLatest, useMounted } from './lifecycle';
-import { settle, UNEXPECTED, type RequestOutcome } from './outcome';
+import { UNEXPECTED, type Operation } from './outcome';
 import type { ReloadOptions, RequestState, Update } from './types';
 
 export const PAGE_SIZE = 50;
@@ -9,23 +10,25 @@ export const PAGE_SIZE = 50;
 export const END_THRESHOLD = 0.3;
 
 export interface PagedListOptions<T, D> {
-  /** Asks for `count` entries from `offset` (the entries received so far); 0 is the first page. */
-  requestPage: (offset: number, count: number) => Promise<RequestOutcome<D>>;
-  /** The entries a reply carries. */
-  entriesOf: (data: D) => T[];
+  /** The operation that asks for `count` entries from `offset` (the entries received so far). */
+  requestPage: (offset: number, count: number) => ReturnType<Operation<D>>;
+  /** The entries a reply carries; a reply whose entries cannot be read fails like no reply. */
+  entriesOf: (data: D | undefined) => T[];
   /** Entries per page; a page with fewer is the last. 50 unless given. */
   pageSize?: number;
   /** How near the end, in visible lengths, the next page is asked for. 0.3 unless given. */
   endThreshold?: number;
   /** Waits for the first `reload()` instead of loading when the screen first shows. */
   lazy?: boolean;
-  /** Shown when the first page fails without a message of its own. */
+  /** Shown when a page fails without a message of its own: no reply, or no entries to read. */
   failure?: string;
   /**
    * A next page that failed is asked for again at the next `loadMore()`, instead of paging
    * stopping for the screen's life.
    */
   retryMore?: boolean;
+  /** A next page's request failed: called with its message while the screen is shown. */
+  onMoreFailed?: (message: string) => void;
 }
 
 export interface PagedListState<T, D> extends RequestState<T[]> {
@@ -56,7 +59,10 @@ interface Shown<T, D> {
 }
 
 /** The entries of a reply, or null when the reply holds none that can be read. */
-function entriesSafely<T, D>(entriesOf: (data: D) => T[], data: D): T[] | null {
+function entriesSafely<T, D>(
+  entriesOf: (data: D | undefined) => T[],
+  data: D | undefined,
+): T[] | null {
   try {
     const page = entriesOf(data);
     return Array.isArray(page) ? page : null;
@@ -68,7 +74,7 @@ function entriesSafely<T, D>(entriesOf: (data: D) => T[], data: D): T[] | null {
 /**
  * A list that arrives page by page. A reload starts again at the first page and drops every
  * reply still due, first pages and next pages alike, so the list only ever shows the pages of
- * its latestRef load. A failed next page stops paging for good; a failed reload keeps the list.
+ * its latest load. A failed next page stops paging for good; a failed reload keeps the list.
  */
 export function usePagedList<T, D>({
   requestPage,
@@ -78,9 +84,17 @@ export function usePagedList<T, D>({
   lazy = false,
   failure = UNEXPECTED,
   retryMore = false,
+  onMoreFailed,
 }: PagedListOptions<T, D>): PagedListState<T, D> {
   const mounted = useMounted();
-  const latestRef = useLatest({ requestPage, entriesOf, pageSize, failure, retryMore });
+  const latestRef = useLatest({
+    requestPage,
+    entriesOf,
+    pageSize,
+    failure,
+    retryMore,
+    onMoreFailed,
+  });
   const [shown, setShown] = useState<Shown<T, D>>(() => ({
     data: null,
     firstPage: null,
@@ -114,7 +128,7 @@ export function usePagedList<T, D>({
       pageSize: size,
       failure: fallback,
     } = latestRef.current;
-    void settle(() => ask(0, size), fallback).then((outcome) => {
+    void runOperation(() => ask(0, size), fallback).then((outcome) => {
       if (!mounted() || load !== state.generation) return;
       state.firstPending = false;
       if (!outcome.ok) {
@@ -140,7 +154,7 @@ export function usePagedList<T, D>({
       setShown((before) => ({
         ...before,
         data: page,
-        firstPage: outcome.data,
+        firstPage: outcome.data ?? null,
         error: null,
         loading: false,
         refreshing: false,
@@ -176,15 +190,17 @@ export function usePagedList<T, D>({
       requestPage: ask,
       entriesOf: entries,
       pageSize: size,
+      failure: fallback,
       retryMore: retry,
     } = latestRef.current;
-    void settle(() => ask(state.count, size), UNEXPECTED).then((outcome) => {
+    void runOperation(() => ask(state.count, size), fallback).then((outcome) => {
       if (!mounted() || load !== state.generation) return;
       state.morePending = false;
       const page = outcome.ok ? entriesSafely(entries, outcome.data) : null;
       if (!page) {
         state.stopped = !retry;
         setShown((before) => ({ ...before, loadingMore: false, stopped: state.stopped }));
+        if (!outcome.ok) latestRef.current.onMoreFailed?.(outcome.message);
         return;
       }
       state.count += page.length;

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Id, RedirectReport } from '../client/records';
-import { useLatest, useLoad, type RequestOutcome } from '../hooks';
+import { useLatest, useRequest, type RequestOutcome, type Run } from '../hooks';
 import { showAlert } from '../platform/alerts';
 import { fixedColors, spacing } from '../theme';
 import { Button } from './Button';
@@ -38,8 +38,8 @@ export interface RedirectTexts {
 export interface RedirectPageProps {
   /** The entry the page was opened for: the upper card. */
   subject: RedirectCard;
-  /** The candidates the service proposes. */
-  loadCandidates: () => Promise<RequestOutcome<RedirectCard[]>>;
+  /** The candidates the service proposes; `run` runs an operation with `texts.loadFailed`. */
+  loadCandidates: (run: Run) => Promise<RequestOutcome<RedirectCard[]>>;
   /** Redirects `from` to `to`: what the service reports, or the message when it fails. */
   redirect: (from: Id, to: Id) => Promise<RequestOutcome<RedirectReport | undefined>>;
   texts: RedirectTexts;
@@ -67,7 +67,7 @@ export function RedirectPage({
   testID,
 }: RedirectPageProps) {
   const styles = useStyles();
-  const candidates = useLoad(loadCandidates, { failure: texts.loadFailed });
+  const candidates = useRequest(loadCandidates, { failure: texts.loadFailed });
   const [chosen, setChosen] = useState<RedirectCard | null>(null);
   const [swapped, setSwapped] = useState(false);
   const busy = useBusy();

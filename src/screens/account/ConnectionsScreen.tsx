@@ -48,10 +48,7 @@ const PROVIDERS = {
 export function ConnectionsScreen({ navigation }: ScreenProps<'Connections'>) {
   const showActionSheet = useActionSheet();
   const busy = { Apple: useBusy(), Google: useBusy() };
-  const connections = useLoad(
-    () => runOperation(() => ServiceClient.getConnections(), LOAD_FAILED),
-    { failure: LOAD_FAILED },
-  );
+  const connections = useLoad(() => ServiceClient.getConnections(), { failure: LOAD_FAILED });
   const flags = connections.data;
 
   // A page without its connections has nothing to offer.

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { runOperation, ServiceClient } from '../../client';
 import type { CoverChoice } from '../../client/records';
-import { useLoad, useMounted, type RequestOutcome } from '../../hooks';
+import { useMounted, useRequest, type RequestOutcome } from '../../hooks';
 import { showAlert } from '../../platform/alerts';
 import type { ScreenProps } from '../../shell/routes';
 import { spacing } from '../../theme';
@@ -37,11 +37,6 @@ export function coverChoices(data: unknown): RequestOutcome<CoverChoice[]> {
   return { ok: true, data: [...choices].sort((a, b) => area(b) - area(a)) };
 }
 
-const loadChoices = (isbn: string) =>
-  runOperation(() => ServiceClient.getCoverImages(isbn), LOAD_FAILED).then((outcome) =>
-    outcome.ok ? coverChoices(outcome.data) : outcome,
-  );
-
 /** The cover images the service found for an ISBN; a tap makes one the catalogue cover. */
 export function ChangeCoverScreen({ navigation, route }: ScreenProps<'ChangeCover'>) {
   const styles = useStyles();
@@ -49,7 +44,13 @@ export function ChangeCoverScreen({ navigation, route }: ScreenProps<'ChangeCove
   const { width: windowWidth } = useWindowDimensions();
   const isbn = route.params?.isbn ?? '';
   const title = route.params?.manga_name || 'Change cover';
-  const choices = useLoad(() => loadChoices(isbn), { key: isbn, failure: LOAD_FAILED });
+  const choices = useRequest(
+    (run) =>
+      run(() => ServiceClient.getCoverImages(isbn)).then((outcome) =>
+        outcome.ok ? coverChoices(outcome.data) : outcome,
+      ),
+    { key: isbn, failure: LOAD_FAILED },
+  );
   const { busy, start, stop } = useBusy();
 
   const goBack = useCallback(() => {

@@ -3,7 +3,7 @@ import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { runOperation, ServiceClient } from '../../client';
+import { ServiceClient } from '../../client';
 import { sameId, type DuplicateGroup, type Id, type LibraryEntry } from '../../client/records';
 import { useLoad } from '../../hooks';
 import { showAlert } from '../../platform/alerts';
@@ -13,16 +13,9 @@ import { BookItem, LoadingHeader, PullToRefresh, themedStyles } from '../../view
 
 const LOAD_FAILED = 'Unexpected error loading duplicate mangas (LCL-1)';
 
-const loadGroups = () =>
-  runOperation(() => ServiceClient.getDuplicates(), LOAD_FAILED).then((outcome) =>
-    outcome.ok
-      ? {
-          ok: true as const,
-          data: (Array.isArray(outcome.data) ? outcome.data : []).filter(
-            (group): group is DuplicateGroup => group && typeof group === 'object',
-          ),
-        }
-      : outcome,
+const groupsOf = (data: DuplicateGroup[] | undefined) =>
+  (Array.isArray(data) ? data : []).filter(
+    (group): group is DuplicateGroup => group && typeof group === 'object',
   );
 
 /** A group is its series and its volume numbers together. */
@@ -53,7 +46,10 @@ const keyOf = (group: DuplicateGroup, index: number) =>
 export function DuplicatesScreen({ navigation }: ScreenProps<'Duplicates'>) {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
-  const groups = useLoad(loadGroups, { failure: LOAD_FAILED });
+  const groups = useLoad(() => ServiceClient.getDuplicates(), {
+    failure: LOAD_FAILED,
+    select: groupsOf,
+  });
   const { error, update } = groups;
 
   // The list cannot be shown without its groups: the page is left.

@@ -1,9 +1,9 @@
 import { memo, useCallback, useEffect } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { runOperation, ServiceClient } from '../../client';
+import { ServiceClient } from '../../client';
 import type { UserListEntry } from '../../client/records';
-import { useLoad, type RequestOutcome } from '../../hooks';
+import { useLoad } from '../../hooks';
 import { showAlert } from '../../platform/alerts';
 import type { ScreenProps } from '../../shell/routes';
 import { fontSizes, spacing, useAppTheme } from '../../theme';
@@ -13,17 +13,16 @@ const WEB = Platform.OS === 'web';
 
 export const LOAD_FAILED = 'Unexpected error loading recent users (LCL-1).';
 
-const loadUsers = async (): Promise<RequestOutcome<UserListEntry[]>> => {
-  const outcome = await runOperation(() => ServiceClient.getRecentUsers(50, 0), LOAD_FAILED);
-  if (!outcome.ok) return outcome;
-  const list = Array.isArray(outcome.data) ? outcome.data : [];
-  return { ok: true, data: list.filter((user) => !!user && typeof user === 'object') };
-};
+const usersOf = (data: UserListEntry[] | undefined) =>
+  (Array.isArray(data) ? data : []).filter((user) => !!user && typeof user === 'object');
 
 /** The latest registrations, newest first as the service sends them; each opens its profile. */
 export function NewUsersScreen({ navigation }: ScreenProps<'NewUsers'>) {
   const styles = useStyles();
-  const users = useLoad(loadUsers, { failure: LOAD_FAILED });
+  const users = useLoad(() => ServiceClient.getRecentUsers(50, 0), {
+    failure: LOAD_FAILED,
+    select: usersOf,
+  });
 
   const { error } = users;
   useEffect(() => {

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 
 import { runOperation, ServiceClient } from '../../../client';
 import { isSet, type ServiceReply } from '../../../client/records';
-import { useLoad, useMounted, type RequestOutcome } from '../../../hooks';
+import { useLoad, useMounted } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import { GOOGLE_NOT_CONFIGURED, useGoogleSignIn } from '../../../platform/googleSignIn';
 import { useBusy, useLeaveLock } from '../../../views';
@@ -29,22 +29,13 @@ export function useProof(navigation: NavigationProp<ParamListBase>, loadFailure:
   const { busy, start, stop, isBusy } = useBusy();
   useLeaveLock(navigation, busy, isBusy);
 
-  const connections = useLoad<Connections>(
-    async (): Promise<RequestOutcome<Connections>> => {
-      const outcome = await runOperation(() => ServiceClient.getConnections(), loadFailure);
-      // Whatever went wrong, the screen says the same and closes.
-      if (!outcome.ok || !outcome.data) return { ok: false, message: loadFailure };
-      return {
-        ok: true,
-        data: {
-          hasPassword: isSet(outcome.data.has_password),
-          google: isSet(outcome.data.google_auth),
-        },
-      };
-    },
-    { failure: loadFailure },
-  );
+  const connections = useLoad(() => ServiceClient.getConnections(), {
+    failure: loadFailure,
+    select: (data): Connections | null =>
+      data ? { hasPassword: isSet(data.has_password), google: isSet(data.google_auth) } : null,
+  });
 
+  // Whatever went wrong, the screen says the same and closes.
   useEffect(() => {
     if (!connections.error) return;
     showAlert('Error', loadFailure);

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo } from 'react';
 
 import { runOperation, ServiceClient } from '../../../client';
 import { isSet, type BoxsetEntry, type Id } from '../../../client/records';
-import { useLatest, useLoad, useLoginRecord, type RequestOutcome } from '../../../hooks';
+import { useLatest, useLoad, useLoginRecord } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import { holdCallbacks } from '../../../shell/callbacks';
 import type { EditBoxsetCallbacks, ScreenProps } from '../../../shell/routes';
@@ -13,20 +13,15 @@ export const LOAD_FAILED = 'Unexpected error getting boxsets (LCL-1)';
 export const COMPLETE_FAILED = 'Unexpected error marking boxset as complete (LCL-1)';
 export const BLACKLIST_FAILED = 'Unexpected error blacklisting boxset (LCL-1)';
 
-const loadBoxsets = async (): Promise<RequestOutcome<BoxsetEntry[]>> => {
-  const outcome = await runOperation(
-    () => ServiceClient.getRecentBoxsets(null, 0, 50),
-    LOAD_FAILED,
-  );
-  return outcome.ok ? { ok: true, data: entriesOf(outcome.data) } : outcome;
-};
-
 /**
  * The latest boxsets with their state, and what an administrator does to each: edit, change
  * the cover, complete and blacklist. Changes are applied to the entry in place.
  */
 export function useAdminBoxsets({ navigation }: ScreenProps<'AdminBoxsets'>) {
-  const boxsets = useLoad(loadBoxsets, { failure: LOAD_FAILED });
+  const boxsets = useLoad(() => ServiceClient.getRecentBoxsets(null, 0, 50), {
+    failure: LOAD_FAILED,
+    select: entriesOf,
+  });
   const login = useLoginRecord();
   const showOptions = useOptionsSheet();
 

@@ -9,7 +9,7 @@ import {
   type Id,
 } from '../../../client/records';
 import { digitsOnly } from '../../../client/utils';
-import { useLatest, useLoad, useMounted, type RequestOutcome } from '../../../hooks';
+import { useLatest, useLoad, useMounted, useRequest, type RequestOutcome } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import { useHeldCallbacks } from '../../../shell/callbacks';
 import type { EditBoxsetCallbacks, ScreenProps, SelectionEntry } from '../../../shell/routes';
@@ -76,17 +76,11 @@ export function useEditBoxset({ navigation, route }: ScreenProps<'EditBoxset'>) 
   const mounted = useMounted();
   const saving = useBusy();
 
-  const boxset = useLoad(
-    async (): Promise<RequestOutcome<BoxsetData>> => {
-      const outcome = await runOperation(
-        () => ServiceClient.getBoxset(boxsetId, true, false),
-        LOAD_FAILED,
-      );
-      if (!outcome.ok) return outcome;
-      return outcome.data ? { ok: true, data: outcome.data } : { ok: false, message: LOAD_FAILED };
-    },
-    { key: boxsetId, failure: LOAD_FAILED },
-  );
+  const boxset = useLoad(() => ServiceClient.getBoxset(boxsetId, true, false), {
+    key: boxsetId,
+    failure: LOAD_FAILED,
+    select: (data) => data || null,
+  });
 
   const { error: loadError } = boxset;
   useEffect(() => {
@@ -103,13 +97,10 @@ export function useEditBoxset({ navigation, route }: ScreenProps<'EditBoxset'>) 
   // series chosen, and a reply for a series no longer chosen is dropped.
   const [wanted, setWanted] = useState(false);
   const seriesId = draft?.series?.series_id ?? null;
-  const seriesVolumes = useLoad(
-    async (): Promise<RequestOutcome<BoxsetVolume[]>> => {
+  const seriesVolumes = useRequest(
+    async (run): Promise<RequestOutcome<BoxsetVolume[]>> => {
       if (seriesId === null) return { ok: true, data: [] };
-      const outcome = await runOperation(
-        () => ServiceClient.getSeriesVolumes(seriesId),
-        VOLUMES_FAILED,
-      );
+      const outcome = await run(() => ServiceClient.getSeriesVolumes(seriesId));
       return outcome.ok ? { ok: true, data: volumesOf(outcome.data) } : outcome;
     },
     { key: seriesId, lazy: !wanted || seriesId === null, failure: VOLUMES_FAILED },

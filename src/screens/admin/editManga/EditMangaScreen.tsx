@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { runOperation, ServiceClient } from '../../../client';
+import { ServiceClient } from '../../../client';
 import { COVER_FULL, coverUrl, type Id, type MangaRecord } from '../../../client/records';
-import { useLoad, useOnOpen, type RequestOutcome } from '../../../hooks';
+import { useLoad, useOnOpen } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import type { ScreenProps } from '../../../shell/routes';
 import { spacing } from '../../../theme';
@@ -27,16 +27,9 @@ const TITLE = 'Edit Manga';
 const givenId = (id: unknown): id is Id | string =>
   (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
 
-/** A reply without a record is no use to the editor: it fails like no reply. */
-const loadManga = (mangaId: Id) =>
-  runOperation(() => ServiceClient.getManga(mangaId, false, true), LOAD_FAILED).then(
-    (outcome): RequestOutcome<MangaRecord> => {
-      if (!outcome.ok) return outcome;
-      const record = outcome.data?.manga;
-      if (!record || typeof record !== 'object') return { ok: false, message: LOAD_FAILED };
-      return { ok: true, data: { ...record, manga_id: record.manga_id ?? mangaId } };
-    },
-  );
+/** The record of a reply; a reply without one is no use to the editor: it fails like no reply. */
+const recordOf = (mangaId: Id, record: MangaRecord | undefined): MangaRecord | null =>
+  record && typeof record === 'object' ? { ...record, manga_id: record.manga_id ?? mangaId } : null;
 
 /**
  * The manga editor: the record handed over, or the volume loaded by its id. The editor itself
@@ -52,7 +45,11 @@ function MangaLoader(props: ScreenProps<'EditManga'>) {
   const { navigation, route } = props;
   const mangaId = route.params?.manga_id;
   const valid = givenId(mangaId);
-  const load = useLoad(() => loadManga(Number(mangaId)), { lazy: !valid, failure: LOAD_FAILED });
+  const load = useLoad(() => ServiceClient.getManga(Number(mangaId), false, true), {
+    lazy: !valid,
+    failure: LOAD_FAILED,
+    select: (data) => recordOf(Number(mangaId), data?.manga),
+  });
 
   // Decided once, when the editor opens.
   useOnOpen(() => {

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { runOperation, ServiceClient } from '../../../client';
+import { ServiceClient } from '../../../client';
 import type { Id, SeriesInfo } from '../../../client/records';
-import { useLoad, type RequestOutcome } from '../../../hooks';
+import { useRequest, type RequestOutcome, type Run } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import type { ScreenProps } from '../../../shell/routes';
 import { spacing } from '../../../theme';
@@ -26,8 +26,8 @@ const TITLE = 'Edit Series';
 /** The series, or why the editor must close: no reply at all, or a reply without a series. */
 type Loaded = { info: SeriesInfo } | { gone: string };
 
-const loadSeries = async (seriesId: Id): Promise<RequestOutcome<Loaded>> => {
-  const outcome = await runOperation(() => ServiceClient.getSeriesInfo(seriesId), LOAD_FAILED);
+const loadSeries = async (run: Run, seriesId: Id): Promise<RequestOutcome<Loaded>> => {
+  const outcome = await run(() => ServiceClient.getSeriesInfo(seriesId));
   // A refusal is told and the page stays, to be left by the back control.
   if (!outcome.ok) return outcome.reply ? outcome : { ok: true, data: { gone: LOAD_FAILED } };
   const info = outcome.data;
@@ -38,7 +38,7 @@ const loadSeries = async (seriesId: Id): Promise<RequestOutcome<Loaded>> => {
 export function EditSeriesScreen(props: ScreenProps<'EditSeries'>) {
   const { navigation, route } = props;
   const seriesId = route.params?.series_id;
-  const load = useLoad(() => loadSeries(seriesId), { failure: LOAD_FAILED });
+  const load = useRequest((run) => loadSeries(run, seriesId), { failure: LOAD_FAILED });
   const gone = load.data && 'gone' in load.data ? load.data.gone : null;
 
   useEffect(() => {

@@ -2,9 +2,9 @@ import { FlashList } from '@shopify/flash-list';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { runOperation, ServiceClient } from '../../../client';
+import { ServiceClient } from '../../../client';
 import { authorNames, type MangaSummary } from '../../../client/records';
-import { useLoad } from '../../../hooks';
+import { useRequest } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import type { ScreenProps } from '../../../shell/routes';
 import { spacing } from '../../../theme';
@@ -22,13 +22,10 @@ function volumesOf(data: unknown): MangaSummary[] {
 export function PublisherMangaScreen({ navigation, route }: ScreenProps<'PublisherManga'>) {
   const styles = useStyles();
   const publisherId = route.params?.publisher?.publisher_id;
-  const load = useLoad(
-    async () => {
+  const load = useRequest(
+    async (run) => {
       if (publisherId === undefined) return { ok: false as const, message: NO_PUBLISHER };
-      const outcome = await runOperation(
-        () => ServiceClient.getPublisherManga(publisherId),
-        LOAD_FAILED,
-      );
+      const outcome = await run(() => ServiceClient.getPublisherManga(publisherId));
       return outcome.ok ? { ok: true as const, data: volumesOf(outcome.data) } : outcome;
     },
     { failure: LOAD_FAILED },

@@ -2,7 +2,7 @@ import { useCallback, useMemo } from 'react';
 
 import { runOperation, ServiceClient } from '../../../client';
 import type { Id, PublisherOption, PublisherRecord, RedirectReport } from '../../../client/records';
-import type { RequestOutcome } from '../../../hooks';
+import type { RequestOutcome, Run } from '../../../hooks';
 import { useHeldCallbacks } from '../../../shell/callbacks';
 import type { PublisherRedirectCallbacks, ScreenProps } from '../../../shell/routes';
 import { RedirectPage, type RedirectCard, type RedirectTexts } from '../../../views';
@@ -51,16 +51,16 @@ export function PublisherRedirectScreen({ navigation, route }: ScreenProps<'Publ
     [publisher],
   );
 
-  const loadCandidates = useCallback(async (): Promise<RequestOutcome<RedirectCard[]>> => {
-    if (!publisher) return { ok: false, message: NO_PUBLISHER };
-    const outcome = await runOperation(
-      () => ServiceClient.getRedirectPublishers(publisher.publisher_id),
-      TEXTS.loadFailed,
-    );
-    return outcome.ok
-      ? { ok: true, data: candidatesOf(outcome.data?.options).map(candidateCard) }
-      : outcome;
-  }, [publisher]);
+  const loadCandidates = useCallback(
+    async (run: Run): Promise<RequestOutcome<RedirectCard[]>> => {
+      if (!publisher) return { ok: false, message: NO_PUBLISHER };
+      const outcome = await run(() => ServiceClient.getRedirectPublishers(publisher.publisher_id));
+      return outcome.ok
+        ? { ok: true, data: candidatesOf(outcome.data?.options).map(candidateCard) }
+        : outcome;
+    },
+    [publisher],
+  );
 
   const redirect = useCallback(
     async (from: Id, to: Id): Promise<RequestOutcome<RedirectReport | undefined>> => {

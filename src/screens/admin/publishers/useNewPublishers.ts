@@ -24,16 +24,10 @@ export function useNewPublishers({ navigation }: ScreenProps<'NewPublishers'>) {
   const mounted = useMounted();
   const showOptions = useOptionsSheet();
   const [busy, setBusy] = useState(false);
-  const load = useLoad(
-    async () => {
-      const outcome = await runOperation(
-        () => ServiceClient.getUnverifiedPublishers(),
-        LOAD_FAILED,
-      );
-      return outcome.ok ? { ok: true as const, data: publishersOf(outcome.data) } : outcome;
-    },
-    { failure: LOAD_FAILED },
-  );
+  const load = useLoad(() => ServiceClient.getUnverifiedPublishers(), {
+    failure: LOAD_FAILED,
+    select: publishersOf,
+  });
   const { update, reload } = load;
 
   // A failed first load closes the list; a failed pull keeps what it shows.

@@ -5,10 +5,11 @@ import { sameId, type Id, type MangaRecord } from '../../../client/records';
 import {
   useDelayedSearch,
   useLatest,
-  useLoad,
   useMounted,
   useOnOpen,
+  useRequest,
   type RequestOutcome,
+  type Run,
 } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import type { ScreenProps } from '../../../shell/routes';
@@ -34,8 +35,8 @@ type PairLoad = { upper: MangaRecord; lower: RedirectSummary } | { refused: stri
 const isRecord = (value: unknown): value is MangaRecord =>
   !!value && typeof value === 'object' && (value as MangaRecord).manga_id !== undefined;
 
-async function loadPair(from: Id, to: Id): Promise<RequestOutcome<PairLoad>> {
-  const outcome = await runOperation(() => ServiceClient.getMultipleManga([from, to]), PAIR_FAILED);
+async function loadPair(run: Run, from: Id, to: Id): Promise<RequestOutcome<PairLoad>> {
+  const outcome = await run(() => ServiceClient.getMultipleManga([from, to]));
   if (!outcome.ok) {
     // An answer that refuses leaves the page; no answer at all leaves it loading.
     return outcome.reply ? { ok: true, data: { refused: outcome.message } } : outcome;
@@ -48,13 +49,11 @@ async function loadPair(from: Id, to: Id): Promise<RequestOutcome<PairLoad>> {
 
 /** Matches of a volume from the catalogue search, the volume itself left out. */
 async function searchMatches(
+  run: Run,
   query: string,
   self: Id | undefined,
 ): Promise<RequestOutcome<RedirectSummary[]>> {
-  const outcome = await runOperation(
-    () => ServiceClient.searchAll(query, CANDIDATES, 0, false, true),
-    SEARCH_FAILED,
-  );
+  const outcome = await run(() => ServiceClient.searchAll(query, CANDIDATES, 0, false, true));
   if (!outcome.ok) return outcome;
   const found = Array.isArray(outcome.data?.manga) ? outcome.data.manga : [];
   return {
@@ -76,16 +75,16 @@ export function useRedirectBook({ navigation, route }: ScreenProps<'RedirectBook
   const { manga, from, to } = route.params ?? {};
   const byIds = !manga && from !== undefined && from !== null && to !== undefined && to !== null;
 
-  const pair = useLoad(() => loadPair(from as Id, to as Id), {
+  const pair = useRequest((run) => loadPair(run, from as Id, to as Id), {
     lazy: !byIds,
     failure: PAIR_FAILED,
   });
-  const matches = useLoad(() => searchMatches(matchQuery(manga as MangaRecord), manga?.manga_id), {
-    lazy: !manga,
-    failure: SEARCH_FAILED,
-  });
+  const matches = useRequest(
+    (run) => searchMatches(run, matchQuery(manga as MangaRecord), manga?.manga_id),
+    { lazy: !manga, failure: SEARCH_FAILED },
+  );
   // The field searches the catalogue anew; emptied, the likely matches show again.
-  const search = useDelayedSearch((query) => searchMatches(query, manga?.manga_id), {
+  const search = useDelayedSearch((query, run) => searchMatches(run, query, manga?.manga_id), {
     failure: SEARCH_FAILED,
   });
 

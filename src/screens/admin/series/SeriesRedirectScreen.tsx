@@ -2,7 +2,7 @@ import { useCallback, useMemo } from 'react';
 
 import { runOperation, ServiceClient } from '../../../client';
 import type { Id, RedirectReport, SeriesOption } from '../../../client/records';
-import type { RequestOutcome } from '../../../hooks';
+import type { RequestOutcome, Run } from '../../../hooks';
 import { useHeldCallbacks } from '../../../shell/callbacks';
 import type { ScreenProps, SeriesRedirectCallbacks } from '../../../shell/routes';
 import { RedirectPage, type RedirectCard, type RedirectTexts } from '../../../views';
@@ -28,15 +28,15 @@ export function SeriesRedirectScreen({ navigation, route }: ScreenProps<'SeriesR
   const { onRedirect } = useHeldCallbacks<SeriesRedirectCallbacks>(callbacks);
   const subject = useMemo(() => cardOf(series), [series]);
 
-  const loadCandidates = useCallback(async (): Promise<RequestOutcome<RedirectCard[]>> => {
-    const outcome = await runOperation(
-      () => ServiceClient.getRedirectSeries(series.series_id),
-      TEXTS.loadFailed,
-    );
-    if (!outcome.ok) return outcome;
-    const options = Array.isArray(outcome.data?.options) ? outcome.data.options : [];
-    return { ok: true, data: options.map(cardOf) };
-  }, [series.series_id]);
+  const loadCandidates = useCallback(
+    async (run: Run): Promise<RequestOutcome<RedirectCard[]>> => {
+      const outcome = await run(() => ServiceClient.getRedirectSeries(series.series_id));
+      if (!outcome.ok) return outcome;
+      const options = Array.isArray(outcome.data?.options) ? outcome.data.options : [];
+      return { ok: true, data: options.map(cardOf) };
+    },
+    [series.series_id],
+  );
 
   const redirect = useCallback(
     async (from: Id, to: Id): Promise<RequestOutcome<RedirectReport | undefined>> => {

@@ -25,13 +25,6 @@ export const BLACKLIST_FAILED = 'Unexpected error blacklisting series (LCL-2)';
 const SHORTEST_SEARCH = 5;
 const SEARCH_DELAY = 500;
 
-const asList = async (
-  request: () => ReturnType<typeof ServiceClient.getRecentSeries>,
-): Promise<RequestOutcome<SeriesEntry[]>> => {
-  const outcome = await runOperation(request, LOAD_FAILED);
-  return outcome.ok ? { ok: true, data: entriesOf(outcome.data) } : outcome;
-};
-
 type Change = (entries: SeriesEntry[]) => SeriesEntry[];
 
 /**
@@ -47,15 +40,17 @@ export function useNewSeries({ navigation, route }: ScreenProps<'NewSeries'>) {
   // The list as loaded without a search text.
   const base = useLoad(
     () =>
-      asList(() =>
-        suspicious
-          ? ServiceClient.getSuspiciousPublishers(50, 0)
-          : ServiceClient.getRecentSeries(null, 0, 50),
-      ),
-    { key: suspicious, failure: LOAD_FAILED },
+      suspicious
+        ? ServiceClient.getSuspiciousPublishers(50, 0)
+        : ServiceClient.getRecentSeries(null, 0, 50),
+    { key: suspicious, failure: LOAD_FAILED, select: entriesOf },
   );
   const search = useDelayedSearch(
-    (text) => asList(() => ServiceClient.getRecentSeries(text, 0, 50)),
+    (text, run) =>
+      run(() => ServiceClient.getRecentSeries(text, 0, 50)).then(
+        (outcome): RequestOutcome<SeriesEntry[]> =>
+          outcome.ok ? { ok: true, data: entriesOf(outcome.data) } : outcome,
+      ),
     { delay: SEARCH_DELAY, minLength: SHORTEST_SEARCH, failure: LOAD_FAILED },
   );
 

@@ -2,7 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, View } from 'react-native';
 
-import { runOperation, ServiceClient } from '../../../client';
+import { ServiceClient } from '../../../client';
 import type { Id } from '../../../client/records';
 import { useLoad, useLoginRecord } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
@@ -35,16 +35,10 @@ export function IncompletesScreen({ navigation }: ScreenProps<'Incompletes'>) {
   const [filter, setFilter] = useState<LanguageFilter>(1);
   // Read when the request starts, so that a load asked for with a new filter uses it.
   const filterRef = useRef<LanguageFilter>(1);
-  const load = useLoad(
-    async () => {
-      const outcome = await runOperation(
-        () => ServiceClient.getIncompletes(filterRef.current === 1),
-        INCOMPLETES_FAILED,
-      );
-      return outcome.ok ? { ok: true as const, data: volumesOf(outcome.data) } : outcome;
-    },
-    { failure: INCOMPLETES_FAILED },
-  );
+  const load = useLoad(() => ServiceClient.getIncompletes(filterRef.current === 1), {
+    failure: INCOMPLETES_FAILED,
+    select: volumesOf,
+  });
   const { update, reload } = load;
 
   const onEdit = useCallback(

@@ -2,9 +2,9 @@ import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect } from 'react';
 import { View } from 'react-native';
 
-import { runOperation, ServiceClient } from '../../../client';
+import { ServiceClient } from '../../../client';
 import { isSet, type Id, type MangaListEntry } from '../../../client/records';
-import { useMounted, usePagedList } from '../../../hooks';
+import { usePagedList } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import type { ScreenProps } from '../../../shell/routes';
 import { spacing } from '../../../theme';
@@ -18,21 +18,14 @@ const RECENT_FAILED = 'Unexpected error getting recent manga (LCL-1)';
 /** The volumes most recently added to the catalogue, newest first, paged as the list scrolls. */
 export function RecentMangaScreen({ navigation }: ScreenProps<'RecentManga'>) {
   const styles = useStyles();
-  const mounted = useMounted();
-  const list = usePagedList<VolumeEntry, MangaListEntry[] | undefined>({
-    requestPage: async (offset, count) => {
-      const outcome = await runOperation(
-        () => ServiceClient.getRecentManga(offset, count),
-        RECENT_FAILED,
-      );
-      // The first page's failure closes the screen (below); a later one leaves the list as it
-      // is, and scrolling to the end asks again.
-      if (!outcome.ok && offset > 0 && mounted()) showAlert('Error', outcome.message);
-      return outcome;
-    },
+  const list = usePagedList<VolumeEntry, MangaListEntry[]>({
+    requestPage: (offset, count) => ServiceClient.getRecentManga(offset, count),
     entriesOf: volumesOf,
     failure: RECENT_FAILED,
+    // The first page's failure closes the screen (below); a later one leaves the list as it is,
+    // and scrolling to the end asks again.
     retryMore: true,
+    onMoreFailed: (message) => showAlert('Error', message),
   });
   const { update } = list;
   // A volume saved in the manga editor shows its new name, mangaka and numbers at once; the

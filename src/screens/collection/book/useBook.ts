@@ -8,17 +8,12 @@ import {
   isSet,
   sameId,
   type Id,
+  type MangaData,
   type MangaRecord,
   type OwnershipRecord,
   type OwnershipReply,
 } from '../../../client/records';
-import {
-  useDelayedSend,
-  useLatest,
-  useLoad,
-  useLoginRecord,
-  type RequestOutcome,
-} from '../../../hooks';
+import { useDelayedSend, useLatest, useLoad, useLoginRecord } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import { useOptionsSheet, type OptionsEntry } from '../../../views/optionsSheet';
 import type { ScreenProps } from '../../../shell/routes';
@@ -44,23 +39,16 @@ export interface ShownBook {
   ownership: OwnershipRecord | null;
 }
 
-/** A reply without a record is no use to the page: it fails like no reply. */
-const loadBook = (mangaId: Id) =>
-  runOperation(() => ServiceClient.getManga(mangaId, true, true), LOAD_FAILED).then(
-    (outcome): RequestOutcome<ShownBook> => {
-      if (!outcome.ok) return outcome;
-      const record = outcome.data?.manga;
-      if (!record || typeof record !== 'object') return { ok: false, message: LOAD_FAILED };
-      const marks = outcome.data?.ownership;
-      return {
-        ok: true,
-        data: {
-          manga: { ...record, manga_id: record.manga_id ?? mangaId },
-          ownership: marks && typeof marks === 'object' ? marks : null,
-        },
-      };
-    },
-  );
+/** The volume of a reply; a reply without a record is no use to the page: it fails like no reply. */
+function shownOf(mangaId: Id, data: MangaData | undefined): ShownBook | null {
+  const record = data?.manga;
+  if (!record || typeof record !== 'object') return null;
+  const marks = data?.ownership;
+  return {
+    manga: { ...record, manga_id: record.manga_id ?? mangaId },
+    ownership: marks && typeof marks === 'object' ? marks : null,
+  };
+}
 
 /** Sends one state of the marks; a failure is told at once, even after leaving the screen. */
 async function sendMarks(mangaId: Id, marks: OwnershipRecord): Promise<OwnershipReply | null> {
@@ -93,7 +81,11 @@ export function useBook({ navigation, route }: ScreenProps<'Book'>) {
 
   // "View redirect" shows another volume in this same screen: a new visit drops the old one.
   const [visit, setVisit] = useState(() => ({ mangaId: route.params.manga_id, count: 0 }));
-  const book = useLoad(() => loadBook(visit.mangaId), { key: visit.count, failure: LOAD_FAILED });
+  const book = useLoad(() => ServiceClient.getManga(visit.mangaId, true, true), {
+    key: visit.count,
+    failure: LOAD_FAILED,
+    select: (data) => shownOf(visit.mangaId, data),
+  });
   const { data: shown, error, update } = book;
 
   // There is no retry on the page: a failed load leaves it by the alert's "Close".

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { runOperation, ServiceClient } from '../../../client';
 import { isSet, type BoxsetData, type BoxsetVolume, type Id } from '../../../client/records';
-import { useLoad, type RequestOutcome } from '../../../hooks';
+import { useLoad } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import type { BoxsetAddParams } from '../../../shell/routes';
 
@@ -65,14 +65,11 @@ export function barState({
  */
 export function useBoxsetAdd(params: BoxsetAddParams) {
   const boxsetId = params.boxset_id;
-  const boxset = useLoad(
-    () =>
-      runOperation(() => ServiceClient.getBoxset(boxsetId, true, true), LOAD_FAILED).then(
-        (outcome): RequestOutcome<LoadedBoxset> =>
-          outcome.ok ? { ok: true, data: loadedOf(outcome.data) } : outcome,
-      ),
-    { key: boxsetId, failure: LOAD_FAILED },
-  );
+  const boxset = useLoad(() => ServiceClient.getBoxset(boxsetId, true, true), {
+    key: boxsetId,
+    failure: LOAD_FAILED,
+    select: loadedOf,
+  });
 
   // A failed load is told in an alert; the page keeps showing "Loading boxset".
   const { error } = boxset;

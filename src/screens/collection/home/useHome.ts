@@ -1,8 +1,15 @@
 import { useCallback, useState } from 'react';
 
-import { runOperation, ServiceClient } from '../../../client';
-import type { ChangelogRecord, HomeFeed, LoginRecord } from '../../../client/records';
-import { useLoad, useMounted, useOnOpen, type RequestOutcome } from '../../../hooks';
+import { ServiceClient } from '../../../client';
+import type { ChangelogRecord, HomeFeed } from '../../../client/records';
+import {
+  useLoginRecord,
+  useMounted,
+  useOnOpen,
+  useRequest,
+  type RequestOutcome,
+  type Run,
+} from '../../../hooks';
 
 export const HOME_FAILED = "There was an unexpected error loading user's home.";
 export const WELCOME_TITLE = 'Welcome to Morvo';
@@ -17,8 +24,8 @@ interface HomeReply {
  * An error reply clears the feed and shows its text; a request that fails without a reply
  * leaves the feed as it was (the hook keeps its data) and shows the fixed text.
  */
-async function loadHome(): Promise<RequestOutcome<HomeReply>> {
-  const outcome = await runOperation(() => ServiceClient.getHome(), HOME_FAILED);
+async function loadHome(run: Run): Promise<RequestOutcome<HomeReply>> {
+  const outcome = await run(() => ServiceClient.getHome());
   if (!outcome.ok) {
     return outcome.reply
       ? { ok: true, data: { feed: null, error: outcome.message } }
@@ -40,10 +47,6 @@ async function loadHome(): Promise<RequestOutcome<HomeReply>> {
       error: null,
     },
   };
-}
-
-async function readLogin(): Promise<RequestOutcome<LoginRecord | false>> {
-  return { ok: true, data: await ServiceClient.getLogin() };
 }
 
 export interface ReleaseNotes {
@@ -99,8 +102,8 @@ function useOneTimeTexts({ showWelcome, showReleaseNotes }: OneTimeTexts) {
 
 /** The home screen's requests: the feed, the login record and the one-time texts. */
 export function useHome(texts: OneTimeTexts) {
-  const home = useLoad(loadHome, { failure: HOME_FAILED });
-  const login = useLoad(readLogin, { failure: '' });
+  const home = useRequest(loadHome, { failure: HOME_FAILED });
+  const login = useLoginRecord();
   useOneTimeTexts(texts);
 
   // The last error stays on show during a retry, until the reply arrives.

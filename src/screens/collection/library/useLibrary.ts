@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { runOperation, ServiceClient } from '../../../client';
+import { ServiceClient } from '../../../client';
 import {
   sameId,
   type Id,
@@ -50,34 +50,31 @@ export function useLibrary({ navigation, route }: ScreenProps<'Library'>) {
   // each list's last load was answered, tell whether what it shows may predate a change.
   const stale = useRef({ library: false, wishlist: false });
   const seen = useRef({ shown: 0, library: 0, wishlist: 0 });
-  const answered = useCallback(<T>(list: Mode, outcome: T) => {
-    seen.current[list] = Date.now();
-    return outcome;
+  /** Asks `ask` for `list`, noting when it was answered, whatever the answer. */
+  const answered = useCallback(async <T>(list: Mode, ask: () => Promise<T>) => {
+    try {
+      return await ask();
+    } finally {
+      seen.current[list] = Date.now();
+    }
   }, []);
 
   const login = useLoginRecord();
   const list = usePagedList<LibraryEntry, LibraryData | undefined>({
-    requestPage: (offset, count) =>
-      runOperation(
-        () => ServiceClient.getLibrary(requestUser, undefined, count, offset, offset === 0),
-        LOAD_FAILED,
-      ).then((outcome) => (offset === 0 ? answered('library', outcome) : outcome)),
+    requestPage: (offset, count) => {
+      const page = () =>
+        ServiceClient.getLibrary(requestUser, undefined, count, offset, offset === 0);
+      return offset === 0 ? answered('library', page) : page();
+    },
     entriesOf: (data) => pageEntries(data?.library),
     failure: LOAD_FAILED,
   });
   const search = useDelayedSearch(
-    (query) =>
-      runOperation(
-        () => ServiceClient.getLibrary(requestUser, query, PAGE_SIZE, 0, false),
-        SEARCH_FAILED,
-      ),
+    (query, run) => run(() => ServiceClient.getLibrary(requestUser, query, PAGE_SIZE, 0, false)),
     { delay: 500, minLength: 3, failure: SEARCH_FAILED },
   );
   const wishlist = useLoad(
-    () =>
-      runOperation(() => ServiceClient.getWishlist(requestUser), WISHLIST_FAILED).then((outcome) =>
-        answered('wishlist', outcome),
-      ),
+    () => answered('wishlist', () => ServiceClient.getWishlist(requestUser)),
     { lazy: true, failure: WISHLIST_FAILED },
   );
 

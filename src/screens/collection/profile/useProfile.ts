@@ -1,15 +1,9 @@
 import { useEffect, useState } from 'react';
 
-import { runOperation, ServiceClient } from '../../../client';
+import { ServiceClient } from '../../../client';
 import type { UserData } from '../../../client';
 import type { Id, ProfileShelf, Review, UserStats, UserSummary } from '../../../client/records';
-import {
-  useLatest,
-  useLoad,
-  useLoginRecord,
-  useMounted,
-  type RequestOutcome,
-} from '../../../hooks';
+import { useLatest, useLoad, useLoginRecord, useMounted } from '../../../hooks';
 import { checkForUpdate } from '../../../platform/updates';
 import { NO_STATS, sameUser } from './rules';
 
@@ -27,17 +21,14 @@ export interface Profile {
 export type Who = { user_id?: Id | string | null; username?: string | null };
 
 /** The profile of a reply; a reply without its user is no profile. */
-function profileOf(data: UserData | undefined): RequestOutcome<Profile> {
-  if (!data?.user) return { ok: false, message: LOAD_FAILED };
+function profileOf(data: UserData | undefined): Profile | null {
+  if (!data?.user) return null;
   return {
-    ok: true,
-    data: {
-      user: data.user,
-      stats: data.stats ?? NO_STATS,
-      counted: !!data.stats,
-      shelves: Array.isArray(data.shelves) ? data.shelves : null,
-      reviews: Array.isArray(data.reviews) ? data.reviews : null,
-    },
+    user: data.user,
+    stats: data.stats ?? NO_STATS,
+    counted: !!data.stats,
+    shelves: Array.isArray(data.shelves) ? data.shelves : null,
+    reviews: Array.isArray(data.reviews) ? data.reviews : null,
   };
 }
 
@@ -54,18 +45,13 @@ export function useProfile(route: Who, who: () => Who) {
   const loginRead = !login.loading;
 
   const profile = useLoad(
-    async () => {
+    () => {
       const { user_id: userId, username } = who();
-      const outcome = await runOperation(
-        () =>
-          userId
-            ? ServiceClient.getUser(userId, true, true, true)
-            : ServiceClient.getUsername(username ?? '', true, true),
-        LOAD_FAILED,
-      );
-      return outcome.ok ? profileOf(outcome.data) : outcome;
+      return userId
+        ? ServiceClient.getUser(userId, true, true, true)
+        : ServiceClient.getUsername(username ?? '', true, true);
     },
-    { lazy: true, failure: LOAD_FAILED },
+    { lazy: true, failure: LOAD_FAILED, select: profileOf },
   );
   const { reload } = profile;
 

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { runOperation, ServiceClient } from '../../../client';
-import type { Id, ProblemType } from '../../../client/records';
-import { useLoad, type RequestOutcome } from '../../../hooks';
+import type { Id } from '../../../client/records';
+import { useLoad } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import type { ProblemReportParams, ScreenProps, SelectionEntry } from '../../../shell/routes';
 import { openSelectionList } from '../../../shell/selectionList';
@@ -26,19 +26,11 @@ export function ProblemReportScreen({ navigation, route }: ScreenProps<'ProblemR
   const sending = useBusy();
   const chosen = problem ? problem.text || String(problem.value) : '';
 
-  const types = useLoad<ProblemType[]>(
-    async (): Promise<RequestOutcome<ProblemType[]>> => {
-      const outcome = await runOperation(
-        () => ServiceClient.getProblems(kind!.number),
-        TYPES_FAILED,
-      );
-      if (!outcome.ok) return outcome;
-      return Array.isArray(outcome.data)
-        ? { ok: true, data: outcome.data }
-        : { ok: false, message: TYPES_FAILED };
-    },
-    { lazy: !kind, failure: TYPES_FAILED },
-  );
+  const types = useLoad(() => ServiceClient.getProblems(kind!.number), {
+    lazy: !kind,
+    failure: TYPES_FAILED,
+    select: (data) => (Array.isArray(data) ? data : null),
+  });
 
   // Without its entry, or without the problem types, there is nothing to report on.
   const closing = !kind ? NO_ENTRY : types.error;

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { runOperation, ServiceClient } from '../../../client';
 import { isSet, type Id } from '../../../client/records';
-import { useLatest, useLoad, useMounted } from '../../../hooks';
+import { useLatest, useMounted, useRequest } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import { requestCameraPermission } from '../../../platform/camera';
 import { parseIsbn } from '../../../platform/isbn';
@@ -70,7 +70,7 @@ async function languageNotice() {
  */
 export function useScanner({ navigation, route }: ScreenProps<'Scanner'>) {
   const mounted = useMounted();
-  const permission = useLoad(askCamera);
+  const permission = useRequest(askCamera);
   const granted = permission.data === true;
 
   const [busy, setBusyState] = useState(false);

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { runOperation, ServiceClient } from '../../../client';
+import { ServiceClient } from '../../../client';
 import {
   authorNames,
   isSet,
@@ -11,7 +11,7 @@ import {
   type SeriesVolume,
   type UserSummary,
 } from '../../../client/records';
-import { useLoad, useLoginRecord, type RequestOutcome } from '../../../hooks';
+import { useLoad, useLoginRecord } from '../../../hooks';
 import type { SeriesParams } from '../../../shell/routes';
 
 const LOAD_FAILED = 'Unexpected error loading series. (LCL-SR-1)';
@@ -57,14 +57,13 @@ export function useSeries(params: SeriesParams) {
   const series = useLoad(
     () => {
       const userId = ownedFilter ? (routeUser ?? login.data?.user_id ?? null) : null;
-      return runOperation(
-        () => ServiceClient.getSeries(handed?.series_id, userId),
-        LOAD_FAILED,
-      ).then((outcome): RequestOutcome<LoadedSeries> =>
-        outcome.ok ? { ok: true, data: loadedOf(outcome.data, handed) } : outcome,
-      );
+      return ServiceClient.getSeries(handed?.series_id, userId);
     },
-    { lazy: !openedForUser && login.loading, failure: LOAD_FAILED },
+    {
+      lazy: !openedForUser && login.loading,
+      failure: LOAD_FAILED,
+      select: (data) => loadedOf(data, handed),
+    },
   );
 
   // Whose marks the volumes carry: only the reply that brought them can say.
