@@ -270,6 +270,7 @@ module.exports = defineConfig([
   },
   {
     // Request hooks sit just above the client: a screen's views and navigation stay out of them.
+    // The send hook tells a failure in the platform's alert, the one device service they use.
     files: ['src/hooks/**/*.ts', 'src/hooks/**/*.tsx'],
     ignores: ['src/hooks/**/*.test.ts', 'src/hooks/**/*.test.tsx'],
     rules: {
@@ -278,8 +279,15 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['../*', '!../client', '!../client/*'],
-              message: 'Hooks build on src/client alone.',
+              group: [
+                '../*',
+                '!../client',
+                '!../client/*',
+                '!../platform',
+                '../platform/*',
+                '!../platform/alerts',
+              ],
+              message: 'Hooks build on src/client, and on src/platform/alerts for failures.',
             },
           ],
         },

@@ -24,3 +24,12 @@ export {
   useWalkProgress,
 } from './useDevice';
 export { useRequest, type LoadState, type RequestOptions, type Run } from './useRequest';
+export {
+  useSend,
+  type FailureAlert,
+  type Send,
+  type Sending,
+  type SendingOptions,
+  type SendOptions,
+  type Sent,
+} from './useSend';
