@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { runOperation, ServiceClient } from '../../client';
+import { ServiceClient } from '../../client';
 import type { LoginRecord } from '../../client/records';
-import { useLoginRecord, useMounted } from '../../hooks';
+import { useLoginRecord, useSend } from '../../hooks';
 import { showAlert } from '../../platform/alerts';
 import type { ScreenProps } from '../../shell/routes';
 import { usernameChangeOf } from '../../shell/usernameChange';
 import { fixedColors, spacing, useAppTheme } from '../../theme';
-import { Button, Input, Text, useBusy } from '../../views';
+import { Button, Input, Text } from '../../views';
 import { HeaderScroll } from '../../views/HeaderScroll';
 
 const MIN_LENGTH = 4;
@@ -41,30 +41,22 @@ function UsernameForm({
   /** The id of the opener's held callbacks. */
   callbacks: string | undefined;
 }) {
-  const mounted = useMounted();
   const [current, setCurrent] = useState(record?.username ?? '');
   const [text, setText] = useState(record?.username ?? '');
-  const { busy, start, stop, isBusy } = useBusy();
+  const { send, busy, isBusy } = useSend();
 
   const change = async (username: string) => {
-    if (!start()) return;
-    const outcome = await runOperation(
-      () => ServiceClient.changeUsername(username),
-      'Unexpected error changing username (LCL-1)',
-    );
-    // Busy clears whatever came back, so that one failure never locks the screen.
-    stop();
-    if (!outcome.ok) {
-      showAlert('Error', outcome.message);
-      return;
-    }
+    const sent = await send(() => ServiceClient.changeUsername(username), {
+      failure: 'Unexpected error changing username (LCL-1)',
+    });
+    if (!sent?.ok) return;
     const userId = record?.user_id;
     if (userId !== undefined) {
       // Brings the stored login record up to date; its reply is not needed here.
       ServiceClient.getUser(userId, false, false).catch(() => undefined);
     }
     showAlert(`Your username has been changed to ${username}!`);
-    if (mounted()) setCurrent(username);
+    if (sent.mounted) setCurrent(username);
     if (userId !== undefined) usernameChangeOf(callbacks)?.(userId, username);
   };
 

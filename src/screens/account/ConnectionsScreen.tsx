@@ -1,15 +1,15 @@
 import { useEffect, useRef } from 'react';
 
-import { runOperation, ServiceClient } from '../../client';
+import { ServiceClient } from '../../client';
 import { isSet, type ServiceReply } from '../../client/records';
-import { useLoad } from '../../hooks';
+import { useLoad, useSend, type Send } from '../../hooks';
 import { useActionSheet } from '../../platform/actionSheet';
 import { showAlert } from '../../platform/alerts';
 import { appleSignInAvailable, signInWithApple } from '../../platform/appleSignIn';
 import { useGoogleSignIn, type GoogleSignInResponse } from '../../platform/googleSignIn';
 import type { ScreenProps } from '../../shell/routes';
 import { HeaderScroll } from '../../views/HeaderScroll';
-import { LoadingHeader, SettingItem, useBusy, type FiveGlyph } from '../../views';
+import { LoadingHeader, SettingItem, type FiveGlyph } from '../../views';
 
 type Provider = 'Apple' | 'Google';
 type Flag = 'apple_auth' | 'google_auth';
@@ -47,7 +47,7 @@ const PROVIDERS = {
 /** Links and unlinks the Google and Apple accounts; the account always keeps one way in. */
 export function ConnectionsScreen({ navigation }: ScreenProps<'Connections'>) {
   const showActionSheet = useActionSheet();
-  const busy = { Apple: useBusy(), Google: useBusy() };
+  const sending = { Apple: useSend(), Google: useSend() };
   const connections = useLoad(() => ServiceClient.getConnections(), { failure: LOAD_FAILED });
   const flags = connections.data;
 
@@ -73,14 +73,11 @@ export function ConnectionsScreen({ navigation }: ScreenProps<'Connections'>) {
       );
       return;
     }
-    if (!busy[provider].start()) return;
-    const outcome = await runOperation(PROVIDERS[provider].disconnect, disconnectFailed);
-    busy[provider].stop();
-    if (!outcome.ok) {
-      if (outcome.reply) showAlert('Error', outcome.message);
-      else showAlert(disconnectFailed);
-      return;
-    }
+    const sent = await sending[provider].send(PROVIDERS[provider].disconnect, {
+      failure: disconnectFailed,
+      noReply: 'title',
+    });
+    if (!sent?.ok) return;
     showAlert(
       'Account disconnected',
       `Your ${provider} account has been disconnected from this user.`,
@@ -88,41 +85,37 @@ export function ConnectionsScreen({ navigation }: ScreenProps<'Connections'>) {
     setFlag(flag, false);
   };
 
-  /** Sends a fresh identity token of the provider; the busy mark is already set. */
-  const connect = async (provider: Provider, call: () => Promise<ServiceReply<unknown>>) => {
-    const outcome = await runOperation(call, PROVIDERS[provider].connectFailed);
-    busy[provider].stop();
-    if (!outcome.ok) {
-      showAlert('Error', outcome.message);
-      return;
-    }
+  /** Sends a fresh identity token of the provider with `send`, its own or its hold's. */
+  const connect = async (
+    provider: Provider,
+    send: Send,
+    call: () => Promise<ServiceReply<unknown>>,
+  ) => {
+    const sent = await send(call, { failure: PROVIDERS[provider].connectFailed });
+    if (!sent?.ok) return;
     showAlert('Account connected', `Your ${provider} account has been connected to this user.`);
     setFlag(PROVIDERS[provider].flag, true);
   };
 
-  const connectApple = async () => {
-    if (!busy.Apple.start()) return;
-    let credential;
-    try {
-      credential = await signInWithApple();
-    } catch {
-      busy.Apple.stop();
-      showAlert('Error', 'There was an error connecting Apple account (LCL-3).');
-      return;
-    }
-    // Cancelled by the reader: nothing to say.
-    if (!credential) {
-      busy.Apple.stop();
-      return;
-    }
-    const token = credential.identityToken;
-    if (!token) {
-      busy.Apple.stop();
-      showAlert('Error connecting', 'Could not connect Apple account (LCL-4).');
-      return;
-    }
-    await connect('Apple', () => ServiceClient.connectApple(token));
-  };
+  // Busy from the Apple sign-in on, until the service has answered.
+  const connectApple = () =>
+    sending.Apple.hold(async (send) => {
+      let credential;
+      try {
+        credential = await signInWithApple();
+      } catch {
+        showAlert('Error', 'There was an error connecting Apple account (LCL-3).');
+        return;
+      }
+      // Cancelled by the reader: nothing to say.
+      if (!credential) return;
+      const token = credential.identityToken;
+      if (!token) {
+        showAlert('Error connecting', 'Could not connect Apple account (LCL-4).');
+        return;
+      }
+      await connect('Apple', send, () => ServiceClient.connectApple(token));
+    });
 
   const onGoogleResponse = (response: GoogleSignInResponse) => {
     if (response.type !== 'success') return;
@@ -131,8 +124,7 @@ export function ConnectionsScreen({ navigation }: ScreenProps<'Connections'>) {
       showAlert('Error', 'Unexpected error logging in with Google.');
       return;
     }
-    if (!busy.Google.start()) return;
-    void connect('Google', () => ServiceClient.connectGoogle(token));
+    void connect('Google', sending.Google.send, () => ServiceClient.connectGoogle(token));
   };
   const google = useGoogleSignIn(ServiceClient.GOOGLE_CREDENTIALS, onGoogleResponse);
 
@@ -145,7 +137,7 @@ export function ConnectionsScreen({ navigation }: ScreenProps<'Connections'>) {
   };
 
   const openRow = (provider: Provider) => {
-    if (!flags || busy[provider].isBusy()) return;
+    if (!flags || sending[provider].isBusy()) return;
     const linked = isSet(flags[PROVIDERS[provider].flag]);
     showActionSheet(
       {
@@ -170,7 +162,7 @@ export function ConnectionsScreen({ navigation }: ScreenProps<'Connections'>) {
         icon={icon}
         iconRight={linked ? 'check-circle' : 'circle'}
         iconRightSolid={linked}
-        loading={busy[provider].busy}
+        loading={sending[provider].busy}
         onPress={() => openRow(provider)}
         accessibilityLabel={`${text}, ${linked ? 'connected' : 'not connected'}`}
         testID={`connections-${provider.toLowerCase()}`}

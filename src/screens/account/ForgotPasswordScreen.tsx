@@ -1,15 +1,15 @@
 import { useLayoutEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { runOperation, ServiceClient } from '../../client';
-import type { ServiceReply } from '../../client/records';
+import { ServiceClient } from '../../client';
 import { validateEmail } from '../../client/utils';
+import { useSend } from '../../hooks';
 import { showAlert } from '../../platform/alerts';
 import type { ScreenProps } from '../../shell/routes';
 import { Button } from '../../views/Button';
 import { Input } from '../../views/Input';
 import { spacing } from '../../theme';
-import { FormPage, TextButton, useBusy } from '../../views/form';
+import { FormPage, TextButton } from '../../views/form';
 import { Text } from '../../views/Text';
 
 type Phase = 'email' | 'code';
@@ -37,31 +37,21 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [repeated, setRepeated] = useState('');
-  const { busy, start, stop } = useBusy();
+  const { send, busy } = useSend();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'Forgot Password' });
   }, [navigation]);
-
-  /** Runs one request with the busy flag; false once its failure has been shown. */
-  const send = async (request: () => Promise<ServiceReply<unknown>>, failure: string) => {
-    if (!start()) return false;
-    const outcome = await runOperation(request, failure);
-    stop();
-    if (!outcome.ok) showAlert('Error', outcome.message);
-    return outcome.ok;
-  };
 
   const sendEmail = async () => {
     if (!validateEmail(email)) {
       showAlert('Email is invalid');
       return;
     }
-    const sent = await send(
-      () => ServiceClient.recoverAccount(email),
-      'Unexpected error sending recovery email (LCL-1)',
-    );
-    if (!sent) return;
+    const sent = await send(() => ServiceClient.recoverAccount(email), {
+      failure: 'Unexpected error sending recovery email (LCL-1)',
+    });
+    if (!sent?.ok) return;
     showAlert(
       'Email sent',
       "We've sent a code to the the account's email. Enter the code in this screen and set the account's new password.",
@@ -75,11 +65,10 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
       showAlert(...problem);
       return;
     }
-    const set = await send(
-      () => ServiceClient.sendRecoverCode(email, code, password),
-      'Unexpected error setting new password (LCL-2)',
-    );
-    if (!set) return;
+    const set = await send(() => ServiceClient.sendRecoverCode(email, code, password), {
+      failure: 'Unexpected error setting new password (LCL-2)',
+    });
+    if (!set?.ok) return;
     showAlert(
       'New password set',
       'The code is valid and the new password has been set for this account. You can login with the new password.',

@@ -1,8 +1,9 @@
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { runOperation, ServiceClient } from '../../client';
+import { ServiceClient } from '../../client';
 import { isSet, type ServiceReply, type SignInData } from '../../client/records';
+import { useSend } from '../../hooks/useSend';
 import { showAlert } from '../../platform/alerts';
 import {
   AppleSignInButton,
@@ -18,7 +19,6 @@ import {
 import type { RegisterParams, ScreenProps } from '../../shell/routes';
 import { fixedColors, fontSizes, spacing } from '../../theme';
 import { Button } from '../../views/Button';
-import { useBusy } from '../../views/form/useBusy';
 import { Text } from '../../views/Text';
 
 // The screen's own red tones; white text stays above 5:1 contrast over every part of the gradient.
@@ -32,7 +32,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
   const onLogin = route.params?.onLogin;
   const insets = useSafeAreaInsets();
   // Two responses can arrive before a render hides the buttons; only the first signs in.
-  const { busy, start, stop } = useBusy();
+  const { send, busy } = useSend();
 
   /**
    * Signs in with an external identity. A known identity is signed in; an unknown one goes on
@@ -43,19 +43,12 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
     call: () => Promise<ServiceReply<SignInData>>,
     toRegister: (data: SignInData | undefined) => RegisterParams,
   ) => {
-    if (!start()) return;
-    const outcome = await runOperation(
-      call,
-      `There was an error logging in with ${provider}. (LCL)`,
-    );
-    stop();
-    if (!outcome.ok) {
-      showAlert('Error', outcome.message);
-    } else if (isSet(outcome.data?.registered)) {
-      await onLogin?.();
-    } else {
-      navigation.navigate('Register', { ...toRegister(outcome.data), register: true, onLogin });
-    }
+    const sent = await send(call, {
+      failure: `There was an error logging in with ${provider}. (LCL)`,
+    });
+    if (!sent?.ok) return;
+    if (isSet(sent.data?.registered)) await onLogin?.();
+    else navigation.navigate('Register', { ...toRegister(sent.data), register: true, onLogin });
   };
 
   const onGoogleResponse = (response: GoogleSignInResponse) => {

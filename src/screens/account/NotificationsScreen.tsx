@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { runOperation, ServiceClient } from '../../client';
+import { ServiceClient } from '../../client';
 import { PUSH_PROJECT_ID } from '../../client/config';
 import type { NotificationRecord } from '../../client/records';
-import { useMounted } from '../../hooks';
+import { useRequest, useSend, type RequestOutcome, type Send } from '../../hooks';
 import { showAlert } from '../../platform/alerts';
 import {
   getPermission,
@@ -15,7 +15,7 @@ import {
 } from '../../platform/push';
 import { spacing } from '../../theme';
 import { HeaderScroll } from '../../views/HeaderScroll';
-import { Button, LoadingHeader, SettingItem, Text, useBusy } from '../../views';
+import { Button, LoadingHeader, SettingItem, Text } from '../../views';
 
 const enableFailed = (site: number) =>
   `Unexpected error enabling notifications (LCL-NOTF-${site}).`;
@@ -25,80 +25,79 @@ const hasDeviceId = (id: NotificationRecord['device_id'] | undefined) =>
   id !== null && id !== undefined && id !== '';
 
 /** Whether the phone lets the app show notifications; asked once if it has not said yet. */
-async function readPermission(): Promise<boolean> {
-  const now = await getPermission();
-  return (now === 'granted' ? now : await requestPermission()) === 'granted';
+async function readPermission(): Promise<RequestOutcome<boolean>> {
+  try {
+    const now = await getPermission();
+    return { ok: true, data: (now === 'granted' ? now : await requestPermission()) === 'granted' };
+  } catch {
+    return { ok: true, data: false };
+  }
 }
+
+const readRecord = async (): Promise<RequestOutcome<NotificationRecord>> => ({
+  ok: true,
+  data: await ServiceClient.getNotificationSettings(),
+});
 
 /** Push notifications for this device: on with a registered push token, off when withdrawn. */
 export function NotificationsScreen() {
-  const mounted = useMounted();
   const [supported] = useState(pushAvailable);
-  const [record, setRecord] = useState<NotificationRecord | null>(null);
-  const [granted, setGranted] = useState<boolean | null>(null);
-  const { busy, start, stop } = useBusy();
+  // Read once: coming back from the system settings does not read the permission again.
+  const stored = useRequest(readRecord, { lazy: !supported });
+  const permission = useRequest(readPermission, { lazy: !supported });
+  const record = stored.data;
+  const granted = permission.data;
+  const { busy, hold } = useSend();
 
-  useEffect(() => {
-    if (!supported) return;
-    // Read once: coming back from the system settings does not read the permission again.
-    void ServiceClient.getNotificationSettings().then((read) => mounted() && setRecord(read));
-    void readPermission().then(
-      (allowed) => mounted() && setGranted(allowed),
-      () => mounted() && setGranted(false),
-    );
-  }, [supported, mounted]);
-
-  const turnOn = async () => {
+  const turnOn = async (send: Send) => {
     let token: string | null;
     try {
       token = await getPushToken(PUSH_PROJECT_ID);
     } catch {
-      stop();
       showAlert('Error', enableFailed(2));
       return;
     }
     if (!token) {
-      stop();
       showAlert('Error', enableFailed(3));
       return;
     }
     const pushToken = token;
-    const outcome = await runOperation(
-      () => ServiceClient.registerPushToken(pushToken),
-      enableFailed(4),
-    );
-    stop();
-    const deviceId = outcome.ok ? outcome.data?.device_id : undefined;
-    if (!outcome.ok || !hasDeviceId(deviceId)) {
+    const sent = await send(() => ServiceClient.registerPushToken(pushToken), {
+      failure: enableFailed(4),
+    });
+    if (!sent?.ok) return;
+    const deviceId = sent.data?.device_id;
+    if (!hasDeviceId(deviceId)) {
       // A reply without a device id registered nothing: saying so beats a switch that flips back.
-      showAlert('Error', outcome.ok ? enableFailed(4) : outcome.message);
+      showAlert('Error', enableFailed(4));
       return;
     }
-    if (mounted()) setRecord({ disabled: false, device_id: deviceId ?? null });
+    if (sent.mounted) stored.update(() => ({ disabled: false, device_id: deviceId ?? null }));
   };
 
-  const turnOff = async () => {
-    const outcome = await runOperation(() => ServiceClient.disablePushToken(), DISABLE_FAILED);
-    stop();
-    if (!outcome.ok) {
-      showAlert('Error', outcome.message);
-      return;
-    }
-    if (mounted()) setRecord({ disabled: true, device_id: null });
+  const turnOff = async (send: Send) => {
+    const sent = await send(() => ServiceClient.disablePushToken(), { failure: DISABLE_FAILED });
+    if (!sent?.ok) return;
+    if (sent.mounted) stored.update(() => ({ disabled: true, device_id: null }));
     showAlert('Notifications disabled');
   };
 
-  const onToggle = (on: boolean) => {
-    if (!start()) return;
-    if (on) {
-      void turnOn();
-      return;
-    }
-    showAlert('Disable notifications', 'Disable all notifications on this device?', [
-      { text: 'Cancel', style: 'cancel', onPress: stop },
-      { text: 'Disable all', style: 'destructive', onPress: () => void turnOff() },
-    ]);
-  };
+  // Busy from the press on: through the device's token, or the question, until the reply.
+  const onToggle = (on: boolean) =>
+    void hold((send) =>
+      on
+        ? turnOn(send)
+        : new Promise<void>((done) => {
+            showAlert('Disable notifications', 'Disable all notifications on this device?', [
+              { text: 'Cancel', style: 'cancel', onPress: done },
+              {
+                text: 'Disable all',
+                style: 'destructive',
+                onPress: () => void turnOff(send).finally(done),
+              },
+            ]);
+          }),
+    );
 
   let content;
   if (!supported) {

@@ -1,14 +1,15 @@
 import { useLayoutEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { runOperation, ServiceClient } from '../../client';
+import { ServiceClient } from '../../client';
 import type { ServiceReply, SignInData } from '../../client/records';
+import { useSend } from '../../hooks/useSend';
 import { showAlert } from '../../platform/alerts';
 import type { RegisterParams, ScreenProps } from '../../shell/routes';
 import { Button } from '../../views/Button';
 import { Input } from '../../views/Input';
 import { checkRules, type RuleSet } from '../../views/rules';
-import { FormPage, TextButton, useBusy, useLeaveLock } from '../../views/form';
+import { FormPage, TextButton, useLeaveLock } from '../../views/form';
 import { Text } from '../../views/Text';
 
 /** A letter, then 3 to 15 letters, digits, dashes or underscores. */
@@ -95,7 +96,7 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
     password: '',
     repeat_password: '',
   });
-  const { busy, start, stop } = useBusy();
+  const { send, busy } = useSend();
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -117,12 +118,12 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
       showAlert('Error', promptText(check.prompt.map((failure) => failure.prompt)));
       return;
     }
-    if (!start()) return;
-    const outcome = await runOperation(() => signInCall(params, registering, values), '');
-    stop();
-    if (outcome.ok) await onLogin?.();
     // A call that fails without a reply shows nothing.
-    else if (outcome.reply) showAlert('Error', outcome.message);
+    const sent = await send(() => signInCall(params, registering, values), {
+      failure: '',
+      noReply: 'none',
+    });
+    if (sent?.ok) await onLogin?.();
   };
 
   const showEmail = registering && askEmail;

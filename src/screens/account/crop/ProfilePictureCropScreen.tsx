@@ -2,14 +2,14 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { View, type AccessibilityActionEvent, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { runOperation, ServiceClient } from '../../../client';
-import { useMounted, useOnOpen } from '../../../hooks';
+import { ServiceClient } from '../../../client';
+import { useMounted, useOnOpen, useSend } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import { imagePixelSize } from '../../../platform/imageSize';
 import { useVerticalDrag } from '../../../platform/lazySheet';
 import type { ScreenProps } from '../../../shell/routes';
 import { fixedColors } from '../../../theme';
-import { Button, ImageFallback, Text, themedStyles, useBusy, useLeaveLock } from '../../../views';
+import { Button, ImageFallback, Text, themedStyles, useLeaveLock } from '../../../views';
 import {
   clampPosition,
   cropGeometry,
@@ -36,7 +36,7 @@ export function ProfilePictureCropScreen({ navigation, route }: ScreenProps<'Pro
   const insets = useSafeAreaInsets();
   const drag = useVerticalDrag();
   const mounted = useMounted();
-  const { busy, start, stop, isBusy } = useBusy();
+  const { send, busy, isBusy } = useSend();
   useLeaveLock(navigation, busy, isBusy);
 
   // The area the screen has, measured once when it first lays out.
@@ -102,21 +102,16 @@ export function ProfilePictureCropScreen({ navigation, route }: ScreenProps<'Pro
   };
 
   const save = async () => {
-    if (!geometry || !cover || mangaId === undefined || !start()) return;
+    if (!geometry || !cover || mangaId === undefined || isBusy()) return;
     const clamped = clampPosition(positionRef.current, travel);
     moveTo(clamped);
     const offset = cropOffset(cover, geometry, clamped);
-    const outcome = await runOperation(
-      () => ServiceClient.setProfilePicture(mangaId, offset),
-      SEND_FAILED,
-    );
-    stop();
-    if (!outcome.ok) {
-      showAlert('Error', outcome.message);
-      return;
-    }
+    const sent = await send(() => ServiceClient.setProfilePicture(mangaId, offset), {
+      failure: SEND_FAILED,
+    });
+    if (!sent?.ok) return;
     showAlert('Success', 'Your profile picture has been set!');
-    if (mounted()) navigation.goBack();
+    if (sent.mounted) navigation.goBack();
   };
 
   const shown = geometry && drag ? { ...geometry, View: drag.VerticalDrag } : null;

@@ -1,12 +1,12 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
-import { runOperation, ServiceClient } from '../../../client';
+import { ServiceClient } from '../../../client';
 import { isSet, type ServiceReply } from '../../../client/records';
-import { useLoad, useMounted } from '../../../hooks';
+import { useLoad, useSend } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import { GOOGLE_NOT_CONFIGURED, useGoogleSignIn } from '../../../platform/googleSignIn';
-import { useBusy, useLeaveLock } from '../../../views';
+import { useLeaveLock } from '../../../views';
 
 const GOOGLE_FAILED = 'Unexpected error logging in with Google.';
 
@@ -25,9 +25,8 @@ type Send = (googleToken: string | null) => Promise<void>;
  * the busy flag of the one change they send, which holds the screen until the reply.
  */
 export function useProof(navigation: NavigationProp<ParamListBase>, loadFailure: string) {
-  const mounted = useMounted();
-  const { busy, start, stop, isBusy } = useBusy();
-  useLeaveLock(navigation, busy, isBusy);
+  const changing = useSend();
+  useLeaveLock(navigation, changing.busy, changing.isBusy);
 
   const connections = useLoad(() => ServiceClient.getConnections(), {
     failure: loadFailure,
@@ -74,22 +73,17 @@ export function useProof(navigation: NavigationProp<ParamListBase>, loadFailure:
     failure: string,
     done: string,
   ) => {
-    if (!start()) return;
-    const outcome = await runOperation(request, failure);
-    stop();
-    if (!outcome.ok) {
-      showAlert('Error', outcome.message);
-      return;
-    }
+    const sent = await changing.send(request, { failure });
+    if (!sent?.ok) return;
     showAlert(done);
-    if (mounted()) navigation.goBack();
+    if (sent.mounted) navigation.goBack();
   };
 
   return {
     connections: connections.data,
     googleReady: !google.configured || google.ready,
     proveWithGoogle,
-    busy,
+    busy: changing.busy,
     change,
   };
 }

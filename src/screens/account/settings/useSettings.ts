@@ -1,10 +1,9 @@
 import { useState } from 'react';
 
-import { runOperation, ServiceClient } from '../../../client';
-import { isSet, type LoginRecord } from '../../../client/records';
-import { useLoginRecord, useMounted } from '../../../hooks';
+import { ServiceClient } from '../../../client';
+import { isSet, type ChangelogRecord, type LoginRecord } from '../../../client/records';
+import { useLoginRecord, useSend } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
-import { useBusy } from '../../../views';
 
 const VISIBILITY_FAILED = 'Unexpected error changing profile visibility.';
 const NO_CHANGELOG = 'No changelog found.';
@@ -13,29 +12,25 @@ const visibilityWord = (isPublic: boolean) => (isPublic ? 'public' : 'private');
 
 /** What the settings page holds: the login record, the profile's visibility and its actions. */
 export function useSettings() {
-  const mounted = useMounted();
   const login = useLoginRecord();
   const record: LoginRecord | null = login.data;
   // The switch follows the record until the reader picks a visibility.
   const [chosen, setChosen] = useState<boolean | null>(null);
   const isPublic = chosen ?? !isSet(record?.private);
-  const changing = useBusy();
-  const refreshing = useBusy();
-  const changelog = useBusy();
+  const changing = useSend();
+  const refreshing = useSend();
+  const changelog = useSend();
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const changeVisibility = async (toPublic: boolean) => {
-    if (!changing.start()) return;
+    if (changing.isBusy()) return;
     const before = isPublic;
     setChosen(toPublic);
-    const outcome = await runOperation(
-      () => ServiceClient.setVisibility(toPublic),
-      VISIBILITY_FAILED,
-    );
-    changing.stop();
-    if (!outcome.ok) {
+    const sent = await changing.send(() => ServiceClient.setVisibility(toPublic), {
+      failure: VISIBILITY_FAILED,
+    });
+    if (!sent?.ok) {
       setChosen(before);
-      showAlert('Error', outcome.message);
       return;
     }
     // Brings the stored record up to date, so that the page opened again shows the new value.
@@ -54,23 +49,26 @@ export function useSettings() {
   };
 
   const refreshUser = async () => {
-    if (!refreshing.start()) return;
     // A failure shows nothing: the page keeps the record it has.
-    const outcome = await runOperation(() => ServiceClient.refreshUser(), '');
-    refreshing.stop();
-    const user = outcome.ok ? outcome.data?.user : undefined;
-    if (!user || !mounted()) return;
+    const sent = await refreshing.send(() => ServiceClient.refreshUser(), {
+      failure: '',
+      alert: 'none',
+    });
+    const user = sent?.ok ? sent.data?.user : undefined;
+    if (!user || !sent?.mounted) return;
     login.update(() => user);
     setChosen(null);
   };
 
   /** The release notes of this version, or null after telling the reader there are none. */
   const loadChangelog = async () => {
-    if (!changelog.start()) return null;
-    const notes = await ServiceClient.getChangelog(false).catch(() => null);
-    changelog.stop();
-    if (!notes) showAlert(NO_CHANGELOG);
-    return notes;
+    const read: { notes: ChangelogRecord | null } = { notes: null };
+    const held = await changelog.hold(async () => {
+      read.notes = await ServiceClient.getChangelog(false).catch(() => null);
+    });
+    if (!held) return null;
+    if (!read.notes) showAlert(NO_CHANGELOG);
+    return read.notes;
   };
 
   const confirmLogout = (afterLogout: () => void) =>
