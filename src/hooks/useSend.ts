@@ -88,8 +88,8 @@ export function useSend({
 
   const begin = useCallback(() => {
     underWay.current += 1;
-    setBusy(true);
-  }, []);
+    if (mounted()) setBusy(true);
+  }, [mounted]);
   const end = useCallback(() => {
     underWay.current -= 1;
     if (underWay.current === 0 && mounted()) setBusy(false);

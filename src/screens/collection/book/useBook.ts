@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { runOperation, ServiceClient } from '../../../client';
+import { ServiceClient } from '../../../client';
 import {
   authorNames,
   COVER_FULL,
@@ -13,7 +13,7 @@ import {
   type OwnershipRecord,
   type OwnershipReply,
 } from '../../../client/records';
-import { useDelayedSend, useLatest, useLoad, useLoginRecord } from '../../../hooks';
+import { useDelayedSend, useLatest, useLoad, useLoginRecord, useSend } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import { useOptionsSheet, type OptionsEntry } from '../../../views/optionsSheet';
 import type { ScreenProps } from '../../../shell/routes';
@@ -50,20 +50,6 @@ function shownOf(mangaId: Id, data: MangaData | undefined): ShownBook | null {
   };
 }
 
-/** Sends one state of the marks; a failure is told at once, even after leaving the screen. */
-async function sendMarks(mangaId: Id, marks: OwnershipRecord): Promise<OwnershipReply | null> {
-  const { wanted, read, owned } = requestMarks(marks);
-  const outcome = await runOperation(
-    () => ServiceClient.sendMangaOwnership(mangaId, wanted, read, owned),
-    SEND_FAILED,
-  );
-  if (!outcome.ok) {
-    showAlert('Error', outcome.message);
-    return null;
-  }
-  return outcome.data ?? null;
-}
-
 /**
  * One catalogue volume and the reader's marks on it: loaded once, replaced in place by "View
  * redirect", marks sent a moment after the last press, and the callbacks of the screens it opens.
@@ -73,6 +59,21 @@ export function useBook({ navigation, route }: ScreenProps<'Book'>) {
   const login = useLoginRecord();
   const params = useLatest(route.params);
   const sender = useDelayedSend(SEND_DELAY);
+  // Marks and the blacklist are sent as they come, one send never holding back another.
+  const { send } = useSend({ overlapping: true });
+
+  /** Sends one state of the marks; a failure is told at once, even after leaving the screen. */
+  const sendMarks = useCallback(
+    async (mangaId: Id, marks: OwnershipRecord): Promise<OwnershipReply | null> => {
+      const { wanted, read, owned } = requestMarks(marks);
+      const sent = await send(
+        () => ServiceClient.sendMangaOwnership(mangaId, wanted, read, owned),
+        { failure: SEND_FAILED },
+      );
+      return sent?.ok ? (sent.data ?? null) : null;
+    },
+    [send],
+  );
 
   // A change still waiting goes out as soon as the page is left for another (a tab, a pushed
   // screen): the delay only merges quick presses, and the next screen should find it stored.
@@ -126,7 +127,7 @@ export function useBook({ navigation, route }: ScreenProps<'Book'>) {
         },
       });
     },
-    [sender, update],
+    [sender, sendMarks, update],
   );
 
   const changeMark = useCallback(
@@ -164,15 +165,11 @@ export function useBook({ navigation, route }: ScreenProps<'Book'>) {
   const username = login.data?.username;
   const setBlacklist = useCallback(
     async (mangaId: Id, blacklist: boolean) => {
-      const outcome = await runOperation(
-        () => ServiceClient.blacklistBook(mangaId, blacklist),
-        BLACKLIST_FAILED,
-      );
-      if (!outcome.ok) {
-        showAlert('Error', outcome.message);
-        return;
-      }
-      const stored = outcome.data?.blacklist ?? blacklist;
+      const sent = await send(() => ServiceClient.blacklistBook(mangaId, blacklist), {
+        failure: BLACKLIST_FAILED,
+      });
+      if (!sent?.ok) return;
+      const stored = sent.data?.blacklist ?? blacklist;
       showAlert('Done', `Book has been ${isSet(stored) ? 'blacklisted' : 'unblacklisted'}.`);
       updateManga(mangaId, (record) => ({
         ...record,
@@ -181,7 +178,7 @@ export function useBook({ navigation, route }: ScreenProps<'Book'>) {
         user_blacklisted_username: username,
       }));
     },
-    [updateManga, username],
+    [send, updateManga, username],
   );
 
   const confirmBlacklist = useCallback(

@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { runOperation, ServiceClient } from '../../../client';
+import { ServiceClient } from '../../../client';
 import { isSet, type BoxsetData, type BoxsetVolume, type Id } from '../../../client/records';
-import { useLoad } from '../../../hooks';
+import { useLoad, useSend } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import type { BoxsetAddParams } from '../../../shell/routes';
 
@@ -87,17 +87,11 @@ export function useBoxsetAdd(params: BoxsetAddParams) {
   const disabled = chosen ?? ownedIds;
 
   const [added, setAdded] = useState(false);
-  const [busy, setBusyState] = useState(false);
-  // Read by presses that come before the next render.
-  const busyNow = useRef(false);
-  const setBusy = useCallback((value: boolean) => {
-    busyNow.current = value;
-    setBusyState(value);
-  }, []);
+  const { send: sendOne, busy, isBusy } = useSend();
 
   const toggle = useCallback(
     (volume: BoxsetVolume) => {
-      if (isSet(volume.owned) || busyNow.current) return;
+      if (isSet(volume.owned) || isBusy()) return;
       setChosen((list) => {
         const current = list ?? ownedIds;
         return current.includes(volume.manga_id)
@@ -105,26 +99,18 @@ export function useBoxsetAdd(params: BoxsetAddParams) {
           : [...current, volume.manga_id];
       });
     },
-    [ownedIds],
+    [isBusy, ownedIds],
   );
 
   const send = useCallback(async () => {
-    if (busyNow.current) return;
-    setBusy(true);
-    const outcome = await runOperation(
-      () => ServiceClient.addBoxset(boxsetId, disabled),
-      ADD_FAILED,
-    );
-    setBusy(false);
-    if (!outcome.ok) {
-      showAlert('Error', outcome.message);
-      return;
-    }
-    setAdded(true);
-  }, [boxsetId, disabled, setBusy]);
+    const sent = await sendOne(() => ServiceClient.addBoxset(boxsetId, disabled), {
+      failure: ADD_FAILED,
+    });
+    if (sent?.ok) setAdded(true);
+  }, [boxsetId, disabled, sendOne]);
 
   const confirm = useCallback(() => {
-    if (busyNow.current) return;
+    if (isBusy()) return;
     const leftOut = disabled.length > ownedIds.length;
     showAlert(
       'Add Boxset',
@@ -134,7 +120,7 @@ export function useBoxsetAdd(params: BoxsetAddParams) {
         { text: 'Add Boxset', onPress: () => void send() },
       ],
     );
-  }, [disabled.length, ownedIds.length, send]);
+  }, [disabled.length, isBusy, ownedIds.length, send]);
 
   const bar = boxset.data
     ? barState({

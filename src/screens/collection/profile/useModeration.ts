@@ -1,8 +1,8 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 
-import { runOperation, ServiceClient } from '../../../client';
+import { ServiceClient } from '../../../client';
 import type { Id, ServiceReply } from '../../../client/records';
-import { useLatest, useMounted } from '../../../hooks';
+import { useLatest, useSend } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import { showPrompt } from '../../../platform/prompt';
 import type { ScreenProps, SelectionEntry } from '../../../shell/routes';
@@ -31,24 +31,16 @@ interface Options {
  * busy flag that covers the screen while either runs.
  */
 export function useModeration({ navigation, onBanned, onUnbanned }: Options) {
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { send, busy } = useSend();
   const handlers = useLatest({ onBanned, onUnbanned });
 
   /** One ban or unban request under the busy overlay; none starts while another runs. */
   const run = useCallback(
     async (request: () => Promise<ServiceReply>, done: () => void) => {
-      if (running.current) return;
-      running.current = true;
-      setBusy(true);
-      const outcome = await runOperation(request, BAN_FAILED);
-      running.current = false;
-      if (mounted()) setBusy(false);
-      if (!outcome.ok) showAlert('Error', outcome.message);
-      else done();
+      const sent = await send(request, { failure: BAN_FAILED });
+      if (sent?.ok) done();
     },
-    [mounted],
+    [send],
   );
 
   const ban = useCallback(

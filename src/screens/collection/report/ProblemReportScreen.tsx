@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { runOperation, ServiceClient } from '../../../client';
+import { ServiceClient } from '../../../client';
 import type { Id } from '../../../client/records';
-import { useLoad } from '../../../hooks';
+import { useLoad, useSend } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import type { ProblemReportParams, ScreenProps, SelectionEntry } from '../../../shell/routes';
 import { openSelectionList } from '../../../shell/selectionList';
 import { spacing } from '../../../theme';
-import { Button, Input, LoadingHeader, Text, useBusy } from '../../../views';
+import { Button, Input, LoadingHeader, Text } from '../../../views';
 import { HeaderScroll } from '../../../views/HeaderScroll';
 import { kindOf, MAX_DESCRIPTION } from './kinds';
 
@@ -23,7 +23,7 @@ export function ProblemReportScreen({ navigation, route }: ScreenProps<'ProblemR
   const [kind] = useState(() => kindOf(params));
   const [problem, setProblem] = useState<SelectionEntry | null>(null);
   const [description, setDescription] = useState('');
-  const sending = useBusy();
+  const sending = useSend();
   const chosen = problem ? problem.text || String(problem.value) : '';
 
   const types = useLoad(() => ServiceClient.getProblems(kind!.number), {
@@ -50,8 +50,8 @@ export function ProblemReportScreen({ navigation, route }: ScreenProps<'ProblemR
     });
 
   const send = async () => {
-    if (!problem || !sending.start()) return;
-    const outcome = await runOperation(
+    if (!problem) return;
+    const sent = await sending.send(
       () =>
         ServiceClient.sendProblem(
           params.manga_id,
@@ -60,13 +60,9 @@ export function ProblemReportScreen({ navigation, route }: ScreenProps<'ProblemR
           problem.value as Id,
           description,
         ),
-      SEND_FAILED,
+      { failure: SEND_FAILED },
     );
-    sending.stop();
-    if (!outcome.ok) {
-      showAlert('Error', outcome.message);
-      return;
-    }
+    if (!sent?.ok) return;
     if (navigation.canGoBack()) navigation.goBack();
     showAlert('Success', SENT);
   };

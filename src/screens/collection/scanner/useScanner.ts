@@ -1,9 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { runOperation, ServiceClient } from '../../../client';
+import { ServiceClient } from '../../../client';
 import { isSet, type Id } from '../../../client/records';
-import { useLatest, useMounted, useRequest } from '../../../hooks';
+import { useLatest, useMounted, useRequest, useSend } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import { requestCameraPermission } from '../../../platform/camera';
 import { parseIsbn } from '../../../platform/isbn';
@@ -73,27 +73,30 @@ export function useScanner({ navigation, route }: ScreenProps<'Scanner'>) {
   const permission = useRequest(askCamera);
   const granted = permission.data === true;
 
-  const [busy, setBusyState] = useState(false);
+  // The look-up of a scanned code says nothing once the screen has gone, as the camera's alerts.
+  const lookingUp = useSend({ quietWhenGone: true });
+  const { send: sendLookUp } = lookingUp;
+  const { send: sendAdd, busy: adding, isBusy: isAdding } = useSend();
+  // An alert about the last code holds the camera until its "Close".
+  const [paused, setPausedState] = useState(false);
   const [cameraActive, setCameraActiveState] = useState(true);
-  const [adding, setAddingState] = useState(false);
   const [list, setListState] = useState<ScanEntry[]>([]);
   const [snapIndex, setSnapIndex] = useState(SHEET_LOW);
 
   // The camera reports codes faster than renders happen; these answer at once.
   const live = useRef({
-    busy: false,
+    paused: false,
     handling: false,
     cameraActive: true,
-    adding: false,
     list: [] as ScanEntry[],
     nextKey: 1,
     // The code whose handling opened a screen or an alert, and when the camera last saw it.
     held: null as { text: string; seen: number } | null,
   });
 
-  const setBusy = useCallback((value: boolean) => {
-    live.current.busy = value;
-    setBusyState(value);
+  const setPaused = useCallback((value: boolean) => {
+    live.current.paused = value;
+    setPausedState(value);
   }, []);
   const setCameraActive = useCallback((value: boolean) => {
     const state = live.current;
@@ -101,10 +104,6 @@ export function useScanner({ navigation, route }: ScreenProps<'Scanner'>) {
     if (value && !state.cameraActive && state.held) state.held.seen = Date.now();
     state.cameraActive = value;
     setCameraActiveState(value);
-  }, []);
-  const setAdding = useCallback((value: boolean) => {
-    live.current.adding = value;
-    setAddingState(value);
   }, []);
   const setList = useCallback((next: ScanEntry[]) => {
     live.current.list = next;
@@ -125,14 +124,17 @@ export function useScanner({ navigation, route }: ScreenProps<'Scanner'>) {
     live.current.held = { text, seen: Date.now() };
   }, []);
 
-  /** An alert whose one button, "Close", lets scanning resume. */
+  /** The one button of the camera's alerts: "Close" lets scanning resume. */
+  const resume = useMemo(() => [{ text: 'Close', onPress: () => setPaused(false) }], [setPaused]);
+  /** An alert about the code `text`, which holds the camera until its "Close". */
   const pause = useCallback(
     (text: string, title: string, message: string) => {
       if (!mounted()) return;
       hold(text);
-      showAlert(title, message, [{ text: 'Close', onPress: () => setBusy(false) }]);
+      setPaused(true);
+      showAlert(title, message, resume);
     },
-    [hold, mounted, setBusy],
+    [hold, mounted, resume, setPaused],
   );
 
   const lookUp = useCallback(
@@ -142,27 +144,28 @@ export function useScanner({ navigation, route }: ScreenProps<'Scanner'>) {
       try {
         if (group !== '1') await languageNotice();
         if (!mounted()) return;
-        setBusy(true);
-        const outcome = await runOperation(() => ServiceClient.getISBN(text, true), LOOKUP_FAILED);
-        if (!outcome.ok) {
-          pause(text, 'Error', outcome.message);
+        const sent = await sendLookUp(() => ServiceClient.getISBN(text, true), {
+          failure: LOOKUP_FAILED,
+          alert: { buttons: resume },
+        });
+        if (!sent?.mounted) return;
+        if (!sent.ok) {
+          hold(text);
+          setPaused(true);
           return;
         }
-        if (!mounted()) return;
-        const { boxset, manga, ownership } = outcome.data ?? {};
+        const { boxset, manga, ownership } = sent.data ?? {};
         if (boxset) {
           if (!isSet(boxset.completed)) {
             pause(text, 'Boxset not catalogued', BOXSET_NOT_CATALOGUED);
             return;
           }
-          setBusy(false);
           setCameraActive(false);
           hold(text);
           navigation.push('BoxsetAdd', { ...boxset });
           return;
         }
         if (manga) {
-          setBusy(false);
           const entry: ScanEntry = {
             key: String(state.nextKey++),
             volume: manga,
@@ -180,14 +183,14 @@ export function useScanner({ navigation, route }: ScreenProps<'Scanner'>) {
         state.handling = false;
       }
     },
-    [hold, mounted, navigation, pause, setBusy, setCameraActive, setList],
+    [hold, mounted, navigation, pause, resume, sendLookUp, setCameraActive, setList, setPaused],
   );
 
   /** Every code the camera (or the test hook) reports; one is handled at a time. */
   const onBarcode = useCallback(
     (text: string) => {
       const state = live.current;
-      if (!granted || !state.cameraActive || state.adding) return;
+      if (!granted || !state.cameraActive || isAdding()) return;
       const now = Date.now();
       if (state.held) {
         if (state.held.text === text && now - state.held.seen < HOLD_MS) {
@@ -196,17 +199,16 @@ export function useScanner({ navigation, route }: ScreenProps<'Scanner'>) {
         }
         state.held = null;
       }
-      if (state.busy || state.handling) return;
+      if (state.paused || state.handling) return;
       const isbn = parseIsbn(text);
       if (!isbn) {
-        setBusy(true);
         pause(text, 'Error', INVALID_ISBN);
         return;
       }
       if (state.list.some((entry) => entry.volume.isbn === text)) return;
       void lookUp(text, isbn.group);
     },
-    [granted, lookUp, pause, setBusy],
+    [granted, isAdding, lookUp, pause],
   );
 
   // Test builds only (bundled with EXPO_PUBLIC_E2E=1): `window.__morvoScan(text)` hands a
@@ -227,18 +229,18 @@ export function useScanner({ navigation, route }: ScreenProps<'Scanner'>) {
   const onToggle = useCallback(
     (key: string, choice: Choice, value: boolean) => {
       const state = live.current;
-      if (state.adding) return;
+      if (isAdding()) return;
       setList(
         state.list.map((entry) => (entry.key === key ? toggleChoice(entry, choice, value) : entry)),
       );
     },
-    [setList],
+    [isAdding, setList],
   );
 
   const onRemove = useCallback(
     (mangaId: Id) => {
       const state = live.current;
-      if (state.adding) return;
+      if (isAdding()) return;
       const next = withoutVolume(state.list, mangaId);
       setList(next);
       // The emptied sheet closes: the next scan opens it low again, over a scanning camera.
@@ -247,29 +249,24 @@ export function useScanner({ navigation, route }: ScreenProps<'Scanner'>) {
         setCameraActive(true);
       }
     },
-    [setCameraActive, setList],
+    [isAdding, setCameraActive, setList],
   );
 
   const done = useCallback(async () => {
     const state = live.current;
-    if (state.list.length === 0 || state.adding) return;
+    if (state.list.length === 0 || isAdding()) return;
     const added = addList(state.list);
     if (added.some((volume) => !volume.own && !volume.read && !volume.want)) {
       showAlert('Error', CHOOSE_ALL);
       return;
     }
     setSnapIndex(SHEET_TOP);
-    setAdding(true);
-    const outcome = await runOperation(() => ServiceClient.addManga(added), ADD_FAILED);
-    setAdding(false);
+    const sent = await sendAdd(() => ServiceClient.addManga(added), { failure: ADD_FAILED });
     // Nothing was added: the list stays for another try, and the library is not told.
-    if (!outcome.ok) {
-      showAlert('Error', outcome.message);
-      return;
-    }
+    if (!sent?.ok) return;
     onAdd.current?.(added);
-    if (mounted()) navigation.goBack();
-  }, [mounted, navigation, onAdd, setAdding]);
+    if (sent.mounted) navigation.goBack();
+  }, [isAdding, navigation, onAdd, sendAdd]);
 
   const onSnap = useCallback(
     (index: number) => {
@@ -282,7 +279,7 @@ export function useScanner({ navigation, route }: ScreenProps<'Scanner'>) {
 
   return {
     granted,
-    busy,
+    busy: lookingUp.busy || paused,
     cameraActive,
     adding,
     list,
