@@ -2,11 +2,17 @@ import { useEffect, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Id, RedirectReport } from '../client/records';
-import { useLatest, useRequest, type RequestOutcome, type Run } from '../hooks';
+import {
+  useLatest,
+  useRequest,
+  useSend,
+  type Operation,
+  type RequestOutcome,
+  type Run,
+} from '../hooks';
 import { showAlert } from '../platform/alerts';
 import { fixedColors, spacing } from '../theme';
 import { Button } from './Button';
-import { useBusy } from './form';
 import { Glyph } from './Glyph';
 import { LoadingHeader } from './LoadingHeader';
 import { bookCount, createdLine } from './reviewLines';
@@ -40,8 +46,8 @@ export interface RedirectPageProps {
   subject: RedirectCard;
   /** The candidates the service proposes; `run` runs an operation with `texts.loadFailed`. */
   loadCandidates: (run: Run) => Promise<RequestOutcome<RedirectCard[]>>;
-  /** Redirects `from` to `to`: what the service reports, or the message when it fails. */
-  redirect: (from: Id, to: Id) => Promise<RequestOutcome<RedirectReport | undefined>>;
+  /** The operation that redirects `from` to `to`; the service may report the ids it kept. */
+  redirect: (from: Id, to: Id) => ReturnType<Operation<RedirectReport>>;
   texts: RedirectTexts;
   /**
    * The redirect went through: the one redirected and its target, as shown, with the ids the
@@ -70,7 +76,7 @@ export function RedirectPage({
   const candidates = useRequest(loadCandidates, { failure: texts.loadFailed });
   const [chosen, setChosen] = useState<RedirectCard | null>(null);
   const [swapped, setSwapped] = useState(false);
-  const busy = useBusy();
+  const busy = useSend();
   const leave = useLatest(onLeave);
 
   const { error } = candidates;
@@ -95,20 +101,19 @@ export function RedirectPage({
       {
         text: 'Apply',
         onPress: () => {
-          if (!busy.start()) return;
-          void redirect(redirected.id, target.id).then((outcome) => {
-            busy.stop();
-            if (!outcome.ok) {
-              showAlert('Error', outcome.message);
-              return;
-            }
-            const reported = outcome.data;
-            onRedirected(
-              { ...redirected, id: reported?.from ?? redirected.id },
-              { ...target, id: reported?.to ?? target.id },
-            );
-            leave.current();
-          });
+          void busy
+            .send(() => redirect(redirected.id, target.id), {
+              failure: texts.redirectFailed,
+            })
+            .then((sent) => {
+              if (!sent?.ok) return;
+              const reported = sent.data;
+              onRedirected(
+                { ...redirected, id: reported?.from ?? redirected.id },
+                { ...target, id: reported?.to ?? target.id },
+              );
+              leave.current();
+            });
         },
       },
     ]);

@@ -1,20 +1,13 @@
 import { useCallback, useEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { runOperation, ServiceClient } from '../../client';
+import { ServiceClient } from '../../client';
 import type { CoverChoice } from '../../client/records';
-import { useMounted, useRequest, type RequestOutcome } from '../../hooks';
+import { useRequest, useSend, type RequestOutcome } from '../../hooks';
 import { showAlert } from '../../platform/alerts';
 import type { ScreenProps } from '../../shell/routes';
 import { spacing } from '../../theme';
-import {
-  ImageFallback,
-  LoadingCover,
-  LoadingHeader,
-  Text,
-  themedStyles,
-  useBusy,
-} from '../../views';
+import { ImageFallback, LoadingCover, LoadingHeader, Text, themedStyles } from '../../views';
 import { HeaderScroll } from '../../views/HeaderScroll';
 
 const LOAD_FAILED = 'Error loading cover images.';
@@ -40,7 +33,6 @@ export function coverChoices(data: unknown): RequestOutcome<CoverChoice[]> {
 /** The cover images the service found for an ISBN; a tap makes one the catalogue cover. */
 export function ChangeCoverScreen({ navigation, route }: ScreenProps<'ChangeCover'>) {
   const styles = useStyles();
-  const mounted = useMounted();
   const { width: windowWidth } = useWindowDimensions();
   const isbn = route.params?.isbn ?? '';
   const title = route.params?.manga_name || 'Change cover';
@@ -51,7 +43,8 @@ export function ChangeCoverScreen({ navigation, route }: ScreenProps<'ChangeCove
       ),
     { key: isbn, failure: LOAD_FAILED },
   );
-  const { busy, start, stop } = useBusy();
+  // Whatever its reply, a change the reader has left behind says nothing.
+  const { send, busy } = useSend({ quietWhenGone: true });
 
   const goBack = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -64,17 +57,10 @@ export function ChangeCoverScreen({ navigation, route }: ScreenProps<'ChangeCove
   }, [error, goBack]);
 
   const choose = async (choice: CoverChoice) => {
-    if (!start()) return;
-    const outcome = await runOperation(
-      () => ServiceClient.changeCover(isbn, choice.url),
-      LOAD_FAILED,
-    );
-    stop();
-    if (!mounted()) return;
-    if (!outcome.ok) {
-      showAlert('Error', outcome.message);
-      return;
-    }
+    const sent = await send(() => ServiceClient.changeCover(isbn, choice.url), {
+      failure: LOAD_FAILED,
+    });
+    if (!sent?.ok || !sent.mounted) return;
     showAlert('Success', CHANGED, [{ text: 'OK', onPress: goBack }]);
   };
 

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo } from 'react';
 
-import { runOperation, ServiceClient } from '../../../client';
+import { ServiceClient } from '../../../client';
 import { isSet, type BoxsetEntry, type Id } from '../../../client/records';
-import { useLatest, useLoad, useLoginRecord } from '../../../hooks';
+import { useLatest, useLoad, useLoginRecord, useSend } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import { holdCallbacks } from '../../../shell/callbacks';
 import type { EditBoxsetCallbacks, ScreenProps } from '../../../shell/routes';
@@ -24,6 +24,8 @@ export function useAdminBoxsets({ navigation }: ScreenProps<'AdminBoxsets'>) {
   });
   const login = useLoginRecord();
   const showOptions = useOptionsSheet();
+  // Marks are sent as they are asked for; one never holds back another.
+  const { send } = useSend({ overlapping: true });
 
   const { error, update } = boxsets;
   useEffect(() => {
@@ -32,14 +34,12 @@ export function useAdminBoxsets({ navigation }: ScreenProps<'AdminBoxsets'>) {
 
   const complete = useCallback(
     async (boxsetId: Id, completed: boolean) => {
-      const outcome = await runOperation(
-        () => ServiceClient.completeBoxset(boxsetId, completed),
-        COMPLETE_FAILED,
-      );
-      if (!outcome.ok) showAlert('Error', outcome.message);
-      else update(setCompleted(boxsetId, completed));
+      const sent = await send(() => ServiceClient.completeBoxset(boxsetId, completed), {
+        failure: COMPLETE_FAILED,
+      });
+      if (sent?.ok) update(setCompleted(boxsetId, completed));
     },
-    [update],
+    [send, update],
   );
 
   const askComplete = useCallback(
@@ -65,17 +65,15 @@ export function useAdminBoxsets({ navigation }: ScreenProps<'AdminBoxsets'>) {
           text: 'Continue',
           style: 'destructive',
           onPress: () =>
-            void runOperation(
-              () => ServiceClient.blacklistBoxset(entry.boxset_id, !blacklisted),
-              BLACKLIST_FAILED,
-            ).then((outcome) => {
-              if (!outcome.ok) showAlert('Error', outcome.message);
-              else update(setBlacklist(entry.boxset_id, !blacklisted));
+            void send(() => ServiceClient.blacklistBoxset(entry.boxset_id, !blacklisted), {
+              failure: BLACKLIST_FAILED,
+            }).then((sent) => {
+              if (sent?.ok) update(setBlacklist(entry.boxset_id, !blacklisted));
             }),
         },
       ]);
     },
-    [update],
+    [send, update],
   );
 
   const edit = useCallback(

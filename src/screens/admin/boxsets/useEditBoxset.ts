@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { runOperation, ServiceClient } from '../../../client';
+import { ServiceClient } from '../../../client';
 import {
   isSet,
   sameId,
@@ -9,12 +9,11 @@ import {
   type Id,
 } from '../../../client/records';
 import { digitsOnly } from '../../../client/utils';
-import { useLatest, useLoad, useMounted, useRequest, type RequestOutcome } from '../../../hooks';
+import { useLatest, useLoad, useRequest, useSend, type RequestOutcome } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import { useHeldCallbacks } from '../../../shell/callbacks';
 import type { EditBoxsetCallbacks, ScreenProps, SelectionEntry } from '../../../shell/routes';
 import { openSelectionList } from '../../../shell/selectionList';
-import { useBusy } from '../../../views';
 import { wholeOrNull } from './boxsetList';
 
 export const LOAD_FAILED = 'Unexpected error loading boxset info (LCL-1)';
@@ -73,8 +72,7 @@ function draftOf(boxset: BoxsetData): Draft {
 export function useEditBoxset({ navigation, route }: ScreenProps<'EditBoxset'>) {
   const boxsetId = route.params.boxset_id;
   const { onEdit, onComplete } = useHeldCallbacks<EditBoxsetCallbacks>(route.params.callbacks);
-  const mounted = useMounted();
-  const saving = useBusy();
+  const saving = useSend();
 
   const boxset = useLoad(() => ServiceClient.getBoxset(boxsetId, true, false), {
     key: boxsetId,
@@ -184,9 +182,8 @@ export function useEditBoxset({ navigation, route }: ScreenProps<'EditBoxset'>) 
       showAlert('Error', NO_VOLUMES);
       return;
     }
-    if (!saving.start()) return;
     const { series, number, part, volumes } = current;
-    const outcome = await runOperation(
+    const sent = await saving.send(
       () =>
         ServiceClient.editBoxset(
           boxsetId,
@@ -195,13 +192,9 @@ export function useEditBoxset({ navigation, route }: ScreenProps<'EditBoxset'>) 
           wholeOrNull(part),
           volumes.map((volume) => volume.manga_id),
         ),
-      SAVE_FAILED,
+      { failure: SAVE_FAILED },
     );
-    saving.stop();
-    if (!outcome.ok) {
-      showAlert('Error', outcome.message);
-      return;
-    }
+    if (!sent?.ok) return;
     onEdit?.({
       boxset_id: boxsetId,
       series_id: series.series_id,
@@ -210,7 +203,7 @@ export function useEditBoxset({ navigation, route }: ScreenProps<'EditBoxset'>) 
       boxset_part: part,
       volumes,
     });
-    if (!onComplete || !mounted() || isSet(record.completed) || volumes.length <= 1) return;
+    if (!onComplete || !sent.mounted || isSet(record.completed) || volumes.length <= 1) return;
     showAlert('Mark as complete', 'Boxset editted, want to mark it as complete?', [
       { text: 'No', style: 'cancel' },
       {

@@ -1,15 +1,14 @@
 import { useCallback, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { runOperation, ServiceClient } from '../../../client';
+import { ServiceClient } from '../../../client';
 import { openBookstoreSearch } from '../../../client/bookstore';
 import type { AuthorEntry, Id, MangaRecord } from '../../../client/records';
 import { digitsOnly } from '../../../client/utils';
-import { useLatest, useMounted } from '../../../hooks';
+import { useLatest, useSend } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import type { ScreenProps, SelectionEntry } from '../../../shell/routes';
 import { openSelectionList } from '../../../shell/selectionList';
-import { useBusy } from '../../../views';
 import { automaticName } from './automaticName';
 
 export const SAVE_FAILED = 'Unexpected error editing manga. (LCLA-EDMG-1)';
@@ -55,8 +54,8 @@ const entryId = (value: SelectionEntry['value']): Id =>
 
 /** The editor of one volume that is already at hand: its fields, pickers, save and web search. */
 export function useEditManga(record: MangaRecord, { navigation, route }: ScreenProps<'EditManga'>) {
-  const mounted = useMounted();
-  const saving = useBusy();
+  // A failed save the editor was left behind by says nothing.
+  const saving = useSend({ quietWhenGone: true });
   const params = useLatest(route.params);
   const mangaId = record.manga_id;
   const [originalName] = useState(() => record.manga_name ?? '');
@@ -154,18 +153,14 @@ export function useEditManga(record: MangaRecord, { navigation, route }: ScreenP
   });
 
   const save = async () => {
-    if (!saving.start()) return;
-    const sent = changes(mangaka.map((author) => author.mangaka_id));
-    const outcome = await runOperation(() => ServiceClient.editManga(mangaId, sent), SAVE_FAILED);
-    const here = mounted();
-    if (here) saving.stop();
-    if (!outcome.ok) {
-      if (here) showAlert('Error', outcome.message);
-      return;
-    }
+    const edit = changes(mangaka.map((author) => author.mangaka_id));
+    const sent = await saving.send(() => ServiceClient.editManga(mangaId, edit), {
+      failure: SAVE_FAILED,
+    });
+    if (!sent?.ok) return;
     // The opener hears of a stored edit even when the editor was left while it was saving.
     params.current?.onEdit?.(mangaId, changes(mangaka.map((author) => author.mangaka_name)));
-    if (!here) return;
+    if (!sent.mounted) return;
     Keyboard.dismiss();
     if (params.current?.autoBack && navigation.canGoBack()) navigation.goBack();
   };

@@ -1,14 +1,14 @@
 import { useCallback, useState } from 'react';
 
-import { runOperation, ServiceClient } from '../../../client';
+import { ServiceClient } from '../../../client';
 import { openBookstoreSearch } from '../../../client/bookstore';
 import { sameId, type Id, type SeriesInfo } from '../../../client/records';
-import { useLatest, useMounted } from '../../../hooks';
+import { useLatest, useSend } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import { useHeldCallbacks } from '../../../shell/callbacks';
 import type { EditSeriesCallbacks, ScreenProps } from '../../../shell/routes';
 import { openSelectionList } from '../../../shell/selectionList';
-import { useBusy, useOptionsSheet } from '../../../views';
+import { useOptionsSheet } from '../../../views';
 
 export const SAVE_FAILED = 'Unexpected error loading editing series (LCL-2)';
 export const VERIFY_FAILED = 'Unexpected error searching series (LCL-3)';
@@ -39,8 +39,8 @@ export function useEditSeries(
   loaded: SeriesInfo,
   { navigation, route }: ScreenProps<'EditSeries'>,
 ) {
-  const mounted = useMounted();
-  const busy = useBusy();
+  // One request at a time, under the busy cover; once the editor is left, a failure says nothing.
+  const { send, busy, isBusy } = useSend({ quietWhenGone: true });
   const showOptions = useOptionsSheet();
   const params = useLatest(route.params);
   // An opener may hold its onEdit beside the navigation state and pass only its id.
@@ -52,40 +52,21 @@ export function useEditSeries(
   const [redirect, setRedirect] = useState(true);
   const latest = useLatest({ info, name, publisher, redirect });
 
-  /** Runs one request under the busy cover; nothing when one is out already. */
-  const whileBusy = useCallback(
-    async <T>(work: () => Promise<T>): Promise<T | undefined> => {
-      if (!busy.start()) return undefined;
-      try {
-        return await work();
-      } finally {
-        if (mounted()) busy.stop();
-      }
-    },
-    [busy, mounted],
-  );
-
-  const send = useCallback(async () => {
+  const sendEdit = useCallback(async () => {
     const { info: before, name: sentName, publisher: sentPublisher } = latest.current;
-    const outcome = await whileBusy(() =>
-      runOperation(
-        () =>
-          ServiceClient.editSeries(
-            before.series_id,
-            sentName,
-            sentPublisher.publisher_id,
-            latest.current.redirect,
-          ),
-        SAVE_FAILED,
-      ),
+    const sent = await send(
+      () =>
+        ServiceClient.editSeries(
+          before.series_id,
+          sentName,
+          sentPublisher.publisher_id,
+          latest.current.redirect,
+        ),
+      { failure: SAVE_FAILED },
     );
-    if (!outcome) return;
-    if (!outcome.ok) {
-      if (mounted()) showAlert('Error', outcome.message);
-      return;
-    }
-    const after = outcome.data && typeof outcome.data === 'object' ? outcome.data : null;
-    if (mounted() && after) setInfo(after);
+    if (!sent?.ok) return;
+    const after = sent.data && typeof sent.data === 'object' ? sent.data : null;
+    if (sent.mounted && after) setInfo(after);
     (params.current?.onEdit ?? held.onEdit)?.({
       series_id: before.series_id,
       new_series_id: after?.series_id ?? before.series_id,
@@ -93,13 +74,13 @@ export function useEditSeries(
       publisher_id: sentPublisher.publisher_id,
       publisher_name: sentPublisher.publisher_name,
     });
-  }, [held, latest, mounted, params, whileBusy]);
+  }, [held, latest, params, send]);
 
   const save = useCallback(() => {
     const { name: now, publisher: chosen, redirect: redirecting } = latest.current;
-    if (busy.isBusy() || now.trim().length < MIN_NAME || !hasId(chosen.publisher_id)) return;
+    if (isBusy() || now.trim().length < MIN_NAME || !hasId(chosen.publisher_id)) return;
     if (!redirecting) {
-      void send();
+      void sendEdit();
       return;
     }
     showAlert(
@@ -107,24 +88,17 @@ export function useEditSeries(
       'Redirecting makes it so that any new book with the current settings get redirected to the new edit.',
       [
         { text: 'Cancel', style: 'cancel' },
-        { text: 'Accept', onPress: () => void send() },
+        { text: 'Accept', onPress: () => void sendEdit() },
       ],
     );
-  }, [busy, latest, send]);
+  }, [isBusy, latest, sendEdit]);
 
   const autoFill = useCallback(async () => {
-    const outcome = await whileBusy(() =>
-      runOperation(
-        () => ServiceClient.verifySeriesInfo(latest.current.info.series_id),
-        VERIFY_FAILED,
-      ),
-    );
-    if (!outcome || !mounted()) return;
-    if (!outcome.ok) {
-      showAlert('Error', outcome.message);
-      return;
-    }
-    const proposal = outcome.data;
+    const sent = await send(() => ServiceClient.verifySeriesInfo(latest.current.info.series_id), {
+      failure: VERIFY_FAILED,
+    });
+    if (!sent?.ok || !sent.mounted) return;
+    const proposal = sent.data;
     const { publisher: chosen, name: now } = latest.current;
     const changes: string[] = [];
     if (
@@ -145,28 +119,21 @@ export function useEditSeries(
         ? `Changed: ${changes.join('\n')}`
         : 'Everything looks good on this series!',
     );
-  }, [latest, mounted, whileBusy]);
+  }, [latest, send]);
 
   const webSearch = useCallback(async () => {
-    const outcome = await whileBusy(() =>
-      runOperation(
-        () => ServiceClient.getSeriesManga(latest.current.info.series_id, 1),
-        VOLUMES_FAILED,
-      ),
-    );
-    if (!outcome || !mounted()) return;
-    if (!outcome.ok) {
-      showAlert('Error', outcome.message);
-      return;
-    }
-    const first = Array.isArray(outcome.data) ? outcome.data[0] : undefined;
+    const sent = await send(() => ServiceClient.getSeriesManga(latest.current.info.series_id, 1), {
+      failure: VOLUMES_FAILED,
+    });
+    if (!sent?.ok || !sent.mounted) return;
+    const first = Array.isArray(sent.data) ? sent.data[0] : undefined;
     if (!first) {
       showAlert('Error', NO_VOLUMES);
       return;
     }
     const problem = await openBookstoreSearch(first.isbn);
     if (problem) showAlert('Error', problem);
-  }, [latest, mounted, whileBusy]);
+  }, [latest, send]);
 
   const openOptions = useCallback(
     () =>
@@ -204,7 +171,7 @@ export function useEditSeries(
     publisher,
     redirect,
     setRedirect,
-    busy: busy.busy,
+    busy,
     save,
     openOptions,
     pickPublisher,

@@ -1,7 +1,13 @@
 import { useCallback, useMemo } from 'react';
 
-import { runOperation, ServiceClient } from '../../../client';
-import type { Id, PublisherOption, PublisherRecord, RedirectReport } from '../../../client/records';
+import { ServiceClient } from '../../../client';
+import type {
+  Id,
+  PublisherOption,
+  PublisherRecord,
+  RedirectReport,
+  ServiceReply,
+} from '../../../client/records';
 import type { RequestOutcome, Run } from '../../../hooks';
 import { useHeldCallbacks } from '../../../shell/callbacks';
 import type { PublisherRedirectCallbacks, ScreenProps } from '../../../shell/routes';
@@ -62,15 +68,12 @@ export function PublisherRedirectScreen({ navigation, route }: ScreenProps<'Publ
     [publisher],
   );
 
+  // The review list marks the publisher as shown: the ids the service reports are not taken.
   const redirect = useCallback(
-    async (from: Id, to: Id): Promise<RequestOutcome<RedirectReport | undefined>> => {
-      const outcome = await runOperation(
-        () => ServiceClient.redirectPublisher(from, to),
-        TEXTS.redirectFailed,
-      );
-      // The review list marks the publisher as shown: the ids the service reports are not taken.
-      return outcome.ok ? { ok: true, data: undefined } : outcome;
-    },
+    (from: Id, to: Id) =>
+      ServiceClient.redirectPublisher(from, to).then(
+        ({ data: _reported, ...reply }): ServiceReply<RedirectReport> => reply,
+      ),
     [],
   );
 

@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 
-import { runOperation, ServiceClient } from '../../../client';
+import { ServiceClient } from '../../../client';
 import { isSet, type PublisherRecord } from '../../../client/records';
-import { useLatest, useLoad, useMounted } from '../../../hooks';
+import { useLatest, useLoad, useSend } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import { holdCallbacks } from '../../../shell/callbacks';
 import type { PublisherRedirectCallbacks, ScreenProps } from '../../../shell/routes';
@@ -21,9 +21,9 @@ type Mark = 'verified' | 'blacklist';
  * place and stays, greyed, until the next load.
  */
 export function useNewPublishers({ navigation }: ScreenProps<'NewPublishers'>) {
-  const mounted = useMounted();
   const showOptions = useOptionsSheet();
-  const [busy, setBusy] = useState(false);
+  // The full-screen spinner; once the list is left, a failure says nothing.
+  const { send, busy } = useSend({ overlapping: true, quietWhenGone: true });
   const load = useLoad(() => ServiceClient.getUnverifiedPublishers(), {
     failure: LOAD_FAILED,
     select: publishersOf,
@@ -40,24 +40,19 @@ export function useNewPublishers({ navigation }: ScreenProps<'NewPublishers'>) {
 
   const setMark = useCallback(
     async (entry: PublisherReviewEntry, mark: Mark, value: boolean) => {
-      setBusy(true);
       const id = entry.publisher_id;
-      const outcome =
+      const sent =
         mark === 'verified'
-          ? await runOperation(() => ServiceClient.setPublisherVerified(id, value), VERIFY_FAILED)
-          : await runOperation(
-              () => ServiceClient.setPublisherBlacklist(id, value),
-              BLACKLIST_FAILED,
-            );
-      if (!mounted()) return;
-      setBusy(false);
-      if (!outcome.ok) {
-        showAlert('Error', outcome.message);
-        return;
-      }
+          ? await send(() => ServiceClient.setPublisherVerified(id, value), {
+              failure: VERIFY_FAILED,
+            })
+          : await send(() => ServiceClient.setPublisherBlacklist(id, value), {
+              failure: BLACKLIST_FAILED,
+            });
+      if (!sent?.ok || !sent.mounted) return;
       update((entries) => withChange(entries, id, { [mark]: value }));
     },
-    [mounted, update],
+    [send, update],
   );
 
   const confirm = useCallback(

@@ -1,19 +1,18 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { runOperation, ServiceClient } from '../../../client';
+import { ServiceClient } from '../../../client';
 import { sameId, type Id, type MangaRecord } from '../../../client/records';
 import {
   useDelayedSearch,
   useLatest,
-  useMounted,
   useOnOpen,
   useRequest,
+  useSend,
   type RequestOutcome,
   type Run,
 } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import type { ScreenProps } from '../../../shell/routes';
-import { useBusy } from '../../../views';
 import {
   matchQuery,
   proposal,
@@ -71,7 +70,6 @@ async function searchMatches(
  */
 export function useRedirectBook({ navigation, route }: ScreenProps<'RedirectBook'>) {
   const params = useLatest(route.params);
-  const mounted = useMounted();
   const { manga, from, to } = route.params ?? {};
   const byIds = !manga && from !== undefined && from !== null && to !== undefined && to !== null;
 
@@ -120,7 +118,8 @@ export function useRedirectBook({ navigation, route }: ScreenProps<'RedirectBook
   const [swapped, setSwapped] = useState(false);
   const [done, setDone] = useState(false);
   const doneRef = useRef(false);
-  const { busy, start, stop } = useBusy();
+  // Once the page is left, a failed redirect says nothing.
+  const { send: sendRedirect, busy } = useSend({ quietWhenGone: true });
 
   const loaded = pair.data && !('refused' in pair.data) ? pair.data : null;
   const upper: RedirectSummary | null = useMemo(() => {
@@ -145,23 +144,18 @@ export function useRedirectBook({ navigation, route }: ScreenProps<'RedirectBook
 
   const send = useCallback(
     async (redirected: Id, target: Id) => {
-      if (doneRef.current || !start()) return;
-      const outcome = await runOperation(
-        () => ServiceClient.redirectManga(redirected, target),
-        REDIRECT_FAILED,
-      );
-      stop();
-      if (!outcome.ok) {
-        if (mounted()) showAlert('Error', outcome.message);
-        return;
-      }
+      if (doneRef.current) return;
+      const sent = await sendRedirect(() => ServiceClient.redirectManga(redirected, target), {
+        failure: REDIRECT_FAILED,
+      });
+      if (!sent?.ok) return;
       doneRef.current = true;
       setDone(true);
       params.current?.onRedirect?.(redirected, target);
       if (params.current?.autoBack) goBack();
       else showAlert('Success', 'Manga redirected!');
     },
-    [goBack, mounted, params, start, stop],
+    [goBack, params, sendRedirect],
   );
 
   const confirm = useCallback(() => {

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { runOperation, ServiceClient } from '../../../client';
-import { useLatest, useMounted, useOnOpen } from '../../../hooks';
+import { ServiceClient } from '../../../client';
+import { useLatest, useOnOpen, useSend } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import type { ScreenProps } from '../../../shell/routes';
 import { openSelectionList } from '../../../shell/selectionList';
@@ -29,18 +29,18 @@ export const ADD_FAILED = 'Unexpected error adding ISBN.';
  */
 export function useScraper({ navigation, route }: ScreenProps<'Scraper'>) {
   const showOptions = useOptionsSheet();
-  const mounted = useMounted();
+  // Searches may overlap (only the latest shows); the adds run one at a time, and once the
+  // scraper is left an add's failure says nothing.
+  const { send: sendSearch } = useSend({ overlapping: true });
+  const { busy: adding, isBusy: isAdding, hold } = useSend({ quietWhenGone: true });
   const [source, setSource] = useState(0);
   const [query, setQuery] = useState(() => route.params?.query ?? '');
   const [searching, setSearching] = useState(() => searchText(route.params?.query ?? '') !== null);
   const [results, setResults] = useState<ScrapeEntry[] | null>(null);
-  const [adding, setAdding] = useState(false);
   const [currentIsbn, setCurrentIsbn] = useState<string | null>(null);
   const [excluded, setExcluded] = useState<string[]>([]);
   const [showAdded, setShowAdded] = useState(true);
 
-  // Read at once by presses that arrive before the next render.
-  const addingNow = useRef(false);
   const lastSearch = useRef(0);
   // A search reply that came while adding: applied once the adding has ended, so that it does
   // not replace the list the adding marks.
@@ -50,33 +50,37 @@ export function useScraper({ navigation, route }: ScreenProps<'Scraper'>) {
   /** Sends one search; its reply shows only if no other search started since. */
   const send = useCallback(
     async (asked: number, words: string, store: number) => {
-      const outcome = await runOperation(() => ServiceClient.scrape(words, store), SEARCH_FAILED);
-      if (!mounted() || asked !== lastSearch.current) return;
+      // Its failure is told with its reply, which may wait for the adding to end.
+      const sent = await sendSearch(() => ServiceClient.scrape(words, store), {
+        failure: SEARCH_FAILED,
+        alert: 'none',
+      });
+      if (!sent?.mounted || asked !== lastSearch.current) return;
       const apply = () => {
         setSearching(false);
-        if (!outcome.ok) {
+        if (!sent.ok) {
           // A search that got no reply only stops its spinner.
-          if (outcome.reply) showAlert('Error', outcome.message);
+          if (sent.reply) showAlert('Error', sent.message);
           return;
         }
         setExcluded([]);
-        setResults(readResults(outcome.data));
+        setResults(readResults(sent.data));
       };
-      if (addingNow.current) heldReply.current = apply;
+      if (isAdding()) heldReply.current = apply;
       else apply();
     },
-    [mounted],
+    [isAdding, sendSearch],
   );
 
   const search = useCallback(
     (from?: number, text?: string) => {
-      if (addingNow.current) return;
+      if (isAdding()) return;
       const words = searchText(text ?? latest.current.query);
       if (words === null) return;
       setSearching(true);
       void send(++lastSearch.current, words, from ?? latest.current.source);
     },
-    [latest, send],
+    [isAdding, latest, send],
   );
 
   // The route's search runs once, when the screen opens (`searching` starts on for it).
@@ -85,64 +89,67 @@ export function useScraper({ navigation, route }: ScreenProps<'Scraper'>) {
     if (words !== null) void send(++lastSearch.current, words, 0);
   });
 
-  /** Starts an add; false when one is running already. A search still out keeps its spinner. */
-  const startAdding = () => {
-    if (addingNow.current) return false;
-    addingNow.current = true;
-    setAdding(true);
-    return true;
-  };
-  /** Ends an add, once its marks are stored: a search reply held meanwhile shows now. */
-  const stopAdding = () => {
-    addingNow.current = false;
+  /**
+   * Ends an add, once its marks are stored and while it still holds the adding: a search reply
+   * held meanwhile shows now.
+   */
+  const addingDone = useCallback(() => {
     setCurrentIsbn(null);
-    setAdding(false);
     const held = heldReply.current;
     heldReply.current = null;
     held?.();
-  };
+  }, []);
 
+  // An add holds the adding from the press until its marks are stored; a search still out
+  // keeps its spinner.
   const addOne = useCallback(
-    async (entry: ScrapeEntry, store: number) => {
-      if (!startAdding()) return;
-      const isbn = isbnOf(entry);
-      setCurrentIsbn(isbn);
-      const outcome = await runOperation(() => ServiceClient.addISBN(isbn, store), ADD_FAILED);
-      if (!mounted()) return;
-      if (!outcome.ok) showAlert('Error', outcome.message);
-      setResults((list) =>
-        markEntry(list, isbn, { owned: outcome.ok, errored: !outcome.ok && !!outcome.reply }),
-      );
-      stopAdding();
-    },
-    [mounted],
+    (entry: ScrapeEntry, store: number) =>
+      hold(async (send) => {
+        const isbn = isbnOf(entry);
+        setCurrentIsbn(isbn);
+        const sent = await send(() => ServiceClient.addISBN(isbn, store), { failure: ADD_FAILED });
+        if (!sent?.mounted) return;
+        setResults((list) =>
+          markEntry(list, isbn, { owned: sent.ok, errored: !sent.ok && !!sent.reply }),
+        );
+        addingDone();
+      }),
+    [addingDone, hold],
   );
 
   const addBooks = useCallback(async () => {
     const { results: list, excluded: left } = latest.current;
     const candidates = remaining(list ?? [], left);
-    if (candidates.length === 0 || !startAdding()) return;
-    for (const entry of candidates) {
-      const isbn = isbnOf(entry);
-      setCurrentIsbn(isbn);
-      const outcome = await runOperation(() => ServiceClient.addISBN(isbn), ADD_FAILED);
-      // Nobody sees a batch once the screen is gone: it stops there.
-      if (!mounted()) return;
-      setResults((now) =>
-        markEntry(now, isbn, outcome.ok ? { owned: true, errored: false } : { errored: true }),
-      );
-    }
-    stopAdding();
-  }, [latest, mounted]);
+    if (candidates.length === 0) return;
+    await hold(async (send) => {
+      for (const entry of candidates) {
+        const isbn = isbnOf(entry);
+        setCurrentIsbn(isbn);
+        const sent = await send(() => ServiceClient.addISBN(isbn), {
+          failure: ADD_FAILED,
+          alert: 'none',
+        });
+        // Nobody sees a batch once the screen is gone: it stops there.
+        if (!sent?.mounted) return;
+        setResults((now) =>
+          markEntry(now, isbn, sent.ok ? { owned: true, errored: false } : { errored: true }),
+        );
+      }
+      addingDone();
+    });
+  }, [addingDone, hold, latest]);
 
-  const pressEntry = useCallback((entry: ScrapeEntry) => {
-    if (addingNow.current || isOwned(entry)) return;
-    setExcluded((left) => toggleExcluded(left, isbnOf(entry)));
-  }, []);
+  const pressEntry = useCallback(
+    (entry: ScrapeEntry) => {
+      if (isAdding() || isOwned(entry)) return;
+      setExcluded((left) => toggleExcluded(left, isbnOf(entry)));
+    },
+    [isAdding],
+  );
 
   const longPressEntry = useCallback(
     (entry: ScrapeEntry) => {
-      if (addingNow.current || isOwned(entry)) return;
+      if (isAdding() || isOwned(entry)) return;
       const errored = !!entry.errored;
       const entries: OptionsEntry<ScrapeEntry>[] = [
         {
@@ -153,7 +160,7 @@ export function useScraper({ navigation, route }: ScreenProps<'Scraper'>) {
       ];
       showOptions(entries, entry);
     },
-    [addOne, showOptions],
+    [addOne, isAdding, showOptions],
   );
 
   const pickSource = useCallback(

@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 
-import { runOperation, ServiceClient } from '../../../client';
-import type { Id, RedirectReport, SeriesOption } from '../../../client/records';
+import { ServiceClient } from '../../../client';
+import type { Id, SeriesOption } from '../../../client/records';
 import type { RequestOutcome, Run } from '../../../hooks';
 import { useHeldCallbacks } from '../../../shell/callbacks';
 import type { ScreenProps, SeriesRedirectCallbacks } from '../../../shell/routes';
@@ -38,16 +38,7 @@ export function SeriesRedirectScreen({ navigation, route }: ScreenProps<'SeriesR
     [series.series_id],
   );
 
-  const redirect = useCallback(
-    async (from: Id, to: Id): Promise<RequestOutcome<RedirectReport | undefined>> => {
-      const outcome = await runOperation(
-        () => ServiceClient.redirectSeries(from, to),
-        TEXTS.redirectFailed,
-      );
-      return outcome.ok ? { ok: true, data: outcome.data } : outcome;
-    },
-    [],
-  );
+  const redirect = useCallback((from: Id, to: Id) => ServiceClient.redirectSeries(from, to), []);
 
   return (
     <RedirectPage

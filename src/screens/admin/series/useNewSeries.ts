@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { runOperation, ServiceClient } from '../../../client';
+import { ServiceClient } from '../../../client';
 import { isSet, type SeriesEntry } from '../../../client/records';
-import { useDelayedSearch, useLatest, useLoad, type RequestOutcome } from '../../../hooks';
+import { useDelayedSearch, useLatest, useLoad, useSend, type RequestOutcome } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import { holdCallbacks } from '../../../shell/callbacks';
 import type {
@@ -10,7 +10,7 @@ import type {
   ScreenProps,
   SeriesRedirectCallbacks,
 } from '../../../shell/routes';
-import { useBusy, useOptionsSheet, type OptionsEntry } from '../../../views';
+import { useOptionsSheet, type OptionsEntry } from '../../../views';
 import {
   applySeriesEdit,
   entriesOf,
@@ -35,7 +35,7 @@ type Change = (entries: SeriesEntry[]) => SeriesEntry[];
 export function useNewSeries({ navigation, route }: ScreenProps<'NewSeries'>) {
   const suspicious = !!route.params?.suspicious;
   const showOptions = useOptionsSheet();
-  const busy = useBusy();
+  const { send, busy } = useSend();
 
   // The list as loaded without a search text.
   const base = useLoad(
@@ -112,21 +112,16 @@ export function useNewSeries({ navigation, route }: ScreenProps<'NewSeries'>) {
         {
           text: word,
           style: lifting ? 'default' : 'destructive',
-          onPress: () => {
-            if (!busy.start()) return;
-            void runOperation(
-              () => ServiceClient.setSeriesBlacklist(entry.series_id, !lifting),
-              BLACKLIST_FAILED,
-            ).then((outcome) => {
-              busy.stop();
-              if (!outcome.ok) showAlert('Error', outcome.message);
-              else change(setBlacklisted(entry.series_id, !lifting));
-            });
-          },
+          onPress: () =>
+            void send(() => ServiceClient.setSeriesBlacklist(entry.series_id, !lifting), {
+              failure: BLACKLIST_FAILED,
+            }).then((sent) => {
+              if (sent?.ok) change(setBlacklisted(entry.series_id, !lifting));
+            }),
         },
       ]);
     },
-    [busy, change],
+    [change, send],
   );
 
   const open = useCallback(
@@ -189,7 +184,7 @@ export function useNewSeries({ navigation, route }: ScreenProps<'NewSeries'>) {
     text: search.text,
     changeText,
     searching: search.pending || search.loading,
-    busy: busy.busy,
+    busy,
     open,
   };
 }

@@ -1,9 +1,8 @@
 import { useCallback, useState } from 'react';
 
-import { runOperation, ServiceClient } from '../../../client';
+import { ServiceClient } from '../../../client';
 import { isSet, sameId, type Id } from '../../../client/records';
-import { useMounted, type Update } from '../../../hooks';
-import { showAlert } from '../../../platform/alerts';
+import { useSend, type Update } from '../../../hooks';
 import type { EditMangaParams, ScreenProps } from '../../../shell/routes';
 import { useOptionsSheet, type OptionsEntry } from '../../../views';
 import { withFlag, type VolumeEntry } from './volumeRows';
@@ -41,7 +40,8 @@ export function useVolumeActions({
   onEdit,
   autoBack,
 }: VolumeActionsOptions) {
-  const mounted = useMounted();
+  // Toggles of several rows may be under way at once; a list left behind says nothing more.
+  const { send } = useSend({ overlapping: true, quietWhenGone: true });
   // Both lists offer a volume's options once the login record is read: most need its rights.
   const showOptions = useOptionsSheet({ afterLogin: true });
   const [busyId, setBusyId] = useState<Id | null>(null);
@@ -51,20 +51,18 @@ export function useVolumeActions({
       const id = entry.manga_id;
       const value = !isSet(entry[field]);
       setBusyId(id);
-      const outcome =
+      const sent =
         field === 'blacklist'
-          ? await runOperation(() => ServiceClient.blacklistBook(id, value), BLACKLIST_FAILED)
-          : await runOperation(() => ServiceClient.markMangaComplete(id, value), COMPLETE_FAILED);
-      if (!mounted()) return;
+          ? await send(() => ServiceClient.blacklistBook(id, value), { failure: BLACKLIST_FAILED })
+          : await send(() => ServiceClient.markMangaComplete(id, value), {
+              failure: COMPLETE_FAILED,
+            });
+      if (!sent?.mounted) return;
       // A toggle started since then keeps its own spinner.
       setBusyId((busy) => (sameId(busy, id) ? null : busy));
-      if (!outcome.ok) {
-        showAlert('Error', outcome.message);
-        return;
-      }
-      update((entries) => withFlag(entries, id, field, value));
+      if (sent.ok) update((entries) => withFlag(entries, id, field, value));
     },
-    [mounted, update],
+    [send, update],
   );
 
   const openBook = useCallback(
