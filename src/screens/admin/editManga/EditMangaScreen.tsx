@@ -28,7 +28,7 @@ const givenId = (id: unknown): id is Id | string =>
   (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
 
 /** The record of a reply; a reply without one is no use to the editor: it fails like no reply. */
-const recordOf = (mangaId: Id, record: MangaRecord | undefined): MangaRecord | null =>
+const recordOf = (mangaId: Id, record: MangaRecord | null | undefined): MangaRecord | null =>
   record && typeof record === 'object' ? { ...record, manga_id: record.manga_id ?? mangaId } : null;
 
 /**
