@@ -7,7 +7,6 @@ export { Countdown, type CountdownProps } from './Countdown';
 export {
   FormPage,
   TextButton,
-  useBusy,
   useLeaveLock,
   type FormPageProps,
   type TextButtonProps,

@@ -1,34 +1,14 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { act, fireEvent, hostParent, render, renderHook, screen } from '../../test/rntl';
+import { act, fireEvent, hostParent, render, screen } from '../../test/rntl';
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { ServiceReply } from '../../client/records';
+import { useSend } from '../../hooks';
+import { deferred } from '../../test/deferred';
 import { renderScreen } from '../../test/renderScreen';
-import { FormPage, TextButton, useBusy, useLeaveLock } from '.';
-
-describe('useBusy', () => {
-  test('a second start before the re-render is refused, and stop frees it again', async () => {
-    const { result } = await renderHook(() => useBusy());
-    let first = false;
-    let second = true;
-    await act(async () => {
-      first = result.current.start();
-      second = result.current.start();
-    });
-    expect([first, second]).toEqual([true, false]);
-    expect(result.current.busy).toBe(true);
-    expect(result.current.isBusy()).toBe(true);
-
-    await act(async () => result.current.stop());
-    expect(result.current.busy).toBe(false);
-    let again = false;
-    await act(async () => {
-      again = result.current.start();
-    });
-    expect(again).toBe(true);
-  });
-});
+import { FormPage, TextButton, useLeaveLock } from '.';
 
 describe('useLeaveLock', () => {
   function Locked({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
@@ -50,31 +30,31 @@ describe('useLeaveLock', () => {
   });
 });
 
-describe('useLeaveLock with a busy flag', () => {
+describe('useLeaveLock with a send', () => {
+  const reply = deferred<ServiceReply<unknown>>();
+  let sending: Promise<void> | undefined;
+
   function Sending({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
-    const { busy, start, stop, isBusy } = useBusy();
+    const { send, busy, isBusy } = useSend();
     useLeaveLock(navigation, busy, isBusy);
-    return (
-      <>
-        <TextButton label="Send" onPress={() => start()} />
-        <TextButton
-          label="Done"
-          onPress={() => {
-            // Unlocked and left in one step, before the screen draws again.
-            stop();
-            navigation.goBack();
-          }}
-        />
-      </>
-    );
+    const sendAndLeave = () => {
+      sending = send(() => reply.promise, { failure: 'Unexpected error (LCL-1)' }).then((sent) => {
+        if (sent?.ok) navigation.goBack();
+      });
+    };
+    return <TextButton label="Send" onPress={sendAndLeave} />;
   }
 
-  test('busy holds the screen; freed, it can leave at once', async () => {
+  test('a send holds the screen; its reply frees it to leave at once', async () => {
     const { current, goBack } = await renderScreen('Register', Sending);
     await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     await goBack();
     expect(current()?.name).toBe('Register');
-    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    // The reply leaves before the screen has drawn itself again.
+    await act(async () => {
+      reply.resolve({ error: false });
+      await sending;
+    });
     expect(current()?.name).toBe('Start');
   });
 });

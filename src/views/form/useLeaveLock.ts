@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 
 /**
  * While `locked`, the screen can be neither swiped away nor left by any navigation action.
- * `isLocked`, when given, is what a leave asks instead: it answers at once (as `useBusy`'s
+ * `isLocked`, when given, is what a leave asks instead: it answers at once (as `useSend`'s
  * `isBusy` does), so a screen that unlocks and goes back in one step is let go.
  */
 export function useLeaveLock(

@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 
-import { runOperation, ServiceClient } from '../../../client';
+import { ServiceClient } from '../../../client';
 import type { MangaSummary, UserListEntry } from '../../../client/records';
-import { useDelayedSearch, type RequestOutcome } from '../../../hooks';
+import { useDelayedSearch, type RequestOutcome, type Run } from '../../../hooks';
 
 export const SEARCH_DELAY = 1000;
 export const SEARCH_MIN_LENGTH = 3;
@@ -16,8 +16,8 @@ export interface SearchResults {
   users: UserListEntry[];
 }
 
-async function searchAll(query: string): Promise<RequestOutcome<SearchResults>> {
-  const outcome = await runOperation(() => ServiceClient.searchAll(query), SEARCH_FAILED);
+async function searchAll(query: string, run: Run): Promise<RequestOutcome<SearchResults>> {
+  const outcome = await run(() => ServiceClient.searchAll(query));
   if (!outcome.ok) return outcome;
   const data = outcome.data;
   if (!data || typeof data !== 'object') return { ok: false, message: SEARCH_NO_DATA };
