@@ -36,8 +36,8 @@ export function settle<T>(
 
 /**
  * What a page shows of an operation's outcome: the reply's data, or what `select` makes of it.
- * A `select` that gives nothing (null, undefined) or throws found nothing the page can use: that fails with
- * `failure`, as a call without a reply does.
+ * A `select` that gives null or undefined, or throws, found nothing the page can use: that fails
+ * with `failure`, as a call without a reply does.
  */
 export function selected<D, T>(
   outcome: Outcome<D>,

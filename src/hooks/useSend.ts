@@ -20,11 +20,11 @@ export type FailureAlert =
   | { title?: string; buttons?: AlertButton[] };
 
 export interface SendOptions {
-  /** The text when the call yields no reply: the screen's own text, its site code in parentheses. */
+  /** The text when the call yields no reply: the screen's own, its site code in parentheses. */
   failure: string;
   /** How a failure is told; "Error" with its text unless given. */
   alert?: FailureAlert;
-  /** How a failure without any reply (a throw, a rejection, nothing) is told; as `alert` unless given. */
+  /** How a failure without a reply (a throw, a rejection, nothing) is told; else as `alert`. */
   noReply?: FailureAlert;
 }
 
