@@ -73,7 +73,8 @@ describe('search', () => {
       const reply = await (await sent).json();
       expect(reply.error).toBe(false);
       expect(reply.data.owned).toBeTruthy();
-      expect(j.apiCalls).not.toContain('users/library');
+      // The Library has not been drawn yet: its first load comes with the press on its tab.
+      expect(await j.page.getByTestId('library').count()).toBe(0);
 
       await j.page.getByRole('tab', { name: 'Library' }).click();
       await visible(j.page, `book-item-manga-${volume.manga_id}-0`).waitFor();

@@ -27,6 +27,18 @@ function requestsOf(page: Page) {
   return sent;
 }
 
+/** Resolves once the page has walked its reader's library and sent nothing for a second. */
+async function quietAfterWalk(page: Page) {
+  const sent = requestsOf(page);
+  const walked = () => sent.some((request) => request.endpoint === 'users/library');
+  let count = -1;
+  for (let tries = 0; tries < 60 && !(walked() && sent.length === count); tries += 1) {
+    count = sent.length;
+    await page.waitForTimeout(1000);
+  }
+  if (!walked()) throw new Error('The library was not walked');
+}
+
 describe('two tabs of one browser', () => {
   journey(
     'signing out in one tab signs out the other at once; another reader signing in there restarts it as that reader',
@@ -41,6 +53,8 @@ describe('two tabs of one browser', () => {
       await second.goto(j.service.url);
       await second.getByRole('tab', { name: 'Profile' }).click();
       await visible(second, 'profile-card').getByText(reader.username, { exact: true }).waitFor();
+      // The second tab's walk of the library, a moment after its tabs showed, goes first.
+      await quietAfterWalk(second);
       const secondSent = requestsOf(second);
 
       await first.getByRole('tab', { name: 'Profile' }).click();

@@ -1,7 +1,7 @@
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ServiceClient } from '../client';
+import { ServiceClient, stopDevice } from '../client';
 import type { LoginRecord } from '../client/records';
 import { onNotificationResponse } from '../platform/push';
 import { hideSplash, keepSplash } from '../platform/splash';
@@ -127,6 +127,8 @@ export function Gate() {
   const follow = useCallback(
     (record: LoginRecord | false) => {
       if ((record ? String(record.user_id) : null) === reader.current) return;
+      // The reader before is signed out on this device: this tab's walk and queue stop with them.
+      if (reader.current !== null) void stopDevice(reader.current).catch(() => undefined);
       showBareAddress();
       void showFor(record);
     },
