@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { shapeWebExport } from '../scripts/webExport';
+import { shapeWebExport, stepsOn } from '../scripts/webBuild/steps';
 import { composition, sourcesMatching, type PackageShare } from './sourcemap';
 
 export const REPO = path.resolve(__dirname, '..');
@@ -146,9 +146,12 @@ export async function buildBlank(): Promise<Record<string, number>> {
  * EXPO_PUBLIC_ settings are inlined into cached transforms. dist/ is rebuilt only when stale.
  */
 export async function buildApp(): Promise<Record<string, number>> {
-  const web = await run('app-web', process.execPath, [path.join(REPO, 'scripts', 'build-web.js')], {
-    cwd: REPO,
-  });
+  const web = await run(
+    'app-web',
+    process.execPath,
+    [path.join(REPO, 'scripts', 'webBuild', 'build.js')],
+    { cwd: REPO },
+  );
   const e2e = await expoExport(
     'app-web-e2e',
     REPO,
@@ -157,8 +160,11 @@ export async function buildApp(): Promise<Record<string, number>> {
     { EXPO_PUBLIC_E2E: '1' },
     ['--source-maps'],
   );
-  // The page as the app's own build makes it (scripts/build-web.js).
-  shapeWebExport(DIRS.appWebE2e);
+  // The page as the app's own build makes it (scripts/webBuild), without the compressed copies:
+  // its figures (the bundles' make-up, scans on loopback) do not need them.
+  const steps = stepsOn();
+  steps.delete('precompress');
+  shapeWebExport(DIRS.appWebE2e, steps, () => undefined);
   // Source maps, as a release build makes them (hermesc -output-source-map; they also take the
   // debug information out of the .hbc), and so that the bundle's packages can be listed.
   const android = await expoExport('app-android', REPO, 'android', DIRS.appAndroid, {}, [

@@ -8,7 +8,7 @@ import type { Browser } from 'playwright-core';
 import { chromiumPath, launchChromium } from '../e2e/browser';
 import { benchSize, type Figure as ServiceFigure } from '../server/bench';
 import { startService, type RunningService } from '../server/index';
-import { precompress } from '../scripts/precompress';
+import { precompress } from '../scripts/webBuild/precompress';
 import {
   androidComposition,
   androidHbc,

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import { decodeMappings } from '../scripts/sourceMaps';
+import { decodeMappings } from '../scripts/webBuild/sourceMaps';
 
 export interface PackageShare {
   /** An npm package, or `src/<folder>` for the app's own code. */

@@ -7,7 +7,7 @@ const path = require('node:path');
 const { ensureDeps } = require('./ensure-deps');
 
 ensureDeps();
-require('./build-web').buildWeb();
+require('./webBuild/build').buildWeb();
 
 const root = path.resolve(__dirname, '..');
 // Screenshots of an earlier run's failures would mislead.

@@ -6,7 +6,7 @@ const path = require('node:path');
 const { ensureDeps } = require('./ensure-deps');
 
 ensureDeps();
-require('./build-web').buildWeb();
+require('./webBuild/build').buildWeb();
 
 const root = path.resolve(__dirname, '..');
 // Recovery codes are read from the development outbox, so `npm start` runs in development mode.

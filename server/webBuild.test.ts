@@ -4,8 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { deferSharedInPage } from '../scripts/deferShared';
-import { precompress } from '../scripts/precompress';
+import { precompress } from '../scripts/webBuild/precompress';
 import { startService, type RunningService } from './index';
 
 // A small web build as Expo exports one: hashed bundles and assets, index.html and a few files
@@ -25,7 +24,6 @@ const FILES: Record<string, string | Buffer> = {
 
 let web: string;
 let service: RunningService;
-let written: string[];
 
 interface Answer {
   status: number;
@@ -74,66 +72,12 @@ beforeAll(async () => {
     fs.mkdirSync(path.dirname(path.join(web, name)), { recursive: true });
     fs.writeFileSync(path.join(web, name), content);
   }
-  written = precompress(web).map((file) => path.relative(web, file));
+  precompress(web);
   service = await startService({ seed: { volumes: 300 }, webDir: web, testOnlyPasswordCost: 10 });
 });
 afterAll(async () => {
   await service.close();
   fs.rmSync(web, { recursive: true, force: true });
-});
-
-describe("the page's start scripts", () => {
-  const runtime = '/_expo/static/js/web/__expo-metro-runtime-ed4c.js';
-  const shared = '/_expo/static/js/web/__common-42bd9a99.js';
-  const start = '/_expo/static/js/web/index-f269.js';
-  // The tail of the page Expo's web export writes.
-  const page = `<div id="root"></div>\n  <script src="${runtime}" defer></script><script src="${shared}" defer></script><script src="${start}" defer></script>\n</body>`;
-
-  test('the shared file of the split files is no longer loaded at start but named on the start script', () => {
-    const rewritten = deferSharedInPage(page);
-    expect(rewritten).toBe(
-      `<div id="root"></div>\n  <script src="${runtime}" defer></script><script src="${start}" defer data-shared-code="${shared}"></script>\n</body>`,
-    );
-    // A build step run twice changes nothing the second time.
-    expect(deferSharedInPage(rewritten)).toBe(rewritten);
-  });
-
-  test('a page without a shared file, or without the start script, stays as it is', () => {
-    const single = page.replace(`<script src="${shared}" defer></script>`, '');
-    expect(deferSharedInPage(single)).toBe(single);
-    const noStart = page.replace(`<script src="${start}" defer></script>`, '');
-    expect(deferSharedInPage(noStart)).toBe(noStart);
-  });
-});
-
-describe('compressed copies made at build time', () => {
-  test('each compressible file above 1 KB gets a brotli and a gzip copy; small files and what compresses badly get none', () => {
-    expect(written.sort()).toEqual(
-      [
-        `${FONT}.br`,
-        `${FONT}.gz`,
-        `${SCRIPT}.br`,
-        `${SCRIPT}.gz`,
-        'index.html.br',
-        'index.html.gz',
-        'metadata.json.br',
-        'metadata.json.gz',
-      ].sort(),
-    );
-    expect(
-      zlib.brotliDecompressSync(fs.readFileSync(path.join(web, `${SCRIPT}.br`))).toString(),
-    ).toBe(FILES[SCRIPT]);
-    expect(zlib.gunzipSync(fs.readFileSync(path.join(web, `${SCRIPT}.gz`))).toString()).toBe(
-      FILES[SCRIPT],
-    );
-  });
-
-  test('a second run keeps the copies that are up to date and drops those whose file is gone', () => {
-    const stale = path.join(web, 'removed.js.br');
-    fs.writeFileSync(stale, 'left from an older build');
-    expect(precompress(web)).toEqual([]);
-    expect(fs.existsSync(stale)).toBe(false);
-  });
 });
 
 describe('the web build as the service sends it', () => {

@@ -1,14 +1,15 @@
 #!/usr/bin/env node
-// Exports the web build into dist/ when its sources or build settings changed since the last export.
+// Exports the web build into dist/ and runs the build's own steps on it, when its sources, build
+// settings or steps changed since the last export (`--force`: always).
 const { createHash } = require('node:crypto');
 const { execSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
 const { precompress } = require('./precompress');
-const { shapeWebExport } = require('./webExport');
+const { SETTING, shapeWebExport, stepsKey, stepsOn } = require('./steps');
 
-const root = path.resolve(__dirname, '..');
+const root = path.resolve(__dirname, '..', '..');
 const dist = path.join(root, 'dist');
 const stamp = path.join(dist, '.build-hash');
 const INPUTS = [
@@ -19,25 +20,20 @@ const INPUTS = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
-  // Stand-ins that metro.config.js bundles in place of library modules.
+  // The stand-in that metro.config.js bundles in place of a library module.
   'scripts/noSvg.js',
-  'scripts/flashListAnimated.js',
-  // The build's own steps after the export.
-  'scripts/build-web.js',
-  'scripts/webExport.js',
-  'scripts/deferShared.js',
-  'scripts/splitStart.js',
-  'scripts/sourceMaps.js',
-  'scripts/precompress.js',
+  // The build's own steps, this file among them.
+  'scripts/webBuild',
 ];
+// Never part of the bundle or of a step: tests, their fixture app, the folder's README.
+const NOT_INPUTS = /(\.test\.tsx?|\.d\.ts|^__snapshots__|^fixture|^README\.md)$/;
 
 function walk(file, hash) {
   if (!fs.existsSync(file)) return;
   const stat = fs.statSync(file);
   if (stat.isDirectory()) {
     for (const name of fs.readdirSync(file).sort()) {
-      // Tests never reach the bundle.
-      if (/\.test\.tsx?$/.test(name) || name === '__snapshots__') continue;
+      if (NOT_INPUTS.test(name)) continue;
       walk(path.join(file, name), hash);
     }
   } else {
@@ -46,39 +42,51 @@ function walk(file, hash) {
   }
 }
 
-function sourceHash(extraEnv = {}) {
+function sourceHash(env) {
   const hash = createHash('sha256');
   for (const input of INPUTS) walk(path.join(root, input), hash);
-  const env = { ...process.env, ...extraEnv };
   for (const key of Object.keys(env)
     .filter((k) => k.startsWith('EXPO_PUBLIC_'))
     .sort()) {
     hash.update(`${key}=${env[key]}`);
   }
+  hash.update(`${SETTING}=${stepsKey(stepsOn(env))}`);
   return hash.digest('hex');
 }
 
-/** Builds the web app unless dist/ already holds a build of the same sources and settings. */
-function buildWeb({ force = false, env = {} } = {}) {
+/** Builds the web app unless dist/ already holds a build of the same sources, settings and steps. */
+function buildWeb({ force = false, env: extraEnv = {} } = {}) {
+  const env = { ...process.env, ...extraEnv };
+  const on = stepsOn(env);
   const wanted = sourceHash(env);
   const have = fs.existsSync(stamp) ? fs.readFileSync(stamp, 'utf8').trim() : '';
   if (!force && have === wanted && fs.existsSync(path.join(dist, 'index.html'))) {
     // A build made before the compressed copies existed gets them now.
-    precompress(dist);
+    if (on.has('precompress')) precompress(dist);
     return false;
   }
+  // A build that stops half-way is never taken for a finished one.
+  fs.rmSync(stamp, { force: true });
   console.log('Building the web app ...');
   execSync('npx expo export --platform web --output-dir dist --clear', {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
   });
-  shapeWebExport(dist);
-  precompress(dist);
+  console.log(`The build's own steps (${SETTING}=${stepsKey(on)}):`);
+  shapeWebExport(dist, on);
   fs.writeFileSync(stamp, wanted);
   return true;
 }
 
 module.exports = { buildWeb };
 
-if (require.main === module) buildWeb({ force: process.argv.includes('--force') });
+if (require.main === module) {
+  try {
+    buildWeb({ force: process.argv.includes('--force') });
+  } catch (error) {
+    // The export's own failure has printed its output already.
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}

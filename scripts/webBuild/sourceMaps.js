@@ -1,5 +1,9 @@
 // A source map's `mappings` (base64 VLQ) as plain numbers and back: for the build's steps that
 // rewrite the export's files, and for the benchmark's count of what the bundles are made of.
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { BUNDLE, PatternNotFound, StepFailed } = require('./shapes');
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -70,4 +74,34 @@ function encodeMappings(lines) {
     .join(';');
 }
 
-module.exports = { decodeMappings, encodeMappings };
+/**
+ * The source map of one of the export's bundles, where its comment names it (an address from the
+ * site's root, as Expo writes it, or one relative to the file), or null for a file without one.
+ * A map beside a file that names none, or a named map that is missing, stops the build: the step
+ * would leave the map pointing at the old columns.
+ */
+function mapFileOf(dir, file, lines, step) {
+  const named = lines.map((line) => BUNDLE.mapComment.exec(line)).find(Boolean);
+  if (!named) {
+    if (fs.existsSync(`${file}.map`))
+      throw new PatternNotFound(step, BUNDLE.mapCommentText, path.relative(dir, file));
+    return null;
+  }
+  const address = named[1];
+  if (address.startsWith('data:'))
+    throw new StepFailed(
+      step,
+      `${path.relative(dir, file)} carries its map inline, which it cannot rewrite`,
+    );
+  const mapFile = address.startsWith('/')
+    ? path.join(dir, address)
+    : path.resolve(path.dirname(file), address);
+  if (!fs.existsSync(mapFile))
+    throw new StepFailed(
+      step,
+      `the source map ${address} that ${path.relative(dir, file)} names is missing`,
+    );
+  return mapFile;
+}
+
+module.exports = { decodeMappings, encodeMappings, mapFileOf };

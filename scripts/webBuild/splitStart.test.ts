@@ -3,8 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
 
-import { decodeMappings, encodeMappings } from '../scripts/sourceMaps';
-import { splitStart } from '../scripts/splitStart';
+import { eagerModules } from './eagerModules';
+import { decodeMappings, encodeMappings } from './sourceMaps';
+import { splitStart } from './splitStart';
 
 // A web export in miniature, as Metro writes its files: one module definition per line (a module
 // may run over several lines), then the calls that run the entry, then the map's address.
@@ -80,6 +81,11 @@ const compiles = (text: string) => {
     return false;
   }
 };
+/** The two steps that rewrite the bundles, in the build's order; splitStart's outcome. */
+const shape = () => {
+  eagerModules(dir);
+  return splitStart(dir, 3);
+};
 const scriptsOf = (html: string) => [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]!);
 
 beforeEach(() => {
@@ -93,7 +99,7 @@ beforeEach(() => {
   );
   write('index.html', PAGE);
   // A module with an `import()` names the file it fetches among its dependencies.
-  const chunk = `__d(function(g,r,i,a,m,e,d){e.value=7},20,[]);\n__d(function(g,r,i,a,m,e,d){e.load=()=>r(d[1])(d[0],d.paths)},21,{"0":20,"1":3,"paths":{"20":"/_expo/static/js/web/x-${HASH}.js"}});\n`;
+  const chunk = `__d(function(g,r,i,a,m,e,d){e.value=7},20,[]);\n__d(function(g,r,i,a,m,e,d){e.load=()=>r(d[1])(d[0],d.paths)},21,{"0":20,"1":3,"paths":{"20":"/_expo/static/js/web/x-${HASH}.js"}});\n//# sourceMappingURL=${CHUNK}.map\n`;
   write(CHUNK, chunk);
   write(`${CHUNK}.map`, JSON.stringify(mapFor(chunk)));
 });
@@ -102,7 +108,7 @@ afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 describe('the start file in parts', () => {
   test('the page loads the parts in order, the entry last, and they run as the whole file did', () => {
     const whole = run(dir, [START]);
-    expect(splitStart(dir, 3)).toBe(true);
+    shape();
     const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
     const scripts = scriptsOf(html);
     expect(scripts).toHaveLength(4);
@@ -136,14 +142,11 @@ describe('the start file in parts', () => {
     expect(shared.map((s) => fs.readFileSync(path.join(dir, s), 'utf8')).join('')).toContain(
       'e.value=5',
     );
-    // Run again, the build step changes nothing.
-    expect(splitStart(dir, 3)).toBe(false);
-    expect(fs.readFileSync(path.join(dir, 'index.html'), 'utf8')).toBe(html);
   });
 
   test("each part's map points where the whole file's map pointed, and names only what it uses", () => {
     const original = decodeMappings(mapFor(bundle(MODULES, '__r(3);', START)).mappings);
-    splitStart(dir, 3);
+    shape();
     const parts = scriptsOf(fs.readFileSync(path.join(dir, 'index.html'), 'utf8')).slice(1);
     let line = 0;
     for (const part of parts) {
@@ -175,7 +178,7 @@ describe('the start file in parts', () => {
   });
 
   test("a split file left whole has its modules' functions in parentheses, its map moved with them", () => {
-    splitStart(dir, 3);
+    shape();
     const text = fs.readFileSync(path.join(dir, CHUNK), 'utf8');
     expect(text.split('\n').slice(0, 2)).toEqual([
       '__d((function(g,r,i,a,m,e,d){e.value=7}),20,[]);',
@@ -191,32 +194,83 @@ describe('the start file in parts', () => {
   });
 
   test.each([
-    [
-      'a file that does not start with a module (a bundle of another shape)',
-      `var x=1;\n${bundle(MODULES, '__r(3);', START)}`,
-    ],
     ['a file with fewer modules than parts', bundle(MODULES.slice(0, 2), '__r(0);', START)],
     [
-      'a cut that would leave a part that does not compile (a text whose lines look like modules)',
+      'a module whose text holds lines that look like modules',
       bundle(
         ['__d(function(g,r,i,a,m,e,d){e.value=`', '__d(inside the text)', '__d(still)`},0,[]);'],
         '__r(0);',
         START,
       ),
     ],
-  ])('%s stays whole', (_, text) => {
+  ])('%s has nothing to cut: it stays whole, its functions in parentheses', (_, text) => {
     write(START, text);
-    fs.rmSync(path.join(dir, CHUNK));
+    write(`${START}.map`, JSON.stringify(mapFor(text)));
     fs.rmSync(path.join(dir, SHARED));
     write(SHARED, '__d(function(){},9,[]);');
-    splitStart(dir, 3);
+    const outcome = shape();
+    expect(outcome.nothing).toMatch(/fewer than 3 modules/);
     expect(fs.readFileSync(path.join(dir, 'index.html'), 'utf8')).toBe(PAGE);
     expect(fs.readdirSync(path.join(dir, WEB)).filter((name) => /-\d-/.test(name))).toEqual([]);
-    // Left as it was, or only with its modules' functions in parentheses.
     const now = fs.readFileSync(path.join(dir, START), 'utf8');
     expect(
       now.replaceAll('__d((function', '__d(function').replace(/\}\),(\d+),\[/g, '},$1,['),
     ).toBe(text);
+    expect(now).toMatch(/^__d\(\(function/);
     expect(compiles(now)).toBe(true);
+  });
+
+  test.each([
+    [
+      'a start file that does not begin with a module',
+      `var x=1;\n${bundle(MODULES, '__r(3);', START)}`,
+      'eagerModules',
+      '`__d(function` at the start of a module definition',
+    ],
+    [
+      'modules defined by arrow functions',
+      bundle(
+        MODULES.map((line) =>
+          line.replace('__d(function(g,r,i,a,m,e,d){', '__d((g,r,i,a,m,e,d)=>{'),
+        ),
+        '__r(3);',
+        START,
+      ),
+      'eagerModules',
+      '`__d(function` at the start of a module definition',
+    ],
+    [
+      'definitions that end in another order',
+      bundle(
+        MODULES.map((line) => line.replace(/\},(\d+),(\[[\d,]*\])\);$/, '},$2,$1);')),
+        '__r(3);',
+        START,
+      ),
+      'eagerModules',
+      'the end of a module definition, `},<id>,[<dependencies>]);`',
+    ],
+    [
+      'an entry run some other way',
+      bundle(MODULES, '__run(3);', START),
+      'eagerModules',
+      'what follows the modules: `__r(<id>);` calls and `//# ` comments',
+    ],
+    [
+      'a start file that runs no entry',
+      bundle(MODULES, '', START),
+      'splitStart',
+      'the call that runs the entry, `__r(<id>);`',
+    ],
+  ])('%s stops the build, naming the step and the pattern', (_, text, step, pattern) => {
+    write(START, text);
+    write(`${START}.map`, JSON.stringify(mapFor(text)));
+    expect(shape).toThrow(`web build step "${step}": pattern not found: ${pattern}`);
+  });
+
+  test('a map that its file names but that is missing stops the build', () => {
+    fs.rmSync(path.join(dir, `${START}.map`));
+    expect(shape).toThrow(
+      `web build step "eagerModules": the source map ${START}.map that ${START.slice(1)} names is missing`,
+    );
   });
 });

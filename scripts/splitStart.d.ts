@@ -1,2 +1,0 @@
-/** Splits a web export's start file and shared file into parts and rewrites its page for them. */
-export function splitStart(dir: string, parts?: number): boolean;
