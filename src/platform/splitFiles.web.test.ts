@@ -95,3 +95,32 @@ test("set up ahead of Expo's start, Expo's loader is installed first and then wr
   void scope.__loadBundleAsync!(CHUNK);
   expect(fake.asked).toEqual([...SHARED, CHUNK]);
 });
+
+describe("without Expo's loader global", () => {
+  const dev = (globalThis as { __DEV__?: boolean }).__DEV__;
+  afterEach(() => {
+    (globalThis as { __DEV__?: boolean }).__DEV__ = dev;
+  });
+
+  test.each([
+    ['a development build stops at once', true, true],
+    ['a release build goes on without deferring', false, false],
+  ])('%s', (_, development, throws) => {
+    (globalThis as { __DEV__?: boolean }).__DEV__ = development;
+    document.body.innerHTML = `<script src="/_expo/static/js/web/index-9f.js" defer ${SHARED_CODE_ATTRIBUTE}="${SHARED.join(' ')}"></script>`;
+    jest.isolateModules(() => {
+      // Expo's loader module now installs nothing under that name.
+      mockInstall = undefined;
+      const fresh: typeof import('./splitFiles.web') = require('./splitFiles.web');
+      const setUp = () => fresh.setUpSplitFiles();
+      if (throws) {
+        expect(setUp).toThrow(
+          "Expo's loader of split files (globalThis.__loadBundleAsync) is missing after expo/src/async-require ran",
+        );
+      } else {
+        expect(setUp).not.toThrow();
+      }
+    });
+    expect(scope.__loadBundleAsync).toBeUndefined();
+  });
+});

@@ -7,6 +7,11 @@ type LoadFile = (path: string) => Promise<void>;
 
 declare const __METRO_GLOBAL_PREFIX__: string | undefined;
 
+/** The global through which Metro's `import()` loads a split file, as Expo's loader module names it. */
+const loaderName = () =>
+  `${typeof __METRO_GLOBAL_PREFIX__ === 'string' ? __METRO_GLOBAL_PREFIX__ : ''}__loadBundleAsync`;
+const scope = globalThis as unknown as Record<string, LoadFile | undefined>;
+
 /**
  * The web export puts every module two split files both use into one shared file, which its page
  * loads at start although the first screen needs none of it. The build moves that file's name
@@ -22,8 +27,7 @@ export function deferSharedCode(): void {
     ?.getAttribute(SHARED_CODE_ATTRIBUTE)
     ?.split(' ')
     .filter(Boolean);
-  const name = `${typeof __METRO_GLOBAL_PREFIX__ === 'string' ? __METRO_GLOBAL_PREFIX__ : ''}__loadBundleAsync`;
-  const scope = globalThis as unknown as Record<string, LoadFile | undefined>;
+  const name = loaderName();
   const load = scope[name];
   if (!shared?.length || !load || (load as { deferred?: true }).deferred) return;
   // Expo's loader keeps a file it loaded and forgets one that failed: a failed shared part is
@@ -37,6 +41,13 @@ export function deferSharedCode(): void {
 export function setUpSplitFiles(): void {
   // The module Expo's own start runs first to install its loader; once run, it stays.
   require('expo/src/async-require');
+  // Without it, a page whose build took the shared file off its start would fail its first
+  // `import()`: Expo loads split files some other way now (scripts/webBuild/README.md).
+  if (__DEV__ && typeof scope[loaderName()] !== 'function') {
+    throw new Error(
+      `Expo's loader of split files (globalThis.${loaderName()}) is missing after expo/src/async-require ran`,
+    );
+  }
   deferSharedCode();
 }
 
