@@ -1,5 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { axeCheck, describeViolations } from './axe';
-import { demoAccount, journey, type Journey } from './harness';
+import { demoAccount, journey, WEB_DIR, type Journey } from './harness';
 import { dialog } from './page';
 
 async function openEmailForm(j: Journey) {
@@ -19,19 +22,19 @@ describe('signing in and registering', () => {
     async (j) => {
       const scripts: string[] = [];
       j.page.on('request', (request) => {
-        // The file's name without its hash; the start file comes in parts (`index-1`, ..., `index`).
-        const name = /\/js\/web\/([A-Za-z_-]+(?:-\d+)?)-[0-9a-f]{32}\.js$/.exec(request.url())?.[1];
-        if (name) scripts.push(name);
+        if (/\/js\/web\/[^/]+\.js$/.test(request.url()))
+          scripts.push(new URL(request.url()).pathname);
       });
       await j.page.reload();
       await j.page.getByRole('button', { name: 'Continue with Email' }).waitFor();
       expect(await j.page.title()).toBe('Login');
-      // Only the runtime and the start file's parts: the sign-in stack's own file arrives only
-      // afterwards, fetched without being run.
-      const atStart = scripts.slice(0, scripts.indexOf('index') + 1);
-      expect(atStart[0]).toBe('__expo-metro-runtime');
-      expect(atStart.slice(1).every((name) => /^index(-\d+)?$/.test(name))).toBe(true);
-      expect(atStart.length).toBeGreaterThan(2);
+      // Only the page's own scripts (the start file in parts, or as Expo exports it with its
+      // shared file): the sign-in stack's own file arrives only afterwards, fetched without
+      // being run.
+      const page = fs.readFileSync(path.join(WEB_DIR, 'index.html'), 'utf8');
+      const own = [...page.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]!);
+      expect(own.length).toBeGreaterThan(1);
+      expect(scripts.slice(0, own.length).sort()).toEqual([...own].sort());
       await openEmailForm(j);
       expect(j.page.url()).toMatch(/\/register\?/);
       await j.page.goBack();
