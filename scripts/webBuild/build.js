@@ -25,26 +25,32 @@ const INPUTS = [
   // The build's own steps, this file among them.
   'scripts/webBuild',
 ];
-// Never part of the bundle or of a step: tests, their fixture app, the folder's README.
-const NOT_INPUTS = /(\.test\.tsx?|\.d\.ts|^__snapshots__|^fixture|^README\.md)$/;
+// Never part of the bundle or of a step: tests and their helpers (a `test` folder), the READMEs.
+const NOT_INPUTS = /^(__snapshots__|test|README\.md)$|\.test\.tsx?$|\.d\.ts$/;
 
-function walk(file, hash) {
-  if (!fs.existsSync(file)) return;
-  const stat = fs.statSync(file);
-  if (stat.isDirectory()) {
-    for (const name of fs.readdirSync(file).sort()) {
-      if (NOT_INPUTS.test(name)) continue;
-      walk(path.join(file, name), hash);
+/** The files the build is made of, in a fixed order. */
+function inputFiles() {
+  const files = [];
+  const walk = (file) => {
+    if (!fs.existsSync(file)) return;
+    if (!fs.statSync(file).isDirectory()) {
+      files.push(file);
+      return;
     }
-  } else {
+    for (const name of fs.readdirSync(file).sort())
+      if (!NOT_INPUTS.test(name)) walk(path.join(file, name));
+  };
+  for (const input of INPUTS) walk(path.join(root, input));
+  return files;
+}
+
+/** What decides a rebuild: the inputs' contents, the `EXPO_PUBLIC_` settings and the steps on. */
+function sourceHash(env = process.env) {
+  const hash = createHash('sha256');
+  for (const file of inputFiles()) {
     hash.update(path.relative(root, file));
     hash.update(fs.readFileSync(file));
   }
-}
-
-function sourceHash(env) {
-  const hash = createHash('sha256');
-  for (const input of INPUTS) walk(path.join(root, input), hash);
   for (const key of Object.keys(env)
     .filter((k) => k.startsWith('EXPO_PUBLIC_'))
     .sort()) {
@@ -79,7 +85,7 @@ function buildWeb({ force = false, env: extraEnv = {} } = {}) {
   return true;
 }
 
-module.exports = { buildWeb };
+module.exports = { buildWeb, inputFiles, sourceHash };
 
 if (require.main === module) {
   try {

@@ -2,12 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { exportFixture } from './exportFixture';
-import { nameOf, runPage, type RunningPage } from './runPage';
+import { exportFixture } from './test/exportFixture';
+import { nameOf, runPage, type RunningPage } from './test/runPage';
 import { decodeMappings } from './sourceMaps';
 import { shapeWebExport, stepsOn, STEPS } from './steps';
 
-// A real `expo export` of the small app in fixture/: a start file, two split files that share
+// A real `expo export` of the small app in test/fixture/: a start file, two split files that share
 // modules (so the export writes a shared file) and the app's own loader of split files. Every
 // step has work on it, and the page runs in Node as a browser would run it (runPage).
 const WEB = path.join('_expo', 'static', 'js', 'web');

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-const REPO = path.resolve(__dirname, '..', '..');
+const REPO = path.resolve(__dirname, '..', '..', '..');
 const FIXTURE = path.join(__dirname, 'fixture');
 const CACHE = path.join(REPO, 'node_modules', '.cache', 'morvo-web-fixture');
 // What the export is made of besides the fixture: the app's loader of split files, and the
