@@ -133,7 +133,7 @@ function splitStart(dir, parts = PARTS) {
   const startParts = splitFile(dir, start.src, parts, true);
   const sharedParts = shared ? splitFile(dir, shared, parts, false) : null;
   if (!startParts && !sharedParts)
-    return { nothing: `the start file has fewer than ${parts} modules, and no shared file more` };
+    return { nothing: `neither the start file nor a shared file named on it has ${parts} modules` };
   const starts = startParts ?? [start.src];
   const before = starts
     .slice(0, -1)
@@ -145,9 +145,8 @@ function splitStart(dir, parts = PARTS) {
   const tag = `${before}<script src="${starts[starts.length - 1]}" defer${attributes}></script>`;
   fs.writeFileSync(page.file, page.html.replace(start.tag, tag));
   const count = (list, what) => (list ? `${what} in ${list.length} parts` : `${what} whole`);
-  return {
-    did: `${count(startParts, 'the start file')}, ${count(sharedParts, 'the shared file')}`,
-  };
+  const sharedDone = shared ? count(sharedParts, 'the shared file') : 'no shared file named on it';
+  return { did: `${count(startParts, 'the start file')}, ${sharedDone}` };
 }
 
 module.exports = { splitStart };

@@ -209,7 +209,7 @@ describe('the start file in parts', () => {
     fs.rmSync(path.join(dir, SHARED));
     write(SHARED, '__d(function(){},9,[]);');
     const outcome = shape();
-    expect(outcome.nothing).toMatch(/fewer than 3 modules/);
+    expect(outcome.nothing).toMatch(/has 3 modules/);
     expect(fs.readFileSync(path.join(dir, 'index.html'), 'utf8')).toBe(PAGE);
     expect(fs.readdirSync(path.join(dir, WEB)).filter((name) => /-\d-/.test(name))).toEqual([]);
     const now = fs.readFileSync(path.join(dir, START), 'utf8');
