@@ -16,9 +16,29 @@ config.resolver.assetExts.push('wasm');
 // gets an empty stand-in and the library stays out of every bundle.
 const MARKED = `${path.sep}node_modules${path.sep}react-native-marked${path.sep}`;
 const NO_SVG = path.join(__dirname, 'scripts', 'noSvg.js');
+// FlashList's list view asks for the native driver in its scroll event, which the web lacks: React
+// Native Web then animates in JavaScript anyway, and prints a warning. There its Animated is a
+// stand-in that asks for the JavaScript driver: in the TypeScript source the web build bundles
+// (Babel makes each react-native import one React Native Web export), and in the CommonJS build
+// (react-native whole).
+const FLASH_LIST_VIEW = path.join('flash-list', 'src', 'recyclerview', 'RecyclerView.tsx');
+const WEB_ANIMATED = 'react-native-web/dist/exports/Animated';
+const FLASH_LIST_ANIMATED = path.join(__dirname, 'scripts', 'flashListAnimated.js');
+const FLASH_LIST_BUILT_VIEW = path.join('flash-list', 'dist', 'recyclerview', 'RecyclerView.js');
+const WEB_INDEX = ['react-native', 'react-native-web', 'react-native-web/dist/index'];
+const FLASH_LIST_REACT_NATIVE = path.join(__dirname, 'scripts', 'flashListReactNative.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === 'react-native-svg' && context.originModulePath.includes(MARKED))
+  const origin = context.originModulePath;
+  if (moduleName === 'react-native-svg' && origin.includes(MARKED))
     return { type: 'sourceFile', filePath: NO_SVG };
+  if (moduleName === WEB_ANIMATED && origin.endsWith(FLASH_LIST_VIEW))
+    return { type: 'sourceFile', filePath: FLASH_LIST_ANIMATED };
+  if (
+    platform === 'web' &&
+    WEB_INDEX.includes(moduleName) &&
+    origin.endsWith(FLASH_LIST_BUILT_VIEW)
+  )
+    return { type: 'sourceFile', filePath: FLASH_LIST_REACT_NATIVE };
   return context.resolveRequest(context, moduleName, platform);
 };
 

@@ -20,8 +20,10 @@ const INPUTS = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
-  // The stand-in that metro.config.js bundles in place of a library module.
+  // Stand-ins that metro.config.js bundles in place of library modules.
   'scripts/noSvg.js',
+  'scripts/flashListAnimated.js',
+  'scripts/flashListReactNative.js',
   // The build's own steps, this file among them.
   'scripts/webBuild',
 ];

@@ -7,25 +7,17 @@ const { stepsOn } = require('./steps');
 
 // FlashList ships its TypeScript source beside its CommonJS build, at this path.
 const FLASH_LIST_SOURCE = '@shopify/flash-list/src/index.ts';
-// Its list view there, whose react-native imports Babel makes React Native Web exports: its
-// Animated gets a stand-in whose scroll events ask for no native driver, which the web lacks.
-const FLASH_LIST_VIEW = '@shopify/flash-list/src/recyclerview/RecyclerView.tsx';
-const FLASH_LIST_VIEW_END = path.join('flash-list', 'src', 'recyclerview', 'RecyclerView.tsx');
-const WEB_ANIMATED = 'react-native-web/dist/exports/Animated';
-const FLASH_LIST_ANIMATED = path.join(__dirname, 'flashListAnimated.js');
 
 /** Stops the build, naming the step, where the package no longer ships its source there. */
 function flashListSource(projectRoot) {
-  for (const file of [FLASH_LIST_SOURCE, FLASH_LIST_VIEW]) {
-    try {
-      require.resolve(file, { paths: [projectRoot] });
-    } catch {
-      throw new PatternNotFound(
-        'flashListSource',
-        `FlashList's TypeScript source, ${file}`,
-        'node_modules/@shopify/flash-list',
-      );
-    }
+  try {
+    require.resolve(FLASH_LIST_SOURCE, { paths: [projectRoot] });
+  } catch {
+    throw new PatternNotFound(
+      'flashListSource',
+      `FlashList's TypeScript source, ${FLASH_LIST_SOURCE}`,
+      'node_modules/@shopify/flash-list',
+    );
   }
 }
 
@@ -41,13 +33,10 @@ function applyBundlingSteps(config, { projectRoot, inOrder }, on = stepsOn()) {
     const resolveRequest =
       config.resolver.resolveRequest ??
       ((context, moduleName, platform) => context.resolveRequest(context, moduleName, platform));
-    config.resolver.resolveRequest = (context, moduleName, platform) => {
-      if (moduleName === '@shopify/flash-list' && platform === 'web')
-        return context.resolveRequest(context, FLASH_LIST_SOURCE, platform);
-      if (moduleName === WEB_ANIMATED && context.originModulePath.endsWith(FLASH_LIST_VIEW_END))
-        return { type: 'sourceFile', filePath: FLASH_LIST_ANIMATED };
-      return resolveRequest(context, moduleName, platform);
-    };
+    config.resolver.resolveRequest = (context, moduleName, platform) =>
+      moduleName === '@shopify/flash-list' && platform === 'web'
+        ? context.resolveRequest(context, FLASH_LIST_SOURCE, platform)
+        : resolveRequest(context, moduleName, platform);
   }
 
   // A module's imports run where they are first used rather than when the module itself runs:

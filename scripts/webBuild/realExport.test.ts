@@ -244,6 +244,7 @@ describe('the versions the steps were checked against', () => {
       metro: versionOf('metro', metroConfigDir),
       'metro-runtime': versionOf('metro-runtime', metroConfigDir),
       '@shopify/flash-list': versionOf('@shopify/flash-list'),
+      'babel-preset-expo': versionOf('babel-preset-expo', expoDir),
     });
   });
 });

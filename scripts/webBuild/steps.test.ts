@@ -40,7 +40,14 @@ describe('MORVO_WEB_STEPS', () => {
       .filter((name) => name.endsWith('.js'))
       .sort();
     expect(inputs.filter((file) => !file.startsWith('..'))).toEqual(code);
-    expect(inputs).toEqual(expect.arrayContaining(['../../metro.config.js', '../noSvg.js']));
+    expect(inputs).toEqual(
+      expect.arrayContaining([
+        '../../metro.config.js',
+        '../noSvg.js',
+        '../flashListAnimated.js',
+        '../flashListReactNative.js',
+      ]),
+    );
   });
 });
 

@@ -1,4 +1,4 @@
-// Stands in for React Native Web's Animated inside FlashList's list view (see metro.js).
+// Stands in for React Native Web's Animated inside FlashList's list view (see metro.config.js).
 // Its sticky rows follow the scroll through an animated event that asks for the native driver,
 // which the web lacks: React Native Web then animates in JavaScript anyway, and prints a warning.
 // Here the event asks for the JavaScript driver outright; everything else is Animated itself.
