@@ -27,8 +27,9 @@ const INPUTS = [
   // The build's own steps, this file among them.
   'scripts/webBuild',
 ];
-// Never part of the bundle or of a step: tests and their helpers (a `test` folder), the READMEs.
-const NOT_INPUTS = /^(__snapshots__|test|README\.md)$|\.test\.tsx?$|\.d\.ts$/;
+// Never part of the bundle or of a step: tests and their helpers (a `test` folder), the READMEs,
+// and what tools leave behind in dot folders.
+const NOT_INPUTS = /^(__snapshots__|test|README\.md|\..*)$|\.test\.tsx?$|\.d\.ts$/;
 
 /** The files the build is made of, in a fixed order. */
 function inputFiles() {
