@@ -79,12 +79,41 @@ const schemaLibrary = {
 };
 
 // Each folder's own import rules. A file takes the rules of the last block that matches it, so
-// every block lists all the rules of its files.
-const lowerLayers = upwardInto(
-  ['views', 'shell', 'screens'],
-  `The lower layers import no views, shell or screens: ${LAYERS}.`,
-);
-// `codePatterns` hold for a folder's code, not for its tests.
+// every block lists all the rules of its files. The layers, lowest first: theme, platform,
+// client, hooks, views, navigation, screens, shell.
+const ANOTHER_SCREEN =
+  '^(\\.\\./)+(?!(client|platform|theme|hooks|views|navigation|shell|test)(/|$))[^./]';
+const anotherScreen = {
+  // Up out of the screen's folder into anything but a layer: another screen.
+  regex: ANOTHER_SCREEN,
+  message: `Screens reach other screens only through the shell's route types: ${LAYERS}.`,
+};
+const siblingScreen = {
+  regex: '^\\./[^/]+/',
+  message: `Screens reach other screens only through the shell's route types: ${LAYERS}.`,
+};
+const screenRules = [
+  anotherScreen,
+  {
+    regex: '^(\\.\\./)+shell/routes$',
+    allowTypeImports: true,
+    message: `Screens take only the route types from the shell (import type): ${LAYERS}.`,
+  },
+  {
+    // The shell registers the screens; what a screen needs of navigation is in src/navigation.
+    regex: '^(\\.\\./)+shell(/(?!routes$)|$)',
+    message: `The shell imports the screens, not the other way round; src/navigation has the helpers: ${LAYERS}.`,
+  },
+];
+const nativeText = [
+  {
+    name: 'react-native',
+    importNames: ['Text'],
+    message: 'Use Text from src/views: it takes its size and colour from the theme.',
+  },
+];
+// `codePatterns` hold for a folder's code, not for its tests; `testPatterns`, when given, replace
+// `patterns` for its tests.
 const folders = [
   {
     // Shared with the service: it imports only the schema library and its own modules.
@@ -97,59 +126,77 @@ const folders = [
     ],
   },
   {
+    files: ['src/theme/**'],
+    patterns: [
+      upwardInto(
+        ['platform', 'client', 'hooks', 'views', 'navigation', 'shell', 'screens'],
+        `The theme is the lowest layer and imports no other: ${LAYERS}.`,
+      ),
+    ],
+    codePatterns: [noContract, schemaLibrary],
+  },
+  {
+    files: ['src/platform/**'],
+    patterns: [
+      upwardInto(
+        ['client', 'hooks', 'views', 'navigation', 'shell', 'screens'],
+        `Platform modules import only the theme: ${LAYERS}.`,
+      ),
+    ],
+    codePatterns: [noContract, schemaLibrary],
+  },
+  {
     files: ['src/client/**'],
-    patterns: [lowerLayers],
+    patterns: [
+      upwardInto(
+        ['hooks', 'views', 'navigation', 'shell', 'screens'],
+        `The client imports only the platform and the theme: ${LAYERS}.`,
+      ),
+    ],
     codePatterns: [contractTypes, schemaLibrary],
   },
   {
-    files: ['src/platform/**', 'src/theme/**', 'src/hooks/**'],
-    patterns: [lowerLayers],
+    files: ['src/hooks/**'],
+    patterns: [
+      upwardInto(
+        ['views', 'navigation', 'shell', 'screens'],
+        `Hooks import no views, navigation, shell or screens: ${LAYERS}.`,
+      ),
+    ],
     codePatterns: [noContract, schemaLibrary],
   },
   {
     files: ['src/views/**'],
-    patterns: [upwardInto(['shell', 'screens'], `Views import no shell or screens: ${LAYERS}.`)],
+    patterns: [
+      upwardInto(
+        ['navigation', 'shell', 'screens'],
+        `Views import no navigation, shell or screens: ${LAYERS}.`,
+      ),
+    ],
+    codePatterns: [noContract, schemaLibrary],
+  },
+  {
+    files: ['src/navigation/**'],
+    patterns: [
+      upwardInto(['shell', 'screens'], `Navigation imports no shell or screens: ${LAYERS}.`),
+    ],
     codePatterns: [noContract, schemaLibrary],
   },
   {
     files: ['src/screens/**'],
-    patterns: [
-      {
-        // Up out of the screen's folder into anything but a layer: another screen.
-        regex: '^(\\.\\./)+(?!(client|platform|theme|hooks|views|shell|test)(/|$))[^./]',
-        message: `Screens reach other screens only through the shell's route types: ${LAYERS}.`,
-      },
-    ],
-    paths: [
-      {
-        name: 'react-native',
-        importNames: ['Text'],
-        message: 'Use Text from src/views: it takes its size and colour from the theme.',
-      },
-    ],
+    patterns: screenRules,
+    // A screen's test may assemble it with the shell's own pieces (its lazy loading, its routes).
+    testPatterns: [anotherScreen],
+    paths: nativeText,
     testPaths: [],
     codePatterns: [noContract, schemaLibrary],
   },
   {
     // A screen file beside the screen folders of its group reaches into none of them.
     files: ['src/screens/*/*.ts', 'src/screens/*/*.tsx'],
-    patterns: [
-      {
-        regex: '^(\\.\\./)+(?!(client|platform|theme|hooks|views|shell|test)(/|$))[^./]',
-        message: `Screens reach other screens only through the shell's route types: ${LAYERS}.`,
-      },
-      {
-        regex: '^\\./[^/]+/',
-        message: `Screens reach other screens only through the shell's route types: ${LAYERS}.`,
-      },
-    ],
-    paths: [
-      {
-        name: 'react-native',
-        importNames: ['Text'],
-        message: 'Use Text from src/views: it takes its size and colour from the theme.',
-      },
-    ],
+    patterns: [...screenRules, siblingScreen],
+    testPatterns: [anotherScreen, siblingScreen],
+    paths: nativeText,
     testPaths: [],
     codePatterns: [noContract, schemaLibrary],
   },
@@ -188,7 +235,10 @@ const importRules = [
       {
         // Tests may import all of these, and use React Native's Text.
         files: within(TESTS),
-        rules: restricted(folder.patterns, folder.testPaths ?? folder.paths ?? []),
+        rules: restricted(
+          folder.testPatterns ?? folder.patterns,
+          folder.testPaths ?? folder.paths ?? [],
+        ),
       },
     ];
   }),

@@ -30,56 +30,8 @@ export function formatSeconds(seconds: number): { d: string; h: string; m: strin
   };
 }
 
-const hexPair = (n: number) => Math.max(0, n).toString(16).padStart(2, '0');
-
-function channels(color: string): [number, number, number] {
-  const hex = color.startsWith('#') ? color.slice(1) : color;
-  return [
-    parseInt(hex.substring(0, 2), 16),
-    parseInt(hex.substring(2, 4), 16),
-    parseInt(hex.substring(4, 6), 16),
-  ];
-}
-
-/** Lightens (positive) or darkens (negative) a colour by a percentage. */
-export function getShade(color: string | null | undefined, percentage: number): string {
-  let base = color || '#EF3341';
-  if (base.length === 6) base = `#${base}`;
-  const shaded = channels(base).map((c) =>
-    Math.min(255, Math.trunc((c * (100 + percentage)) / 100)),
-  );
-  return `#${shaded.map(hexPair).join('')}`;
-}
-
-/** Colour A weighted against colour B: weight 100 gives A, 0 gives B. */
-export function mixColors(colorA: string, colorB: string, weight = 50): string {
-  const a = channels(colorA);
-  const b = channels(colorB);
-  const mixed = a.map((av, i) => {
-    const bv = b[i] ?? 0;
-    return Math.floor(bv + (weight / 100) * (av - bv));
-  });
-  return `#${mixed.map(hexPair).join('')}`;
-}
-
-/** The dark choice on a bright colour, the light choice on a dark one. */
-export function getColorContrast(color: string, dark?: string, light?: string): string {
-  const [r, g, b] = channels(color);
-  const brightness = (299 * r + 587 * g + 114 * b) / 1000;
-  return brightness >= 128 ? dark || '#000000' : light || '#FFFFFF';
-}
-
-/** "rgb(28, 28, 30)" or "rgb(28 28 30)" to "#1c1c1e". */
-export function RGBToHex(rgb: string): string {
-  const inner = rgb.substring(4).split(')')[0] ?? '';
-  const separator = inner.includes(',') ? ',' : ' ';
-  const numbers = inner
-    .split(separator)
-    .map((part) => part.trim())
-    .filter((part) => part !== '')
-    .map((part) => hexPair(Number(part)));
-  return `#${numbers.join('')}`;
-}
+// The colour arithmetic is the theme's own; the client offers it under the same names.
+export { getColorContrast, getShade, mixColors, RGBToHex } from '../theme/colorMath';
 
 /** The largest size with the image's shape that fits inside the box. */
 export function containImage(

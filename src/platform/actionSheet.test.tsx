@@ -1,9 +1,8 @@
 import { useEffect, type ReactNode, type Ref } from 'react';
 import { Text } from 'react-native';
 
-import { RGBToHex } from '../client/utils';
 import { render, screen, waitFor } from '../test/rntl';
-import { AppThemeProvider, DarkTheme, LightTheme } from '../theme';
+import { AppThemeProvider, DarkTheme, LightTheme, RGBToHex } from '../theme';
 import { ActionSheetProvider, useActionSheet } from './actionSheet';
 import { showAlert } from './alerts';
 import { OPEN_FAILED } from './loader';

@@ -11,7 +11,24 @@ import type {
   PublisherRecord,
   SeriesRecord,
 } from '../client/records';
-import type { FiveGlyph } from '../views';
+import type {
+  SearchSource,
+  SelectionEntry,
+  SelectionListParams,
+  SelectionListRouteParams,
+  SelectionValue,
+} from '../navigation/selectionList';
+import type { SettingsParams, UsernameChange } from '../navigation/usernameChange';
+
+export type {
+  SearchSource,
+  SelectionEntry,
+  SelectionListParams,
+  SelectionListRouteParams,
+  SelectionValue,
+  SettingsParams,
+  UsernameChange,
+};
 
 /**
  * Route names and their parameters. Screens type their props with `ScreenProps<'Book'>`; a
@@ -35,17 +52,6 @@ export type RegisterParams = SignInParams & {
   email?: string;
   google_auth?: string;
   apple_auth?: string;
-};
-
-/** Told of a new user name: the profile that opened Settings shows it at once. */
-export type UsernameChange = (userId: UserId, username: string) => void;
-
-/**
- * Settings and the change-username screen carry the opener's `onUsernameChange` as the id of
- * callbacks held apart (src/shell/usernameChange.ts), so that the navigation state stays plain data.
- */
-export type SettingsParams = {
-  callbacks?: string;
 };
 
 /** Whatever a caller holds of the volume; only `manga_id` is required. */
@@ -89,7 +95,7 @@ export type SeriesEdit = {
 export type EditSeriesParams = {
   series_id: Id;
   onEdit?: (edit: SeriesEdit) => void;
-  /** The id under which an opener's `EditSeriesCallbacks` are held (shell/callbacks.ts). */
+  /** The id under which an opener's `EditSeriesCallbacks` are held (navigation/callbacks.ts). */
   callbacks?: string;
 };
 
@@ -129,52 +135,6 @@ export type RedirectBookParams = {
   autoBack?: boolean;
 };
 
-export type SelectionEntry = {
-  value: Id | string;
-  text?: string;
-  selected?: boolean;
-  icon?: FiveGlyph;
-  metadata?: string;
-  badge?: string;
-  /**
-   * A single-pick action of its own, given the entry and a function that closes the list;
-   * returning exactly false keeps the list open until the action calls that function.
-   */
-  onPress?: (entry: SelectionEntry, close: () => void) => unknown;
-};
-
-export type SearchSource = {
-  url: string;
-  query?: string;
-  fields?: { value?: string; text?: string; metadata?: string; badge?: string };
-};
-
-/** What an opener hands to `openSelectionList` (src/shell/selectionList.ts). */
-export type SelectionListParams = {
-  values: SelectionEntry[];
-  title?: string;
-  multiple?: boolean;
-  /** One entry for a single pick; the whole selected list with `multiple`. */
-  onSelect?: (pick: SelectionEntry | SelectionEntry[]) => void;
-  onLongPress?: (entry: SelectionEntry) => void;
-  search_api?: SearchSource;
-};
-
-/** A choice as the route carries it: plain data, its action held with the callbacks. */
-export type SelectionValue = Omit<SelectionEntry, 'onPress'>;
-
-/**
- * The route's own parameters: plain data only, so that the navigation state stays serialisable.
- * The opener's callbacks are held under the id `callbacks` (src/shell/callbacks.ts).
- */
-export type SelectionListRouteParams = {
-  values: SelectionValue[];
-  title?: string;
-  multiple?: boolean;
-  search_api?: SearchSource;
-  callbacks?: string;
-};
-
 export type AddedVolume = { manga_id: Id; own: boolean; read: boolean; want: boolean };
 
 export type ScannerParams = { onAdd?: (added: AddedVolume[]) => void } | undefined;
@@ -195,7 +155,7 @@ export type ChangelogParams = {
   contents: string;
   version?: string;
   onClose?: () => void;
-  /** The id under which an `onClose` is held beside the navigation state (shell/callbacks.ts). */
+  /** The id under which an `onClose` is held beside the navigation state (navigation/callbacks.ts). */
   callbacks?: string;
 };
 

@@ -39,7 +39,7 @@ export const backButton: NativeStackNavigationOptions = {
         // and the display mode among them.
         headerLeft: (props) => <BackLink {...(props as HeaderBackButtonProps)} />,
         headerTitleAlign: 'center',
-        headerTitleStyle: { fontSize: fontSizes.bodyLarge, fontWeight: '600' },
+        headerTitleStyle: { fontSize: fontSizes.headline, fontWeight: '600' },
       }
     : null),
 };

@@ -1,5 +1,5 @@
-import { getShade, RGBToHex } from '../client/utils';
-import { contrastRatio, fixedColors, placeholderOf } from './colors';
+import { contrastRatio, getShade, RGBToHex } from './colorMath';
+import { fixedColors, placeholderOf } from './colors';
 import {
   DarkTheme as NavigationDark,
   DefaultTheme as NavigationLight,

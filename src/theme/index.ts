@@ -10,7 +10,8 @@ export {
   type BaseColors,
   type ColorRoles,
 } from './colors';
-export { spacing, type Spacing } from './spacing';
+export { getColorContrast, getShade, mixColors, RGBToHex } from './colorMath';
+export { circle, pill, radius, spacing, type Radius, type Spacing } from './spacing';
 export {
   AppThemeProvider,
   DarkTheme,

@@ -1,7 +1,7 @@
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
-import { RGBToHex } from '../client/utils';
+import { RGBToHex } from './colorMath';
 import {
   darkBase,
   darkRoles,

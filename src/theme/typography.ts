@@ -1,21 +1,30 @@
 import type { TextStyle } from 'react-native';
 
-/** The type scale: every text size the app uses. */
+/** The type scale, smallest first, each step named by the text it sets. */
 export const fontSizes = {
+  /** Notes under a field, badges. */
   caption: 12,
+  /** Secondary lines, shelf titles. */
   small: 14,
+  /** Bold labels, a tile's lines. */
   label: 15,
   body: 16,
-  bodyLarge: 17,
+  /** A navigation bar's title and back label, a scanned row's title. */
+  headline: 17,
   subtitle: 18,
   title: 20,
-  titleLarge: 22,
+  /** The heading of a page's section. */
+  section: 22,
   heading: 24,
-  headingLarge: 26,
+  /** The name on a profile card. */
+  profileName: 26,
   display: 30,
-  displayLarge: 32,
+  /** A page's large title, the countdown's figures. */
+  largeTitle: 32,
+  /** The initial in place of a missing cover, the redirect arrow. */
   hero: 50,
-  heroLarge: 56,
+  /** The app's name on the sign-in page. */
+  brand: 56,
 } as const;
 
 export type FontSize = keyof typeof fontSizes;

@@ -83,5 +83,5 @@ const fixed = StyleSheet.create({
 
 const useStyles = themedStyles((theme) => ({
   label: { color: theme.colors.textSecondary, fontSize: fontSizes.small },
-  value: { fontWeight: 'bold', fontSize: fontSizes.displayLarge, color: theme.colors.text },
+  value: { fontWeight: 'bold', fontSize: fontSizes.largeTitle, color: theme.colors.text },
 }));

@@ -279,15 +279,10 @@ const useStyles = themedStyles((theme) => ({
   },
   readOnly: { backgroundColor: theme.colors.surfaceMuted, borderColor: theme.colors.surfaceMuted },
   readOnlyText: { color: theme.colors.textSecondary },
-  errored: theme.dark
-    ? {
-        backgroundColor: fixedColors.inputErrorDark.background,
-        borderColor: fixedColors.inputErrorDark.border,
-      }
-    : {
-        backgroundColor: fixedColors.inputErrorLight.background,
-        borderColor: fixedColors.inputErrorLight.border,
-      },
+  errored: {
+    backgroundColor: theme.colors.inputErrorFill,
+    borderColor: theme.colors.inputErrorBorder,
+  },
   left: { marginRight: 10 },
   right: { marginLeft: 10 },
   middle: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },

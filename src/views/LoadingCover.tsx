@@ -31,7 +31,7 @@ const useStyles = themedStyles((theme) => ({
     borderRadius: 15,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: theme.dark ? fixedColors.loadingCoverDark : fixedColors.loadingCoverLight,
+    backgroundColor: theme.colors.loadingCover,
   },
   caption: {
     marginTop: 10,

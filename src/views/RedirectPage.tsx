@@ -259,7 +259,7 @@ const fixed = StyleSheet.create({
 });
 
 const useStyles = themedStyles((theme) => {
-  const green = theme.dark ? fixedColors.redirectTargetDark : fixedColors.redirectTargetLight;
+  const green = theme.colors.redirectTarget;
   return {
     page: { flex: 1, backgroundColor: theme.colors.background },
     arrow: { color: theme.colors.text },

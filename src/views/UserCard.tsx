@@ -129,7 +129,7 @@ const useStyles = themedStyles((theme) => ({
   },
   onPrimary: { color: theme.colors.onPrimary },
   tagline: { color: theme.colors.textSecondary, fontSize: fontSizes.label, marginTop: 2 },
-  username: { fontWeight: 'bold', fontSize: fontSizes.headingLarge, color: theme.colors.text },
+  username: { fontWeight: 'bold', fontSize: fontSizes.profileName, color: theme.colors.text },
   bar: { backgroundColor: theme.colors.border },
   figure: { fontSize: fontSizes.body, color: theme.colors.text },
 }));

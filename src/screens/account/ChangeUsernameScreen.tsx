@@ -6,7 +6,7 @@ import type { LoginRecord } from '../../client/records';
 import { useLoginRecord, useSend } from '../../hooks';
 import { showAlert } from '../../platform/alerts';
 import type { ScreenProps } from '../../shell/routes';
-import { usernameChangeOf } from '../../shell/usernameChange';
+import { usernameChangeOf } from '../../navigation/usernameChange';
 import { fixedColors, spacing, useAppTheme } from '../../theme';
 import { Button, Input, Text } from '../../views';
 import { HeaderScroll } from '../../views/HeaderScroll';

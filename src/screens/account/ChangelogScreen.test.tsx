@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { RGBToHex } from '../../client/utils';
-import { heldCount, holdCallbacks } from '../../shell/callbacks';
+import { heldCount, holdCallbacks } from '../../navigation/callbacks';
 import { contrastRatio, LightTheme } from '../../theme';
 import { fireEvent, hostParent, screen, within } from '../../test/rntl';
 import { ChangelogScreen } from './ChangelogScreen';

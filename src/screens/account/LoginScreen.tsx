@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
   },
   titles: { marginTop: 40 },
   welcome: { color: WHITE, fontSize: fontSizes.heading, fontWeight: '600' },
-  title: { color: WHITE, fontSize: fontSizes.heroLarge, fontWeight: 'bold' },
+  title: { color: WHITE, fontSize: fontSizes.brand, fontWeight: 'bold' },
   busy: { alignItems: 'center', paddingVertical: 40 },
   busyText: { color: WHITE, fontSize: fontSizes.subtitle, fontWeight: '600', marginTop: 15 },
   buttons: { marginTop: 40 },

@@ -1,7 +1,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
-import { heldCallbacks, releaseCallbacks } from '../../shell/callbacks';
+import { heldCallbacks, releaseCallbacks } from '../../navigation/callbacks';
 import type { ChangelogParams, ScreenProps } from '../../shell/routes';
 
 /**

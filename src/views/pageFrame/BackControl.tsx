@@ -33,5 +33,5 @@ const useStyles = themedStyles((theme) => ({
     paddingRight: spacing.sm,
   },
   chevron: { color: theme.colors.primary },
-  label: { fontSize: fontSizes.bodyLarge, marginLeft: 6 },
+  label: { fontSize: fontSizes.headline, marginLeft: 6 },
 }));

@@ -60,6 +60,6 @@ const useStyles = themedStyles((_theme, hex) => ({
   sideLeft: { justifyContent: 'flex-start' },
   sideRight: { justifyContent: 'flex-end' },
   title: { flex: 2, alignItems: 'center' },
-  titleText: { fontSize: fontSizes.bodyLarge, fontWeight: '600' },
+  titleText: { fontSize: fontSizes.headline, fontWeight: '600' },
   border: { height: StyleSheet.hairlineWidth, backgroundColor: hex.border },
 }));

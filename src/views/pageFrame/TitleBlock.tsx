@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
   meta: { fontWeight: 'normal' },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowCentered: { justifyContent: 'center' },
-  title: { flexShrink: 1, fontSize: fontSizes.displayLarge, fontWeight: 'bold' },
+  title: { flexShrink: 1, fontSize: fontSizes.largeTitle, fontWeight: 'bold' },
   titleCentered: { textAlign: 'center' },
   spinner: { marginLeft: 10 },
 });

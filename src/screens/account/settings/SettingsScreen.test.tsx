@@ -8,7 +8,7 @@ import { showAlert, type AlertButton } from '../../../platform/alerts';
 import { deviceInfo } from '../../../platform/device';
 import { checkForUpdate, fetchUpdate, reloadApp, runningUpdate } from '../../../platform/updates';
 import type { SettingsParams } from '../../../shell/routes';
-import { settingsRoute, usernameChangeOf } from '../../../shell/usernameChange';
+import { settingsRoute, usernameChangeOf } from '../../../navigation/usernameChange';
 import { installFakeFetch } from '../../../test/fakeFetch';
 import { renderScreen } from '../../../test/renderScreen';
 import { spinnersIn } from '../../../test/views';

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useSheet } from '../../../platform/lazySheet';
-import { releaseCallbacks } from '../../../shell/callbacks';
+import { releaseCallbacks } from '../../../navigation/callbacks';
 import type { ScreenProps } from '../../../shell/routes';
 import { spacing, useAppTheme } from '../../../theme';
 import { HeaderScroll } from '../../../views/HeaderScroll';

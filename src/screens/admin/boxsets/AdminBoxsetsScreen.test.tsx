@@ -4,7 +4,7 @@ import { ServiceClient } from '../../../client';
 import type { BoxsetEntry, ServiceReply } from '../../../client/records';
 import { showAlert } from '../../../platform/alerts';
 import type { AlertButton } from '../../../platform/alerts.types';
-import { heldCallbacks } from '../../../shell/callbacks';
+import { heldCallbacks } from '../../../navigation/callbacks';
 import type { EditBoxsetCallbacks } from '../../../shell/routes';
 import { renderScreen } from '../../../test/renderScreen';
 import { AdminBoxsetsScreen } from './AdminBoxsetsScreen';

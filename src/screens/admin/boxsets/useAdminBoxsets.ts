@@ -4,7 +4,7 @@ import { ServiceClient } from '../../../client';
 import { isSet, type BoxsetEntry, type Id } from '../../../client/records';
 import { useLatest, useLoad, useLoginRecord, useSend } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
-import { holdCallbacks } from '../../../shell/callbacks';
+import { holdCallbacks } from '../../../navigation/callbacks';
 import type { EditBoxsetCallbacks, ScreenProps } from '../../../shell/routes';
 import { useOptionsSheet, type OptionsEntry } from '../../../views';
 import { applyBoxsetEdit, boxsetOrder, entriesOf, setBlacklist, setCompleted } from './boxsetList';

@@ -11,9 +11,9 @@ import {
 import { digitsOnly } from '../../../client/utils';
 import { useLatest, useLoad, useRequest, useSend, type RequestOutcome } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
-import { useHeldCallbacks } from '../../../shell/callbacks';
+import { useHeldCallbacks } from '../../../navigation/callbacks';
 import type { EditBoxsetCallbacks, ScreenProps, SelectionEntry } from '../../../shell/routes';
-import { openSelectionList } from '../../../shell/selectionList';
+import { openSelectionList } from '../../../navigation/selectionList';
 import { wholeOrNull } from './boxsetList';
 
 export const LOAD_FAILED = 'Unexpected error loading boxset info (LCL-1)';

@@ -7,10 +7,10 @@ import type { AlertButton } from '../../../platform/alerts.types';
 import { showAlert } from '../../../platform/alerts';
 import { openAddress } from '../../../platform/browser';
 import type { SelectionListRouteParams } from '../../../shell/routes';
-import { selectionCallbacks } from '../../../shell/selectionList';
+import { selectionCallbacks } from '../../../navigation/selectionList';
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/renderScreen';
-import { fixedColors } from '../../../theme';
+import { LightTheme } from '../../../theme';
 import { EditMangaScreen } from './EditMangaScreen';
 
 jest.mock('../../../platform/alerts', () => ({ showAlert: jest.fn() }));
@@ -65,7 +65,7 @@ async function openEditor(
 const field = (id: string) => screen.getByTestId(`edit-manga-${id}`);
 const type = (id: string, text: string) => fireEvent.changeText(field(id), text);
 const nameShown = () => field('name').props.value;
-const erroredLight = { backgroundColor: fixedColors.inputErrorLight.background };
+const erroredLight = { backgroundColor: LightTheme.colors.inputErrorFill };
 const box = (id: string) => screen.getByTestId(`edit-manga-${id}-box`);
 const save = () => fireEvent.press(field('save'));
 

@@ -8,7 +8,7 @@ import { digitsOnly } from '../../../client/utils';
 import { useLatest, useSend } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import type { ScreenProps, SelectionEntry } from '../../../shell/routes';
-import { openSelectionList } from '../../../shell/selectionList';
+import { openSelectionList } from '../../../navigation/selectionList';
 import { automaticName } from './automaticName';
 
 export const SAVE_FAILED = 'Unexpected error editing manga. (LCLA-EDMG-1)';

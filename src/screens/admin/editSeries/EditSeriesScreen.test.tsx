@@ -6,9 +6,9 @@ import type { MangaSummary, SeriesInfo, ServiceReply } from '../../../client/rec
 import { showAlert } from '../../../platform/alerts';
 import type { AlertButton } from '../../../platform/alerts.types';
 import { openAddress } from '../../../platform/browser';
-import { heldCount, holdCallbacks } from '../../../shell/callbacks';
+import { heldCount, holdCallbacks } from '../../../navigation/callbacks';
 import type { SelectionListRouteParams } from '../../../shell/routes';
-import { selectionCallbacks } from '../../../shell/selectionList';
+import { selectionCallbacks } from '../../../navigation/selectionList';
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/renderScreen';
 import { EditSeriesScreen } from './EditSeriesScreen';

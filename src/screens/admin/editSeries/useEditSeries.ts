@@ -5,9 +5,9 @@ import { openBookstoreSearch } from '../../../client/bookstore';
 import { sameId, type Id, type SeriesInfo } from '../../../client/records';
 import { useLatest, useSend } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
-import { useHeldCallbacks } from '../../../shell/callbacks';
+import { useHeldCallbacks } from '../../../navigation/callbacks';
 import type { EditSeriesCallbacks, ScreenProps } from '../../../shell/routes';
-import { openSelectionList } from '../../../shell/selectionList';
+import { openSelectionList } from '../../../navigation/selectionList';
 import { useOptionsSheet } from '../../../views';
 
 export const SAVE_FAILED = 'Unexpected error loading editing series (LCL-2)';

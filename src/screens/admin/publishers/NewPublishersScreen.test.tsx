@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import { ServiceClient } from '../../../client';
 import type { PublisherEntry, ServiceReply } from '../../../client/records';
 import { showAlert, type AlertButton } from '../../../platform/alerts';
-import { heldCallbacks } from '../../../shell/callbacks';
+import { heldCallbacks } from '../../../navigation/callbacks';
 import type { PublisherRedirectCallbacks } from '../../../shell/routes';
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/renderScreen';

@@ -1,12 +1,11 @@
 import { ServiceClient } from '../../../client';
 import type { PublisherEntry, ServiceReply } from '../../../client/records';
 import { showAlert, type AlertButton } from '../../../platform/alerts';
-import { heldCount, holdCallbacks } from '../../../shell/callbacks';
+import { heldCount, holdCallbacks } from '../../../navigation/callbacks';
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/renderScreen';
 import { act, fireEvent, screen, within } from '../../../test/rntl';
 import { LightTheme } from '../../../theme';
-import { fixedColors } from '../../../theme/colors';
 import { PublisherMangaScreen } from './PublisherMangaScreen';
 import { PublisherRedirectScreen } from './PublisherRedirectScreen';
 
@@ -75,8 +74,8 @@ describe('the publisher redirect', () => {
     await fireEvent.press(part('candidate-2'));
     expect(screen.queryByTestId(`${PAIR}-candidate-3`)).toBeNull();
     expect(within(part('chosen')).getByText('ID: 2')).toBeOnTheScreen();
-    expect(part('chosen')).toHaveStyle({ borderColor: fixedColors.redirectTargetLight });
-    expect(part('subject')).not.toHaveStyle({ borderColor: fixedColors.redirectTargetLight });
+    expect(part('chosen')).toHaveStyle({ borderColor: LightTheme.colors.redirectTarget });
+    expect(part('subject')).not.toHaveStyle({ borderColor: LightTheme.colors.redirectTarget });
 
     await fireEvent.press(part('redirect'));
     expect(alerts).toHaveBeenLastCalledWith(
@@ -107,11 +106,11 @@ describe('the publisher redirect', () => {
     await fireEvent.press(part('candidate-2'));
     await fireEvent.press(part('swap'));
     expect(part('arrow-up')).toBeOnTheScreen();
-    expect(part('subject')).toHaveStyle({ borderColor: fixedColors.redirectTargetLight });
+    expect(part('subject')).toHaveStyle({ borderColor: LightTheme.colors.redirectTarget });
 
     // Dropping the choice keeps the direction: every candidate is filled with the green.
     await fireEvent.press(part('back'));
-    expect(part('candidate-3')).toHaveStyle({ backgroundColor: fixedColors.redirectTargetLight });
+    expect(part('candidate-3')).toHaveStyle({ backgroundColor: LightTheme.colors.redirectTarget });
     await fireEvent.press(part('candidate-3'));
     await fireEvent.press(part('redirect'));
     expect(alerts.mock.calls.at(-1)![1]).toBe('Northwind Press\nto\nKitsune Comics Books');

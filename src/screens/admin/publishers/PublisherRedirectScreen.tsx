@@ -9,7 +9,7 @@ import type {
   ServiceReply,
 } from '../../../client/records';
 import type { RequestOutcome, Run } from '../../../hooks';
-import { useHeldCallbacks } from '../../../shell/callbacks';
+import { useHeldCallbacks } from '../../../navigation/callbacks';
 import type { PublisherRedirectCallbacks, ScreenProps } from '../../../shell/routes';
 import { RedirectPage, type RedirectCard, type RedirectTexts } from '../../../views';
 import { candidatesOf, NO_PUBLISHER } from './publisherRows';

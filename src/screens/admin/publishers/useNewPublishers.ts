@@ -4,7 +4,7 @@ import { ServiceClient } from '../../../client';
 import { isSet, type PublisherRecord } from '../../../client/records';
 import { useLatest, useLoad, useSend } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
-import { holdCallbacks } from '../../../shell/callbacks';
+import { holdCallbacks } from '../../../navigation/callbacks';
 import type { PublisherRedirectCallbacks, ScreenProps } from '../../../shell/routes';
 import { useOptionsSheet, type OptionsEntry } from '../../../views';
 import { publishersOf, withChange, type PublisherReviewEntry } from './publisherRows';

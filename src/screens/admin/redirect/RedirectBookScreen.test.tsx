@@ -7,7 +7,7 @@ import { showAlert, type AlertButton } from '../../../platform/alerts';
 import type { RedirectBookParams } from '../../../shell/routes';
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/renderScreen';
-import { fixedColors, LightTheme } from '../../../theme';
+import { LightTheme } from '../../../theme';
 import { RedirectBookScreen } from './RedirectBookScreen';
 import { PAIR_FAILED, REDIRECT_FAILED } from './useRedirectBook';
 
@@ -95,7 +95,7 @@ describe('two volumes given by id', () => {
     expect(multiple).toHaveBeenCalledWith([11, 12]);
     expect(tileId('redirect-upper')).toBe('MangaID: 11');
     expect(tileId('redirect-lower')).toBe('MangaID: 12');
-    expect(tint('redirect-lower')).toBe(fixedColors.keepTargetLight);
+    expect(tint('redirect-lower')).toBe(LightTheme.colors.keepTarget);
     expect(tint('redirect-upper')).toBeUndefined();
     expect(screen.getByTestId('redirect-arrow-down')).toBeOnTheScreen();
     expect(screen.getByText('Top will redirect to Bottom')).toBeOnTheScreen();
@@ -122,7 +122,7 @@ describe('two volumes given by id', () => {
     await openPair([COPY, ORIGINAL]);
     await fireEvent.press(screen.getByRole('button', { name: 'Swap' }));
     expect(screen.getByTestId('redirect-arrow-up')).toBeOnTheScreen();
-    expect(tint('redirect-upper')).toBe(fixedColors.keepTargetLight);
+    expect(tint('redirect-upper')).toBe(LightTheme.colors.keepTarget);
     expect(tint('redirect-lower')).toBeUndefined();
     expect(screen.getByText('Bottom will redirect to Top')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Redirect' }));

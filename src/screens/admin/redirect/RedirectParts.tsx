@@ -18,8 +18,8 @@ export function VolumeTile({
   kept: boolean;
   testID: string;
 }) {
-  const { dark } = useAppTheme();
-  const keep = dark ? fixedColors.keepTargetDark : fixedColors.keepTargetLight;
+  const { colors } = useAppTheme();
+  const keep = colors.keepTarget;
   return (
     <View style={fixed.tile}>
       <BookItem book={tileOf(summary)} series color={kept ? keep : undefined} testID={testID} />

@@ -6,7 +6,7 @@ import { ServiceClient } from '../../../client';
 import type { ScrapeResult, ServiceReply } from '../../../client/records';
 import { showAlert } from '../../../platform/alerts';
 import type { SelectionListRouteParams } from '../../../shell/routes';
-import { selectionCallbacks } from '../../../shell/selectionList';
+import { selectionCallbacks } from '../../../navigation/selectionList';
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/renderScreen';
 import { LightTheme } from '../../../theme';

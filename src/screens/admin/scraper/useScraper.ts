@@ -4,7 +4,7 @@ import { ServiceClient } from '../../../client';
 import { useLatest, useOnOpen, useSend } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import type { ScreenProps } from '../../../shell/routes';
-import { openSelectionList } from '../../../shell/selectionList';
+import { openSelectionList } from '../../../navigation/selectionList';
 import { useOptionsSheet, type OptionsEntry } from '../../../views';
 import {
   isbnOf,

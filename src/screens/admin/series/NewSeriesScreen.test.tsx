@@ -5,7 +5,7 @@ import { ServiceClient } from '../../../client';
 import type { SeriesEntry, ServiceReply } from '../../../client/records';
 import { showAlert } from '../../../platform/alerts';
 import type { AlertButton } from '../../../platform/alerts.types';
-import { heldCallbacks } from '../../../shell/callbacks';
+import { heldCallbacks } from '../../../navigation/callbacks';
 import type { EditSeriesCallbacks, SeriesRedirectCallbacks } from '../../../shell/routes';
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/renderScreen';

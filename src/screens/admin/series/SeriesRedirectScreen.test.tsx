@@ -11,16 +11,16 @@ import type {
 } from '../../../client/records';
 import { showAlert } from '../../../platform/alerts';
 import type { AlertButton } from '../../../platform/alerts.types';
-import { heldCount, holdCallbacks } from '../../../shell/callbacks';
+import { heldCount, holdCallbacks } from '../../../navigation/callbacks';
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/renderScreen';
-import { fixedColors } from '../../../theme';
+import { LightTheme } from '../../../theme';
 import { SeriesRedirectScreen } from './SeriesRedirectScreen';
 
 jest.mock('../../../platform/alerts', () => ({ showAlert: jest.fn() }));
 
 const alerts = showAlert as jest.Mock;
-const GREEN = fixedColors.redirectTargetLight;
+const GREEN = LightTheme.colors.redirectTarget;
 
 const SUBJECT = {
   series_id: 3,

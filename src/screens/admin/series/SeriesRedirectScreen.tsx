@@ -3,7 +3,7 @@ import { useCallback, useMemo } from 'react';
 import { ServiceClient } from '../../../client';
 import type { Id, SeriesOption } from '../../../client/records';
 import type { RequestOutcome, Run } from '../../../hooks';
-import { useHeldCallbacks } from '../../../shell/callbacks';
+import { useHeldCallbacks } from '../../../navigation/callbacks';
 import type { ScreenProps, SeriesRedirectCallbacks } from '../../../shell/routes';
 import { RedirectPage, type RedirectCard, type RedirectTexts } from '../../../views';
 

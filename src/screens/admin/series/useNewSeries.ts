@@ -4,7 +4,7 @@ import { ServiceClient } from '../../../client';
 import { isSet, type SeriesEntry } from '../../../client/records';
 import { useDelayedSearch, useLatest, useLoad, useSend, type RequestOutcome } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
-import { holdCallbacks } from '../../../shell/callbacks';
+import { holdCallbacks } from '../../../navigation/callbacks';
 import type {
   EditSeriesCallbacks,
   ScreenProps,

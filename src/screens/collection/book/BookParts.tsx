@@ -166,7 +166,7 @@ const fixed = StyleSheet.create({
   link: { flexDirection: 'row', alignItems: 'center', maxWidth: 250 },
   linkText: { marginRight: 6, flexShrink: 1 },
   heading: {
-    fontSize: fontSizes.titleLarge,
+    fontSize: fontSizes.section,
     fontWeight: 'bold',
     marginHorizontal: 15,
     marginTop: 25,

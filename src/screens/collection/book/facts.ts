@@ -48,7 +48,7 @@ export function upcomingRelease(manga: MangaRecord, now: number): number | null 
   return release !== null && release > now ? release : null;
 }
 
-const SERIES_VOLUME_SIZE = { fontSize: fontSizes.displayLarge } as const;
+const SERIES_VOLUME_SIZE = { fontSize: fontSizes.largeTitle } as const;
 
 /** The figure boxes under "Information", each only when it has something to show. */
 export function figureItems(manga: MangaRecord): StatItem[] {

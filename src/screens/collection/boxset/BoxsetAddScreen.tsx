@@ -94,7 +94,7 @@ const fixed = StyleSheet.create({
   coverText: { fontSize: fontSizes.title },
   heading: {
     fontWeight: 'bold',
-    fontSize: fontSizes.titleLarge,
+    fontSize: fontSizes.section,
     marginTop: 20,
     marginHorizontal: 15,
   },

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '../../../test/rntl';
 
 import { ServiceClient } from '../../../client';
 import type { HomeFeed, ServiceReply } from '../../../client/records';
-import { heldCallbacks } from '../../../shell/callbacks';
+import { heldCallbacks } from '../../../navigation/callbacks';
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/renderScreen';
 import { HomeScreen } from './HomeScreen';

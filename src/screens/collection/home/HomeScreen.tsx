@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isSet, type HomeMessage, type MangaSummary } from '../../../client/records';
-import { holdCallbacks } from '../../../shell/callbacks';
+import { holdCallbacks } from '../../../navigation/callbacks';
 import type { ScreenProps } from '../../../shell/routes';
 import { spacing } from '../../../theme';
 // The views' own files rather than their index, which would run every view as the tabs first show.

@@ -4,7 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ServiceClient } from '../../../client';
 import type { Id, MangaSummary, UserSummary } from '../../../client/records';
 import type { ScreenProps } from '../../../shell/routes';
-import { settingsRoute } from '../../../shell/usernameChange';
+import { settingsRoute } from '../../../navigation/usernameChange';
 import { spacing, useAppTheme } from '../../../theme';
 import { HeaderScroll } from '../../../views/HeaderScroll';
 import { LoadingCover, LoadingHeader, ReviewCarrousel, UserCard } from '../../../views';

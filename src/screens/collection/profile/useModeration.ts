@@ -6,7 +6,7 @@ import { useLatest, useSend } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import { showPrompt } from '../../../platform/prompt';
 import type { ScreenProps, SelectionEntry } from '../../../shell/routes';
-import { openSelectionList } from '../../../shell/selectionList';
+import { openSelectionList } from '../../../navigation/selectionList';
 import { banReasonTooShort, MIN_BAN_REASON } from './rules';
 
 export const BAN_FAILED = 'Unexpected error banning user (LCL-1)';

@@ -4,7 +4,7 @@ import { ServiceClient } from '../../../client';
 import type { ProblemType, ServiceReply } from '../../../client/records';
 import { showAlert } from '../../../platform/alerts';
 import type { SelectionListRouteParams } from '../../../shell/routes';
-import { selectionCallbacks } from '../../../shell/selectionList';
+import { selectionCallbacks } from '../../../navigation/selectionList';
 import { renderScreen } from '../../../test/renderScreen';
 import { ProblemReportScreen } from './ProblemReportScreen';
 

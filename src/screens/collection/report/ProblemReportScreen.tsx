@@ -6,7 +6,7 @@ import type { Id } from '../../../client/records';
 import { useLoad, useSend } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import type { ProblemReportParams, ScreenProps, SelectionEntry } from '../../../shell/routes';
-import { openSelectionList } from '../../../shell/selectionList';
+import { openSelectionList } from '../../../navigation/selectionList';
 import { spacing } from '../../../theme';
 import { Button, Input, LoadingHeader, Text } from '../../../views';
 import { HeaderScroll } from '../../../views/HeaderScroll';

@@ -158,7 +158,7 @@ const useStyles = themedStyles((theme) => ({
   cover: { width: 60, height: 90, borderRadius: 6, backgroundColor: theme.colors.border },
   rowBody: { flex: 1, marginLeft: 10 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  title: { flex: 1, fontSize: fontSizes.bodyLarge, marginRight: 10 },
+  title: { flex: 1, fontSize: fontSizes.headline, marginRight: 10 },
   // Its touch area may reach over the title line's height; the lines below stay close to it.
   remove: { marginVertical: -5 },
   lines: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10, marginTop: 2 },

@@ -3,9 +3,9 @@ import { act, fireEvent, screen } from '../../../test/rntl';
 import { ServiceClient } from '../../../client';
 import type { ServiceReply } from '../../../client/records';
 import { showAlert } from '../../../platform/alerts';
-import { heldCount } from '../../../shell/callbacks';
+import { heldCount } from '../../../navigation/callbacks';
 import type { SelectionEntry, SelectionListParams } from '../../../shell/routes';
-import { selectionRoute } from '../../../shell/selectionList';
+import { selectionRoute } from '../../../navigation/selectionList';
 import { renderScreen } from '../../../test/renderScreen';
 import { SelectionListScreen } from './SelectionListScreen';
 

@@ -5,9 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDelayedSearch, useLayoutOnOpen, useOnOpen } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
-import { releaseCallbacks } from '../../../shell/callbacks';
+import { releaseCallbacks } from '../../../navigation/callbacks';
 import type { ScreenProps, SearchSource, SelectionEntry } from '../../../shell/routes';
-import { selectionCallbacks } from '../../../shell/selectionList';
+import { selectionCallbacks } from '../../../navigation/selectionList';
 import { spacing } from '../../../theme';
 import { Glyph, Input, SettingItem, Text, themedStyles } from '../../../views';
 import {

@@ -1,5 +1,16 @@
+import type { Id } from '../client';
 import { heldCallbacks, holdCallbacks } from './callbacks';
-import type { SettingsParams, UsernameChange } from './routes';
+
+/** Told of a new user name: the profile that opened Settings shows it at once. */
+export type UsernameChange = (userId: Id | string, username: string) => void;
+
+/**
+ * Settings and the change-username screen carry the opener's `onUsernameChange` as the id of
+ * callbacks held apart, so that the navigation state stays plain data.
+ */
+export type SettingsParams = {
+  callbacks?: string;
+};
 
 /** What the profile hands to Settings, which hands it on to the change-username screen. */
 export interface UsernameCallbacks {

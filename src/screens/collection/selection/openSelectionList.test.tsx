@@ -1,14 +1,13 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '../test/rntl';
+import { act, fireEvent, render, screen } from '../../../test/rntl';
 import type { ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SelectionListScreen } from '../screens/collection/selection/SelectionListScreen';
-import type { SelectionEntry } from './routes';
-import { openSelectionList } from './selectionList';
-import { AppThemeProvider, LightTheme } from '../theme';
+import { openSelectionList, type SelectionEntry } from '../../../navigation/selectionList';
+import { AppThemeProvider, LightTheme } from '../../../theme';
+import { SelectionListScreen } from './SelectionListScreen';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
