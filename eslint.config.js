@@ -249,6 +249,18 @@ const HEX_COLOUR = '/^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i';
 const FUNCTIONAL_COLOUR = '/^(rgb|rgba|hsl|hsla)\\(/i';
 const NAMED_COLOUR = '/^(?!transparent$)[a-z]+$/i';
 
+// Style keys whose numbers come from the theme's scales, and the numbers they may not be given:
+// a number itself, negated, one of two choices, a fallback, or added to another value (an
+// inset). 0 is no space and stays a number; a circle's radius is half its size.
+const SPACE_KEY = '/^(margin|padding)[A-Za-z]*$|^(gap|rowGap|columnGap)$/';
+const RADIUS_KEY = '/^border[A-Za-z]*Radius$/';
+const NUMBER = 'Literal[raw=/^[0-9.]+$/][value!=0]';
+const literalOf = (key) =>
+  [
+    `Property[key.name=${key}] > ${NUMBER}`,
+    `Property[key.name=${key}] > :matches(UnaryExpression, ConditionalExpression, LogicalExpression, BinaryExpression[operator=/^[-+]$/]) > ${NUMBER}`,
+  ].join(', ');
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -296,6 +308,14 @@ module.exports = defineConfig([
           selector: `Property[key.name=/[cC]olor$/] > Literal[value=${NAMED_COLOUR}], JSXAttribute[name.name=/[cC]olor$/] > Literal[value=${NAMED_COLOUR}]`,
           message:
             'Use a theme colour (useAppTheme().colors) or one of fixedColors from src/theme.',
+        },
+        {
+          selector: literalOf(SPACE_KEY),
+          message: 'Use a step of the spacing scale: spacing.x from src/theme.',
+        },
+        {
+          selector: literalOf(RADIUS_KEY),
+          message: 'Use a corner radius of the scale: radius.x, pill() or circle() from src/theme.',
         },
       ],
     },

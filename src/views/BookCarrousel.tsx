@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { COVER_MEDIUM, coverUrl, type MangaSummary } from '../client/records';
-import { fontSizes } from '../theme';
+import { fontSizes, radius, spacing } from '../theme';
 import { contentName } from './contentName';
 import { ImageFallback } from './ImageFallback';
 import { Strip } from './Strip';
@@ -57,15 +57,19 @@ export function BookCarrousel({ books, onPress, style, testID }: BookCarrouselPr
 
 const fixed = StyleSheet.create({
   item: { width: ITEM_WIDTH },
-  cover: { width: ITEM_WIDTH, height: 180, borderRadius: 8 },
+  cover: { width: ITEM_WIDTH, height: 180, borderRadius: radius.sm },
   fallbackText: { fontSize: fontSizes.small },
 });
 
 const useStyles = themedStyles((theme) => ({
-  panel: { backgroundColor: theme.colors.card, borderRadius: 10, paddingVertical: 10 },
+  panel: {
+    backgroundColor: theme.colors.card,
+    borderRadius: radius.md,
+    paddingVertical: spacing.gap,
+  },
   coverBackdrop: { backgroundColor: theme.colors.border },
   title: {
-    marginTop: 5,
+    marginTop: spacing.halfGap,
     fontWeight: 'bold',
     fontSize: fontSizes.small,
     textAlign: 'center',

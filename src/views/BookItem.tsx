@@ -18,7 +18,7 @@ import {
   volumeNumber,
   type LibraryEntry,
 } from '../client/records';
-import { fixedColors, fontSizes } from '../theme';
+import { fixedColors, fontSizes, radius, spacing } from '../theme';
 import { ImageFallback } from './ImageFallback';
 import { themedStyles } from './themed';
 
@@ -254,12 +254,12 @@ const useStyles = themedStyles((theme) => ({
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 10,
-    borderRadius: 10,
+    padding: spacing.gap,
+    borderRadius: radius.md,
     backgroundColor: theme.colors.card,
   },
   grayedTile: { backgroundColor: theme.colors.background },
-  cover: { borderRadius: 6, overflow: 'hidden', backgroundColor: theme.colors.border },
+  cover: { borderRadius: radius.xs, overflow: 'hidden', backgroundColor: theme.colors.border },
   row: { flexDirection: 'row' },
   centred: { alignItems: 'center', justifyContent: 'center' },
   initial: { fontWeight: 'bold', fontSize: fontSizes.hero, color: theme.colors.textSecondary },
@@ -270,28 +270,28 @@ const useStyles = themedStyles((theme) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  lines: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  lines: { flex: 1, marginLeft: spacing.md, justifyContent: 'center' },
   title: { fontWeight: 'bold', fontSize: fontSizes.title, color: theme.colors.text },
   // The border colour would fade the title below 4.5:1 on the greyed tile.
   fadedTitle: { color: theme.colors.textMuted },
-  line: { fontSize: fontSizes.label, color: theme.colors.textSecondary, marginTop: 2 },
+  line: { fontSize: fontSizes.label, color: theme.colors.textSecondary, marginTop: spacing.xxs },
   largeLine: { fontSize: fontSizes.subtitle },
   success: {
     fontSize: fontSizes.label,
     fontWeight: 'bold',
     color: theme.colors.success,
-    marginTop: 2,
+    marginTop: spacing.xxs,
   },
   metadata: {
     fontSize: fontSizes.small,
     fontStyle: 'italic',
     color: theme.colors.textSecondary,
-    marginTop: 2,
+    marginTop: spacing.xxs,
   },
   owned: {
     fontSize: fontSizes.label,
     fontStyle: 'italic',
     color: theme.colors.primary,
-    marginTop: 2,
+    marginTop: spacing.xxs,
   },
 }));

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { fontSizes, spacing } from '../theme';
+import { fontSizes, radius, spacing } from '../theme';
 import { Glyph } from './Glyph';
 import type { FiveGlyph } from './glyphs';
 import { themedStyles } from './themed';
@@ -148,7 +148,7 @@ export function Button({
 }
 
 const useStyles = themedStyles((theme) => ({
-  box: { borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
+  box: { borderRadius: radius.control, alignItems: 'center', justifyContent: 'center' },
   primary: { backgroundColor: theme.colors.primary },
   secondary: { backgroundColor: theme.colors.border },
   outline: { backgroundColor: 'transparent', borderWidth: 1, borderColor: theme.colors.border },

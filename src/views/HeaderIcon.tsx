@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { fontSizes } from '../theme';
+import { fontSizes, pill, radius, spacing } from '../theme';
 import { Glyph, type GlyphOf, type GlyphSet } from './Glyph';
 import type { ClassicGlyph, FiveGlyph, MaterialGlyph } from './glyphs';
 import { themedStyles } from './themed';
@@ -103,16 +103,15 @@ const useStyles = themedStyles((theme) => ({
   primary: { color: theme.colors.primary },
   control: {
     height: 35,
-    borderRadius: 8,
+    borderRadius: radius.sm,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
   pill: {
-    height: 30,
-    borderRadius: 15,
-    paddingHorizontal: 12,
+    ...pill(30),
+    paddingHorizontal: spacing.md,
     backgroundColor: theme.colors.border,
   },
-  text: { fontWeight: 'bold', fontSize: fontSizes.body, marginLeft: 6 },
+  text: { fontWeight: 'bold', fontSize: fontSizes.body, marginLeft: spacing.glyph },
 }));

@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { fontSizes } from '../theme';
+import { fontSizes, radius, spacing } from '../theme';
 import { Glyph, type GlyphOf } from './Glyph';
 import type { ClassicGlyph, FiveGlyph } from './glyphs';
 import { themedStyles } from './themed';
@@ -70,20 +70,22 @@ export function IconButton(props: IconButtonProps) {
   );
 }
 
+const BADGE_WIDTH = 22;
+
 const useStyles = themedStyles((theme) => ({
   tile: {
     flex: 1,
-    margin: 5,
-    paddingVertical: 15,
-    paddingHorizontal: 8,
-    borderRadius: 10,
+    margin: spacing.halfGap,
+    paddingVertical: spacing.gutter,
+    paddingHorizontal: spacing.sm,
+    borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: theme.colors.card,
   },
   pressed: { opacity: 0.7 },
   label: {
-    marginTop: 8,
+    marginTop: spacing.sm,
     fontWeight: 'bold',
     fontSize: fontSizes.body,
     textAlign: 'center',
@@ -93,10 +95,11 @@ const useStyles = themedStyles((theme) => ({
     position: 'absolute',
     top: -6,
     right: -6,
-    minWidth: 22,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    borderRadius: 11,
+    minWidth: BADGE_WIDTH,
+    paddingHorizontal: spacing.glyph,
+    paddingVertical: spacing.xxs,
+    // Half its least width: more than half its height, so its ends are fully round.
+    borderRadius: BADGE_WIDTH / 2,
     alignItems: 'center',
     backgroundColor: theme.colors.primary,
   },

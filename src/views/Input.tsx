@@ -15,7 +15,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { fixedColors, fontSizes } from '../theme';
+import { fixedColors, fontSizes, radius, spacing } from '../theme';
 import { Glyph } from './Glyph';
 import type { FiveGlyph } from './glyphs';
 import { themedStyles } from './themed';
@@ -265,16 +265,16 @@ const useStyles = themedStyles((theme) => ({
     color: theme.colors.text,
     fontWeight: 'bold',
     fontSize: fontSizes.body,
-    marginBottom: 5,
+    marginBottom: spacing.halfGap,
   },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 9,
+    borderRadius: radius.control,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: theme.colors.border,
     backgroundColor: theme.colors.card,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
     overflow: 'hidden',
   },
   readOnly: { backgroundColor: theme.colors.surfaceMuted, borderColor: theme.colors.surfaceMuted },
@@ -283,15 +283,19 @@ const useStyles = themedStyles((theme) => ({
     backgroundColor: theme.colors.inputErrorFill,
     borderColor: theme.colors.inputErrorBorder,
   },
-  left: { marginRight: 10 },
-  right: { marginLeft: 10 },
+  left: { marginRight: spacing.gap },
+  right: { marginLeft: spacing.gap },
   middle: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
   field: { flex: 1, padding: 0 },
   // CSS has "none", which React Native's style types do not list.
   noOutline: { outlineStyle: 'none' } as unknown as TextStyle,
   focusRing: { outlineStyle: 'solid', outlineWidth: 2, outlineColor: theme.colors.primary },
-  multiline: { paddingVertical: 10, textAlignVertical: 'top' },
+  multiline: { paddingVertical: spacing.gap, textAlignVertical: 'top' },
   text: { color: theme.colors.text, fontSize: fontSizes.body },
   placeholder: { color: theme.colors.placeholder, fontSize: fontSizes.body },
-  metadata: { color: theme.colors.textSecondary, fontSize: fontSizes.caption, marginBottom: 6 },
+  metadata: {
+    color: theme.colors.textSecondary,
+    fontSize: fontSizes.caption,
+    marginBottom: spacing.glyph,
+  },
 }));

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { fixedColors, fontSizes } from '../theme';
+import { fixedColors, fontSizes, radius, spacing } from '../theme';
 import { themedStyles } from './themed';
 
 export interface LoadingCoverProps {
@@ -28,13 +28,13 @@ const useStyles = themedStyles((theme) => ({
   box: {
     width: 150,
     height: 150,
-    borderRadius: 15,
+    borderRadius: radius.xl,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: theme.colors.loadingCover,
   },
   caption: {
-    marginTop: 10,
+    marginTop: spacing.gap,
     color: fixedColors.white,
     fontWeight: 'bold',
     fontSize: fontSizes.title,

@@ -79,12 +79,12 @@ export function LoadingHeader({
 
 const fixed = StyleSheet.create({
   block: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  button: { marginTop: 15 },
+  button: { marginTop: spacing.gutter },
 });
 
 const useStyles = themedStyles((theme) => ({
   caption: {
-    marginTop: 10,
+    marginTop: spacing.gap,
     fontWeight: 'bold',
     fontSize: fontSizes.title,
     color: theme.colors.textSecondary,

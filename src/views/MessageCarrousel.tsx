@@ -12,7 +12,7 @@ import removeMarkdown from 'remove-markdown';
 
 import { COVER_SMALL, coverUrl, isSet, type HomeMessage } from '../client/records';
 import { getColorContrast, getShade } from '../client/utils';
-import { fontSizes } from '../theme';
+import { fontSizes, radius, spacing } from '../theme';
 import { Avatar } from './Avatar';
 import { contentName } from './contentName';
 import { ImageFallback } from './ImageFallback';
@@ -144,10 +144,10 @@ function MessageCard({
 }
 
 const fixed = StyleSheet.create({
-  card: { height: 120, borderRadius: 10, overflow: 'hidden' },
-  gradient: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: 10 },
-  picture: { marginRight: 10 },
-  cover: { width: 66, height: 100, borderRadius: 6 },
+  card: { height: 120, borderRadius: radius.md, overflow: 'hidden' },
+  gradient: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: spacing.gap },
+  picture: { marginRight: spacing.gap },
+  cover: { width: 66, height: 100, borderRadius: radius.xs },
   lines: { flex: 1 },
   subtitle: { fontWeight: 'bold', fontSize: fontSizes.small },
   title: { fontWeight: 'bold', fontSize: fontSizes.title },

@@ -11,7 +11,7 @@ import {
   type Run,
 } from '../hooks';
 import { showAlert } from '../platform/alerts';
-import { fixedColors, spacing } from '../theme';
+import { fixedColors, radius, spacing } from '../theme';
 import { Button } from './Button';
 import { Glyph } from './Glyph';
 import { LoadingHeader } from './LoadingHeader';
@@ -265,7 +265,7 @@ const useStyles = themedStyles((theme) => {
     arrow: { color: theme.colors.text },
     card: {
       backgroundColor: theme.colors.card,
-      borderRadius: 12,
+      borderRadius: radius.lg,
       borderWidth: 3,
       borderColor: theme.colors.card,
       padding: spacing.md,

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import type { Review } from '../client/records';
-import { fontSizes } from '../theme';
+import { fontSizes, radius, spacing } from '../theme';
 import { Glyph } from './Glyph';
 import { Strip, stripCardWidth } from './Strip';
 import { themedStyles } from './themed';
@@ -79,13 +79,18 @@ function ReviewCard({ review, width }: { review: Review; width: number }) {
 const fixed = StyleSheet.create({
   pressed: { opacity: 0.7 },
   top: { flexDirection: 'row', alignItems: 'center' },
-  stars: { flexDirection: 'row', gap: 2, marginVertical: 6 },
+  stars: { flexDirection: 'row', gap: spacing.xxs, marginVertical: spacing.glyph },
 });
 
 const useStyles = themedStyles((theme) => ({
-  card: { height: 200, borderRadius: 10, padding: 12, backgroundColor: theme.colors.card },
+  card: {
+    height: 200,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    backgroundColor: theme.colors.card,
+  },
   name: { flex: 1, fontWeight: 'bold', fontSize: fontSizes.body, color: theme.colors.text },
   star: { color: theme.colors.primary },
-  age: { color: theme.colors.textSecondary, fontSize: fontSizes.small, marginLeft: 10 },
+  age: { color: theme.colors.textSecondary, fontSize: fontSizes.small, marginLeft: spacing.gap },
   text: { fontSize: fontSizes.small, color: theme.colors.text },
 }));

@@ -13,7 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { fixedColors, fontSizes } from '../theme';
+import { fixedColors, fontSizes, radius, spacing } from '../theme';
 import { Glyph } from './Glyph';
 import type { FiveGlyph } from './glyphs';
 import { Icon } from './Icon';
@@ -202,9 +202,9 @@ export function SettingItem({
 }
 
 const fixed = StyleSheet.create({
-  icon: { width: 32, marginRight: 12, alignItems: 'center' },
-  middle: { flex: 1, paddingVertical: 10 },
-  right: { marginLeft: 10, alignItems: 'flex-end', justifyContent: 'center' },
+  icon: { width: 32, marginRight: spacing.md, alignItems: 'center' },
+  middle: { flex: 1, paddingVertical: spacing.gap },
+  right: { marginLeft: spacing.gap, alignItems: 'flex-end', justifyContent: 'center' },
 });
 
 const useStyles = themedStyles((theme) => ({
@@ -212,7 +212,7 @@ const useStyles = themedStyles((theme) => ({
     minHeight: 60,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.gutter,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: theme.colors.border,
     backgroundColor: theme.colors.card,
@@ -221,12 +221,16 @@ const useStyles = themedStyles((theme) => ({
   highlighted: { backgroundColor: theme.colors.border },
   label: { fontSize: fontSizes.subtitle, color: theme.colors.text },
   grayed: { color: theme.colors.textSecondary },
-  metadata: { color: theme.colors.textSecondary, fontSize: fontSizes.small, marginTop: 2 },
+  metadata: {
+    color: theme.colors.textSecondary,
+    fontSize: fontSizes.small,
+    marginTop: spacing.xxs,
+  },
   badge: {
     minWidth: 45,
-    paddingHorizontal: 10,
-    paddingVertical: 3,
-    borderRadius: 12,
+    paddingHorizontal: spacing.gap,
+    paddingVertical: spacing.badge,
+    borderRadius: radius.lg,
     alignItems: 'center',
     backgroundColor: theme.colors.border,
   },

@@ -1,6 +1,6 @@
 import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { fontSizes } from '../theme';
+import { fontSizes, radius, spacing } from '../theme';
 import { Strip } from './Strip';
 import { themedStyles } from './themed';
 
@@ -73,8 +73,8 @@ const useStyles = themedStyles((theme) => ({
     textAlign: 'center',
   },
   box: {
-    borderRadius: 10,
-    padding: 10,
+    borderRadius: radius.md,
+    padding: spacing.gap,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: theme.colors.card,

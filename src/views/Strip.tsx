@@ -1,6 +1,8 @@
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { spacing } from '../theme';
+
 export interface StripProps<T> {
   items: readonly T[];
   keyOf: (item: T, index: number) => string;
@@ -55,5 +57,5 @@ export function Strip<T>({
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 10 },
+  content: { paddingHorizontal: spacing.gap },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { UserStats, UserSummary } from '../client/records';
 import { addCommas } from '../client/utils';
-import { fontSizes } from '../theme';
+import { circle, fontSizes, pill, radius, spacing } from '../theme';
 import { Avatar } from './Avatar';
 import { Glyph } from './Glyph';
 import { themedStyles } from './themed';
@@ -98,11 +98,11 @@ export function UserCard({ user, picturePress, stats, statsPlaceholder, testID }
 const fixed = StyleSheet.create({
   picture: { width: 80, height: 80 },
   fill: { width: '100%', height: '100%' },
-  column: { flex: 1, marginLeft: 15, justifyContent: 'center' },
+  column: { flex: 1, marginLeft: spacing.gutter, justifyContent: 'center' },
   italic: { fontStyle: 'italic' },
-  taglineBar: { width: 150, height: 14, borderRadius: 7, marginTop: 6 },
-  statsBar: { width: 180, height: 20, borderRadius: 10, marginTop: 10 },
-  figures: { flexDirection: 'row', gap: 15, marginTop: 8 },
+  taglineBar: { width: 150, ...pill(14), marginTop: spacing.glyph },
+  statsBar: { width: 180, ...pill(20), marginTop: spacing.gap },
+  figures: { flexDirection: 'row', gap: spacing.gutter, marginTop: spacing.sm },
   bold: { fontWeight: 'bold' },
 });
 
@@ -110,8 +110,8 @@ const useStyles = themedStyles((theme) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 15,
-    borderRadius: 10,
+    padding: spacing.gutter,
+    borderRadius: radius.md,
     backgroundColor: theme.colors.card,
   },
   primary: { color: theme.colors.primary },
@@ -120,15 +120,13 @@ const useStyles = themedStyles((theme) => ({
     position: 'absolute',
     right: 0,
     bottom: 0,
-    width: 24,
-    height: 24,
-    borderRadius: 12,
+    ...circle(24),
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: theme.colors.primary,
   },
   onPrimary: { color: theme.colors.onPrimary },
-  tagline: { color: theme.colors.textSecondary, fontSize: fontSizes.label, marginTop: 2 },
+  tagline: { color: theme.colors.textSecondary, fontSize: fontSizes.label, marginTop: spacing.xxs },
   username: { fontWeight: 'bold', fontSize: fontSizes.profileName, color: theme.colors.text },
   bar: { backgroundColor: theme.colors.border },
   figure: { fontSize: fontSizes.body, color: theme.colors.text },

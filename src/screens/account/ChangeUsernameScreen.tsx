@@ -7,7 +7,7 @@ import { useLoginRecord, useSend } from '../../hooks';
 import { showAlert } from '../../platform/alerts';
 import type { ScreenProps } from '../../shell/routes';
 import { usernameChangeOf } from '../../navigation/usernameChange';
-import { fixedColors, spacing, useAppTheme } from '../../theme';
+import { fixedColors, radius, spacing, useAppTheme } from '../../theme';
 import { Button, Input, Text } from '../../views';
 import { HeaderScroll } from '../../views/HeaderScroll';
 
@@ -119,5 +119,5 @@ const styles = StyleSheet.create({
   },
   centred: { textAlign: 'center' },
   current: { marginTop: spacing.xs, marginBottom: spacing.xl },
-  submit: { alignSelf: 'center', borderRadius: 20, marginTop: spacing.xl },
+  submit: { alignSelf: 'center', borderRadius: radius.xxl, marginTop: spacing.xl },
 });

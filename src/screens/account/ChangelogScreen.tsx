@@ -69,11 +69,11 @@ export function ChangelogScreen({ navigation, route }: ScreenProps<'Changelog'>)
 
 const useStyles = themedStyles((theme) => ({
   page: { flex: 1, backgroundColor: theme.colors.background },
-  version: { textAlign: 'center', marginBottom: 10 },
-  markdown: { marginHorizontal: 15, paddingBottom: spacing.xl },
+  version: { textAlign: 'center', marginBottom: spacing.gap },
+  markdown: { marginHorizontal: spacing.gutter, paddingBottom: spacing.xl },
   body: { fontSize: fontSizes.body, color: theme.colors.text },
-  bigHeading: { fontWeight: 'bold', marginTop: 20, color: theme.colors.text },
-  smallHeading: { fontWeight: 'bold', marginTop: 10, color: theme.colors.text },
+  bigHeading: { fontWeight: 'bold', marginTop: spacing.xl, color: theme.colors.text },
+  smallHeading: { fontWeight: 'bold', marginTop: spacing.gap, color: theme.colors.text },
   code: { backgroundColor: theme.colors.card, borderWidth: 0 },
-  bar: { height: 65, justifyContent: 'center', paddingHorizontal: 15 },
+  bar: { height: 65, justifyContent: 'center', paddingHorizontal: spacing.gutter },
 }));

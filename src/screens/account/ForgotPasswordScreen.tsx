@@ -164,8 +164,8 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
 }
 
 const styles = StyleSheet.create({
-  title: { marginBottom: 15 },
+  title: { marginBottom: spacing.gutter },
   text: { lineHeight: 22, marginBottom: spacing.xl },
-  field: { marginBottom: 15 },
+  field: { marginBottom: spacing.gutter },
   gap: { marginBottom: spacing.md },
 });

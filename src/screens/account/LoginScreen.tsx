@@ -120,7 +120,10 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
       <ScrollView
         contentContainerStyle={[
           styles.page,
-          { paddingTop: insets.top + 40, paddingBottom: insets.bottom + 30 },
+          {
+            paddingTop: insets.top + spacing.xxxxl,
+            paddingBottom: insets.bottom + 2 * spacing.gutter,
+          },
         ]}
         keyboardShouldPersistTaps="handled"
       >
@@ -181,7 +184,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  page: { flexGrow: 1, justifyContent: 'space-between', paddingHorizontal: 25 },
+  page: { flexGrow: 1, justifyContent: 'space-between', paddingHorizontal: spacing.section },
   column: {
     flex: 1,
     width: '100%',
@@ -189,12 +192,17 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     justifyContent: 'space-between',
   },
-  titles: { marginTop: 40 },
+  titles: { marginTop: spacing.xxxxl },
   welcome: { color: WHITE, fontSize: fontSizes.heading, fontWeight: '600' },
   title: { color: WHITE, fontSize: fontSizes.brand, fontWeight: 'bold' },
-  busy: { alignItems: 'center', paddingVertical: 40 },
-  busyText: { color: WHITE, fontSize: fontSizes.subtitle, fontWeight: '600', marginTop: 15 },
-  buttons: { marginTop: 40 },
+  busy: { alignItems: 'center', paddingVertical: spacing.xxxxl },
+  busyText: {
+    color: WHITE,
+    fontSize: fontSizes.subtitle,
+    fontWeight: '600',
+    marginTop: spacing.gutter,
+  },
+  buttons: { marginTop: spacing.xxxxl },
   gap: { marginTop: spacing.md },
   outlined: { borderWidth: 2, borderColor: WHITE },
 });

@@ -6,6 +6,7 @@ import type { ServiceReply, SignInData } from '../../client/records';
 import { useSend } from '../../hooks/useSend';
 import { showAlert } from '../../platform/alerts';
 import type { RegisterParams, ScreenProps } from '../../shell/routes';
+import { spacing } from '../../theme';
 import { Button } from '../../views/Button';
 import { Input } from '../../views/Input';
 import { checkRules, type RuleSet } from '../../views/rules';
@@ -222,7 +223,7 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
 }
 
 const styles = StyleSheet.create({
-  title: { marginBottom: 25 },
-  field: { marginBottom: 15 },
-  note: { marginBottom: 15 },
+  title: { marginBottom: spacing.section },
+  field: { marginBottom: spacing.gutter },
+  note: { marginBottom: spacing.gutter },
 });

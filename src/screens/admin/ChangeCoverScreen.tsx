@@ -6,7 +6,7 @@ import type { CoverChoice } from '../../client/records';
 import { useRequest, useSend, type RequestOutcome } from '../../hooks';
 import { showAlert } from '../../platform/alerts';
 import type { ScreenProps } from '../../shell/routes';
-import { spacing } from '../../theme';
+import { radius, spacing } from '../../theme';
 import { ImageFallback, LoadingCover, LoadingHeader, Text, themedStyles } from '../../views';
 import { HeaderScroll } from '../../views/HeaderScroll';
 
@@ -119,5 +119,5 @@ const fixed = StyleSheet.create({
 });
 
 const useStyles = themedStyles((theme) => ({
-  image: { borderRadius: 6, backgroundColor: theme.colors.border },
+  image: { borderRadius: radius.xs, backgroundColor: theme.colors.border },
 }));

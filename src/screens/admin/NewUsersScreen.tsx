@@ -6,7 +6,7 @@ import type { UserListEntry } from '../../client/records';
 import { useLoad } from '../../hooks';
 import { showAlert } from '../../platform/alerts';
 import type { ScreenProps } from '../../shell/routes';
-import { fontSizes, spacing, useAppTheme } from '../../theme';
+import { fontSizes, radius, spacing, useAppTheme } from '../../theme';
 import { Avatar, bookCount, LoadingHeader, Text, themedStyles } from '../../views';
 
 const WEB = Platform.OS === 'web';
@@ -113,7 +113,7 @@ const useStyles = themedStyles((theme) => ({
     flexDirection: 'row',
     alignItems: 'center',
     padding: spacing.md,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     backgroundColor: theme.colors.card,
   },
   pressed: { backgroundColor: theme.colors.border },

@@ -29,7 +29,7 @@ export function FormPage({ testID, foot, children }: FormPageProps) {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>{children}</View>
       </ScrollView>
-      <View style={[styles.foot, { paddingBottom: insets.bottom + 15 }]}>
+      <View style={[styles.foot, { paddingBottom: insets.bottom + spacing.gutter }]}>
         <View style={styles.column}>{foot}</View>
       </View>
     </KeyboardAvoidingView>
@@ -42,7 +42,7 @@ const useStyles = themedStyles((theme) => ({
   column: { width: '100%', maxWidth: 500, alignSelf: 'center' },
   foot: {
     paddingHorizontal: spacing.xl,
-    paddingTop: 10,
+    paddingTop: spacing.gap,
     backgroundColor: theme.colors.background,
   },
 }));

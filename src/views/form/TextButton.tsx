@@ -44,7 +44,7 @@ export function TextButton({
 }
 
 const styles = StyleSheet.create({
-  box: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: spacing.md },
+  box: { alignSelf: 'center', paddingVertical: spacing.gap, paddingHorizontal: spacing.md },
   pressed: { opacity: 0.6 },
   text: { fontWeight: '600', textAlign: 'center' },
 });

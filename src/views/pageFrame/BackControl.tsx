@@ -29,9 +29,9 @@ const useStyles = themedStyles((theme) => ({
   back: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 6,
+    paddingVertical: spacing.glyph,
     paddingRight: spacing.sm,
   },
   chevron: { color: theme.colors.primary },
-  label: { fontSize: fontSizes.headline, marginLeft: 6 },
+  label: { fontSize: fontSizes.headline, marginLeft: spacing.glyph },
 }));

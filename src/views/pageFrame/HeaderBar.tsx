@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { fontSizes } from '../../theme';
+import { fontSizes, spacing } from '../../theme';
 import { Text } from '../Text';
 import { themedStyles } from '../themed';
 
@@ -54,7 +54,7 @@ const useStyles = themedStyles((_theme, hex) => ({
     height: BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.gap,
   },
   side: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   sideLeft: { justifyContent: 'flex-start' },

@@ -9,7 +9,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { fontSizes, useThemeHex } from '../../theme';
+import { fontSizes, spacing, useThemeHex } from '../../theme';
 import { Text } from '../Text';
 
 /** The large title at the top of the page, with its small line above it and a spinner beside it. */
@@ -78,7 +78,7 @@ export function TitleBlock({
 }
 
 const styles = StyleSheet.create({
-  block: { paddingHorizontal: 15, paddingTop: 4, paddingBottom: 10 },
+  block: { paddingHorizontal: spacing.gutter, paddingTop: spacing.xs, paddingBottom: spacing.gap },
   centered: { alignItems: 'center' },
   smallLine: { fontWeight: '600' },
   // A span of the small line: its size and colour carry over.
@@ -87,5 +87,5 @@ const styles = StyleSheet.create({
   rowCentered: { justifyContent: 'center' },
   title: { flexShrink: 1, fontSize: fontSizes.largeTitle, fontWeight: 'bold' },
   titleCentered: { textAlign: 'center' },
-  spinner: { marginLeft: 10 },
+  spinner: { marginLeft: spacing.gap },
 });

@@ -1,12 +1,13 @@
 import { containImage } from '../../../client/utils';
+import { spacing } from '../../../theme';
 
 export interface Size {
   width: number;
   height: number;
 }
 
-/** Around the cover: 10 on every side, the instruction line (50) and the button (50). */
-export const MARGIN = 10;
+/** Around the cover: a gap (10) on every side, the instruction line (50) and the button (50). */
+export const MARGIN = spacing.gap;
 const INSTRUCTION = 50;
 const BUTTON = 50;
 

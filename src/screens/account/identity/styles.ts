@@ -11,5 +11,5 @@ export const formStyles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingBottom: spacing.xxxl,
   },
-  field: { marginBottom: 15 },
+  field: { marginBottom: spacing.gutter },
 });

@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import { StyleSheet, View } from 'react-native';
 
 import { deviceInfo } from '../../../platform/device';
-import { fixedColors, spacing, useAppTheme } from '../../../theme';
+import { fixedColors, pill, spacing, useAppTheme } from '../../../theme';
 import { Button, Glyph, SettingItem, Text, themedStyles, type FiveGlyph } from '../../../views';
 import type { AppUpdates } from './useAppUpdates';
 
@@ -131,9 +131,8 @@ export function VersionLines() {
 const fixed = StyleSheet.create({
   pill: {
     minWidth: 34,
-    height: 24,
+    ...pill(24),
     paddingHorizontal: spacing.sm,
-    borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -145,7 +144,7 @@ const fixed = StyleSheet.create({
 
 const useStyles = themedStyles((theme) => ({
   band: {
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.gutter,
     paddingTop: spacing.xl,
     paddingBottom: spacing.sm,
     backgroundColor: theme.colors.surfaceMuted,

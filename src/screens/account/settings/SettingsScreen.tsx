@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSheet } from '../../../platform/lazySheet';
 import { releaseCallbacks } from '../../../navigation/callbacks';
 import type { ScreenProps } from '../../../shell/routes';
-import { spacing, useAppTheme } from '../../../theme';
+import { radius, spacing, useAppTheme } from '../../../theme';
 import { HeaderScroll } from '../../../views/HeaderScroll';
 import { Button, SettingItem, Text } from '../../../views';
 import { Heading, STRONG_RED, UpdateRow, VersionLines, VisibilityChoice } from './SettingsParts';
@@ -147,5 +147,5 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
 const fixed = StyleSheet.create({
   page: { flex: 1 },
   waiting: { paddingVertical: spacing.xxl },
-  logout: { alignSelf: 'center', borderRadius: 20, marginTop: spacing.xxl },
+  logout: { alignSelf: 'center', borderRadius: radius.xxl, marginTop: spacing.xxl },
 });

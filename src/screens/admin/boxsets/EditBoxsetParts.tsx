@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { sameId, type BoxsetVolume } from '../../../client/records';
-import { fixedColors, spacing } from '../../../theme';
+import { circle, fixedColors, spacing } from '../../../theme';
 import {
   BookItem,
   Button,
@@ -235,7 +235,7 @@ const fixed = StyleSheet.create({
 const useStyles = themedStyles((theme) => ({
   tabs: {
     flexDirection: 'row',
-    gap: 10,
+    gap: spacing.gap,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
     backgroundColor: theme.colors.background,
@@ -250,9 +250,7 @@ const useStyles = themedStyles((theme) => ({
     borderTopColor: theme.colors.border,
   },
   save: {
-    width: 52,
-    height: 52,
-    borderRadius: 26,
+    ...circle(52),
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: theme.colors.primary,

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { COVER_FULL, coverUrl } from '../../../client/records';
 import type { ScreenProps } from '../../../shell/routes';
-import { spacing } from '../../../theme';
+import { radius, spacing } from '../../../theme';
 import {
   ImageFallback,
   Input,
@@ -121,5 +121,10 @@ const fixed = StyleSheet.create({
 
 const useStyles = themedStyles((theme) => ({
   page: { flex: 1, backgroundColor: theme.colors.background },
-  coverImage: { width: 200, height: 300, borderRadius: 10, backgroundColor: theme.colors.border },
+  coverImage: {
+    width: 200,
+    height: 300,
+    borderRadius: radius.md,
+    backgroundColor: theme.colors.border,
+  },
 }));

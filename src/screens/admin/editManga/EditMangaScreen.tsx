@@ -6,7 +6,7 @@ import { COVER_FULL, coverUrl, type Id, type MangaRecord } from '../../../client
 import { useLoad, useOnOpen } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import type { ScreenProps } from '../../../shell/routes';
-import { spacing } from '../../../theme';
+import { radius, spacing } from '../../../theme';
 import {
   HeaderIcon,
   ImageFallback,
@@ -236,7 +236,7 @@ const useStyles = themedStyles((theme) => ({
     flexDirection: 'row',
     alignItems: 'center',
     padding: spacing.lg,
-    borderRadius: 10,
+    borderRadius: radius.md,
     backgroundColor: theme.colors.card,
   },
 }));

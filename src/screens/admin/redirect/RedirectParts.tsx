@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { DelayedSearchState } from '../../../hooks';
-import { fixedColors, fontSizes, spacing, useAppTheme } from '../../../theme';
+import { fixedColors, fontSizes, radius, spacing, useAppTheme } from '../../../theme';
 import { BookItem, Button, Glyph, Input, LoadingHeader, Text, themedStyles } from '../../../views';
 import { tileOf, type RedirectSummary } from './summary';
 
@@ -157,7 +157,7 @@ const useStyles = themedStyles((theme) => ({
     width: 52,
     height: 45,
     marginLeft: spacing.md,
-    borderRadius: 9,
+    borderRadius: radius.control,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: theme.colors.card,

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { fixedColors, spacing, useAppTheme } from '../../../theme';
+import { fixedColors, radius, spacing, useAppTheme } from '../../../theme';
 import { BookItem, Button, Input, Text, themedStyles } from '../../../views';
 import {
   booksLine,
@@ -189,8 +189,8 @@ const useStyles = themedStyles((theme) => ({
     borderWidth: StyleSheet.hairlineWidth,
     borderLeftWidth: 0,
     borderColor: theme.colors.border,
-    borderTopRightRadius: 9,
-    borderBottomRightRadius: 9,
+    borderTopRightRadius: radius.control,
+    borderBottomRightRadius: radius.control,
   },
   errored: { color: theme.colors.primary },
   footer: {

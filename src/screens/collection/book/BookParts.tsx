@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { isSet, type OwnershipRecord } from '../../../client/records';
-import { fontSizes } from '../../../theme';
+import { fontSizes, radius, spacing } from '../../../theme';
 import { Glyph, IconButton, Text, themedStyles, type IconButtonGlyph } from '../../../views';
 import type { InfoRow } from './facts';
 import type { Mark } from './ownership';
@@ -155,24 +155,29 @@ export function InfoTable({
 }
 
 const fixed = StyleSheet.create({
-  notice: { marginHorizontal: 15, marginTop: 15, padding: 15, borderRadius: 10 },
-  marks: { flexDirection: 'row', marginHorizontal: 10, marginTop: 10 },
+  notice: {
+    marginHorizontal: spacing.gutter,
+    marginTop: spacing.gutter,
+    padding: spacing.gutter,
+    borderRadius: radius.md,
+  },
+  marks: { flexDirection: 'row', marginHorizontal: spacing.gap, marginTop: spacing.gap },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 12,
+    paddingVertical: spacing.md,
   },
   link: { flexDirection: 'row', alignItems: 'center', maxWidth: 250 },
-  linkText: { marginRight: 6, flexShrink: 1 },
+  linkText: { marginRight: spacing.glyph, flexShrink: 1 },
   heading: {
     fontSize: fontSizes.section,
     fontWeight: 'bold',
-    marginHorizontal: 15,
-    marginTop: 25,
-    marginBottom: 10,
+    marginHorizontal: spacing.gutter,
+    marginTop: spacing.section,
+    marginBottom: spacing.gap,
   },
-  label: { marginRight: 15 },
+  label: { marginRight: spacing.gutter },
   value: { maxWidth: 250, textAlign: 'right' },
 });
 
@@ -180,10 +185,10 @@ const useStyles = themedStyles((theme) => ({
   primary: { color: theme.colors.primary },
   chevron: { color: theme.colors.textSecondary },
   table: {
-    marginHorizontal: 15,
-    marginTop: 15,
-    paddingHorizontal: 15,
-    borderRadius: 10,
+    marginHorizontal: spacing.gutter,
+    marginTop: spacing.gutter,
+    paddingHorizontal: spacing.gutter,
+    borderRadius: radius.md,
     backgroundColor: theme.colors.card,
   },
   separator: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.colors.border },

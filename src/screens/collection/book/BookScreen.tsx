@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { authorNames, COVER_FULL, coverUrl, isSet } from '../../../client/records';
 import { mixColors } from '../../../client/utils';
 import type { ScreenProps } from '../../../shell/routes';
-import { fixedColors, fontSizes, spacing, useThemeHex } from '../../../theme';
+import { fixedColors, fontSizes, pill, radius, spacing, useThemeHex } from '../../../theme';
 import { HeaderScroll } from '../../../views/HeaderScroll';
 import {
   Button,
@@ -163,14 +163,14 @@ export function BookScreen(props: ScreenProps<'Book'>) {
 }
 
 const fixed = StyleSheet.create({
-  author: { textAlign: 'center', marginBottom: 15 },
-  authorBar: { alignSelf: 'center', width: 150, height: 14, borderRadius: 7, marginBottom: 15 },
+  author: { textAlign: 'center', marginBottom: spacing.gutter },
+  authorBar: { alignSelf: 'center', width: 150, ...pill(14), marginBottom: spacing.gutter },
   coverBox: { alignItems: 'center' },
-  cover: { width: 200, height: 300, borderRadius: 10, overflow: 'hidden' },
+  cover: { width: 200, height: 300, borderRadius: radius.md, overflow: 'hidden' },
   coverText: { fontSize: fontSizes.title },
   noticeText: { fontSize: fontSizes.label, marginTop: spacing.xs },
   centredText: { textAlign: 'center' },
-  countdown: { marginTop: 10 },
+  countdown: { marginTop: spacing.gap },
   description: { lineHeight: 22 },
   end: { height: 40 },
 });
@@ -178,9 +178,9 @@ const fixed = StyleSheet.create({
 const useStyles = themedStyles((theme) => ({
   placeholder: { backgroundColor: theme.colors.border },
   box: {
-    marginHorizontal: 15,
-    padding: 15,
-    borderRadius: 10,
+    marginHorizontal: spacing.gutter,
+    padding: spacing.gutter,
+    borderRadius: radius.md,
     backgroundColor: theme.colors.card,
   },
 }));

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { COVER_FULL, coverUrl, isSet } from '../../../client/records';
 import type { ScreenProps } from '../../../shell/routes';
-import { fontSizes } from '../../../theme';
+import { fontSizes, radius, spacing } from '../../../theme';
 import { HeaderScroll } from '../../../views/HeaderScroll';
 import { ImageFallback } from '../../../views/ImageFallback';
 import { LoadingHeader } from '../../../views/LoadingHeader';
@@ -89,18 +89,18 @@ export function BoxsetAddScreen({ navigation, route }: ScreenProps<'BoxsetAdd'>)
 }
 
 const fixed = StyleSheet.create({
-  content: { alignItems: 'center', paddingHorizontal: 15 },
-  number: { marginBottom: 10 },
+  content: { alignItems: 'center', paddingHorizontal: spacing.gutter },
+  number: { marginBottom: spacing.gap },
   coverText: { fontSize: fontSizes.title },
   heading: {
     fontWeight: 'bold',
     fontSize: fontSizes.section,
-    marginTop: 20,
-    marginHorizontal: 15,
+    marginTop: spacing.xl,
+    marginHorizontal: spacing.gutter,
   },
-  count: { marginHorizontal: 15, marginBottom: 10 },
+  count: { marginHorizontal: spacing.gutter, marginBottom: spacing.gap },
 });
 
 const useStyles = themedStyles((theme) => ({
-  cover: { width: 200, height: 300, borderRadius: 10, backgroundColor: theme.colors.border },
+  cover: { width: 200, height: 300, borderRadius: radius.md, backgroundColor: theme.colors.border },
 }));

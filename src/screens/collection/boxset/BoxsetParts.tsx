@@ -2,7 +2,7 @@ import { memo, useMemo } from 'react';
 import { View } from 'react-native';
 
 import { isSet, type BoxsetVolume, type LibraryEntry } from '../../../client/records';
-import { fixedColors } from '../../../theme';
+import { fixedColors, spacing } from '../../../theme';
 import { BookItem, Button, Text, themedStyles } from '../../../views';
 
 /** One volume of the boxset; a press leaves it out or takes it back. */
@@ -80,16 +80,16 @@ export function AddBar({
 }
 
 const useStyles = themedStyles(() => ({
-  tile: { paddingHorizontal: 10, paddingBottom: 10 },
+  tile: { paddingHorizontal: spacing.gap, paddingBottom: spacing.gap },
   leftOut: { color: fixedColors.leftOut },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 15,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.gutter,
+    paddingVertical: spacing.gap,
     minHeight: 60,
   },
   barText: { flexShrink: 1 },
-  addButton: { paddingHorizontal: 15, marginLeft: 10 },
+  addButton: { paddingHorizontal: spacing.gutter, marginLeft: spacing.gap },
 }));

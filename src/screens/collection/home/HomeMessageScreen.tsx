@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { COVER_MEDIUM, coverUrl, type HomeMessage } from '../../../client/records';
 import { LinearGradient } from '../../../platform/gradient';
 import type { ScreenProps } from '../../../shell/routes';
-import { fontSizes, spacing } from '../../../theme';
+import { fontSizes, radius, spacing } from '../../../theme';
 import { Avatar, contentName, ImageFallback, Text, themedStyles } from '../../../views';
 import { Markdown } from '../../../views/Markdown';
 import { bandColors, featured, formatDate, releaseLine } from './messageFacts';
@@ -133,8 +133,8 @@ const fixed = StyleSheet.create({
   column: { width: '100%', maxWidth: 600, alignSelf: 'center' },
   cardText: { flex: 1, marginLeft: spacing.lg },
   italic: { fontStyle: 'italic' },
-  cover: { width: 80, height: 120, borderRadius: 6 },
-  markdown: { marginHorizontal: 15 },
+  cover: { width: 80, height: 120, borderRadius: radius.xs },
+  markdown: { marginHorizontal: spacing.gutter },
   end: { height: 50 },
 });
 
@@ -143,16 +143,16 @@ const useStyles = themedStyles((theme) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 15,
+    marginHorizontal: spacing.gutter,
     marginBottom: spacing.lg,
     padding: spacing.lg,
-    borderRadius: 10,
+    borderRadius: radius.md,
     backgroundColor: theme.colors.card,
   },
   ring: { borderColor: theme.colors.border },
   coverBackdrop: { backgroundColor: theme.colors.border },
   body: { fontSize: fontSizes.body, color: theme.colors.text },
-  bigHeading: { fontWeight: 'bold', marginTop: 20, color: theme.colors.text },
-  smallHeading: { fontWeight: 'bold', marginTop: 10, color: theme.colors.text },
+  bigHeading: { fontWeight: 'bold', marginTop: spacing.xl, color: theme.colors.text },
+  smallHeading: { fontWeight: 'bold', marginTop: spacing.gap, color: theme.colors.text },
   code: { backgroundColor: theme.colors.card, borderWidth: 0 },
 }));

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { HomeShelf, MangaSummary } from '../../../client/records';
-import { spacing } from '../../../theme';
+import { radius, spacing } from '../../../theme';
 import { BookCarrousel } from '../../../views/BookCarrousel';
 import { Button } from '../../../views/Button';
 import { Text } from '../../../views/Text';
@@ -59,7 +59,7 @@ const useStyles = themedStyles((theme) => ({
   box: {
     marginTop: spacing.xl,
     padding: spacing.lg,
-    borderRadius: 10,
+    borderRadius: radius.md,
     backgroundColor: theme.colors.card,
   },
 }));

@@ -2,6 +2,7 @@ import { memo, useCallback, useRef } from 'react';
 import { ActivityIndicator, View, type TextInput } from 'react-native';
 
 import type { LibraryEntry } from '../../../client/records';
+import { spacing } from '../../../theme';
 import { BookItem, HeaderIcon, Input, LoadingHeader, themedStyles } from '../../../views';
 import { rowKey } from './entries';
 
@@ -181,8 +182,8 @@ export function LibraryStatus({
 
 const useStyles = themedStyles((theme) => ({
   onPrimary: { color: theme.colors.onPrimary, backgroundColor: theme.colors.primary },
-  tile: { paddingHorizontal: 10, paddingBottom: 10 },
-  search: { paddingHorizontal: 10, paddingBottom: 10 },
+  tile: { paddingHorizontal: spacing.gap, paddingBottom: spacing.gap },
+  search: { paddingHorizontal: spacing.gap, paddingBottom: spacing.gap },
   scan: { width: 30, paddingHorizontal: 0 },
-  more: { marginVertical: 15, color: theme.colors.textSecondary },
+  more: { marginVertical: spacing.gutter, color: theme.colors.textSecondary },
 }));

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { MangaSummary, ProfileShelf } from '../../../client/records';
 import { mixColors } from '../../../client/utils';
-import { fontSizes, spacing, useThemeHex } from '../../../theme';
+import { fontSizes, radius, spacing, useThemeHex } from '../../../theme';
 import {
   BookCarrousel,
   Glyph,
@@ -119,7 +119,7 @@ export function PictureHint() {
 const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', marginTop: spacing.sm, marginHorizontal: -spacing.xs },
   heading: { marginTop: spacing.xl, marginBottom: spacing.sm },
-  notice: { marginTop: spacing.lg, padding: spacing.lg, borderRadius: 10 },
+  notice: { marginTop: spacing.lg, padding: spacing.lg, borderRadius: radius.md },
   centred: { textAlign: 'center' },
   hint: { paddingHorizontal: spacing.xl },
 });

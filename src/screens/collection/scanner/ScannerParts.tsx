@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { COVER_SMALL, coverUrl, volumeNumber, type Id } from '../../../client/records';
-import { fixedColors, fontSizes } from '../../../theme';
+import { fixedColors, fontSizes, radius, spacing } from '../../../theme';
 import { Button, ImageFallback, Text, themedStyles } from '../../../views';
 import { bookCount, type Choice, type ScanEntry } from './scanList';
 
@@ -139,10 +139,10 @@ const fixed = StyleSheet.create({
   viewfinder: {
     width: 200,
     height: 120,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     backgroundColor: fixedColors.viewfinder,
   },
-  status: { marginTop: 15, color: fixedColors.white },
+  status: { marginTop: spacing.gutter, color: fixedColors.white },
 });
 
 const useStyles = themedStyles((theme) => ({
@@ -151,16 +151,16 @@ const useStyles = themedStyles((theme) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    paddingVertical: 10,
+    paddingVertical: spacing.gap,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderColor: theme.colors.border,
   },
-  cover: { width: 60, height: 90, borderRadius: 6, backgroundColor: theme.colors.border },
-  rowBody: { flex: 1, marginLeft: 10 },
+  cover: { width: 60, height: 90, borderRadius: radius.xs, backgroundColor: theme.colors.border },
+  rowBody: { flex: 1, marginLeft: spacing.gap },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  title: { flex: 1, fontSize: fontSizes.headline, marginRight: 10 },
+  title: { flex: 1, fontSize: fontSizes.headline, marginRight: spacing.gap },
   // Its touch area may reach over the title line's height; the lines below stay close to it.
-  remove: { marginVertical: -5 },
-  lines: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10, marginTop: 2 },
-  toggles: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 },
+  remove: { marginVertical: -spacing.halfGap },
+  lines: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.gap, marginTop: spacing.xxs },
+  toggles: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.glyph },
 }));

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BarcodeCamera } from '../../../platform/camera';
 import { useSheet } from '../../../platform/lazySheet';
 import type { ScreenProps } from '../../../shell/routes';
-import { fixedColors } from '../../../theme';
+import { fixedColors, spacing } from '../../../theme';
 import { themedStyles } from '../../../views';
 import { ScanRow, SheetHeader, Viewfinder } from './ScannerParts';
 import { useScanner } from './useScanner';
@@ -65,7 +65,7 @@ export function ScannerScreen(props: ScreenProps<'Scanner'>) {
 const fixed = StyleSheet.create({
   // Behind the preview the camera area is black, as a viewfinder is, whatever the theme.
   page: { flex: 1, backgroundColor: fixedColors.black },
-  sheetList: { paddingHorizontal: 15, paddingBottom: 20 },
+  sheetList: { paddingHorizontal: spacing.gutter, paddingBottom: spacing.xl },
 });
 
 const useStyles = themedStyles((theme) => ({

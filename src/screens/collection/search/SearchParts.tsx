@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { MangaSummary, UserListEntry } from '../../../client/records';
-import { fontSizes, spacing } from '../../../theme';
+import { fontSizes, radius, spacing } from '../../../theme';
 import { Avatar, BookItem, contentName, Text, TextButton, themedStyles } from '../../../views';
 import { COLLAPSED } from './useSearch';
 
@@ -93,8 +93,8 @@ export function UserResult({
 
 const fixed = StyleSheet.create({
   section: { marginTop: spacing.lg },
-  heading: { marginHorizontal: 15, marginBottom: spacing.sm },
-  row: { marginHorizontal: 15, marginBottom: spacing.sm },
+  heading: { marginHorizontal: spacing.gutter, marginBottom: spacing.sm },
+  row: { marginHorizontal: spacing.gutter, marginBottom: spacing.sm },
   username: { flex: 1, marginLeft: spacing.md },
   initial: { fontSize: fontSizes.heading },
 });
@@ -103,10 +103,10 @@ const useStyles = themedStyles((theme) => ({
   user: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 15,
+    marginHorizontal: spacing.gutter,
     marginBottom: spacing.sm,
     padding: spacing.sm,
-    borderRadius: 10,
+    borderRadius: radius.md,
     backgroundColor: theme.colors.card,
   },
   pressed: { backgroundColor: theme.colors.border },

@@ -106,6 +106,6 @@ export function SearchScreen({ navigation }: ScreenProps<'Search'>) {
 }
 
 const fixed = StyleSheet.create({
-  field: { paddingHorizontal: 15, paddingBottom: spacing.sm },
+  field: { paddingHorizontal: spacing.gutter, paddingBottom: spacing.sm },
   end: { height: END_SPACE },
 });

@@ -159,7 +159,7 @@ export function SelectionListScreen({ navigation, route }: ScreenProps<'Selectio
     <FlatList
       testID="selection-list"
       style={styles.page}
-      contentContainerStyle={{ paddingBottom: insets.bottom + 20 }}
+      contentContainerStyle={{ paddingBottom: insets.bottom + spacing.xl }}
       keyboardShouldPersistTaps="handled"
       data={shown}
       extraData={selected}

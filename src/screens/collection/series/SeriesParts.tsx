@@ -119,18 +119,22 @@ export const VolumeTile = memo(function VolumeTile({
 });
 
 const fixed = StyleSheet.create({
-  header: { paddingHorizontal: 15, paddingBottom: 10 },
+  header: { paddingHorizontal: spacing.gutter, paddingBottom: spacing.gap },
   total: { marginTop: spacing.xs },
-  toggles: { flexDirection: 'row', gap: 10 },
+  toggles: { flexDirection: 'row', gap: spacing.gap },
   toggle: { flex: 1 },
   owns: { flexDirection: 'row', maxWidth: '100%', paddingHorizontal: spacing.sm },
   // Allowed below its text's own width, so the ellipsis can take over.
   ownerName: { flexShrink: 1, minWidth: 0 },
   ownsWord: { flexShrink: 0 },
   showing: { textAlign: 'center', marginTop: spacing.sm },
-  tile: { paddingHorizontal: 10, paddingVertical: 5 },
+  tile: { paddingHorizontal: spacing.gap, paddingVertical: spacing.halfGap },
 });
 
 const useStyles = themedStyles((theme) => ({
-  filter: { paddingHorizontal: 10, paddingVertical: 10, backgroundColor: theme.colors.background },
+  filter: {
+    paddingHorizontal: spacing.gap,
+    paddingVertical: spacing.gap,
+    backgroundColor: theme.colors.background,
+  },
 }));
