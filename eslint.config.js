@@ -79,8 +79,8 @@ const schemaLibrary = {
 };
 
 // Each folder's own import rules. A file takes the rules of the last block that matches it, so
-// every block lists all the rules of its files. The layers, lowest first: theme, platform,
-// client, hooks, views, navigation, screens, shell.
+// every block lists all the rules of its files. The layers, lowest first: contract, theme,
+// platform, client, hooks, views, navigation, screens, shell.
 const ANOTHER_SCREEN =
   '^(\\.\\./)+(?!(client|platform|theme|hooks|views|navigation|shell|test)(/|$))[^./]';
 const anotherScreen = {
@@ -244,7 +244,7 @@ const importRules = [
   }),
 ];
 
-// Colour literals a screen may not carry.
+// Colour literals a screen or view may not carry.
 const HEX_COLOUR = '/^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i';
 const FUNCTIONAL_COLOUR = '/^(rgb|rgba|hsl|hsla)\\(/i';
 const NAMED_COLOUR = '/^(?!transparent$)[a-z]+$/i';
@@ -288,8 +288,14 @@ module.exports = defineConfig([
   },
   ...importRules,
   {
-    // Screens draw text with the Text primitive and take sizes and colours from the theme.
-    files: ['src/screens/**/*.ts', 'src/screens/**/*.tsx'],
+    // Screens and views take sizes and colours from the theme (screens draw text with the Text
+    // primitive, see the import rules).
+    files: [
+      'src/screens/**/*.ts',
+      'src/screens/**/*.tsx',
+      'src/views/**/*.ts',
+      'src/views/**/*.tsx',
+    ],
     ignores: TESTS,
     rules: {
       'no-restricted-syntax': [

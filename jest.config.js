@@ -48,7 +48,11 @@ module.exports = {
       // What the native projects made from app.config.ts would ask for, and the project's scripts.
       displayName: 'build',
       testEnvironment: '<rootDir>/src/test/quietEnvironment.js',
-      testMatch: ['<rootDir>/app.config.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/app.config.test.ts',
+        '<rootDir>/eslint.config.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
       setupFilesAfterEnv: ['<rootDir>/src/test/quietConsole.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },

@@ -1,5 +1,6 @@
 import { contrastRatio, getShade, RGBToHex } from './colorMath';
-import { fixedColors, placeholderOf } from './colors';
+import { darkBase, darkRoles, fixedColors, lightBase, lightRoles, placeholderOf } from './colors';
+import { palette, rgb } from './palette';
 import {
   DarkTheme as NavigationDark,
   DefaultTheme as NavigationLight,
@@ -69,4 +70,16 @@ test('placeholderOf shades rgb and hexadecimal colours alike', () => {
   expect(placeholderOf('rgb(28, 28, 30)', false)).toBe('#a8a8b4');
   expect(placeholderOf('#1c1c1e', false)).toBe('#a8a8b4');
   expect(placeholderOf(fixedColors.white, true)).toBe('#7f7f7f');
+});
+
+test('every colour of the palette is the colour of a role', () => {
+  const drawn = new Set<string>(
+    [lightBase, darkBase, lightRoles, darkRoles, fixedColors].flatMap((roles) =>
+      Object.values(roles).flat(),
+    ),
+  );
+  const unused = Object.entries(palette).filter(
+    ([, colour]) => !drawn.has(colour) && !drawn.has(rgb(colour)),
+  );
+  expect(unused).toEqual([]);
 });

@@ -3,8 +3,8 @@
  * the scheme roles and `fixedColors` (colors.ts) say what each colour is for.
  *
  * Greys are named by their channel value (0 to 255); a few lean a step or two towards blue.
- * Translucent colours end in `At` and their opacity in per cent. Near-identical entries stay apart on
- * purpose: each is the exact colour of its own place.
+ * Translucent colours end in `At` and their opacity in per cent. Near-identical entries stay
+ * apart on purpose: each is the exact colour of its own place.
  */
 export const palette = {
   white: '#FFFFFF',
@@ -36,7 +36,6 @@ export const palette = {
   brick: '#B42318',
   vermilion: '#DE3A12',
   cinnabar: '#D63E3E',
-  rust: '#C7382D',
   signalRed: '#FF3B30',
   signalRedDark: '#FF453A',
   blush: '#FDBFBF',

@@ -1,7 +1,7 @@
 /**
- * The steps of space between and inside views, in layout units: a ladder in steps of four
- * (`xxs` to `xxxxl`), and between its rungs the measures that pages are laid out in, named by
- * what they separate. Space that is no space is written 0.
+ * The steps of space between and inside views, in layout units: a ladder from `xxs` (2) to
+ * `xxxxl` (40), and between its rungs the measures that pages are laid out in, named by what
+ * they separate. Space that is no space is written 0.
  */
 export const spacing = {
   xxs: 2,
@@ -13,7 +13,7 @@ export const spacing = {
   /** Between a glyph and its label; the short step under a line. */
   glyph: 6,
   sm: 8,
-  /** Between neighbours: cards in a strip, tiles in a list, a spinner and its text; inside small boxes. */
+  /** Between neighbours: cards in a strip, tiles in a list; the inset of small boxes. */
   gap: 10,
   md: 12,
   /** A page's side margin, the inset of its cards, and the space between its blocks and fields. */
