@@ -2,7 +2,8 @@ import { useEffect, type ReactNode, type Ref } from 'react';
 import { Text } from 'react-native';
 
 import { render, screen, waitFor } from '../test/rntl';
-import { AppThemeProvider, DarkTheme, LightTheme, RGBToHex } from '../theme';
+import { AppThemeProvider, DarkTheme, LightTheme } from '../theme';
+import { RGBToHex } from '../theme/colorMath';
 import { ActionSheetProvider, useActionSheet } from './actionSheet';
 import { showAlert } from './alerts';
 import { OPEN_FAILED } from './loader';

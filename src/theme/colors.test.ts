@@ -1,6 +1,14 @@
 import { contrastRatio, getShade, RGBToHex } from './colorMath';
-import { darkBase, darkRoles, fixedColors, lightBase, lightRoles, placeholderOf } from './colors';
-import { palette, rgb } from './palette';
+import {
+  darkBase,
+  darkRoles,
+  fixedColors,
+  lightBase,
+  lightRoles,
+  palette,
+  placeholderOf,
+  rgb,
+} from './colors';
 import {
   DarkTheme as NavigationDark,
   DefaultTheme as NavigationLight,

@@ -1,16 +1,15 @@
 export {
-  contrastRatio,
   darkBase,
   darkRoles,
   fixedColors,
   lightBase,
   lightRoles,
-  luminance,
   placeholderOf,
   type BaseColors,
   type ColorRoles,
 } from './colors';
-export { getColorContrast, getShade, mixColors, RGBToHex } from './colorMath';
+// The rest of the colour arithmetic reaches the app through client/utils, under the same names.
+export { contrastRatio, luminance } from './colorMath';
 export { circle, pill, radius, spacing, type Radius, type Spacing } from './spacing';
 export {
   AppThemeProvider,
