@@ -38,6 +38,24 @@ const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$
 // changes, so browsers may keep it for a year; everything else is asked for again each time.
 const HASHED = /[.-][0-9a-f]{32}(@\d+x)?\.[A-Za-z0-9]+(\.map)?(\.br|\.gz)?$/;
 const FOREVER = 'public, max-age=31536000, immutable';
+// The web app's service worker (scripts/webBuild/serviceWorker.js), at the root so that its
+// scope is the whole app; the browser checks it for a new build on every visit.
+const WORKER = /^sw\.js(\.br|\.gz)?$/;
+
+/**
+ * What `/sw.js` answers for a build that has no worker (Expo's plain export): one that removes
+ * itself and what an earlier build's worker kept, so that a browser which installed that worker
+ * is not held on the old build, then reloads the pages it had, which then come from the service.
+ */
+const RETIRING_WORKER = `self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => {
+  event.waitUntil((async () => {
+    await Promise.all((await caches.keys()).map((name) => caches.delete(name)));
+    await self.registration.unregister();
+    for (const page of await self.clients.matchAll({ type: 'window' })) page.navigate(page.url);
+  })());
+});
+`;
 
 /** Adds Accept-Encoding to the reply's Vary, beside an Origin the CORS hook may have put there. */
 function varyOnEncoding(reply: FastifyReply): void {
@@ -453,8 +471,19 @@ export function buildApp(options: AppOptions): FastifyInstance {
           !serviceAddress(pathname) &&
           !pathname.endsWith('/') &&
           !pathname.split(/[\\/]/).includes('..'),
-        setHeaders: (response, file) =>
-          response.setHeader('Cache-Control', HASHED.test(file) ? FOREVER : 'no-cache'),
+        setHeaders: (response, file) => {
+          response.setHeader('Cache-Control', HASHED.test(file) ? FOREVER : 'no-cache');
+          if (WORKER.test(path.relative(webDir, file)))
+            response.setHeader('Service-Worker-Allowed', '/');
+        },
+      });
+      web.get('/sw.js', (_request, reply) => {
+        if (fs.existsSync(path.join(webDir, 'sw.js'))) return reply.sendFile('sw.js');
+        return reply
+          .type('text/javascript; charset=utf-8')
+          .header('Cache-Control', 'no-cache')
+          .header('Service-Worker-Allowed', '/')
+          .send(RETIRING_WORKER);
       });
       // Set here, where the plugin's sendFile is: it serves index.html for the app's screens.
       web.setNotFoundHandler(notFound);

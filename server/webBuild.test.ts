@@ -19,6 +19,8 @@ const FILES: Record<string, string | Buffer> = {
   [FONT]: Buffer.alloc(4096, 7),
   'favicon.ico': Buffer.from([0, 0, 1, 0]),
   'metadata.json': `{"version":0,"files":${JSON.stringify('x'.repeat(2000))}}`,
+  'sw.js': `self.addEventListener('fetch', () => undefined); // ${'worker '.repeat(300)}`,
+  'manifest.webmanifest': '{"name":"Morvo","start_url":"/"}',
   '.build-hash': 'the hash of the sources',
 };
 
@@ -174,5 +176,55 @@ describe('the web build as the service sends it', () => {
     const answer = await get(address, { 'accept-encoding': 'br' }, method);
     expect(answer.status).toBe(404);
     expect(JSON.parse(answer.body.toString())).toMatchObject({ error: true, code: 404 });
+  });
+});
+
+describe("the app's service worker and manifest", () => {
+  test.each(['br', 'gzip', 'identity'])(
+    'the worker (%s) is a script revalidated on every visit, allowed the whole app',
+    async (accept) => {
+      const answer = await get('/sw.js', { 'accept-encoding': accept });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toBe('text/javascript; charset=utf-8');
+      expect(answer.headers['cache-control']).toBe('no-cache');
+      expect(answer.headers['service-worker-allowed']).toBe('/');
+      expect(decoded(answer)).toBe(FILES['sw.js']);
+    },
+  );
+
+  test('the manifest goes out as a web app manifest, revalidated', async () => {
+    const answer = await get('/manifest.webmanifest', { 'accept-encoding': 'br' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toMatch(/^application\/manifest\+json/);
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(JSON.parse(decoded(answer))).toEqual({ name: 'Morvo', start_url: '/' });
+  });
+
+  test('no other file is allowed a scope beyond its folder', async () => {
+    const answer = await get(`/${SCRIPT}`, { 'accept-encoding': 'br' });
+    expect(answer.headers['service-worker-allowed']).toBeUndefined();
+  });
+
+  test('a build without a worker answers with one that removes itself and what the earlier one kept', async () => {
+    const worker = path.join(web, 'sw.js');
+    const kept = fs.readdirSync(web).filter((name) => name.startsWith('sw.js'));
+    const aside = fs.mkdtempSync(path.join(os.tmpdir(), 'morvo-sw-aside-'));
+    for (const name of kept) fs.renameSync(path.join(web, name), path.join(aside, name));
+    try {
+      expect(fs.existsSync(worker)).toBe(false);
+      const answer = await get('/sw.js', { 'accept-encoding': 'br' });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toBe('text/javascript; charset=utf-8');
+      expect(answer.headers['cache-control']).toBe('no-cache');
+      expect(answer.headers['service-worker-allowed']).toBe('/');
+      const script = decoded(answer);
+      expect(script).toContain('self.registration.unregister()');
+      expect(script).toContain('caches.delete');
+      // It is a script a worker can run, not the app's page.
+      expect(() => new Function(script)).not.toThrow();
+    } finally {
+      for (const name of kept) fs.renameSync(path.join(aside, name), path.join(web, name));
+      fs.rmSync(aside, { recursive: true, force: true });
+    }
   });
 });
