@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ServiceClient, stopDevice } from '../client';
 import type { LoginRecord } from '../client/records';
+import { keepAppOffline } from '../platform/offlineApp';
 import { onNotificationResponse } from '../platform/push';
 import { hideSplash, keepSplash } from '../platform/splash';
 import { showBareAddress, startsAtBareAddress } from '../platform/webPage';
@@ -162,6 +163,13 @@ export function Gate() {
     const timer = setTimeout(() => prefetchRoot('no'), SIGN_IN_PREFETCH_DELAY);
     return () => clearTimeout(timer);
   }, [firstShown]);
+
+  // Once a first screen shows, the web app is kept for offline use (its worker installs when
+  // the page has loaded and the browser is idle, so the start never waits for it).
+  const shown = signedIn !== 'pending';
+  useEffect(() => {
+    if (shown) keepAppOffline();
+  }, [shown]);
 
   const background = { flex: 1, backgroundColor: theme.colors.background };
   if (failed) {
