@@ -38,6 +38,12 @@ export interface JourneyOptions {
   firstStart?: boolean;
   /** The system colour scheme the page sees; light unless given. */
   colorScheme?: 'light' | 'dark';
+  /**
+   * The page installs the app's service worker, as a reader's browser does (see
+   * `e2e/offlineApp.ts`). Otherwise the browser refuses it, so that each journey loads the build
+   * from the service and leaves nothing behind.
+   */
+  serviceWorker?: boolean;
 }
 
 /** The device-store flags of the one-time texts: the welcome and this version's release notes. */
@@ -116,6 +122,17 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
         window.sessionStorage.setItem('morvo-e2e-seeded', '1');
       }
     }, JSON.stringify(record));
+  }
+
+  if (!options.serviceWorker) {
+    // As a browser that keeps no workers refuses them; the app then stays as it is, silently.
+    await context.addInitScript(() => {
+      if (!self.ServiceWorkerContainer) return;
+      ServiceWorkerContainer.prototype.register = () =>
+        Promise.reject(
+          new DOMException('Service workers are off in this journey', 'SecurityError'),
+        );
+    });
   }
 
   if (!options.firstStart) {
