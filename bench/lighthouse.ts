@@ -186,6 +186,14 @@ async function returningProfile(url: string, login: Record<string, unknown>): Pr
     // and closed them; they may cover the tabs before the tabs are seen.
     await pastWelcome(page);
     await page.waitForLoadState('networkidle');
+    // A reader who has been here before has the app's worker too, where the build makes one: it
+    // installs a moment after the first screen, keeping every file of the build.
+    await page.waitForFunction(
+      `!document.querySelector('meta[name="morvo-service-worker"]') ||
+        navigator.serviceWorker.controller !== null`,
+      undefined,
+      { timeout: 30000, polling: 100 },
+    );
   } finally {
     await context.close();
   }

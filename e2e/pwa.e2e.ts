@@ -94,24 +94,25 @@ describe('the web app kept on the device', () => {
         expect(size).toBe(icon.sizes);
       }
 
-      await j.context.setOffline(true);
+      // Online, the operations of a page the worker controls reach the service, past the worker.
       await j.page.reload();
       await tabsShow(j.page);
-      // The page and all its scripts came from the worker.
+      expect(await callFromPage(j.page, 'users/library')).toBe(200);
+      expect(replies.length).toBeGreaterThan(1);
+      expect(replies.filter((reply) => reply.fromWorker)).toEqual([]);
+
+      // No connection, and no service at all: nothing but what the browser keeps can answer.
+      await j.context.setOffline(true);
+      await j.service.close();
+      await j.page.reload();
+      await tabsShow(j.page);
       const scripts = await scriptsLoaded(j.page);
       expect(scripts.length).toBeGreaterThan(2);
       expect(scripts.filter((script) => !scriptsOf(WEB_DIR).includes(script))).toEqual([]);
-
-      // Offline, an operation fails as the network does, rather than being answered by a cache.
+      // An operation fails as the network does, rather than being answered by a cache.
       expect(await callFromPage(j.page, 'users/library')).toBe('failed');
-      expect(
-        (await cachedAddresses(j.page)).filter((address) => address.startsWith('/app/')),
-      ).toEqual([]);
-
-      await j.context.setOffline(false);
-      expect(await callFromPage(j.page, 'users/library')).toBe(200);
-      expect(replies.length).toBeGreaterThan(0);
-      expect(replies.filter((reply) => reply.fromWorker)).toEqual([]);
+      const cached = await cachedAddresses(j.page);
+      expect(cached.filter((address) => address.startsWith('/app/'))).toEqual([]);
     },
     { signIn: 'reader' },
   );

@@ -9,6 +9,8 @@ import {
   addRoute,
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
+  getCacheKeyForURL,
+  matchPrecache,
   precache,
   type PrecacheEntry,
 } from 'workbox-precaching';
@@ -68,7 +70,29 @@ registerRoute(
     { denylist: NOT_THE_APP },
   ),
 );
-// After the navigations, so that the bare address goes through the route above too.
+// The build's scripts come from the browser's own cache, and from the service, while it can be
+// reached: there the browser keeps them compiled (from the worker's copies it compiles them
+// again at each start, on the page's thread). The kept copy answers offline, and for a page of
+// the build before, whose files the service no longer has (it answers with the app's page).
+const SCRIPT = /^\/_expo\/static\/js\/web\/[^/]+\.js$/;
+registerRoute(
+  ({ url, sameOrigin }) =>
+    sameOrigin && SCRIPT.test(url.pathname) && getCacheKeyForURL(url.href) !== undefined,
+  async ({ request }) => {
+    if (self.navigator.onLine) {
+      try {
+        // The page's own request, so that the browser takes the reply as its cache's.
+        const reply = await fetch(request);
+        if (reply.ok && !(reply.headers.get('Content-Type') ?? '').startsWith('text/html'))
+          return reply;
+      } catch {
+        // No connection after all: the kept copy.
+      }
+    }
+    return (await matchPrecache(request.url)) ?? Response.error();
+  },
+);
+// After the navigations and the scripts, so that the bare address goes through the route above.
 addRoute();
 
 // Covers seen before show offline too. A cover's address names one image for good (the service
