@@ -1,9 +1,12 @@
 // The web build's own steps, in the order they run: two at bundling (metro.js), then the rewrites
-// of what Expo exported, then the compressed copies. MORVO_WEB_STEPS picks which run (README.md).
+// of what Expo exported, the web app's manifest and service worker, then the compressed copies.
+// MORVO_WEB_STEPS picks which run (README.md).
 const { deferShared } = require('./deferShared');
 const { eagerModules } = require('./eagerModules');
 const { precompress } = require('./precompress');
+const { serviceWorker } = require('./serviceWorker');
 const { splitStart } = require('./splitStart');
+const { webManifest } = require('./webManifest');
 
 const SETTING = 'MORVO_WEB_STEPS';
 
@@ -14,9 +17,11 @@ const STEPS = [
   { name: 'deferShared', at: 'export', run: deferShared },
   { name: 'eagerModules', at: 'export', run: eagerModules },
   { name: 'splitStart', at: 'export', run: splitStart },
-  // A step that lists the export's final files, as a service worker's precache does, goes here:
-  // after every rewrite (the parts' names are final), before the compressed copies, which it
-  // leaves out.
+  // The web app's manifest and service worker, after every rewrite: the worker lists the export's
+  // final files (the parts' names are final here, the page has its manifest), and comes before
+  // the compressed copies, which it leaves out.
+  { name: 'webManifest', at: 'export', run: (dir) => webManifest(dir) },
+  { name: 'serviceWorker', at: 'export', run: serviceWorker },
   {
     name: 'precompress',
     at: 'export',

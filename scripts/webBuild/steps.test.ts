@@ -39,9 +39,17 @@ describe('MORVO_WEB_STEPS', () => {
       .readdirSync(__dirname)
       .filter((name) => name.endsWith('.js'))
       .sort();
-    expect(inputs.filter((file) => !file.startsWith('..'))).toEqual(code);
+    expect(inputs.filter((file) => !file.startsWith('..'))).toEqual([
+      ...code,
+      // The service worker's source, which its step bundles.
+      'worker/sw.ts',
+      'worker/takeOver.ts',
+      'worker/tsconfig.json',
+    ]);
     expect(inputs).toEqual(
       expect.arrayContaining([
+        // The manifest's icons are made from it.
+        '../../assets/icon.png',
         '../../metro.config.js',
         '../noSvg.js',
         '../flashListAnimated.js',
