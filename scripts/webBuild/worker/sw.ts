@@ -75,18 +75,27 @@ registerRoute(
 // again at each start, on the page's thread). The kept copy answers offline, and for a page of
 // the build before, whose files the service no longer has (it answers with the app's page).
 const SCRIPT = /^\/_expo\/static\/js\/web\/[^/]+\.js$/;
+// The browser's cache answers at once; a connection that has not answered by then (a shop's poor
+// signal) is not waited for: the kept copy is the same file.
+const SCRIPT_WAIT = 2000;
 registerRoute(
   ({ url, sameOrigin }) =>
     sameOrigin && SCRIPT.test(url.pathname) && getCacheKeyForURL(url.href) !== undefined,
   async ({ request }) => {
     if (self.navigator.onLine) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
       try {
         // The page's own request, so that the browser takes the reply as its cache's.
-        const reply = await fetch(request);
-        if (reply.ok && !(reply.headers.get('Content-Type') ?? '').startsWith('text/html'))
+        const reply = await Promise.race([
+          fetch(request),
+          new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), SCRIPT_WAIT))),
+        ]);
+        if (reply?.ok && !(reply.headers.get('Content-Type') ?? '').startsWith('text/html'))
           return reply;
       } catch {
         // No connection after all: the kept copy.
+      } finally {
+        clearTimeout(timer);
       }
     }
     return (await matchPrecache(request.url)) ?? Response.error();
