@@ -52,7 +52,8 @@ self.addEventListener('activate', (event) => {
   event.waitUntil((async () => {
     await Promise.all((await caches.keys()).map((name) => caches.delete(name)));
     await self.registration.unregister();
-    for (const page of await self.clients.matchAll({ type: 'window' })) page.navigate(page.url);
+    for (const page of await self.clients.matchAll({ type: 'window' }))
+      page.navigate(page.url).catch(() => undefined);
   })());
 });
 `;

@@ -101,7 +101,8 @@ registerRoute(
     return (await matchPrecache(request.url)) ?? Response.error();
   },
 );
-// After the navigations and the scripts, so that the bare address goes through the route above.
+// The kept files, after the routes above: navigations (the bare address, which is kept as
+// `/index.html`, too) and scripts take those first.
 addRoute();
 
 // Covers seen before show offline too. A cover's address names one image for good (the service
