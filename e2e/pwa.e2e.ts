@@ -13,7 +13,7 @@ import {
   scriptsOf,
   workerInCharge,
 } from './offlineApp';
-import { visible } from './page';
+import { until, visible } from './page';
 
 const tabsShow = (page: Page) => page.getByRole('tab', { name: 'Library' }).waitFor();
 
@@ -51,6 +51,13 @@ const callFromPage = (page: Page, operation: string) =>
       ),
     `/app/v1/${operation}`,
   );
+
+/** Every script the page loaded is one of this build's. */
+async function allOf(page: Page, build: string[]) {
+  const loaded = await scriptsLoaded(page);
+  expect(loaded.length).toBeGreaterThan(2);
+  expect(loaded.filter((script) => !build.includes(script))).toEqual([]);
+}
 
 async function openSettings(page: Page) {
   await page.getByRole('tab', { name: 'Profile' }).click();
@@ -133,12 +140,6 @@ describe('the web app kept on the device', () => {
       releases.push(release);
       const after = scriptsOf(release);
       expect(after.filter((script) => before.includes(script))).toEqual([]);
-      const allOf = async (page: Page, build: string[]) => {
-        const loaded = await scriptsLoaded(page);
-        expect(loaded.length).toBeGreaterThan(2);
-        expect(loaded.filter((script) => !build.includes(script))).toEqual([]);
-      };
-
       deploy(release, served);
       // The open page goes on with its own build: a screen in a file of its own still opens,
       // although the service now has none of that build's files.
@@ -179,5 +180,49 @@ describe('the web app kept on the device', () => {
     },
     { signIn: 'reader', service: { webDir: served } },
     120000,
+  );
+
+  // A build without a worker (Expo's plain export) served where one with a worker was.
+  const servedPlain = copyOfBuild();
+  afterAll(() => fs.rmSync(servedPlain, { recursive: true, force: true }));
+
+  offlineJourney(
+    "a build without a worker removes the earlier build's worker and what it kept",
+    async (j) => {
+      await tabsShow(j.page);
+      expect(await cachedAddresses(j.page)).not.toEqual([]);
+      const plain = nextRelease(servedPlain);
+      releases.push(plain);
+      for (const name of fs.readdirSync(plain).filter((file) => file.startsWith('sw.js')))
+        fs.rmSync(`${plain}/${name}`);
+      const page = `${plain}/index.html`;
+      fs.writeFileSync(
+        page,
+        fs.readFileSync(page, 'utf8').replace(/<meta name="morvo-service-worker"[^>]*>/, ''),
+      );
+      deploy(plain, servedPlain);
+
+      // The browser's next check of the worker (at the reload, or the page's registration a
+      // moment after it) finds the service's retiring worker, which clears and reloads the page.
+      await j.page.reload();
+      await until(
+        () =>
+          j.page
+            .evaluate(() =>
+              navigator.serviceWorker
+                .getRegistration()
+                .then(
+                  (registration) =>
+                    registration === undefined && !navigator.serviceWorker.controller,
+                ),
+            )
+            .catch(() => false),
+        30000,
+      );
+      await tabsShow(j.page);
+      expect(await cachedAddresses(j.page)).toEqual([]);
+      await allOf(j.page, scriptsOf(plain));
+    },
+    { signIn: 'reader', service: { webDir: servedPlain } },
   );
 });
