@@ -2,6 +2,7 @@ import fs from 'node:fs';
 
 import type { Page, Response } from 'playwright-core';
 
+import { stepsOn } from '../scripts/webBuild/steps';
 import { WEB_DIR, type Journey } from './harness';
 import {
   copyOfBuild,
@@ -67,7 +68,11 @@ async function openSettings(page: Page) {
   await visible(page, 'settings-changelog').waitFor();
 }
 
-describe('the web app kept on the device', () => {
+// A build made without the worker (MORVO_WEB_STEPS without serviceWorker, such as Expo's plain
+// export) has nothing of this to try.
+const withWorker = stepsOn().has('serviceWorker');
+
+(withWorker ? describe : describe.skip)('the web app kept on the device', () => {
   offlineJourney(
     'a returning reader opens the app with no connection; the operations never come from a cache',
     async (j) => {
@@ -125,7 +130,7 @@ describe('the web app kept on the device', () => {
   );
 
   // The service's build, replaced during the journey by the next release.
-  const served = copyOfBuild();
+  const served = withWorker ? copyOfBuild() : '';
   const releases: string[] = [];
   afterAll(() => {
     for (const dir of [served, ...releases]) fs.rmSync(dir, { recursive: true, force: true });
@@ -183,7 +188,7 @@ describe('the web app kept on the device', () => {
   );
 
   // A build without a worker (Expo's plain export) served where one with a worker was.
-  const servedPlain = copyOfBuild();
+  const servedPlain = withWorker ? copyOfBuild() : '';
   afterAll(() => fs.rmSync(servedPlain, { recursive: true, force: true }));
 
   offlineJourney(
