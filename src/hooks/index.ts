@@ -23,6 +23,7 @@ export {
   useWalkPaused,
   useWalkProgress,
 } from './useDevice';
+export { useDeviceCollection, useOwnSeries } from './useDeviceCollection';
 export { useRequest, type LoadState, type RequestOptions, type Run } from './useRequest';
 export {
   useSend,

@@ -7,9 +7,10 @@ import { onReplySeen } from '../replies';
 import { signOutCount } from '../settings';
 import { DeviceCollection } from './collection';
 import type { DeviceOperations } from './facts';
-import { noteMarks, noteReply } from './feed';
+import { noteMarks, noteReply, ownSeriesListing } from './feed';
 import { OfflineQueue } from './queue';
 import { createRunner, type BackgroundRunner } from './runner';
+import { ownSeriesOf, type OwnSeries } from './series';
 import { LibraryWalk } from './walk';
 
 /** The operations as `ServiceClient` holds them at the time of each call (tests replace them). */
@@ -72,6 +73,9 @@ export class DeviceSession {
       onReplySeen((seen) => {
         if (seen.began === this.began && this.current) {
           noteReply(this.collection, seen, this.readerId);
+          // A series screen's listing is as good as the walk's, and newer.
+          const listing = ownSeriesListing(seen, this.readerId);
+          if (listing) this.walk.noteSeries(listing.seriesId, listing.ids);
         }
       }),
       ServiceClient.onMarksChanged((change) => {
@@ -90,6 +94,19 @@ export class DeviceSession {
     if (!connectedNow()) this.runner.pause(OFFLINE);
     void this.queue.send();
     void this.walk.start();
+  }
+
+  /** The reader's series with the catalogue's volumes of each, as the device knows them. */
+  ownSeries(): OwnSeries {
+    return ownSeriesOf(this.collection, (seriesId) => this.walk.seriesVolumes(seriesId));
+  }
+
+  /** Calls `listener` after each change of the collection or of a series' catalogue volumes. */
+  onChange(listener: () => void): () => void {
+    const stops = [this.collection.onChange(listener), this.walk.onSeriesChange(listener)];
+    return () => {
+      for (const stop of stops) stop();
+    };
   }
 
   /** Ends the session: nothing more is sent, heard or written. */

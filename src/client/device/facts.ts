@@ -35,6 +35,16 @@ export function idOf(value: unknown): number | null {
   return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null;
 }
 
+/** The manga ids a listing of volumes names, in its order. */
+export function listedIds(volumes: unknown): number[] {
+  const ids: number[] = [];
+  for (const volume of Array.isArray(volumes) ? volumes : []) {
+    const id = idOf((volume as { manga_id?: unknown } | null)?.manga_id);
+    if (id !== null) ids.push(id);
+  }
+  return ids;
+}
+
 /** A flag where the record names it; undefined where it does not. */
 const flagOf = (record: object, field: string): boolean | undefined =>
   field in record ? isSet((record as Record<string, unknown>)[field]) : undefined;

@@ -5,6 +5,7 @@ import type { DeviceCollection } from './collection';
 import {
   idOf,
   listedFacts,
+  listedIds,
   marksOf,
   recordFacts,
   summaryFacts,
@@ -95,14 +96,27 @@ export function noteReply(collection: DeviceCollection, seen: SeenReply, readerI
       return;
     }
     case 'getSeries': {
-      // Only the reader's own marks: a series asked for another reader, or for none, says
-      // nothing of this reader's collection.
-      const [seriesId, userId] = seen.args as Arguments<'getSeries'>;
-      if (userId === null || userId === undefined || String(userId) !== readerId) return;
-      noteListed(collection, (data ?? {}) as SeriesData, idOf(seriesId));
+      const listing = ownSeriesListing(seen, readerId);
+      if (listing) noteListed(collection, (data ?? {}) as SeriesData, listing.seriesId);
       return;
     }
   }
+}
+
+/**
+ * A series listed with the reader's own marks: its id and its volumes' ids. Null for any other
+ * reply: a series asked for another reader, or for none, says nothing of this reader's collection.
+ */
+export function ownSeriesListing(
+  seen: SeenReply,
+  readerId: string,
+): { seriesId: number; ids: number[] } | null {
+  if (seen.operation !== 'getSeries') return null;
+  const [seriesId, userId] = seen.args as Arguments<'getSeries'>;
+  if (userId === null || userId === undefined || String(userId) !== readerId) return null;
+  const id = idOf(seriesId);
+  if (id === null) return null;
+  return { seriesId: id, ids: listedIds((seen.reply.data as SeriesData | undefined)?.volumes) };
 }
 
 /** Marks the service stored for the reader, as the marks notice tells them. */

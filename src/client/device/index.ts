@@ -2,6 +2,7 @@ import { connectedNow, onConnection } from '../connection';
 import type { DeviceCollection, DeviceVolume } from './collection';
 import type { DeviceSession } from './core';
 import type { QueuedMarks, QueuedScan, QueueEntry } from './queue';
+import type { OwnSeries } from './series';
 import type { WalkProgress } from './walk';
 
 // What the rest of the app calls. The collection, the queue and the walk themselves (./core and
@@ -12,6 +13,7 @@ export type { DeviceCollection, DeviceVolume, VolumeFacts } from './collection';
 export { verdictOf, type Verdict } from './verdict';
 export type { QueuedMarks, QueuedScan, QueueEntry } from './queue';
 export type { WalkProgress } from './walk';
+export type { DeviceSeries, OwnSeries } from './series';
 export type { DeviceSession } from './core';
 export type { BackgroundRunner, RunnerProgress } from './runner';
 
@@ -27,6 +29,8 @@ export interface DeviceStatus {
   walk: WalkProgress;
   /** The device's connection, as it last said. */
   connected: boolean;
+  /** Counts the changes of the collection (a moment after each), for views that read it whole. */
+  collection: number;
 }
 
 const NO_WALK: WalkProgress = {
@@ -45,6 +49,7 @@ let status: DeviceStatus = {
   failed: 0,
   walk: NO_WALK,
   connected: true,
+  collection: 0,
 };
 let followingConnection = false;
 const listeners = new Set<() => void>();
@@ -117,6 +122,7 @@ export function startDevice(readerId: string | number): Promise<DeviceSession> {
       for (const reason of pausedBy) open.runner.pause(reason);
       open.queue.onChange(() => publish(queueStatus(open)));
       open.walk.onProgress((walk) => publish({ walk }));
+      open.onChange(() => collectionChanged(open));
       publish({ readerId: id, walk: open.walk.progress(), ...queueStatus(open) });
       open.start();
       return open;
@@ -126,6 +132,19 @@ export function startDevice(readerId: string | number): Promise<DeviceSession> {
     if (session === starting) session = null;
   });
   return starting;
+}
+
+// The walk changes thousands of volumes in a row: views that read the collection whole hear of
+// them a moment later, together.
+const COLLECTION_QUIET = 50;
+let collectionDue = false;
+function collectionChanged(open: DeviceSession): void {
+  if (collectionDue || opened !== open) return;
+  collectionDue = true;
+  setTimeout(() => {
+    collectionDue = false;
+    if (opened) publish({ collection: status.collection + 1 });
+  }, COLLECTION_QUIET);
 }
 
 /** The session under way, once loaded; null before and after. */
@@ -176,6 +195,15 @@ export function findIsbn(text: string): DeviceVolume | null {
 export async function deviceCollection(): Promise<DeviceCollection | null> {
   const open = await session?.catch(() => null);
   return open && open.current ? open.collection : null;
+}
+
+/**
+ * The reader's series (each holding an owned volume) with the catalogue's volumes of each, as
+ * the walk and the screens brought them; null before the collection loaded.
+ */
+export async function ownSeries(): Promise<OwnSeries | null> {
+  const open = await session?.catch(() => null);
+  return open && open.current ? open.ownSeries() : null;
 }
 
 /** Pauses the walk (the Scanner, while it is open): nothing of it is sent until resumed. */

@@ -6,6 +6,7 @@ import { setSetting } from '../settings';
 import {
   deviceStatus,
   findIsbn,
+  ownSeries,
   queuedCount,
   queueScans,
   sendQueue,
@@ -44,6 +45,21 @@ function service(requests: SentRequest[] = []) {
         };
       case 'users/manga/add':
         return { json: { data: { added: request.body.manga.length } } };
+      case 'manga/series/get':
+        return {
+          json: {
+            data: {
+              series: { series_id: 3, series_name: 'Blue Harbor', authors: [] },
+              volumes: [1, 2, 3].map((n) => ({
+                manga_id: 30 + n,
+                manga_name: `Blue Harbor ${n}`,
+                volume_start: n,
+                images: [],
+                owned: n !== 2,
+              })),
+            },
+          },
+        };
       default:
         return { json: { data: {} } };
     }
@@ -123,4 +139,31 @@ test('at sign-out the collection goes and the queue stays for its reader alone, 
   expect(await queuedCount(5)).toBe(0);
   // The walk starts afresh: the first reader's collection came back only through the service.
   expect(findIsbn(OWNED)).toMatchObject({ owned: true });
+});
+
+test("a series listed with the reader's marks, on its way to a screen, gives the reader's series its catalogue volumes", async () => {
+  service();
+  await signIn(5);
+  await startDevice(5);
+  await walkLibrary();
+  expect(await ownSeries()).toEqual({ series: [], unknown: 0 });
+
+  // Listed for no reader, it says nothing of this one's collection.
+  await ServiceClient.getSeries(3, null);
+  expect(await ownSeries()).toEqual({ series: [], unknown: 0 });
+
+  const before = deviceStatus().collection;
+  await ServiceClient.getSeries(3, 5);
+  const own = await ownSeries();
+  expect(own?.unknown).toBe(0);
+  expect(own?.series).toHaveLength(1);
+  expect(own?.series[0]).toMatchObject({ series_id: 3, series_name: 'Blue Harbor' });
+  expect(own?.series[0]?.volumes.map((v) => [v.manga_id, v.owned])).toEqual([
+    [31, true],
+    [32, false],
+    [33, true],
+  ]);
+  // Views that read the collection whole hear of it a moment later.
+  await new Promise((resolve) => setTimeout(resolve, 80));
+  expect(deviceStatus().collection).toBeGreaterThan(before);
 });

@@ -22,6 +22,10 @@ interface Library {
   owned: Set<number>;
   /** Series whose list names `owned` alone (as the contract promises), not ISBNs or other marks. */
   bare?: Set<number>;
+  /** Single volumes whose record names their series: volume id → series id. */
+  seriesOf?: Record<number, number>;
+  /** Boxsets: boxset id → its series and volumes. */
+  boxsets?: Record<number, { series: number; volumes: number[] }>;
 }
 
 function fakeService(
@@ -51,6 +55,11 @@ function fakeService(
     ...library.singles
       .filter((id) => library.owned.has(id))
       .map((id) => ({ type: 'manga', manga_id: id, volumes: 1 })),
+    ...Object.entries(library.boxsets ?? {}).map(([boxset, { volumes }]) => ({
+      type: 'boxset',
+      boxset_id: Number(boxset),
+      volumes: volumes.length,
+    })),
   ];
   const operations = {
     getLibrary: (_user: unknown, _query: unknown, count: number, offset: number) =>
@@ -73,22 +82,41 @@ function fakeService(
       })),
     getManga: (id: number) =>
       reply(['getManga', id], () => ({
-        manga: { manga_id: id, manga_name: `Volume ${id}`, isbn: validIsbn(id) },
+        manga: {
+          manga_id: id,
+          manga_name: `Volume ${id}`,
+          isbn: validIsbn(id),
+          series_id: library.seriesOf?.[id] ?? null,
+        },
         ownership: { owned: library.owned.has(id), has_read: id % 2 === 0, wanted: false },
+      })),
+    getBoxset: (id: number) =>
+      reply(['getBoxset', id], () => ({
+        boxset_id: id,
+        series_id: library.boxsets![id]!.series,
+        volumes: library.boxsets![id]!.volumes.map((volume) => ({
+          manga_id: volume,
+          isbn: validIsbn(volume),
+          owned: true,
+        })),
       })),
   } as unknown as DeviceOperations;
   return { calls, operations, most: () => most };
 }
 
-async function openWalk(service: ReturnType<typeof fakeService>, runner = createRunner()) {
-  const store = await memoryDeviceStore.openReaderStore('7');
+async function openWalk(
+  service: ReturnType<typeof fakeService>,
+  runner = createRunner(),
+  reader = '7',
+) {
+  const store = await memoryDeviceStore.openReaderStore(reader);
   const collection = await DeviceCollection.load(store);
   const walk = await LibraryWalk.load(
     store,
     collection,
     runner,
     () => service.operations,
-    '7',
+    reader,
     () => 5000,
   );
   return { walk, collection, runner };
@@ -185,4 +213,42 @@ test('paused (the Scanner open), the walk sends nothing until resumed', async ()
   runner.resume('scanner');
   await pass;
   expect(service.calls).toHaveLength(4);
+});
+
+test("the walk keeps each series' catalogue volumes: a group's, and a single volume's or a boxset's series, listed once a pass", async () => {
+  const library: Library = {
+    series: { 1: [10, 11, 12, 13], 3: [30, 31], 4: [40, 41] },
+    singles: [],
+    owned: new Set([10, 11, 30, 40]),
+    seriesOf: { 30: 3, 40: 4 },
+    // Volume 12 came in a boxset of series 1, whose group lists the series already.
+    boxsets: { 5: { series: 1, volumes: [12] } },
+  };
+  const service = fakeService(library);
+  const { walk } = await openWalk(service, createRunner(), '8');
+  await walk.start();
+  const listings = names(service.calls).filter((call) => call.startsWith('getSeries'));
+  expect(listings.sort()).toEqual(['getSeries 1', 'getSeries 3', 'getSeries 4']);
+  expect(walk.seriesVolumes(1)).toEqual([10, 11, 12, 13]);
+  expect(walk.seriesVolumes(4)).toEqual([40, 41]);
+  expect(walk.seriesVolumes(9)).toBeUndefined();
+
+  // Kept in the device store: a restart knows them before any request.
+  const again = await openWalk(fakeService(library), createRunner(), '8');
+  expect(again.walk.seriesVolumes(3)).toEqual([30, 31]);
+
+  // A listing from elsewhere (a series screen) replaces it, and is told when it differs.
+  const told = jest.fn();
+  again.walk.onSeriesChange(told);
+  again.walk.noteSeries(3, [30, 31]);
+  expect(told).not.toHaveBeenCalled();
+  again.walk.noteSeries(3, [30, 31, 32]);
+  expect(told).toHaveBeenCalledTimes(1);
+  expect(again.walk.seriesVolumes(3)).toEqual([30, 31, 32]);
+
+  // A series no entry of the library holds any more is forgotten at the end of a pass.
+  library.owned.delete(40);
+  await walk.start();
+  expect(walk.seriesVolumes(4)).toBeUndefined();
+  expect(walk.seriesVolumes(3)).toEqual([30, 31]);
 });

@@ -2,7 +2,7 @@ import type { ReaderStore } from '../../platform/deviceStore.types';
 import { channelReplyKind, connectionFailure } from '../channel';
 import type { LibraryEntry, ServiceReply } from '../records';
 import type { DeviceCollection } from './collection';
-import { idOf, type DeviceOperations } from './facts';
+import { idOf, listedIds, type DeviceOperations } from './facts';
 import { noteListed, noteVolume } from './feed';
 import { Cancelled, type BackgroundRunner } from './runner';
 
@@ -29,10 +29,14 @@ interface WalkRow {
   id: number;
   volumes: number;
   done: boolean;
+  /** The series of a single volume or a boxset, once walked. */
+  series?: number;
 }
 
 const ROW = 'walk:e:';
 const UPDATED = 'walk:updated';
+/** A series' catalogue volumes (their manga ids), as its last listing with the reader's marks gave them. */
+const CATALOGUE = 'walk:c:';
 const PAGE = 50;
 
 /** How a pass ended short: the connection went (the next connection walks on), or it was stopped. */
@@ -53,6 +57,9 @@ function rowOf(entry: LibraryEntry): WalkRow | null {
 
 const keyOf = (row: Pick<WalkRow, 'kind' | 'id'>) => `${ROW}${row.kind}${row.id}`;
 
+const sameList = (a: readonly number[] | undefined, b: readonly number[]) =>
+  !!a && a.length === b.length && a.every((id, i) => id === b[i]);
+
 /** A reply that ends the pass: no connection, or the service asking for fewer requests. */
 const stopsPass = (reply: ServiceReply<unknown>) =>
   connectionFailure(reply) !== null || channelReplyKind(reply) === 'tooManyRequests';
@@ -64,9 +71,17 @@ const stopsPass = (reply: ServiceReply<unknown>) =>
  * whose ISBN or marks the device lacks. Its rows in the device store say which entries are
  * walked, so a pass cut short (the app closed, the connection lost) goes on where it stopped; an
  * entry whose volume count changed, and one gone from the library, are walked again.
+ *
+ * It also keeps each series' catalogue volumes, for the volumes a reader is missing: a series
+ * group's from its own listing, and the series of a single volume or a boxset listed with
+ * `getSeries` once its record names it (once per series in a pass).
  */
 export class LibraryWalk {
   private rows = new Map<string, WalkRow>();
+  private catalogue = new Map<number, number[]>();
+  /** Series listed in the current pass. */
+  private listedSeries = new Set<number>();
+  private readonly seriesListeners = new Set<() => void>();
   private listed: string[] | null = null;
   private updatedAt: number | null = null;
   private requests = 0;
@@ -99,6 +114,14 @@ export class LibraryWalk {
         continue;
       }
       try {
+        if (key.startsWith(CATALOGUE)) {
+          const series = idOf(key.slice(CATALOGUE.length));
+          const ids = (JSON.parse(value) as unknown[])
+            .map(idOf)
+            .filter((id): id is number => id !== null);
+          if (series !== null) walk.catalogue.set(series, ids);
+          continue;
+        }
         const row = JSON.parse(value) as WalkRow;
         if (key.startsWith(ROW) && idOf(row.id) !== null) walk.rows.set(key, row);
       } catch {
@@ -118,6 +141,33 @@ export class LibraryWalk {
       running: this.pass !== null,
       updatedAt: this.updatedAt,
       requests: this.requests,
+    };
+  }
+
+  /** The catalogue's volumes of a series as last listed, or undefined when never listed. */
+  seriesVolumes(seriesId: number): readonly number[] | undefined {
+    return this.catalogue.get(seriesId);
+  }
+
+  /**
+   * A listing of the series with the reader's marks, from the walk or from a screen: its volumes
+   * are the series' catalogue volumes from now on.
+   */
+  noteSeries(seriesId: number, ids: number[]): void {
+    if (this.stopped || sameList(this.catalogue.get(seriesId), ids)) return;
+    this.catalogue.set(seriesId, ids);
+    // A write that fails is made again by the series' next listing.
+    this.store
+      ?.writeState([[`${CATALOGUE}${seriesId}`, JSON.stringify(ids)]])
+      .catch(() => undefined);
+    for (const listener of [...this.seriesListeners]) listener();
+  }
+
+  /** Calls `listener` after each change of a series' catalogue volumes. */
+  onSeriesChange(listener: () => void): () => void {
+    this.seriesListeners.add(listener);
+    return () => {
+      this.seriesListeners.delete(listener);
     };
   }
 
@@ -184,6 +234,7 @@ export class LibraryWalk {
   }
 
   private async walk(): Promise<void> {
+    this.listedSeries.clear();
     try {
       const entries = await this.listLibrary();
       const listed = new Set<string>();
@@ -217,7 +268,7 @@ export class LibraryWalk {
       await Promise.all(pending.map((key) => this.walkEntry(key)));
       if (this.stopped) return;
       this.updatedAt = this.now();
-      await this.store?.writeState([[UPDATED, String(this.updatedAt)]]);
+      await this.store?.writeState([[UPDATED, String(this.updatedAt)]], this.unlistedSeries());
     } catch (failure) {
       if (!(failure instanceof Stopped || failure instanceof Cancelled)) throw failure;
       // What waits of this pass is dropped; the next pass lists the library again and goes on.
@@ -238,24 +289,59 @@ export class LibraryWalk {
     }
   }
 
+  /** The series' listing with the reader's marks: its volumes noted, its catalogue kept. */
+  private async listSeries(seriesId: number): Promise<number[]> {
+    this.listedSeries.add(seriesId);
+    const reply = await this.send(() => this.operations().getSeries(seriesId, this.readerId));
+    if (reply.error) return [];
+    const data = reply.data ?? {};
+    this.noteSeries(seriesId, listedIds(data.volumes));
+    return noteListed(this.collection, data, seriesId);
+  }
+
+  /** Series kept that no entry of the library holds any more: forgotten at a pass's end. */
+  private unlistedSeries(): string[] {
+    const held = new Set<number>();
+    for (const row of this.rows.values()) {
+      if (row.kind === 's') held.add(row.id);
+      else if (row.series !== undefined) held.add(row.series);
+    }
+    const gone = [...this.catalogue.keys()].filter((series) => !held.has(series));
+    for (const series of gone) this.catalogue.delete(series);
+    if (gone.length > 0) for (const listener of [...this.seriesListeners]) listener();
+    return gone.map((series) => `${CATALOGUE}${series}`);
+  }
+
   private async walkEntry(key: string): Promise<void> {
     const row = this.rows.get(key);
     if (!row) return;
     const operations = this.operations();
     let lacking: number[] = [];
-    if (row.kind === 's' || row.kind === 'b') {
-      const reply =
-        row.kind === 's'
-          ? await this.send(() => operations.getSeries(row.id, this.readerId))
-          : await this.send(() => operations.getBoxset(row.id, true, true));
-      if (!reply.error)
-        lacking = noteListed(this.collection, reply.data ?? {}, row.kind === 's' ? row.id : null);
+    let series: number | null = null;
+    if (row.kind === 's') {
+      lacking = await this.listSeries(row.id);
+    } else if (row.kind === 'b') {
+      const reply = await this.send(() => operations.getBoxset(row.id, true, true));
+      if (!reply.error) {
+        lacking = noteListed(this.collection, reply.data ?? {}, null);
+        series = idOf(reply.data?.series_id);
+      }
     } else {
       const reply = await this.send(() => operations.getManga(row.id, true, true));
-      if (!reply.error) noteVolume(this.collection, reply.data ?? {});
+      if (!reply.error) {
+        noteVolume(this.collection, reply.data ?? {});
+        series = idOf(reply.data?.manga?.series_id);
+      }
+    }
+    if (series !== null) {
+      row.series = series;
+      // A volume or boxset that has left the library leaves its series' listing alone.
+      if (row.volumes !== 0 && !this.listedSeries.has(series)) {
+        lacking.push(...(await this.listSeries(series)));
+      }
     }
     await Promise.all(
-      lacking.map(async (id) => {
+      [...new Set(lacking)].map(async (id) => {
         const reply = await this.send(() => operations.getManga(id, true, false), true);
         if (!reply.error) noteVolume(this.collection, reply.data ?? {});
       }),
