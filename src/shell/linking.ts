@@ -72,6 +72,7 @@ const PARAM_TYPES: Record<string, 'id' | 'flag'> = {
   from: 'id',
   to: 'id',
   owned: 'flag',
+  missing: 'flag',
   scan: 'flag',
   register: 'flag',
   ask_email: 'flag',
@@ -109,7 +110,7 @@ const idOf = (record: unknown, field: string): unknown =>
 /** Series, whose route holds the whole series record, by `series_id`. */
 const series: Address<CollectionParamList['Series']> = {
   path: 'series/:series_id',
-  query: ['owned', 'user_id', 'username'],
+  query: ['owned', 'missing', 'user_id', 'username'],
   toAddress: ({ series: record, ...rest }) => ({ ...rest, series_id: idOf(record, 'series_id') }),
   fromAddress: ({ series_id, ...rest }) => ({
     ...rest,

@@ -73,6 +73,8 @@ export type SeriesParams = {
     authors?: string[] | null;
   };
   owned?: boolean;
+  /** Opens on the volumes one's own collection lacks (the Missing filter). */
+  missing?: boolean;
   user_id?: UserId;
   username?: string;
 };

@@ -19,6 +19,7 @@ import {
   type LibraryEntry,
 } from '../client/records';
 import { fixedColors, fontSizes, radius, spacing } from '../theme';
+import { Glyph } from './Glyph';
 import { ImageFallback } from './ImageFallback';
 import { themedStyles } from './themed';
 
@@ -48,6 +49,11 @@ export interface BookItemProps {
   owner?: string;
   /** Uses "own" rather than "owns" after `owner`. */
   singular?: boolean;
+  /**
+   * While a selection is made: the tile is a check box, checked when in the selection, with a
+   * mark beside its cover. Undefined outside a selection.
+   */
+  selected?: boolean;
   testID?: string;
 }
 
@@ -55,6 +61,8 @@ const WEB = Platform.OS === 'web';
 
 const COVER_WIDTH = 60;
 const COVER_HEIGHT = 90;
+/** The width of a selected tile's outline. */
+const SELECTED_OUTLINE = 2;
 
 /** First character of the series name, else of the name, else of the title. */
 export function bookInitial(book: LibraryEntry): string {
@@ -177,6 +185,7 @@ export const BookItem = memo(function BookItem({
   metadataStyle,
   owner,
   singular,
+  selected,
   testID,
 }: BookItemProps) {
   const styles = useStyles();
@@ -205,14 +214,26 @@ export const BookItem = memo(function BookItem({
       onPress={onPress}
       onLongPress={onLongPress}
       disabled={!onPress && !onLongPress}
-      accessibilityRole="button"
+      accessibilityRole={selected === undefined ? 'button' : 'checkbox'}
       accessibilityLabel={label}
+      aria-checked={selected}
       style={[
         styles.tile,
         grayed ? styles.grayedTile : null,
         color ? { backgroundColor: color } : null,
+        selected ? styles.selectedTile : null,
       ]}
     >
+      {selected === undefined ? null : (
+        <Glyph
+          name={selected ? 'check-circle' : 'circle'}
+          solid={selected}
+          size={fontSizes.title}
+          color={selected ? styles.mark.color : styles.unmarked.color}
+          style={styles.markGap}
+          testID={testID && `${testID}-mark`}
+        />
+      )}
       <View style={[styles.cover, sizes.area]}>
         <Cover book={book} sizes={sizes} />
         {grayed ? <View style={[styles.overlay, styles.dim, sizes.area]} /> : null}
@@ -259,6 +280,16 @@ const useStyles = themedStyles((theme) => ({
     backgroundColor: theme.colors.card,
   },
   grayedTile: { backgroundColor: theme.colors.background },
+  // A selected tile is outlined in the primary colour, greyed or not; its outline takes the
+  // place of that much of its inset.
+  selectedTile: {
+    borderWidth: SELECTED_OUTLINE,
+    borderColor: theme.colors.primary,
+    padding: spacing.gap - SELECTED_OUTLINE,
+  },
+  mark: { color: theme.colors.primary },
+  unmarked: { color: theme.colors.textSecondary },
+  markGap: { marginRight: spacing.sm },
   cover: { borderRadius: radius.xs, overflow: 'hidden', backgroundColor: theme.colors.border },
   row: { flexDirection: 'row' },
   centred: { alignItems: 'center', justifyContent: 'center' },

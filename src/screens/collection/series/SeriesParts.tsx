@@ -4,15 +4,33 @@ import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { isSet, type LibraryEntry, type SeriesVolume } from '../../../client/records';
 import { spacing } from '../../../theme';
 import { BookItem, Button, LoadingHeader, Text, themedStyles } from '../../../views';
+import { WishButton } from './MissingParts';
+import type { SeriesFilter } from './missingRows';
 
-/** The authors and, once loaded, the count of all volumes whatever the filter. */
-export function SeriesHeader({ authors, total }: { authors: string; total: string | null }) {
+/**
+ * The authors and, once loaded, the count of all volumes whatever the filter; in one's own
+ * series also how many of them the reader owns.
+ */
+export function SeriesHeader({
+  authors,
+  total,
+  owned = null,
+}: {
+  authors: string;
+  total: string | null;
+  owned?: string | null;
+}) {
   return (
     <View style={fixed.header} testID="series-header">
       {authors ? <Text tone="secondary">{authors}</Text> : null}
       {total ? (
         <Text preset="bodyBold" tone="secondary" style={fixed.total} testID="series-total">
           {total}
+        </Text>
+      ) : null}
+      {owned ? (
+        <Text tone="secondary" testID="series-owned-count">
+          {owned}
         </Text>
       ) : null}
     </View>
@@ -33,21 +51,29 @@ function OwnsLabel({ owner, style }: { owner: string; style: StyleProp<TextStyle
   );
 }
 
-/** The two filter buttons, the line naming whose volumes show, and the empty-list notice. */
+/**
+ * The filter buttons (Missing in one's own series), the line naming whose volumes show, and the
+ * empty-list notice.
+ */
 export const FilterRow = memo(function FilterRow({
-  on,
+  filter,
   ownsLabel,
   owner,
+  offersMissing,
   showing,
   empty,
+  notice,
   onFilter,
 }: {
-  on: boolean;
+  filter: SeriesFilter;
   ownsLabel: string;
   owner: string | null;
+  offersMissing: boolean;
   showing: string | null;
   empty: string | null;
-  onFilter: (on: boolean) => void;
+  /** What the last marks for a selection came to, until the next selection. */
+  notice?: string | null;
+  onFilter: (filter: SeriesFilter) => void;
 }) {
   const styles = useStyles();
   return (
@@ -56,12 +82,12 @@ export const FilterRow = memo(function FilterRow({
         <View style={fixed.toggle}>
           <Button
             toggle
-            toggleValue={on}
+            toggleValue={filter === 'owned'}
             toggleRole="radio"
             text={ownsLabel}
             height={38}
             testID="series-filter-owned"
-            onPress={() => onFilter(true)}
+            onPress={() => onFilter('owned')}
           >
             {owner ? (label) => <OwnsLabel owner={owner} style={label} /> : undefined}
           </Button>
@@ -69,15 +95,38 @@ export const FilterRow = memo(function FilterRow({
         <View style={fixed.toggle}>
           <Button
             toggle
-            toggleValue={!on}
+            toggleValue={filter === 'all'}
             toggleRole="radio"
             text="All series"
             height={38}
             testID="series-filter-all"
-            onPress={() => onFilter(false)}
+            onPress={() => onFilter('all')}
           />
         </View>
+        {offersMissing ? (
+          <View style={fixed.toggle}>
+            <Button
+              toggle
+              toggleValue={filter === 'missing'}
+              toggleRole="radio"
+              text="Missing"
+              height={38}
+              testID="series-filter-missing"
+              onPress={() => onFilter('missing')}
+            />
+          </View>
+        ) : null}
       </View>
+      {notice ? (
+        <Text
+          preset="small"
+          style={fixed.showing}
+          testID="series-notice"
+          accessibilityLiveRegion="polite"
+        >
+          {notice}
+        </Text>
+      ) : null}
       {showing ? (
         <Text preset="small" tone="secondary" style={fixed.showing} testID="series-showing">
           {showing}
@@ -90,30 +139,53 @@ export const FilterRow = memo(function FilterRow({
   );
 });
 
+/** The wish of a volume of the Missing list, drawn beside its tile. */
+export interface TileWish {
+  wanted: boolean;
+  busy: boolean;
+}
+
 export const VolumeTile = memo(function VolumeTile({
   volume,
   tile,
   owner,
   singular,
+  selected,
+  wish,
   onOpen,
+  onHold,
+  onWish,
 }: {
   volume: SeriesVolume;
   tile: LibraryEntry;
   owner?: string;
   singular: boolean;
+  /** While a selection is made: whether this volume is in it. */
+  selected?: boolean;
+  wish?: TileWish | null;
   onOpen: (volume: SeriesVolume) => void;
+  /** A long press (starts a selection). */
+  onHold?: (volume: SeriesVolume) => void;
+  onWish?: (volume: SeriesVolume) => void;
 }) {
   return (
-    <View style={fixed.tile}>
-      <BookItem
-        testID={`series-volume-${volume.manga_id}`}
-        book={tile}
-        series
-        grayed={!isSet(volume.owned)}
-        owner={owner}
-        singular={singular}
-        onPress={() => onOpen(volume)}
-      />
+    <View style={[fixed.tile, wish ? fixed.withWish : null]}>
+      <View style={fixed.book}>
+        <BookItem
+          testID={`series-volume-${volume.manga_id}`}
+          book={tile}
+          series
+          grayed={!isSet(volume.owned)}
+          owner={owner}
+          singular={singular}
+          selected={selected}
+          onPress={() => onOpen(volume)}
+          onLongPress={onHold ? () => onHold(volume) : undefined}
+        />
+      </View>
+      {wish && onWish && selected === undefined ? (
+        <WishButton volume={volume} {...wish} onWish={onWish} />
+      ) : null}
     </View>
   );
 });
@@ -129,6 +201,8 @@ const fixed = StyleSheet.create({
   ownsWord: { flexShrink: 0 },
   showing: { textAlign: 'center', marginTop: spacing.sm },
   tile: { paddingHorizontal: spacing.gap, paddingVertical: spacing.halfGap },
+  withWish: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  book: { flex: 1 },
 });
 
 const useStyles = themedStyles((theme) => ({

@@ -1,13 +1,18 @@
 import { useCallback, useMemo } from 'react';
+import { View } from 'react-native';
 
 import type { SeriesVolume } from '../../../client/records';
 import { useOptionsSheet, type OptionsEntry } from '../../../views/optionsSheet';
 import type { ScreenProps } from '../../../shell/routes';
 import { HeaderIcon, LoadingHeader } from '../../../views';
 import { HeaderScroll } from '../../../views/HeaderScroll';
+import { MissingHeading } from './MissingParts';
+import type { SeriesFilter } from './missingRows';
 import { authorsOf, rowKey, seriesRows, STICKY_ROWS, tileCache, type Row } from './rows';
+import { SelectButton, SelectionBar } from './SelectionParts';
 import { FilterRow, SeriesHeader, VolumeTile } from './SeriesParts';
 import { useSeries } from './useSeries';
+import { useVolumeMarks } from './useVolumeMarks';
 
 /** One series with its volumes; a new series handed to the route starts the page afresh. */
 export function SeriesScreen(props: ScreenProps<'Series'>) {
@@ -17,13 +22,22 @@ export function SeriesScreen(props: ScreenProps<'Series'>) {
 function SeriesPage({ navigation, route }: ScreenProps<'Series'>) {
   const showOptions = useOptionsSheet();
   const { series: handed, username } = route.params;
-  const { series, ownedFilter, setOwnedFilter, onOwned, ownerName, selfOwner } = useSeries(
+  const { series, filter, setFilter, own, onOwned, applyOwned, ownerName, selfOwner } = useSeries(
     route.params,
   );
   const loaded = series.data;
 
   const seriesName = loaded?.series.series_name ?? handed?.series_name ?? '';
   const { line: authorLine, main: mainAuthor } = authorsOf(loaded?.series ?? null, handed);
+
+  // The filter goes into the route, so that the address (and a reload) keeps it.
+  const chooseFilter = useCallback(
+    (next: SeriesFilter) => {
+      setFilter(next);
+      navigation.setParams({ owned: next === 'owned', missing: next === 'missing' || undefined });
+    },
+    [navigation, setFilter],
+  );
 
   const openVolume = useCallback(
     (volume: SeriesVolume) =>
@@ -54,31 +68,54 @@ function SeriesPage({ navigation, route }: ScreenProps<'Series'>) {
     showOptions(entries, seriesName);
   }, [navigation, seriesId, seriesName, showOptions]);
 
-  const tileLook = `${ownedFilter}:${seriesName}`;
+  const tileLook = `${filter}:${seriesName}`;
   const tiles = useMemo(() => tileCache(tileLook), [tileLook]);
   const volumes = loaded?.volumes;
   const rows = useMemo(
     () =>
-      seriesRows({ volumes: volumes ?? [], ownedFilter, seriesName, authorLine, username, tiles }),
-    [authorLine, ownedFilter, seriesName, tiles, username, volumes],
+      seriesRows({
+        volumes: volumes ?? [],
+        filter,
+        own,
+        seriesName,
+        authorLine,
+        username,
+        tiles,
+      }),
+    [authorLine, filter, own, seriesName, tiles, username, volumes],
   );
+
+  const marks = useVolumeMarks({
+    navigation,
+    own,
+    rows,
+    volumes: volumes ?? [],
+    onStored: applyOwned,
+    onFilter: chooseFilter,
+    openVolume,
+  });
+  const { selection, wishes } = marks;
 
   const renderItem = useCallback(
     ({ item }: { item: Row }) => {
       switch (item.kind) {
         case 'header':
-          return <SeriesHeader authors={item.authors} total={item.total} />;
+          return <SeriesHeader authors={item.authors} total={item.total} owned={item.owned} />;
         case 'filter':
           return (
             <FilterRow
-              on={item.on}
+              filter={item.filter}
               ownsLabel={item.ownsLabel}
               owner={item.owner}
+              offersMissing={item.offersMissing}
               showing={item.showing}
               empty={item.empty}
-              onFilter={setOwnedFilter}
+              notice={marks.notice}
+              onFilter={marks.onFilter}
             />
           );
+        case 'heading':
+          return <MissingHeading id={item.key} title={item.title} detail={item.detail} />;
         default:
           return (
             <VolumeTile
@@ -86,12 +123,27 @@ function SeriesPage({ navigation, route }: ScreenProps<'Series'>) {
               tile={item.tile}
               owner={ownerName}
               singular={selfOwner}
-              onOpen={openVolume}
+              selected={
+                selection.selecting
+                  ? selection.selected.has(String(item.volume.manga_id))
+                  : undefined
+              }
+              wish={
+                item.lacking
+                  ? {
+                      wanted: wishes.wantedOf(item.volume),
+                      busy: wishes.pending.has(String(item.volume.manga_id)),
+                    }
+                  : null
+              }
+              onOpen={marks.onPress}
+              onHold={marks.onHold}
+              onWish={marks.onWish}
             />
           );
       }
     },
-    [openVolume, ownerName, selfOwner, setOwnedFilter],
+    [marks, ownerName, selection, selfOwner, wishes],
   );
 
   const { reload } = series;
@@ -100,15 +152,21 @@ function SeriesPage({ navigation, route }: ScreenProps<'Series'>) {
     headerText: seriesName,
     containerText: 'Series',
     headerRight: (
-      <HeaderIcon
-        icon="ellipsis-h"
-        five
-        width={44}
-        accessibilityLabel="Options"
-        testID="series-options"
-        onPress={openOptions}
-      />
+      <View style={headerStyle}>
+        {loaded && marks.offersSelection ? (
+          <SelectButton selecting={selection.selecting} onPress={marks.onSelectButton} />
+        ) : null}
+        <HeaderIcon
+          icon="ellipsis-h"
+          five
+          width={44}
+          accessibilityLabel="Options"
+          testID="series-options"
+          onPress={openOptions}
+        />
+      </View>
     ),
+    onBack: marks.onBack,
     // Loads again with the filter's current setting; no indicator is held while it runs.
     refreshing: false,
     onRefresh: reload,
@@ -141,6 +199,20 @@ function SeriesPage({ navigation, route }: ScreenProps<'Series'>) {
       keyExtractor={rowKey}
       extraData={renderItem}
       stickyHeaderIndices={STICKY_ROWS}
+      footer={
+        selection.selecting ? (
+          <SelectionBar
+            count={selection.count}
+            canRange={marks.canRange}
+            progress={marks.progress}
+            failure={marks.failure}
+            onRange={marks.onRange}
+            onAction={marks.onAction}
+          />
+        ) : undefined
+      }
     />
   );
 }
+
+const headerStyle = { flexDirection: 'row', alignItems: 'center' } as const;

@@ -1,18 +1,36 @@
 import { authorNames, isSet, type LibraryEntry, type SeriesVolume } from '../../../client/records';
+import { missingParts, ownedLine, type Heading, type SeriesFilter } from './missingRows';
 
 export type Row =
-  | { key: '0'; kind: 'header'; authors: string; total: string }
+  | {
+      key: '0';
+      kind: 'header';
+      authors: string;
+      total: string;
+      /** "{owned} of {total} owned", in one's own series. */
+      owned: string | null;
+    }
   | {
       key: '1';
       kind: 'filter';
-      on: boolean;
+      filter: SeriesFilter;
       ownsLabel: string;
       /** Whose volumes the first button shows, when the route named them. */
       owner: string | null;
+      /** One's own series offers the Missing filter. */
+      offersMissing: boolean;
       showing: string | null;
       empty: string | null;
     }
-  | { key: string; kind: 'volume'; volume: SeriesVolume; tile: LibraryEntry };
+  | ({ kind: 'heading' } & Heading)
+  | {
+      key: string;
+      kind: 'volume';
+      volume: SeriesVolume;
+      tile: LibraryEntry;
+      /** A volume of the Missing list, which can be wished for from its tile. */
+      lacking: boolean;
+    };
 
 export const rowKey = (row: Row) => row.key;
 /** The filter row stays pinned while the volumes scroll under it. */
@@ -54,59 +72,80 @@ function tileOf(volume: SeriesVolume, seriesName: string, ownedFilter: boolean):
   };
 }
 
-/** The page's rows: the series header, the filter row, then the volumes that pass the filter. */
+/**
+ * The page's rows: the series header, the filter row, then the volumes that pass the filter;
+ * under the Missing filter, the parts of the Missing list, each after its heading.
+ */
 export function seriesRows({
   volumes,
-  ownedFilter,
+  filter,
+  own,
   seriesName,
   authorLine,
   username,
   tiles,
 }: {
   volumes: SeriesVolume[];
-  ownedFilter: boolean;
+  filter: SeriesFilter;
+  /** The series is shown with the signed-in reader's own marks. */
+  own: boolean;
   seriesName: string;
   authorLine: string;
   username: string | undefined;
   tiles: ReturnType<typeof tileCache>;
 }): Row[] {
-  const shown = ownedFilter ? volumes.filter((volume) => isSet(volume.owned)) : volumes;
+  const ownedFilter = filter === 'owned';
   const keys = new Map<string, number>();
-  const cachedTile = (volume: SeriesVolume) => {
+  const volumeRow = (volume: SeriesVolume, lacking: boolean): Row => {
     let tile = tiles.byVolume.get(volume);
     if (!tile) {
-      tile = tileOf(volume, seriesName, ownedFilter);
+      tile = tileOf(volume, seriesName, filter !== 'all');
       tiles.byVolume.set(volume, tile);
     }
-    return tile;
+    // Bare ids would collide with the first two rows ("0", "1") and with a volume listed twice.
+    const id = `manga-${volume.manga_id}`;
+    const seen = keys.get(id) ?? 0;
+    keys.set(id, seen + 1);
+    return { key: seen === 0 ? id : `${id}-${seen}`, kind: 'volume', volume, tile, lacking };
   };
+
+  let listed: Row[];
+  let empty: string | null;
+  if (filter === 'missing') {
+    const missing = missingParts(volumes);
+    empty = missing.empty;
+    listed = missing.parts.flatMap(({ heading, volumes: part }) => [
+      { kind: 'heading' as const, ...heading },
+      ...part.map((volume) => volumeRow(volume, true)),
+    ]);
+  } else {
+    const shown = ownedFilter ? volumes.filter((volume) => isSet(volume.owned)) : volumes;
+    empty =
+      shown.length > 0
+        ? null
+        : ownedFilter
+          ? "You don't own any volumes for this series."
+          : 'This series has no volumes';
+    listed = shown.map((volume) => volumeRow(volume, false));
+  }
   return [
-    { key: '0', kind: 'header', authors: authorLine, total: volumeTotal(volumes.length) },
+    {
+      key: '0',
+      kind: 'header',
+      authors: authorLine,
+      total: volumeTotal(volumes.length),
+      owned: own ? ownedLine(volumes) : null,
+    },
     {
       key: '1',
       kind: 'filter',
-      on: ownedFilter,
+      filter,
       ownsLabel: username ? `${username} owns` : 'Owned',
       owner: username || null,
+      offersMissing: own,
       showing: username && ownedFilter ? `Showing ${username}'s volumes` : null,
-      empty:
-        shown.length > 0
-          ? null
-          : ownedFilter
-            ? "You don't own any volumes for this series."
-            : 'This series has no volumes',
+      empty,
     },
-    ...shown.map((volume): Row => {
-      // Bare ids would collide with the first two rows ("0", "1") and with a volume listed twice.
-      const id = `manga-${volume.manga_id}`;
-      const seen = keys.get(id) ?? 0;
-      keys.set(id, seen + 1);
-      return {
-        key: seen === 0 ? id : `${id}-${seen}`,
-        kind: 'volume',
-        volume,
-        tile: cachedTile(volume),
-      };
-    }),
+    ...listed,
   ];
 }

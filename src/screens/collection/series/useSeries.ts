@@ -13,6 +13,7 @@ import {
 } from '../../../client/records';
 import { useLoad, useLoginRecord } from '../../../hooks';
 import type { SeriesParams } from '../../../shell/routes';
+import type { SeriesFilter } from './missingRows';
 
 const LOAD_FAILED = 'Unexpected error loading series. (LCL-SR-1)';
 
@@ -44,19 +45,28 @@ function loadedOf(data: SeriesData | undefined, handed: SeriesParams['series']):
   return { series, volumes: volumesOf(data?.volumes), user };
 }
 
+/** The filter a route opens on: Missing, else the owned volumes when `owned` is set. */
+const filterOf = (params: SeriesParams): SeriesFilter =>
+  isSet(params.missing) ? 'missing' : isSet(params.owned) ? 'owned' : 'all';
+
 /**
- * One series, with the marks of a reader while the owned filter is on. Opened for another
- * reader it loads at once; otherwise it waits for the login record, whose user it asks for.
+ * One series, with the marks of a reader while the owned or the Missing filter is on. Opened for
+ * another reader it loads at once; otherwise it waits for the login record, whose user it asks
+ * for.
  */
 export function useSeries(params: SeriesParams) {
   const { series: handed, user_id: routeUser } = params;
   const openedForUser = routeUser !== undefined && routeUser !== null;
   const login = useLoginRecord();
-  const [ownedFilter, setOwnedFilter] = useState(() => isSet(params.owned));
+  const [chosen, setFilter] = useState(() => filterOf(params));
+  // The signed-in reader's own series: opened for no one else. Another reader's series has no
+  // Missing filter; opened on it, it shows that reader's volumes.
+  const own = !openedForUser || (!!login.data && sameId(routeUser, login.data.user_id));
+  const filter: SeriesFilter = chosen === 'missing' && !own ? 'owned' : chosen;
 
   const series = useLoad(
     () => {
-      const userId = ownedFilter ? (routeUser ?? login.data?.user_id ?? null) : null;
+      const userId = filter !== 'all' ? (routeUser ?? login.data?.user_id ?? null) : null;
       return ServiceClient.getSeries(handed?.series_id, userId);
     },
     {
@@ -88,11 +98,28 @@ export function useSeries(params: SeriesParams) {
 
   const selfOwner = !!owner && !!login.data && sameId(owner.user_id, login.data.user_id);
 
+  /** Stored marks of volumes (a batch, a wish): each takes its new owned mark. */
+  const applyOwned = useCallback(
+    (owned: ReadonlyMap<string, boolean>) =>
+      update((loaded) => ({
+        ...loaded,
+        volumes: loaded.volumes.map((volume) => {
+          const now = owned.get(String(volume.manga_id));
+          return now === undefined || now === isSet(volume.owned)
+            ? volume
+            : { ...volume, owned: now };
+        }),
+      })),
+    [update],
+  );
+
   return {
     series,
-    ownedFilter,
-    setOwnedFilter,
+    filter,
+    setFilter,
+    own,
     onOwned,
+    applyOwned,
     /** "You" for the signed-in reader, else the owner's name; none without an owner. */
     ownerName: owner ? (selfOwner ? 'You' : owner.username) : undefined,
     selfOwner,
