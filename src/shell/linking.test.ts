@@ -69,6 +69,15 @@ describe('the address of a screen', () => {
       '/library/series/3?owned=true&user_id=7&username=ren',
     ],
     [
+      "one's own Series on its Missing filter",
+      inTab(
+        'LibraryTab',
+        { name: 'Library' },
+        { name: 'Series', params: { series: entry, missing: true } },
+      ),
+      '/library/series/3?missing=true',
+    ],
+    [
       'a Book in the Home tab',
       inTab('HomeTab', { name: 'Home' }, { name: 'Book', params: { manga_id: 8 } }),
       '/home/book/8',
@@ -190,6 +199,11 @@ describe('the screen an address opens', () => {
     expect(chain(stateOf('/library/series/3?owned=true&user_id=7&username=ren')).at(-1)).toEqual({
       name: 'Series',
       params: { series: { series_id: 3 }, owned: true, user_id: 7, username: 'ren' },
+    });
+    // The Missing filter of one's own series is kept in the address too.
+    expect(chain(stateOf('/library/series/3?owned=false&missing=true')).at(-1)).toEqual({
+      name: 'Series',
+      params: { series: { series_id: 3 }, owned: false, missing: true },
     });
   });
 
