@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import { View } from 'react-native';
 
 import type { LibraryEntry } from '../../../client/records';
 import type { ScreenProps } from '../../../shell/routes';
@@ -13,7 +14,9 @@ import {
   SearchHeader,
   WishlistButton,
 } from './LibraryParts';
+import { MissingButton, MissingPage } from './MissingParts';
 import { useLibrary } from './useLibrary';
+import { useMissing } from './useMissing';
 
 const LIST_OPTIONS = {
   keyboardDismissMode: 'on-drag',
@@ -25,6 +28,7 @@ export function LibraryScreen(props: ScreenProps<'Library'>) {
   const library = useLibrary(props);
   const { mode, search, owner, openEntry } = library;
   const prefix = library.other ? `${owner?.username}'s ` : '';
+  const missing = useMissing({ navigation: props.navigation, active: mode === 'missing' });
 
   const renderItem = useCallback(
     ({ item }: { item: LibraryEntry }) => <LibraryTile entry={item} onOpen={openEntry} />,
@@ -63,18 +67,44 @@ export function LibraryScreen(props: ScreenProps<'Library'>) {
     <MoreSpinner />
   ) : null;
 
+  const headerLeft =
+    library.switchTo === 'library' ? (
+      <LibraryButton onPress={library.showLibrary} />
+    ) : library.switchTo === 'wishlist' ? (
+      <WishlistButton onPress={library.showWishlist} />
+    ) : undefined;
+  const scan = library.offersScan ? <ScanButton onPress={library.openScanner} /> : null;
+
+  if (mode === 'missing') {
+    return (
+      <MissingPage
+        shelves={missing.shelves}
+        walk={missing.walk}
+        connected={missing.connected}
+        headerLeft={headerLeft}
+        headerRight={scan}
+        root={library.root}
+        onOpen={missing.open}
+        onRefresh={missing.refresh}
+      />
+    );
+  }
+
   return (
     <HeaderScroll<LibraryEntry>
       testID="library"
       headerText={`${prefix}${mode === 'wishlist' ? 'Wishlist' : 'Library'}`}
-      headerLeft={
-        library.switchTo === 'library' ? (
-          <LibraryButton onPress={library.showLibrary} />
-        ) : library.switchTo === 'wishlist' ? (
-          <WishlistButton onPress={library.showWishlist} />
-        ) : undefined
+      headerLeft={headerLeft}
+      headerRight={
+        library.offersMissing ? (
+          <View style={headerRow}>
+            <MissingButton onPress={library.showMissing} />
+            {scan}
+          </View>
+        ) : (
+          (scan ?? undefined)
+        )
       }
-      headerRight={library.offersScan ? <ScanButton onPress={library.openScanner} /> : undefined}
       root={library.root}
       refreshing={library.refreshing}
       onRefresh={library.reload}
@@ -89,3 +119,5 @@ export function LibraryScreen(props: ScreenProps<'Library'>) {
     />
   );
 }
+
+const headerRow = { flexDirection: 'row', alignItems: 'center' } as const;

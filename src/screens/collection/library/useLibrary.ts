@@ -25,7 +25,10 @@ const LOAD_FAILED = 'Unexpected error (LCL-LB-1)';
 const SEARCH_FAILED = 'Unexpected error (LCL-LB-3)';
 const WISHLIST_FAILED = 'Unexpected error (LCL-LB-4)';
 
-export type Mode = 'library' | 'wishlist';
+/** What the page lists: the library, the wishlist, or the volumes one's own series lack. */
+export type Mode = 'library' | 'wishlist' | 'missing';
+/** The two lists the service gives. */
+type List = Exclude<Mode, 'missing'>;
 
 const NO_ENTRIES: LibraryEntry[] = [];
 
@@ -43,7 +46,7 @@ export function useLibrary({ navigation, route }: ScreenProps<'Library'>) {
 
   const [mode, setMode] = useState<Mode>('library');
   // The library and the wishlist share one status text: the one of the load that ran last.
-  const [lastLoad, setLastLoad] = useState<Mode>('library');
+  const [lastLoad, setLastLoad] = useState<List>('library');
 
   // Marks stored elsewhere (a Book, the Scanner, a boxset) that a list may not show make it
   // stale: it loads again when it is next in view. When the page last came into view, and when
@@ -51,7 +54,7 @@ export function useLibrary({ navigation, route }: ScreenProps<'Library'>) {
   const stale = useRef({ library: false, wishlist: false });
   const seen = useRef({ shown: 0, library: 0, wishlist: 0 });
   /** Asks `ask` for `list`, noting when it was answered, whatever the answer. */
-  const answered = useCallback(async <T>(list: Mode, ask: () => Promise<T>) => {
+  const answered = useCallback(async <T>(list: List, ask: () => Promise<T>) => {
     try {
       return await ask();
     } finally {
@@ -141,7 +144,7 @@ export function useLibrary({ navigation, route }: ScreenProps<'Library'>) {
       // In view, a list keeps what it shows unless the change went out before the page came
       // into view or before the list's load was answered (a Book sends its last change as it
       // is left, while the page that shows next is loading), or its load is still under way.
-      const mayMiss = (name: Mode, loading: boolean) =>
+      const mayMiss = (name: List, loading: boolean) =>
         !inView || loading || change.sentAt <= Math.max(seen.current.shown, seen.current[name]);
       if (mayMiss('library', libraryLoading)) {
         if (inView && shownMode === 'library') reloadLibrary(false);
@@ -183,6 +186,10 @@ export function useLibrary({ navigation, route }: ScreenProps<'Library'>) {
   const showLibrary = () => {
     setMode('library');
     if (stale.current.library) reloadLibrary(false);
+  };
+  const showMissing = () => {
+    search.clear();
+    setMode('missing');
   };
 
   // ---- callbacks handed to other screens
@@ -275,6 +282,7 @@ export function useLibrary({ navigation, route }: ScreenProps<'Library'>) {
   if (mode === 'wishlist' && (!listShown || !other)) switchTo = 'library';
   else if (mode === 'library' && !other && (listShown || emptyLibraryText !== null))
     switchTo = 'wishlist';
+  else if (mode === 'missing') switchTo = 'library';
 
   return {
     mode,
@@ -283,6 +291,9 @@ export function useLibrary({ navigation, route }: ScreenProps<'Library'>) {
     switchTo,
     showWishlist,
     showLibrary,
+    showMissing,
+    // One's own library lists what its series lack beside the wishlist, wherever that is offered.
+    offersMissing: mode === 'library' && switchTo === 'wishlist',
     openedForUser,
     other,
     owner,
