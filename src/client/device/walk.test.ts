@@ -252,3 +252,19 @@ test("the walk keeps each series' catalogue volumes: a group's, and a single vol
   expect(walk.seriesVolumes(4)).toBeUndefined();
   expect(walk.seriesVolumes(3)).toEqual([30, 31]);
 });
+
+test('a boxset whose volumes are not catalogued (listed with 0) is walked once, and the walk completes', async () => {
+  const library: Library = {
+    series: { 1: [10, 11] },
+    singles: [],
+    owned: new Set([10, 11]),
+    boxsets: { 5: { series: 1, volumes: [] } },
+  };
+  const service = fakeService(library);
+  const { walk } = await openWalk(service, createRunner(), '9');
+  await walk.start();
+  expect(walk.progress()).toMatchObject({ walked: 2, total: 2, complete: true });
+  service.calls.length = 0;
+  await walk.start();
+  expect(names(service.calls)).toEqual(['getLibrary 0']);
+});

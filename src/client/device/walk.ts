@@ -31,6 +31,11 @@ interface WalkRow {
   done: boolean;
   /** The series of a single volume or a boxset, once walked. */
   series?: number;
+  /**
+   * The entry has left the library: walked once more, then forgotten. (A volume count of 0 is
+   * no such sign: a boxset whose volumes are not catalogued is listed with 0.)
+   */
+  gone?: boolean;
 }
 
 const ROW = 'walk:e:';
@@ -246,18 +251,18 @@ export class LibraryWalk {
         if (listed.has(key)) continue;
         listed.add(key);
         const kept = this.rows.get(key);
-        if (!kept || kept.volumes !== row.volumes || kept.kind !== row.kind) {
+        if (!kept || kept.gone || kept.volumes !== row.volumes || kept.kind !== row.kind) {
           this.rows.set(key, row);
           changed.push(key);
         }
       }
-      // An entry gone from the library is walked once more, with a volume count of 0, so that
-      // its volumes lose the owned mark; then it is forgotten.
+      // An entry gone from the library is walked once more, so that its volumes lose the owned
+      // mark; then it is forgotten.
       const gone = [...this.rows.keys()].filter((key) => !listed.has(key));
       for (const key of gone) {
         const row = this.rows.get(key)!;
-        if (row.volumes !== 0 || row.done) {
-          this.rows.set(key, { ...row, volumes: 0, done: false });
+        if (!row.gone || row.done) {
+          this.rows.set(key, { ...row, gone: true, done: false });
           changed.push(key);
         }
       }
@@ -336,7 +341,7 @@ export class LibraryWalk {
     if (series !== null) {
       row.series = series;
       // A volume or boxset that has left the library leaves its series' listing alone.
-      if (row.volumes !== 0 && !this.listedSeries.has(series)) {
+      if (!row.gone && !this.listedSeries.has(series)) {
         lacking.push(...(await this.listSeries(series)));
       }
     }
@@ -349,7 +354,7 @@ export class LibraryWalk {
     if (this.stopped) return;
     // A refused entry (a volume or series no longer catalogued) counts as walked: a later pass
     // or a refresh tries it again.
-    if (row.volumes === 0) {
+    if (row.gone) {
       this.rows.delete(key);
       await this.store?.writeState([], [key]);
     } else {
