@@ -1,7 +1,7 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { spacing } from '../../../theme';
-import { Button, HeaderIcon, Text, themedStyles } from '../../../views';
+import { Button, Glyph, HeaderIcon, Text, themedStyles } from '../../../views';
 import type { MarksAction } from './marks';
 import type { BatchProgress } from './useMarks';
 
@@ -14,16 +14,33 @@ const ACTIONS: { action: BarAction; text: string }[] = [
   { action: 'remove', text: 'Remove marks' },
 ];
 
-/** The header's way into a selection and out of it, for the keyboard and screen readers. */
+/**
+ * The header's way into a selection (for the keyboard and screen readers; a long press on a
+ * tile is the other), and out of it. A glyph beside the options button, so that both fit beside
+ * a long title at 320 px; while selecting, "Cancel" stands alone.
+ */
 export function SelectButton({ selecting, onPress }: { selecting: boolean; onPress: () => void }) {
-  return (
+  const styles = useStyles();
+  return selecting ? (
     <HeaderIcon
-      text={selecting ? 'Cancel' : 'Select'}
-      accessibilityLabel={selecting ? 'Cancel selection' : 'Select volumes'}
+      text="Cancel"
+      accessibilityLabel="Cancel selection"
       width="auto"
       onPress={onPress}
       testID="series-select"
     />
+  ) : (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Select volumes"
+      hitSlop={spacing.xs}
+      style={fixed.select}
+      testID="series-select"
+    >
+      {/* An empty check mark in a circle, as an unchosen tile shows one. */}
+      <Glyph name="check-circle" solid={false} size={22} color={styles.primary.color} />
+    </Pressable>
   );
 }
 
@@ -86,17 +103,18 @@ export function SelectionBar({
       ) : null}
       <View style={fixed.actions}>
         {ACTIONS.map(({ action, text }) => (
-          <View key={action} style={action === 'remove' ? fixed.wide : fixed.action}>
-            <Button
-              text={text}
-              variant={action === 'remove' ? 'outline' : 'primary'}
-              textColor={action === 'remove' ? styles.danger.color : undefined}
-              size="small"
-              onPress={count > 0 && !busy ? () => onAction(action) : undefined}
-              accessibilityLabel={`${text}, ${count} selected`}
-              testID={`series-mark-${action}`}
-            />
-          </View>
+          <Button
+            key={action}
+            text={text}
+            variant={action === 'remove' ? 'outline' : 'primary'}
+            textColor={action === 'remove' ? styles.danger.color : undefined}
+            size="small"
+            width="auto"
+            style={fixed.action}
+            onPress={count > 0 && !busy ? () => onAction(action) : undefined}
+            accessibilityLabel={`${text}, ${count} selected`}
+            testID={`series-mark-${action}`}
+          />
         ))}
       </View>
     </View>
@@ -104,19 +122,21 @@ export function SelectionBar({
 }
 
 const fixed = StyleSheet.create({
-  bar: { paddingHorizontal: spacing.md, paddingTop: spacing.sm, paddingBottom: spacing.sm },
+  select: { width: 34, height: 35, alignItems: 'center', justifyContent: 'center' },
+  bar: { paddingHorizontal: spacing.sm, paddingTop: spacing.sm, paddingBottom: spacing.sm },
   line: { flexDirection: 'row', alignItems: 'center', minHeight: 32 },
   count: { flex: 1 },
   progress: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   progressText: { marginLeft: spacing.sm, flexShrink: 1 },
   range: { paddingHorizontal: spacing.md },
   failure: { marginTop: spacing.xs },
-  actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
-  action: { flex: 2 },
-  wide: { flex: 3 },
+  actions: { flexDirection: 'row', gap: spacing.xs, marginTop: spacing.sm },
+  // Each as wide as its label, and the room left shared out: "Remove marks" fits at 320 px.
+  action: { flexGrow: 1, paddingHorizontal: spacing.xs },
 });
 
 const useStyles = themedStyles((theme) => ({
   spinner: { color: theme.colors.textSecondary },
   danger: { color: theme.colors.danger },
+  primary: { color: theme.colors.primary },
 }));

@@ -156,14 +156,16 @@ function SeriesPage({ navigation, route }: ScreenProps<'Series'>) {
         {loaded && marks.offersSelection ? (
           <SelectButton selecting={selection.selecting} onPress={marks.onSelectButton} />
         ) : null}
-        <HeaderIcon
-          icon="ellipsis-h"
-          five
-          width={44}
-          accessibilityLabel="Options"
-          testID="series-options"
-          onPress={openOptions}
-        />
+        {selection.selecting ? null : (
+          <HeaderIcon
+            icon="ellipsis-h"
+            five
+            width={marks.offersSelection ? 34 : 44}
+            accessibilityLabel="Options"
+            testID="series-options"
+            onPress={openOptions}
+          />
+        )}
       </View>
     ),
     onBack: marks.onBack,
