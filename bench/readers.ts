@@ -19,21 +19,9 @@ const GROUP = '1';
 const REGISTRANT = '77';
 const DAY = 86400;
 
-/**
- * Readers whose libraries hold exactly `sizes[i]` entries: each entry is the single volume of a
- * series of its own, so the library shows one tile per volume. The largest reader owns all the
- * volumes made; the others own the first ones. Covers reuse the catalogue's, so the service
- * draws no new images while the list scrolls.
- */
-export async function addLibraryReaders(
-  service: RunningService,
-  sizes: number[],
-): Promise<Map<number, BenchReader>> {
+/** What bench volumes are made of: the seed's covers, a verified publisher and its authors. */
+export function benchParts(service: RunningService) {
   const { db } = service;
-  const most = Math.max(...sizes);
-  const password = randomBytes(12).toString('base64url');
-  const hash = await hashPassword(password, 12);
-  const now = Math.floor(Date.now() / 1000);
   const covers = (
     db.prepare('SELECT cover_key FROM covers ORDER BY cover_key LIMIT 64').all() as {
       cover_key: string;
@@ -53,56 +41,91 @@ export async function addLibraryReaders(
       mangaka_id: number;
     }[]
   ).map((row) => row.mangaka_id);
+  const now = Math.floor(Date.now() / 1000);
   const writer = new CatalogueWriter(db);
+  const insertSeries = db.prepare(
+    'INSERT INTO series (series_name, name_key, publisher_id, verified, date_created) VALUES (?, ?, ?, 1, ?)',
+  );
+  const insertUser = db.prepare(
+    'INSERT INTO users (username, email, password_hash, user_type, date_created, email_confirm) VALUES (?, ?, ?, 1, ?, 1)',
+  );
+  return {
+    now,
+    /** A series of the catalogue, verified; its id. */
+    series: (name: string) =>
+      Number(insertSeries.run(name, seriesKey(name), publisher, now - 400 * DAY).lastInsertRowid),
+    /** Volume `number` of a series (`index` picks its ISBN in the bench's own range); its id. */
+    volume: (
+      seriesId: number,
+      name: string,
+      number: number,
+      registrant: string,
+      index: number,
+    ): number =>
+      writer.addManga(
+        {
+          manga_name: `${name}, Vol. ${number}`,
+          isbn: makeIsbn13(GROUP, registrant, index),
+          cover_key: covers.length > 0 ? (covers[hashText(name) % covers.length] as string) : null,
+          description: `Volume ${number} of ${name}.`,
+          language: 'EN',
+          date_release: now - 300 * DAY,
+          page_count: 192,
+          volume_start: number,
+          volume_end: null,
+          series_id: seriesId,
+          publisher_id: publisher,
+          book_width: 127,
+          book_height: 191,
+          book_thick: 16,
+          completed: 1,
+          date_created: now - 300 * DAY,
+        },
+        mangaka.length > 0 ? [mangaka[index % mangaka.length] as number] : [],
+      ),
+    /** A reader with this password hash; their id. */
+    reader: (username: string, hash: string) =>
+      Number(
+        insertUser.run(username, `${username}@example.com`, hash, now - 200 * DAY).lastInsertRowid,
+      ),
+  };
+}
+
+/** A password for bench readers, and its hash. */
+export async function benchPassword(): Promise<{ password: string; hash: string }> {
+  const password = randomBytes(12).toString('base64url');
+  return { password, hash: await hashPassword(password, 12) };
+}
+
+/**
+ * Readers whose libraries hold exactly `sizes[i]` entries: each entry is the single volume of a
+ * series of its own, so the library shows one tile per volume. The largest reader owns all the
+ * volumes made; the others own the first ones. Covers reuse the catalogue's, so the service
+ * draws no new images while the list scrolls.
+ */
+export async function addLibraryReaders(
+  service: RunningService,
+  sizes: number[],
+): Promise<Map<number, BenchReader>> {
+  const { db } = service;
+  const most = Math.max(...sizes);
+  const { password, hash } = await benchPassword();
+  const parts = benchParts(service);
   const readers = new Map<number, BenchReader>();
 
   db.transaction(() => {
-    const insertSeries = db.prepare(
-      'INSERT INTO series (series_name, name_key, publisher_id, verified, date_created) VALUES (?, ?, ?, 1, ?)',
-    );
     const volumes: number[] = [];
     for (let i = 0; i < most; i++) {
       const name = `Bench Shelf ${String(i + 1).padStart(5, '0')}`;
-      const seriesId = Number(
-        insertSeries.run(name, seriesKey(name), publisher, now - 400 * DAY).lastInsertRowid,
-      );
-      volumes.push(
-        writer.addManga(
-          {
-            manga_name: `${name}, Vol. 1`,
-            isbn: makeIsbn13(GROUP, REGISTRANT, i),
-            cover_key:
-              covers.length > 0 ? (covers[hashText(name) % covers.length] as string) : null,
-            description: `The first volume of ${name}.`,
-            language: 'EN',
-            date_release: now - 300 * DAY,
-            page_count: 192,
-            volume_start: 1,
-            volume_end: null,
-            series_id: seriesId,
-            publisher_id: publisher,
-            book_width: 127,
-            book_height: 191,
-            book_thick: 16,
-            completed: 1,
-            date_created: now - 300 * DAY,
-          },
-          mangaka.length > 0 ? [mangaka[i % mangaka.length] as number] : [],
-        ),
-      );
+      volumes.push(parts.volume(parts.series(name), name, 1, REGISTRANT, i));
     }
-    const insertUser = db.prepare(
-      'INSERT INTO users (username, email, password_hash, user_type, date_created, email_confirm) VALUES (?, ?, ?, 1, ?, 1)',
-    );
     const own = db.prepare(
       'INSERT INTO user_manga (user_id, manga_id, owned, has_read, wanted, date_added) VALUES (?, ?, 1, 0, 0, ?)',
     );
     for (const size of sizes) {
       const username = `bench_${size}`;
-      const userId = Number(
-        insertUser.run(username, `${username}@example.com`, hash, now - 200 * DAY).lastInsertRowid,
-      );
-      for (const mangaId of volumes.slice(0, size)) own.run(userId, mangaId, now - 100 * DAY);
+      const userId = parts.reader(username, hash);
+      for (const mangaId of volumes.slice(0, size)) own.run(userId, mangaId, parts.now - 100 * DAY);
       readers.set(size, { username, password, userId, entries: size });
     }
   })();

@@ -27,6 +27,16 @@ import {
 import { iconFigures, type IconFigures } from './icons';
 import { lighthouseReport, printLighthouse, type LighthouseReport } from './lighthouse';
 import { measureLibraries, type LibraryFigures } from './library';
+import {
+  addMissingReaders,
+  MARKED,
+  measureMarking,
+  measureMissing,
+  MISSING_SERIES,
+  MISSING_VOLUMES,
+  type MarkingFigures,
+  type MissingFigures,
+} from './missing';
 import { loginRecord } from './pages';
 import { addLibraryReaders } from './readers';
 import { FAKE_CAMERA, measureScans, type ScanFigures } from './scan';
@@ -43,9 +53,9 @@ import { measureStarts, type StartCase, type StartFigures } from './startup';
 import { bytes, line, ms, ratio, round, times } from './stats';
 
 /**
- * `npm run bench`: bundle sizes, cold starts, long libraries, scan to row, the service and three
- * screens (Search, the feed after sign-in, the admin Recent list), all in
- * one run on this machine, each against its baseline. Prints every figure with its ratio and
+ * `npm run bench`: bundle sizes, cold starts, long libraries, scan to row, the service, three
+ * screens (Search, the feed after sign-in, the admin Recent list), and the missing volumes and
+ * marks for many volumes at once, all in one run on this machine, each against its baseline. Prints every figure with its ratio and
  * writes them all to bench/out/bench-<time>.json (and latest.json).
  */
 const START_RUNS = 12;
@@ -55,6 +65,7 @@ const SCANS = 100;
 const SERVICE_SIZES = [1600, 100000];
 const SCREEN_RUNS = { search: 5, home: 5, recent: 5 };
 const LIGHTHOUSE_RUNS = 3;
+const MISSING_RUNS = 5;
 
 // `npm run bench -- --only 2,3` measures some figures alone, reusing the last builds (for work on one figure).
 const onlyAt = process.argv.indexOf('--only');
@@ -266,6 +277,46 @@ function printLibraries(figures: Libraries) {
   );
 }
 
+function printMissing(missing: MissingFigures, marking: MarkingFigures) {
+  console.log(
+    line(
+      'the walk that completed the collection',
+      ms(missing.walk.ms),
+      `${missing.walk.requests} requests`,
+    ),
+  );
+  console.log(line('Library, press on the tab to the first rows', ms(missing.firstRows)));
+  console.log(
+    line(
+      'Missing mode, press to the first series (1.5x)',
+      ms(missing.firstSeries),
+      `ratio ${times(missing.ratio)}`,
+    ),
+  );
+  console.log(
+    line(
+      'the same, pressed as the first rows show',
+      ms(missing.atOnce),
+      `ratio ${times(missing.atOnce / missing.firstRows)} (the collection loads from the device first)`,
+    ),
+  );
+  console.log(line(`Scanner, ${MARKED} volumes added in one batch`, ms(marking.batchAdd)));
+  console.log(
+    line(
+      `${MARKED} selected volumes marked read (1.5x)`,
+      ms(marking.markRead),
+      `ratio ${times(marking.ratio)}; ${marking.requests.sends} marks sent, ${marking.requests.reads} read first`,
+    ),
+  );
+  console.log(
+    line(
+      `the same ${MARKED} marks as bare requests of the page`,
+      ms(marking.bareRequests),
+      `6 at a time, nothing of the app; ratio to the batch add ${times(marking.bareRequests / marking.batchAdd)}`,
+    ),
+  );
+}
+
 interface Service {
   figures: ServiceFigure[];
   ratios: { endpoint: string; p99Ratio: number; rpsRatio: number }[];
@@ -286,7 +337,8 @@ function serviceRatios(figures: ServiceFigure[]): Service['ratios'] {
 
 /** Every ratio of the run in a few lines. */
 function summary(report: Record<string, unknown>) {
-  const { bundle, startup, library, scan, service, screens, lighthouse } = report as {
+  const { bundle, startup, library, scan, service, screens, lighthouse, missing } = report as {
+    missing?: { missing: MissingFigures; marking: MarkingFigures };
     bundle?: Bundles;
     lighthouse?: LighthouseReport;
     startup?: Starts;
@@ -327,6 +379,11 @@ function summary(report: Record<string, unknown>) {
     );
   }
   if (screens) console.log(screenRatios(screens));
+  if (missing) {
+    console.log(
+      `  missing volumes: first series / the Library's first rows ${times(missing.missing.ratio)}; ${MARKED} marked read / ${MARKED} added in a batch ${times(missing.marking.ratio)}`,
+    );
+  }
 }
 
 async function main() {
@@ -446,6 +503,20 @@ async function main() {
       );
       printScreens(figures);
       report.screens = figures;
+    }
+
+    if (wanted(8)) {
+      section(
+        `8. Missing volumes (${MISSING_SERIES} series, ${MISSING_VOLUMES} volumes on the device) and marks for ${MARKED} volumes at once (median of ${MISSING_RUNS})`,
+      );
+      // The scanner's batch add needs the test build's scan hook; the same build for both.
+      const e2e = await serve(DIRS.appWebE2e);
+      const readers = await addMissingReaders(e2e);
+      const chromium = await browser(FAKE_CAMERA);
+      const missing = await measureMissing(chromium, e2e, readers.shelves, MISSING_RUNS);
+      const marking = await measureMarking(chromium, e2e, readers, MISSING_RUNS);
+      printMissing(missing, marking);
+      report.missing = { missing, marking };
     }
 
     if (wanted(7)) {

@@ -11,7 +11,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ServiceClient, startDevice } from '../client';
+import { ServiceClient, startDeviceLater } from '../client';
 import type { LoginRecord } from '../client/records';
 import { useAppTheme } from '../theme';
 import { Glyph, type GlyphOf } from '../views/Glyph';
@@ -36,8 +36,8 @@ import { TabBar } from './tabBar';
 const Root = createNativeStackNavigator<RootStackParamList>();
 
 // The reader's collection and queue load, and the walk of the library starts, this long after
-// the tabs first show: the first screen's own requests and drawing go first, and the device's
-// code arrives in a file of its own.
+// the tabs first show (or once a screen reads the collection): the first screen's own requests
+// and drawing go first, and the device's code arrives in a file of its own.
 const DEVICE_START_DELAY = 2000;
 
 /** The root shown with a login record; `afresh` after a sign-in (the page's address is not reopened). */
@@ -45,13 +45,7 @@ export function SignedInRoot({ login, afresh }: { login: LoginRecord; afresh: bo
   const rights = login.user_type ?? undefined;
   const linking = useMemo(() => signedInLinking(rights, afresh), [rights, afresh]);
   const readerId = login.user_id;
-  useEffect(() => {
-    const timer = setTimeout(
-      () => void startDevice(readerId).catch(() => undefined),
-      DEVICE_START_DELAY,
-    );
-    return () => clearTimeout(timer);
-  }, [readerId]);
+  useEffect(() => startDeviceLater(readerId, DEVICE_START_DELAY), [readerId]);
   return (
     <RootNavigation linking={linking}>
       <SignedInStack login={login} />

@@ -147,6 +147,36 @@ function collectionChanged(open: DeviceSession): void {
   }, COLLECTION_QUIET);
 }
 
+// A start the shell put off (the first screen goes first), begun at once by a screen that reads
+// the collection.
+let putOff: { readerId: string; timer: ReturnType<typeof setTimeout> } | null = null;
+
+/**
+ * Starts the reader's device work `delay` ms from now, or as soon as a screen reads the
+ * collection, whichever comes first. Returns the call that drops a start still to come.
+ */
+export function startDeviceLater(readerId: string | number, delay: number): () => void {
+  if (putOff) clearTimeout(putOff.timer);
+  const later = {
+    readerId: String(readerId),
+    timer: setTimeout(startPutOff, delay),
+  };
+  putOff = later;
+  return () => {
+    if (putOff !== later) return;
+    clearTimeout(later.timer);
+    putOff = null;
+  };
+}
+
+function startPutOff(): void {
+  if (!putOff) return;
+  clearTimeout(putOff.timer);
+  const { readerId } = putOff;
+  putOff = null;
+  void startDevice(readerId).catch(() => undefined);
+}
+
 /** The session under way, once loaded; null before and after. */
 const openSession = () => opened;
 
@@ -193,6 +223,7 @@ export function findIsbn(text: string): DeviceVolume | null {
 
 /** The reader's collection once loaded (the import, the missing volumes read it whole). */
 export async function deviceCollection(): Promise<DeviceCollection | null> {
+  startPutOff();
   const open = await session?.catch(() => null);
   return open && open.current ? open.collection : null;
 }
@@ -202,6 +233,7 @@ export async function deviceCollection(): Promise<DeviceCollection | null> {
  * the walk and the screens brought them; null before the collection loaded.
  */
 export async function ownSeries(): Promise<OwnSeries | null> {
+  startPutOff();
   const open = await session?.catch(() => null);
   return open && open.current ? open.ownSeries() : null;
 }

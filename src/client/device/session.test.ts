@@ -11,6 +11,7 @@ import {
   queueScans,
   sendQueue,
   startDevice,
+  startDeviceLater,
   stopDevice,
   walkLibrary,
 } from './index';
@@ -166,4 +167,21 @@ test("a series listed with the reader's marks, on its way to a screen, gives the
   // Views that read the collection whole hear of it a moment later.
   await new Promise((resolve) => setTimeout(resolve, 80));
   expect(deviceStatus().collection).toBeGreaterThan(before);
+});
+
+test('a start put off begins at once when a screen reads the collection, and not at all once dropped', async () => {
+  service();
+  await signIn(5);
+  const drop = startDeviceLater(5, 60000);
+  expect(deviceStatus().readerId).toBeNull();
+  expect(await ownSeries()).toEqual({ series: [], unknown: 0 });
+  expect(deviceStatus().readerId).toBe('5');
+  drop();
+  await stopDevice();
+
+  const dropped = startDeviceLater(5, 10);
+  dropped();
+  await new Promise((resolve) => setTimeout(resolve, 30));
+  expect(deviceStatus().readerId).toBeNull();
+  expect(await ownSeries()).toBeNull();
 });

@@ -1,9 +1,10 @@
+import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { spacing } from '../../../theme';
 import { Button, Glyph, HeaderIcon, Text, themedStyles } from '../../../views';
 import type { MarksAction } from './marks';
-import type { BatchProgress } from './useMarks';
+import type { ProgressSource } from './useMarks';
 
 type BarAction = Exclude<MarksAction, 'unwanted'>;
 
@@ -44,6 +45,20 @@ export function SelectButton({ selecting, onPress }: { selecting: boolean; onPre
   );
 }
 
+/** "Saving marks: 3 of 10", drawn again alone as each volume is sent. */
+function ProgressLine({ source }: { source: ProgressSource }) {
+  const styles = useStyles();
+  const progress = useSyncExternalStore(source.subscribe, source.get);
+  return (
+    <View style={fixed.progress} accessibilityLiveRegion="polite">
+      <ActivityIndicator size="small" color={styles.spinner.color} />
+      <Text preset="label" style={fixed.progressText} testID="series-selection-progress">
+        {progress ? `Saving marks: ${progress.done} of ${progress.total}` : 'Saving marks'}
+      </Text>
+    </View>
+  );
+}
+
 /**
  * The bar of a selection: its count, "Select range", the four marks, and while they are sent
  * the progress; after a failure, which volumes failed.
@@ -51,6 +66,7 @@ export function SelectButton({ selecting, onPress }: { selecting: boolean; onPre
 export function SelectionBar({
   count,
   canRange,
+  busy,
   progress,
   failure,
   onRange,
@@ -58,23 +74,18 @@ export function SelectionBar({
 }: {
   count: number;
   canRange: boolean;
-  progress: BatchProgress | null;
+  busy: boolean;
+  progress: ProgressSource;
   failure: string | null;
   onRange: () => void;
   onAction: (action: BarAction) => void;
 }) {
   const styles = useStyles();
-  const busy = progress !== null;
   return (
     <View style={fixed.bar} testID="series-selection">
       <View style={fixed.line}>
         {busy ? (
-          <View style={fixed.progress} accessibilityLiveRegion="polite">
-            <ActivityIndicator size="small" color={styles.spinner.color} />
-            <Text preset="label" style={fixed.progressText} testID="series-selection-progress">
-              {`Saving marks: ${progress.done} of ${progress.total}`}
-            </Text>
-          </View>
+          <ProgressLine source={progress} />
         ) : (
           <Text preset="label" style={fixed.count} testID="series-selection-count">
             {`${count} selected`}

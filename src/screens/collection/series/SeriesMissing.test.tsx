@@ -203,7 +203,7 @@ describe('Series screen: marks for many volumes', () => {
       9: [0, 1, 0],
       10: [0, 1, 0],
     });
-    expect(most()).toBeLessThanOrEqual(4);
+    expect(most()).toBeLessThanOrEqual(6);
     expect(most()).toBeGreaterThan(1);
     // Done: the selection ends and the page says what came of it.
     expect(screen.queryByTestId('series-selection')).toBeNull();

@@ -93,6 +93,7 @@ function SeriesPage({ navigation, route }: ScreenProps<'Series'>) {
     onStored: applyOwned,
     onFilter: chooseFilter,
     openVolume,
+    showsWishes: filter === 'missing',
   });
   const { selection, wishes } = marks;
 
@@ -206,6 +207,7 @@ function SeriesPage({ navigation, route }: ScreenProps<'Series'>) {
           <SelectionBar
             count={selection.count}
             canRange={marks.canRange}
+            busy={marks.busy}
             progress={marks.progress}
             failure={marks.failure}
             onRange={marks.onRange}

@@ -8,7 +8,7 @@ import { showAlert } from '../../../platform/alerts';
 import { currentMarks, marksAfter, sendMarks, volumeLabel, type MarksAction } from './marks';
 
 /** Volumes marked at once: a few at a time, as the service takes them best. */
-export const MARKS_AT_ONCE = 4;
+export const MARKS_AT_ONCE = 6;
 /** Volumes named in a failure's text; past them, how many more. */
 const NAMED = 8;
 
@@ -71,6 +71,41 @@ export interface BatchProgress {
 }
 
 /**
+ * A batch's progress as it goes, for the one line that shows it: the page around it is not drawn
+ * again for each volume sent.
+ */
+export interface ProgressSource {
+  subscribe: (listener: () => void) => () => void;
+  get: () => BatchProgress | null;
+}
+
+/** Told once a frame at most: a line that changes faster than the screen draws costs sends. */
+function progressSource(): ProgressSource & { set: (next: BatchProgress | null) => void } {
+  let now: BatchProgress | null = null;
+  let due = false;
+  const listeners = new Set<() => void>();
+  const tell = () => {
+    due = false;
+    for (const listener of [...listeners]) listener();
+  };
+  return {
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    get: () => now,
+    set: (next) => {
+      now = next;
+      if (due) return;
+      due = true;
+      requestAnimationFrame(tell);
+    },
+  };
+}
+
+/**
  * Marks for many volumes, sent a few at a time through a background runner. `onStored` hears
  * the owned marks the service stored; the result says what came of it, failures by volume.
  */
@@ -83,7 +118,8 @@ export function useBatchMarks({
 }) {
   const mounted = useMounted();
   const latest = useLatest({ collection, onStored });
-  const [progress, setProgress] = useState<BatchProgress | null>(null);
+  const [progress] = useState(progressSource);
+  const [busy, setBusy] = useState(false);
   const [result, setResult] = useState<{ text: string; failed: boolean } | null>(null);
   const running = useRef(false);
 
@@ -93,11 +129,12 @@ export function useBatchMarks({
       if (running.current || chosen.length === 0) return false;
       running.current = true;
       setResult(null);
-      setProgress({ action, done: 0, total: chosen.length });
+      setBusy(true);
+      progress.set({ action, done: 0, total: chosen.length });
       const runner = createRunner({ concurrency: MARKS_AT_ONCE });
-      const stopProgress = runner.onProgress(({ done }) => {
-        if (mounted()) setProgress((now) => (now ? { ...now, done } : now));
-      });
+      const stopProgress = runner.onProgress(({ done }) =>
+        progress.set({ action, done, total: chosen.length }),
+      );
       const stored = new Map<string, boolean>();
       const failed: { volume: SeriesVolume; message: string }[] = [];
       let skipped = 0;
@@ -117,9 +154,10 @@ export function useBatchMarks({
       running.current = false;
       // Failures in the order the volumes were shown.
       failed.sort((a, b) => chosen.indexOf(a.volume) - chosen.indexOf(b.volume));
+      progress.set(null);
       if (mounted()) {
         if (stored.size > 0) latest.current.onStored(stored);
-        setProgress(null);
+        setBusy(false);
         setResult({
           text: batchResult(action, chosen.length, skipped, failed),
           failed: failed.length > 0,
@@ -127,12 +165,12 @@ export function useBatchMarks({
       }
       return failed.length === 0;
     },
-    [latest, mounted],
+    [latest, mounted, progress],
   );
 
   const clearResult = useCallback(() => setResult(null), []);
 
-  return { run, progress, result, clearResult, busy: progress !== null };
+  return { run, progress, result, clearResult, busy };
 }
 
 /**

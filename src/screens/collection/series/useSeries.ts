@@ -101,15 +101,20 @@ export function useSeries(params: SeriesParams) {
   /** Stored marks of volumes (a batch, a wish): each takes its new owned mark. */
   const applyOwned = useCallback(
     (owned: ReadonlyMap<string, boolean>) =>
-      update((loaded) => ({
-        ...loaded,
-        volumes: loaded.volumes.map((volume) => {
+      update((loaded) => {
+        const changed = (volume: SeriesVolume) => {
           const now = owned.get(String(volume.manga_id));
-          return now === undefined || now === isSet(volume.owned)
-            ? volume
-            : { ...volume, owned: now };
-        }),
-      })),
+          return now !== undefined && now !== isSet(volume.owned);
+        };
+        // Marks that leave every owned mark as it was leave the list as it is.
+        if (!loaded.volumes.some(changed)) return loaded;
+        return {
+          ...loaded,
+          volumes: loaded.volumes.map((volume) =>
+            changed(volume) ? { ...volume, owned: owned.get(String(volume.manga_id)) } : volume,
+          ),
+        };
+      }),
     [update],
   );
 

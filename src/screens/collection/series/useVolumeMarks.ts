@@ -24,6 +24,7 @@ export function useVolumeMarks({
   onStored,
   onFilter,
   openVolume,
+  showsWishes,
 }: {
   navigation: ScreenProps<'Series'>['navigation'];
   own: boolean;
@@ -32,8 +33,11 @@ export function useVolumeMarks({
   onStored: (owned: ReadonlyMap<string, boolean>) => void;
   onFilter: (filter: SeriesFilter) => void;
   openVolume: (volume: SeriesVolume) => void;
+  /** The page shows the Missing list, whose volumes can be wished for. */
+  showsWishes: boolean;
 }) {
-  const device = useDeviceCollection(own);
+  // Its changes draw the page again only where the page shows marks from it (the wish stars).
+  const device = useDeviceCollection(own, showsWishes);
   const selection = useSelection();
   const batch = useBatchMarks({ collection: device.collection, onStored });
   const wishes = useWish({ collection: device.collection, version: device.version });
@@ -113,6 +117,7 @@ export function useVolumeMarks({
     selection,
     wishes,
     offersSelection: own,
+    busy,
     progress: batch.progress,
     /** What the last marks came to, shown once the selection has ended. */
     notice: !selecting && result ? result.text : null,
