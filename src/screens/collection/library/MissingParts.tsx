@@ -123,7 +123,7 @@ export function MissingPage({
 
 const fixed = StyleSheet.create({
   missingButton: { marginRight: spacing.sm },
-  tile: { paddingHorizontal: 10, paddingBottom: 10 },
+  tile: { paddingHorizontal: spacing.gap, paddingBottom: spacing.gap },
   walk: {
     flexDirection: 'row',
     alignItems: 'center',

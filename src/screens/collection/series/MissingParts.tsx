@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import type { SeriesVolume } from '../../../client/records';
-import { fontSizes, spacing } from '../../../theme';
+import { fontSizes, radius, spacing } from '../../../theme';
 import { Glyph, Text, themedStyles } from '../../../views';
 import { volumeLabel } from './marks';
 
@@ -84,7 +84,7 @@ const useStyles = themedStyles((theme) => ({
     minHeight: 64,
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: 10,
+    borderRadius: radius.md,
     backgroundColor: theme.colors.card,
   },
 }));

@@ -5,6 +5,7 @@ import {
   type OwnershipRecord,
   type OwnershipReply,
   type SeriesVolume,
+  type ServiceReply,
 } from '../../../client/records';
 
 /** A reader's three marks on a volume. */
@@ -38,14 +39,18 @@ const marksOf = (ownership: OwnershipRecord | null | undefined): Marks => {
   return { owned, read: isSet(ownership?.has_read), wanted: !owned && isSet(ownership?.wanted) };
 };
 
+/** How an operation is run: `runOperation`, or a screen's send that also tells a failure. */
+export type Run = <T>(call: () => Promise<ServiceReply<T>>, failure: string) => Promise<Outcome<T>>;
+
 /** A volume's marks as they stand: the device's where current, else the service's. */
 export async function currentMarks(
   volume: SeriesVolume,
   collection: Pick<DeviceCollection, 'find'> | null,
+  run: Run = runOperation,
 ): Promise<{ ok: true; marks: Marks } | { ok: false; message: string }> {
   const known = deviceMarks(collection, volume);
   if (known) return { ok: true, marks: known };
-  const outcome = await runOperation(
+  const outcome = await run(
     () => ServiceClient.getManga(volume.manga_id, true, false),
     READ_FAILED,
   );
@@ -74,8 +79,12 @@ export function marksAfter(action: MarksAction, marks: Marks): Marks | null {
 }
 
 /** Sends all three marks, so that setting one never clears another. */
-export function sendMarks(volume: SeriesVolume, marks: Marks): Promise<Outcome<OwnershipReply>> {
-  return runOperation(
+export function sendMarks(
+  volume: SeriesVolume,
+  marks: Marks,
+  run: Run = runOperation,
+): Promise<Outcome<OwnershipReply>> {
+  return run(
     () => ServiceClient.sendMangaOwnership(volume.manga_id, marks.wanted, marks.read, marks.owned),
     SEND_FAILED,
   );

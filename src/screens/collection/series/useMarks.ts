@@ -3,11 +3,17 @@ import { useCallback, useRef, useState } from 'react';
 import type { DeviceCollection } from '../../../client';
 import { createRunner } from '../../../client/device/runner';
 import { isSet, type SeriesVolume } from '../../../client/records';
-import { useLatest, useMounted } from '../../../hooks';
-import { showAlert } from '../../../platform/alerts';
-import { currentMarks, marksAfter, sendMarks, volumeLabel, type MarksAction } from './marks';
+import { useLatest, useMounted, useSend } from '../../../hooks';
+import {
+  currentMarks,
+  marksAfter,
+  sendMarks,
+  volumeLabel,
+  type MarksAction,
+  type Run,
+} from './marks';
 
-/** Volumes marked at once: a few at a time, as the service takes them best. */
+/** Volumes marked at once: a few, as many as a browser keeps connections open to one host. */
 export const MARKS_AT_ONCE = 6;
 /** Volumes named in a failure's text; past them, how many more. */
 const NAMED = 8;
@@ -17,20 +23,21 @@ type Stored = ReadonlyMap<string, boolean>;
 /**
  * One volume's marks changed by `action`: its current marks read (the device's where current),
  * then all three sent. Resolves with the stored owned mark, undefined when there was nothing to
- * send, or a failure's text; `skip` tells a volume the action leaves alone.
+ * send, or a failure's text; `skipped` tells a volume the action leaves alone.
  */
 async function markOne(
   volume: SeriesVolume,
   action: MarksAction,
   collection: Pick<DeviceCollection, 'find'> | null,
+  run?: Run,
 ): Promise<{ ok: true; owned?: boolean; skipped?: boolean } | { ok: false; message: string }> {
-  const read = await currentMarks(volume, collection);
+  const read = await currentMarks(volume, collection, run);
   if (!read.ok) return read;
   // An owned volume is never wanted.
   if (action === 'wanted' && read.marks.owned) return { ok: true, skipped: true };
   const next = marksAfter(action, read.marks);
   if (!next) return { ok: true };
-  const sent = await sendMarks(volume, next);
+  const sent = await sendMarks(volume, next, run);
   if (!sent.ok) return sent;
   const owned = sent.data?.owned;
   return { ok: true, owned: owned === undefined || owned === null ? next.owned : isSet(owned) };
@@ -175,8 +182,9 @@ export function useBatchMarks({
 
 /**
  * A wish from the Missing list, in one press: the volume's marks read, then sent with the wish
- * set (or taken back); the other marks stay as they were. A volume is wanted as the device says,
- * or as the last wish sent says until the device's collection changes after it.
+ * set (or taken back); the other marks stay as they were, and a failure is told. A volume is
+ * wanted as the device says, or as the last wish sent says until the device's collection
+ * changes after it.
  */
 export function useWish({
   collection,
@@ -187,6 +195,7 @@ export function useWish({
   version: string;
 }) {
   const mounted = useMounted();
+  const { send } = useSend({ overlapping: true });
   const latest = useLatest({ collection, version });
   const [pending, setPending] = useState<ReadonlySet<string>>(() => new Set());
   const [sent, setSent] = useState<ReadonlyMap<string, { wanted: boolean; version: string }>>(
@@ -208,17 +217,19 @@ export function useWish({
         });
       mark(true);
       const before = latest.current.version;
-      void markOne(volume, wanted ? 'wanted' : 'unwanted', latest.current.collection).then(
+      // Sent with the screen's send, which tells a failure ("Error" and its text).
+      const run: Run = async (call, failure) =>
+        (await send(call, { failure })) ?? { ok: false, message: failure, reply: null };
+      void markOne(volume, wanted ? 'wanted' : 'unwanted', latest.current.collection, run).then(
         (outcome) => {
           sending.current.delete(id);
-          if (!outcome.ok) showAlert('Error', outcome.message);
           if (!mounted()) return;
           mark(false);
           if (outcome.ok) setSent((now) => new Map(now).set(id, { wanted, version: before }));
         },
       );
     },
-    [latest, mounted],
+    [latest, mounted, send],
   );
 
   const wantedOf = useCallback(
