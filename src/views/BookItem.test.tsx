@@ -227,6 +227,19 @@ describe('BookItem tile', () => {
     expect(screen.getByTestId('tile')).toHaveStyle(expected);
   });
 
+  test.each<[string, boolean | undefined, string, boolean | undefined, boolean]>([
+    ['outside a selection: a button, no mark', undefined, 'button', undefined, false],
+    ['in a selection, chosen: a checked box, outlined', true, 'checkbox', true, true],
+    ['in a selection, not chosen: an unchecked box', false, 'checkbox', false, true],
+  ])('%s', async (_case, selected, role, checked, mark) => {
+    await render(<BookItem book={{ manga_name: 'Pluto' }} selected={selected} testID="tile" />);
+    const tile = screen.getByRole(role, { name: 'Pluto' });
+    if (checked !== undefined) expect(tile.props.accessibilityState?.checked).toBe(checked);
+    const shown = screen.queryByTestId('tile-mark', { includeHiddenElements: true });
+    expect(shown !== null).toBe(mark);
+    if (selected) expect(tile).toHaveStyle({ borderColor: LightTheme.colors.primary });
+  });
+
   test('grayed with grayedText draws the title in the muted text colour', async () => {
     await render(<BookItem book={{ manga_name: 'Faded' }} grayed grayedText />);
     expect(screen.getByText('Faded')).toHaveStyle({ color: LightTheme.colors.textMuted });
