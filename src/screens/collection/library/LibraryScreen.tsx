@@ -79,8 +79,6 @@ export function LibraryScreen(props: ScreenProps<'Library'>) {
     return (
       <MissingPage
         shelves={missing.shelves}
-        walk={missing.walk}
-        connected={missing.connected}
         headerLeft={headerLeft}
         headerRight={scan}
         root={library.root}

@@ -2,6 +2,7 @@ import { memo, useCallback, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { WalkProgress } from '../../../client';
+import { useConnected, useWalkProgress } from '../../../hooks';
 import { spacing } from '../../../theme';
 import { BookItem, HeaderIcon, LoadingHeader, Text, themedStyles } from '../../../views';
 import { HeaderScroll } from '../../../views/HeaderScroll';
@@ -65,12 +66,11 @@ export function WalkLine({ walk, connected }: { walk: WalkProgress; connected: b
 
 /**
  * The Library's Missing mode: per series of the reader's own library what it lacks, the fewest
- * missing first, each opening its Series screen on the Missing filter.
+ * missing first, each opening its Series screen on the Missing filter. It follows the walk
+ * itself, so that the library's own list is not drawn again as the walk goes.
  */
 export function MissingPage({
   shelves,
-  walk,
-  connected,
   headerLeft,
   headerRight,
   root,
@@ -78,14 +78,14 @@ export function MissingPage({
   onRefresh,
 }: {
   shelves: MissingShelf[] | null;
-  walk: WalkProgress;
-  connected: boolean;
   headerLeft: ReactNode;
   headerRight: ReactNode;
   root: boolean;
   onOpen: (shelf: MissingShelf) => void;
   onRefresh: () => void;
 }) {
+  const walk = useWalkProgress();
+  const connected = useConnected();
   const renderItem = useCallback(
     ({ item }: { item: MissingShelf }) => <MissingTile shelf={item} onOpen={onOpen} />,
     [onOpen],

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo } from 'react';
 
 import { refreshWalk, walkLibrary } from '../../../client';
-import { useConnected, useOwnSeries, useWalkProgress } from '../../../hooks';
+import { useOwnSeries } from '../../../hooks';
 import type { ScreenProps } from '../../../shell/routes';
 import { missingShelves, type MissingShelf } from './missing';
 
@@ -10,8 +10,8 @@ const NAVIGATE = { pop: true } as const;
 
 /**
  * The Library's Missing mode: the reader's series that lack volumes, from the collection on the
- * device, kept current as it changes; the walk of the library brought up to date when the mode
- * opens, and walked again on a pull.
+ * device, kept current as it changes while the mode shows; the walk of the library brought up to
+ * date when the mode opens, and walked again on a pull.
  */
 export function useMissing({
   navigation,
@@ -21,8 +21,6 @@ export function useMissing({
   active: boolean;
 }) {
   const own = useOwnSeries(active);
-  const walk = useWalkProgress();
-  const connected = useConnected();
 
   useEffect(() => {
     // Entries added since the last pass (a scan, a boxset) are walked now.
@@ -46,5 +44,5 @@ export function useMissing({
 
   const refresh = useCallback(() => void refreshWalk(), []);
 
-  return { shelves, walk, connected, open, refresh };
+  return { shelves, open, refresh };
 }
