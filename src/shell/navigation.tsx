@@ -11,7 +11,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ServiceClient, startDeviceLater } from '../client';
+import { putOffStart, ServiceClient, startDevice } from '../client';
 import type { LoginRecord } from '../client/records';
 import { useAppTheme } from '../theme';
 import { Glyph, type GlyphOf } from '../views/Glyph';
@@ -45,7 +45,19 @@ export function SignedInRoot({ login, afresh }: { login: LoginRecord; afresh: bo
   const rights = login.user_type ?? undefined;
   const linking = useMemo(() => signedInLinking(rights, afresh), [rights, afresh]);
   const readerId = login.user_id;
-  useEffect(() => startDeviceLater(readerId, DEVICE_START_DELAY), [readerId]);
+  useEffect(() => {
+    const start = () => {
+      clearTimeout(timer);
+      putOffStart(null);
+      void startDevice(readerId).catch(() => undefined);
+    };
+    const timer = setTimeout(start, DEVICE_START_DELAY);
+    putOffStart(start);
+    return () => {
+      clearTimeout(timer);
+      putOffStart(null);
+    };
+  }, [readerId]);
   return (
     <RootNavigation linking={linking}>
       <SignedInStack login={login} />

@@ -25,6 +25,9 @@ async function openStore(readerId: string): Promise<ReaderStore> {
   }
 }
 
+/** How long after a change of the collection its listeners hear of it, with the changes since. */
+const CHANGES_TOLD_AFTER = 50;
+
 /** Why the walk is paused while the device has no connection. */
 const OFFLINE = 'offline';
 
@@ -101,10 +104,22 @@ export class DeviceSession {
     return ownSeriesOf(this.collection, (seriesId) => this.walk.seriesVolumes(seriesId));
   }
 
-  /** Calls `listener` after each change of the collection or of a series' catalogue volumes. */
+  /**
+   * Calls `listener` a moment after the collection or a series' catalogue volumes change: the
+   * walk changes thousands of volumes in a row, told together.
+   */
   onChange(listener: () => void): () => void {
-    const stops = [this.collection.onChange(listener), this.walk.onSeriesChange(listener)];
+    let due: ReturnType<typeof setTimeout> | null = null;
+    const changed = () => {
+      if (due || this.closed) return;
+      due = setTimeout(() => {
+        due = null;
+        if (!this.closed) listener();
+      }, CHANGES_TOLD_AFTER);
+    };
+    const stops = [this.collection.onChange(changed), this.walk.onSeriesChange(changed)];
     return () => {
+      if (due) clearTimeout(due);
       for (const stop of stops) stop();
     };
   }

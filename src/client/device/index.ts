@@ -29,7 +29,7 @@ export interface DeviceStatus {
   walk: WalkProgress;
   /** The device's connection, as it last said. */
   connected: boolean;
-  /** Counts the changes of the collection (a moment after each), for views that read it whole. */
+  /** Counts the changes of the collection, told a moment after each, for views that read it whole. */
   collection: number;
 }
 
@@ -122,7 +122,7 @@ export function startDevice(readerId: string | number): Promise<DeviceSession> {
       for (const reason of pausedBy) open.runner.pause(reason);
       open.queue.onChange(() => publish(queueStatus(open)));
       open.walk.onProgress((walk) => publish({ walk }));
-      open.onChange(() => collectionChanged(open));
+      open.onChange(() => publish({ collection: status.collection + 1 }));
       publish({ readerId: id, walk: open.walk.progress(), ...queueStatus(open) });
       open.start();
       return open;
@@ -134,47 +134,13 @@ export function startDevice(readerId: string | number): Promise<DeviceSession> {
   return starting;
 }
 
-// The walk changes thousands of volumes in a row: views that read the collection whole hear of
-// them a moment later, together.
-const COLLECTION_QUIET = 50;
-let collectionDue = false;
-function collectionChanged(open: DeviceSession): void {
-  if (collectionDue || opened !== open) return;
-  collectionDue = true;
-  setTimeout(() => {
-    collectionDue = false;
-    if (opened) publish({ collection: status.collection + 1 });
-  }, COLLECTION_QUIET);
-}
+// The start of the device's work that the shell put off (the first screen goes first): a screen
+// that reads the collection begins it at once.
+let putOff: (() => void) | null = null;
 
-// A start the shell put off (the first screen goes first), begun at once by a screen that reads
-// the collection.
-let putOff: { readerId: string; timer: ReturnType<typeof setTimeout> } | null = null;
-
-/**
- * Starts the reader's device work `delay` ms from now, or as soon as a screen reads the
- * collection, whichever comes first. Returns the call that drops a start still to come.
- */
-export function startDeviceLater(readerId: string | number, delay: number): () => void {
-  if (putOff) clearTimeout(putOff.timer);
-  const later = {
-    readerId: String(readerId),
-    timer: setTimeout(startPutOff, delay),
-  };
-  putOff = later;
-  return () => {
-    if (putOff !== later) return;
-    clearTimeout(later.timer);
-    putOff = null;
-  };
-}
-
-function startPutOff(): void {
-  if (!putOff) return;
-  clearTimeout(putOff.timer);
-  const { readerId } = putOff;
-  putOff = null;
-  void startDevice(readerId).catch(() => undefined);
+/** The shell's put-off start, or null once it has begun or been dropped. */
+export function putOffStart(start: (() => void) | null): void {
+  putOff = start;
 }
 
 /** The session under way, once loaded; null before and after. */
@@ -223,7 +189,7 @@ export function findIsbn(text: string): DeviceVolume | null {
 
 /** The reader's collection once loaded (the import, the missing volumes read it whole). */
 export async function deviceCollection(): Promise<DeviceCollection | null> {
-  startPutOff();
+  putOff?.();
   const open = await session?.catch(() => null);
   return open && open.current ? open.collection : null;
 }
@@ -233,7 +199,7 @@ export async function deviceCollection(): Promise<DeviceCollection | null> {
  * the walk and the screens brought them; null before the collection loaded.
  */
 export async function ownSeries(): Promise<OwnSeries | null> {
-  startPutOff();
+  putOff?.();
   const open = await session?.catch(() => null);
   return open && open.current ? open.ownSeries() : null;
 }

@@ -10,8 +10,8 @@ import {
   queuedCount,
   queueScans,
   sendQueue,
+  putOffStart,
   startDevice,
-  startDeviceLater,
   stopDevice,
   walkLibrary,
 } from './index';
@@ -169,19 +169,19 @@ test("a series listed with the reader's marks, on its way to a screen, gives the
   expect(deviceStatus().collection).toBeGreaterThan(before);
 });
 
-test('a start put off begins at once when a screen reads the collection, and not at all once dropped', async () => {
+test('a start the shell put off begins at once when a screen reads the collection', async () => {
   service();
   await signIn(5);
-  const drop = startDeviceLater(5, 60000);
+  const start = jest.fn(() => {
+    putOffStart(null);
+    void startDevice(5);
+  });
+  putOffStart(start);
   expect(deviceStatus().readerId).toBeNull();
   expect(await ownSeries()).toEqual({ series: [], unknown: 0 });
+  expect(start).toHaveBeenCalledTimes(1);
   expect(deviceStatus().readerId).toBe('5');
-  drop();
-  await stopDevice();
-
-  const dropped = startDeviceLater(5, 10);
-  dropped();
-  await new Promise((resolve) => setTimeout(resolve, 30));
-  expect(deviceStatus().readerId).toBeNull();
-  expect(await ownSeries()).toBeNull();
+  // Begun, it is not begun again.
+  await ownSeries();
+  expect(start).toHaveBeenCalledTimes(1);
 });
