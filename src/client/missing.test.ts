@@ -1,15 +1,15 @@
 import { gapsOf, volumeRuns, type NumberedVolume } from './missing';
 
-/** A volume by its numbers: `5`, `[46, 48]`, or null for none; `own` marks it owned. */
-type Spec = number | [number, number] | null | { id: number; n: number | [number, number] | null };
+/** A volume by its numbers: `5`, `[46, 48]`, null for none, or with an id of its own. */
+type Given = number | [number, number] | null | { id: number; n: number | [number, number] | null };
 
 let nextId = 1;
-function volumes(owned: Spec[], notOwned: Spec[]): (NumberedVolume & { manga_id: number })[] {
-  const make = (spec: Spec, own: boolean) => {
+function volumes(owned: Given[], notOwned: Given[]): (NumberedVolume & { manga_id: number })[] {
+  const make = (given: Given, own: boolean) => {
     const { id, n } =
-      spec !== null && typeof spec === 'object' && !Array.isArray(spec)
-        ? spec
-        : { id: nextId++, n: spec };
+      given !== null && typeof given === 'object' && !Array.isArray(given)
+        ? given
+        : { id: nextId++, n: given };
     return {
       manga_id: id,
       volume_start: n === null ? null : Array.isArray(n) ? n[0] : n,
@@ -17,7 +17,7 @@ function volumes(owned: Spec[], notOwned: Spec[]): (NumberedVolume & { manga_id:
       owned: own ? 1 : 0,
     };
   };
-  return [...owned.map((spec) => make(spec, true)), ...notOwned.map((spec) => make(spec, false))];
+  return [...owned.map((given) => make(given, true)), ...notOwned.map((given) => make(given, false))];
 }
 
 const labels = (list: NumberedVolume[]) =>
@@ -32,8 +32,8 @@ const labels = (list: NumberedVolume[]) =>
 describe('gap arithmetic', () => {
   test.each<{
     name: string;
-    owned: Spec[];
-    notOwned: Spec[];
+    owned: Given[];
+    notOwned: Given[];
     missing: string[];
     missingRuns: string;
     count: number;
