@@ -17,7 +17,10 @@ function volumes(owned: Given[], notOwned: Given[]): (NumberedVolume & { manga_i
       owned: own ? 1 : 0,
     };
   };
-  return [...owned.map((given) => make(given, true)), ...notOwned.map((given) => make(given, false))];
+  return [
+    ...owned.map((given) => make(given, true)),
+    ...notOwned.map((given) => make(given, false)),
+  ];
 }
 
 const labels = (list: NumberedVolume[]) =>
