@@ -57,4 +57,4 @@ export * from './device';
 // The formats themselves load through `transferCode` (./transferCode), never with the start.
 export type * from './transfer/types';
 export { runOperation, type Outcome } from './run';
-export type { MarksChange, MarksListener, VolumeMarks } from './marks';
+export { ADDED_AT_MOST, type MarksChange, type MarksListener, type VolumeMarks } from './marks';

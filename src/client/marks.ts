@@ -4,6 +4,9 @@ import type { Id, ServiceReply } from './records';
 /** One volume's marks as a batch add sends them (the scanner's list). */
 export type { VolumeMarks };
 
+/** The most volumes one batch add (`addManga`) may carry: the service refuses more. */
+export const ADDED_AT_MOST = 500;
+
 /**
  * Marks the service has stored for the signed-in reader, told once its reply came without
  * `error`: a volume's owned, read and wanted marks (all off: it left the collection), a batch

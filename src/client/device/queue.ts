@@ -1,6 +1,7 @@
 import type { ReaderStore, StoredQueueEntry } from '../../platform/deviceStore.types';
 import { toIsbn13 } from '../../platform/isbn';
 import { channelReplyKind, connectionFailure } from '../channel';
+import { ADDED_AT_MOST } from '../marks';
 import type { ServiceReply } from '../records';
 import type { DeviceCollection } from './collection';
 import { idOf, type DeviceOperations } from './facts';
@@ -30,14 +31,11 @@ export const UNKNOWN_ISBN = 'Invalid ISBN number or no manga found with that ISB
 export const BOXSET_ISBN = 'Boxsets need a connection.';
 const NO_REPLY = 'Unexpected error adding books to your library (LCL-SC-3)';
 
-/** The most volumes one batch add may carry. */
-const BATCH = 500;
-
 /** The scans at the head of the waiting entries, as many as one batch add takes. */
 function leadingAdds(waiting: StoredQueueEntry[]): StoredQueueEntry[] {
   const run: StoredQueueEntry[] = [];
   for (const entry of waiting) {
-    if (entry.mode !== 'add' || run.length === BATCH) break;
+    if (entry.mode !== 'add' || run.length === ADDED_AT_MOST) break;
     run.push(entry);
   }
   return run;

@@ -62,6 +62,10 @@ async function openSeries(params: object = {}) {
       inFlight -= 1;
       return { error: false, data: { owned, read, wanted } };
     });
+  const add = jest.spyOn(ServiceClient, 'addManga').mockImplementation(async (manga) => {
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    return { error: false, data: { added: manga.length } };
+  });
   const view = await renderScreen(
     'Series',
     SeriesScreen,
@@ -69,7 +73,7 @@ async function openSeries(params: object = {}) {
     { stubs: ['Book', 'ProblemReport', 'Scraper'] },
   );
   await settle();
-  return { ...view, getSeries, getManga, send, most: () => most };
+  return { ...view, getSeries, getManga, send, add, most: () => most };
 }
 
 const filterButton = (id: 'owned' | 'all' | 'missing') =>
@@ -86,6 +90,12 @@ const sent = (send: jest.SpyInstance) =>
       Number(id) - 100,
       [owned, read, wanted].map(Number),
     ]),
+  );
+/** The marks of each batch add's entries, by volume number: [owned, read, wanted]. */
+const added = (add: jest.SpyInstance) =>
+  (add.mock.calls as [{ manga_id: number; own: boolean; read: boolean; want: boolean }[]][]).map(
+    ([manga]) =>
+      Object.fromEntries(manga.map((v) => [v.manga_id - 100, [v.own, v.read, v.want].map(Number)])),
   );
 const finish = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
 
@@ -162,7 +172,7 @@ describe('Series screen: the missing volumes of one’s own series', () => {
 
 describe('Series screen: marks for many volumes', () => {
   test('a long press and a range select volumes 1 to 10; Read keeps every other mark', async () => {
-    const { send, most } = await openSeries();
+    const { send, add, getManga } = await openSeries();
     expect(shownTiles()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     await fireEvent(tile(1)!, 'longPress');
     expect(screen.getByTestId('series-selection-count')).toHaveTextContent('1 selected');
@@ -178,40 +188,45 @@ describe('Series screen: marks for many volumes', () => {
       'Read, 10 selected',
     );
 
-    // The first sends wait, so the progress can be read.
+    // The batch waits, so the progress can be read.
     const gate = deferred<void>();
-    const reply = send.getMockImplementation()!;
-    send.mockImplementation(async (...args) => {
+    const reply = add.getMockImplementation()!;
+    add.mockImplementation(async (manga) => {
       await gate.promise;
-      return reply(...args);
+      return reply(manga);
     });
     await fireEvent.press(screen.getByTestId('series-mark-read'));
     await settle();
+    // Every volume's marks read first (none are on the device); 2 and 3 were read already.
+    expect(getManga.mock.calls.map(([id, ownership]) => [Number(id) - 100, ownership])).toEqual(
+      [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((n) => [n, true]),
+    );
     expect(screen.getByTestId('series-selection-progress')).toHaveTextContent(
       'Saving marks: 2 of 10',
     );
     await act(async () => gate.resolve());
     await finish();
-    // Volumes 2 and 3 were read already; the owned ones stay owned, the wish of 6 stays.
-    expect(sent(send)).toEqual({
-      1: [1, 1, 0],
-      4: [1, 1, 0],
-      5: [0, 1, 0],
-      6: [0, 1, 1],
-      7: [0, 1, 0],
-      8: [1, 1, 0],
-      9: [0, 1, 0],
-      10: [0, 1, 0],
-    });
-    expect(most()).toBeLessThanOrEqual(6);
-    expect(most()).toBeGreaterThan(1);
+    // One batch add, each entry with all three marks: the owned stay owned, the wish of 6 stays.
+    expect(added(add)).toEqual([
+      {
+        1: [1, 1, 0],
+        4: [1, 1, 0],
+        5: [0, 1, 0],
+        6: [0, 1, 1],
+        7: [0, 1, 0],
+        8: [1, 1, 0],
+        9: [0, 1, 0],
+        10: [0, 1, 0],
+      },
+    ]);
+    expect(send).not.toHaveBeenCalled();
     // Done: the selection ends and the page says what came of it.
     expect(screen.queryByTestId('series-selection')).toBeNull();
     expect(screen.getAllByTestId('series-notice')[0]).toHaveTextContent('10 volumes marked read.');
   });
 
   test('Owned clears the wish, and Wanted leaves owned volumes alone', async () => {
-    const { send } = await openSeries();
+    const { add } = await openSeries();
     await fireEvent.press(screen.getByTestId('series-select'));
     expect(screen.getByTestId('series-selection-count')).toHaveTextContent('0 selected');
     expect(screen.getByTestId('series-mark-wanted')).toBeDisabled();
@@ -219,27 +234,28 @@ describe('Series screen: marks for many volumes', () => {
     await fireEvent.press(tile(5)!);
     await fireEvent.press(screen.getByTestId('series-mark-wanted'));
     await finish();
-    expect(sent(send)).toEqual({ 5: [0, 0, 1] });
+    expect(added(add)).toEqual([{ 5: [0, 0, 1] }]);
     expect(screen.getAllByTestId('series-notice')[0]).toHaveTextContent(
       '1 volume on your wishlist; 1 volume owned, left as it is.',
     );
 
-    send.mockClear();
+    add.mockClear();
     await fireEvent(tile(6)!, 'longPress');
     await fireEvent.press(screen.getByTestId('series-mark-owned'));
     await finish();
-    expect(sent(send)).toEqual({ 6: [1, 0, 0] });
-    // The tile shows the new owned mark (the reply named no owner: "Owned").
+    expect(added(add)).toEqual([{ 6: [1, 0, 0] }]);
+    // The tile shows the new owned mark (no owner named: "Owned").
     expect(within(tile(6)!).getByText('Owned')).toBeOnTheScreen();
   });
 
   test('Remove marks asks first, then clears all three', async () => {
-    const { send } = await openSeries();
-    await fireEvent(tile(2)!, 'longPress');
-    await fireEvent.press(tile(3)!);
+    const { send, add, most } = await openSeries();
+    await fireEvent(tile(1)!, 'longPress');
+    await fireEvent.press(tile(10)!);
+    await fireEvent.press(screen.getByTestId('series-select-range'));
     await fireEvent.press(screen.getByTestId('series-mark-remove'));
     const [title, message, buttons] = alerts.mock.calls[0] as [string, unknown, AlertButton[]];
-    expect([title, message]).toEqual(['Remove 2 volumes from your collection?', undefined]);
+    expect([title, message]).toEqual(['Remove 10 volumes from your collection?', undefined]);
     expect(buttons.map((b) => [b.text, b.style])).toEqual([
       ['Cancel', 'cancel'],
       ['Remove', 'destructive'],
@@ -251,39 +267,50 @@ describe('Series screen: marks for many volumes', () => {
     await fireEvent.press(screen.getByTestId('series-mark-remove'));
     await act(async () => (alerts.mock.calls[1]![2] as AlertButton[])[1]!.onPress?.());
     await finish();
-    expect(sent(send)).toEqual({ 2: [0, 0, 0], 3: [0, 0, 0] });
+    // Marks going off: each marked volume in a request of its own, a few at a time, never a
+    // batch add (which cannot clear a mark).
+    expect(sent(send)).toEqual(Object.fromEntries([1, 2, 3, 4, 6, 8].map((n) => [n, [0, 0, 0]])));
+    expect(most()).toBeLessThanOrEqual(6);
+    expect(most()).toBeGreaterThan(1);
+    expect(add).not.toHaveBeenCalled();
     expect(screen.getAllByTestId('series-notice')[0]).toHaveTextContent(
-      '2 volumes removed from your collection.',
+      '10 volumes removed from your collection.',
     );
   });
 
-  test('a failure keeps the selection and names the volumes that failed', async () => {
-    const { send, getManga } = await openSeries();
-    getManga.mockImplementation(async (id) =>
-      Number(id) === 107
-        ? { error: true, message_client: 'No connection.' }
-        : mangaReply(Number(id)),
-    );
-    send.mockImplementation(async (id, wanted, read, owned) =>
-      Number(id) === 105
-        ? { error: true, message_client: 'The service is busy.' }
-        : { error: false, data: { owned, read, wanted } },
-    );
-    await fireEvent(tile(4)!, 'longPress');
-    await fireEvent.press(tile(8)!);
-    await fireEvent.press(screen.getByTestId('series-select-range'));
-    await fireEvent.press(screen.getByTestId('series-mark-read'));
-    await finish();
-    expect(screen.getByTestId('series-selection-count')).toHaveTextContent('5 selected');
-    expect(screen.getByTestId('series-selection-failure')).toHaveTextContent(
-      '2 of 5 volumes not saved (Vol. 5, Vol. 7): The service is busy.',
-    );
-    expect(
-      Object.keys(sent(send))
-        .map(Number)
-        .sort((a, b) => a - b),
-    ).toEqual([4, 5, 6, 8]);
-  });
+  test.each([
+    ['a mark not read', 107, false, '1 of 5 volumes not saved (Vol. 7): No connection.', [5, 6]],
+    [
+      'a batch refused',
+      0,
+      true,
+      '3 of 5 volumes not saved (Vol. 5, Vol. 6, Vol. 7): The service is busy.',
+      [5, 6, 7],
+    ],
+  ])(
+    'a failure (%s) keeps the selection and names the volumes that failed',
+    async (_case, unread, refused, text, batch) => {
+      const { add, getManga } = await openSeries();
+      getManga.mockImplementation(async (id) =>
+        Number(id) === unread
+          ? { error: true, message_client: 'No connection.' }
+          : mangaReply(Number(id)),
+      );
+      if (refused)
+        add.mockResolvedValueOnce({ error: true, message_client: 'The service is busy.' });
+      await fireEvent(tile(4)!, 'longPress');
+      await fireEvent.press(tile(8)!);
+      await fireEvent.press(screen.getByTestId('series-select-range'));
+      await fireEvent.press(screen.getByTestId('series-mark-owned'));
+      await finish();
+      expect(screen.getByTestId('series-selection-count')).toHaveTextContent('5 selected');
+      expect(screen.getByTestId('series-selection-failure')).toHaveTextContent(text);
+      expect(added(add).map((entries) => Object.keys(entries).map(Number))).toEqual([batch]);
+      // Volumes 4 and 8 were owned already; a refused batch stored nothing, its tiles as they were.
+      expect(within(tile(5)!).queryByText('Owned') !== null).toBe(!refused);
+      expect(within(tile(7)!).queryByText('Owned')).toBeNull();
+    },
+  );
 
   test('Back ends the selection first, from the header and from the navigator', async () => {
     const { navigation } = await openSeries();

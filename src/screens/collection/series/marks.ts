@@ -90,6 +90,33 @@ export function sendMarks(
   );
 }
 
+/**
+ * Whether `action` only turns marks on. Such marks may go in one batch add: it never clears a
+ * mark, so entries carrying a volume's three marks as they will be store just what sending each
+ * volume's marks would.
+ */
+export const turnsMarksOn = (action: MarksAction): action is 'owned' | 'read' | 'wanted' =>
+  action === 'owned' || action === 'read' || action === 'wanted';
+
+/** One batch add of volumes with all three marks of each (`addManga`). */
+export function sendMarksBatch(
+  batch: readonly { volume: SeriesVolume; marks: Marks }[],
+  run: Run = runOperation,
+): Promise<Outcome<unknown>> {
+  return run(
+    () =>
+      ServiceClient.addManga(
+        batch.map(({ volume, marks }) => ({
+          manga_id: volume.manga_id,
+          own: marks.owned,
+          read: marks.read,
+          want: marks.wanted,
+        })),
+      ),
+    SEND_FAILED,
+  );
+}
+
 /** How a reader names a volume of a series: "Vol. 3", or its title when it has no number. */
 export function volumeLabel(volume: SeriesVolume): string {
   const number = volumeNumber(volume.volume_start, volume.volume_end);

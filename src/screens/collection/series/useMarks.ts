@@ -1,14 +1,17 @@
 import { useCallback, useRef, useState } from 'react';
 
-import type { DeviceCollection } from '../../../client';
-import { createRunner } from '../../../client/device/runner';
+import { ADDED_AT_MOST, type DeviceCollection } from '../../../client';
+import { createRunner, type BackgroundRunner } from '../../../client/device/runner';
 import { isSet, type SeriesVolume } from '../../../client/records';
 import { useLatest, useMounted, useSend } from '../../../hooks';
 import {
   currentMarks,
   marksAfter,
   sendMarks,
+  sendMarksBatch,
+  turnsMarksOn,
   volumeLabel,
+  type Marks,
   type MarksAction,
   type Run,
 } from './marks';
@@ -20,27 +23,116 @@ const NAMED = 8;
 
 type Stored = ReadonlyMap<string, boolean>;
 
+/** What came of one volume: the stored owned mark (undefined when nothing was sent), or a failure. */
+type Marked = { ok: true; owned?: boolean; skipped?: boolean } | { ok: false; message: string };
+
 /**
- * One volume's marks changed by `action`: its current marks read (the device's where current),
- * then all three sent. Resolves with the stored owned mark, undefined when there was nothing to
- * send, or a failure's text; `skipped` tells a volume the action leaves alone.
+ * A volume's marks after `action`, its current marks read first (the device's where current);
+ * null when there is nothing to send, `skipped` when the action leaves the volume alone.
  */
+async function nextMarks(
+  volume: SeriesVolume,
+  action: MarksAction,
+  collection: Pick<DeviceCollection, 'find'> | null,
+  run?: Run,
+): Promise<{ ok: true; next: Marks | null; skipped?: boolean } | { ok: false; message: string }> {
+  const read = await currentMarks(volume, collection, run);
+  if (!read.ok) return read;
+  // An owned volume is never wanted.
+  if (action === 'wanted' && read.marks.owned) return { ok: true, next: null, skipped: true };
+  return { ok: true, next: marksAfter(action, read.marks) };
+}
+
+/** One volume's marks changed by `action`: its current marks read, then all three sent. */
 async function markOne(
   volume: SeriesVolume,
   action: MarksAction,
   collection: Pick<DeviceCollection, 'find'> | null,
   run?: Run,
-): Promise<{ ok: true; owned?: boolean; skipped?: boolean } | { ok: false; message: string }> {
-  const read = await currentMarks(volume, collection, run);
-  if (!read.ok) return read;
-  // An owned volume is never wanted.
-  if (action === 'wanted' && read.marks.owned) return { ok: true, skipped: true };
-  const next = marksAfter(action, read.marks);
-  if (!next) return { ok: true };
-  const sent = await sendMarks(volume, next, run);
+): Promise<Marked> {
+  const planned = await nextMarks(volume, action, collection, run);
+  if (!planned.ok) return planned;
+  if (!planned.next) return planned.skipped ? { ok: true, skipped: true } : { ok: true };
+  const sent = await sendMarks(volume, planned.next, run);
   if (!sent.ok) return sent;
   const owned = sent.data?.owned;
-  return { ok: true, owned: owned === undefined || owned === null ? next.owned : isSet(owned) };
+  return {
+    ok: true,
+    owned: owned === undefined || owned === null ? planned.next.owned : isSet(owned),
+  };
+}
+
+interface Marking {
+  chosen: readonly SeriesVolume[];
+  action: Exclude<MarksAction, 'unwanted'>;
+  collection: Pick<DeviceCollection, 'find'> | null;
+  runner: BackgroundRunner;
+  /** Told of each volume done, as many at once as came back together. */
+  done: (count: number) => void;
+}
+
+/** Each volume in a request of its own, a few at a time: the way for marks that go off. */
+function markEach({ chosen, action, collection, runner, done }: Marking): Promise<Marked[]> {
+  return Promise.all(
+    chosen.map((volume) =>
+      runner
+        .add(() => markOne(volume, action, collection))
+        .then((outcome) => {
+          done(1);
+          return outcome;
+        }),
+    ),
+  );
+}
+
+/**
+ * Marks that only turn on: every volume's current marks read (a few at a time), then batch adds
+ * of at most `ADDED_AT_MOST` volumes, each entry carrying all three marks. A batch refused fails
+ * all its volumes.
+ */
+async function markInBatches({
+  chosen,
+  action,
+  collection,
+  runner,
+  done,
+}: Marking): Promise<Marked[]> {
+  const outcomes: Marked[] = chosen.map(() => ({ ok: true }));
+  const due: { index: number; marks: Marks }[] = [];
+  await Promise.all(
+    chosen.map((volume, index) =>
+      runner
+        .add(() => nextMarks(volume, action, collection))
+        .then((planned) => {
+          if (planned.ok && planned.next) {
+            due.push({ index, marks: planned.next });
+            return;
+          }
+          if (!planned.ok) outcomes[index] = planned;
+          else if (planned.skipped) outcomes[index] = { ok: true, skipped: true };
+          done(1);
+        }),
+    ),
+  );
+  // In the order shown, whichever marks were read first.
+  due.sort((a, b) => a.index - b.index);
+  const batches: (typeof due)[] = [];
+  for (let start = 0; start < due.length; start += ADDED_AT_MOST)
+    batches.push(due.slice(start, start + ADDED_AT_MOST));
+  await Promise.all(
+    batches.map((batch) =>
+      runner
+        .add(() =>
+          sendMarksBatch(batch.map(({ index, marks }) => ({ volume: chosen[index]!, marks }))),
+        )
+        .then((sent) => {
+          for (const { index, marks } of batch)
+            outcomes[index] = sent.ok ? { ok: true, owned: marks.owned } : sent;
+          done(batch.length);
+        }),
+    ),
+  );
+  return outcomes;
 }
 
 const volumes = (n: number) => `${n} ${n === 1 ? 'volume' : 'volumes'}`;
@@ -113,7 +205,8 @@ function progressSource(): ProgressSource & { set: (next: BatchProgress | null) 
 }
 
 /**
- * Marks for many volumes, sent a few at a time through a background runner. `onStored` hears
+ * Marks for many volumes through a background runner: marks that only turn on in batch adds,
+ * others a volume at a time, a few at once. `onStored` hears
  * the owned marks the service stored; the result says what came of it, failures by volume.
  */
 export function useBatchMarks({
@@ -138,29 +231,29 @@ export function useBatchMarks({
       setResult(null);
       setBusy(true);
       progress.set({ action, done: 0, total: chosen.length });
-      const runner = createRunner({ concurrency: MARKS_AT_ONCE });
-      const stopProgress = runner.onProgress(({ done }) =>
-        progress.set({ action, done, total: chosen.length }),
-      );
+      let count = 0;
+      const marking: Marking = {
+        chosen,
+        action,
+        collection: latest.current.collection,
+        runner: createRunner({ concurrency: MARKS_AT_ONCE }),
+        done: (more) => {
+          count += more;
+          progress.set({ action, done: count, total: chosen.length });
+        },
+      };
+      const outcomes = await (turnsMarksOn(action) ? markInBatches : markEach)(marking);
+      running.current = false;
       const stored = new Map<string, boolean>();
+      // Failures in the order the volumes were shown.
       const failed: { volume: SeriesVolume; message: string }[] = [];
       let skipped = 0;
-      await Promise.all(
-        chosen.map((volume) =>
-          runner
-            .add(() => markOne(volume, action, latest.current.collection))
-            .then((outcome) => {
-              if (!outcome.ok) failed.push({ volume, message: outcome.message });
-              else if (outcome.skipped) skipped += 1;
-              else if (outcome.owned !== undefined)
-                stored.set(String(volume.manga_id), outcome.owned);
-            }),
-        ),
-      );
-      stopProgress();
-      running.current = false;
-      // Failures in the order the volumes were shown.
-      failed.sort((a, b) => chosen.indexOf(a.volume) - chosen.indexOf(b.volume));
+      outcomes.forEach((outcome, index) => {
+        const volume = chosen[index]!;
+        if (!outcome.ok) failed.push({ volume, message: outcome.message });
+        else if (outcome.skipped) skipped += 1;
+        else if (outcome.owned !== undefined) stored.set(String(volume.manga_id), outcome.owned);
+      });
       progress.set(null);
       if (mounted()) {
         if (stored.size > 0) latest.current.onStored(stored);
