@@ -87,8 +87,8 @@ export interface MarkingFigures {
   batchAdd: number;
   /** "Read" for 100 selected volumes, to the line saying they were marked. */
   markRead: number;
-  /** Requests that marking sent: marks read, marks sent. */
-  requests: { reads: number; sends: number };
+  /** Requests that marking sent: marks read, batch adds, marks sent a volume at a time. */
+  requests: { reads: number; batches: number; sends: number };
   /** The same 100 marks sent by the page's own `fetch`, 6 at a time, nothing of the app around them. */
   bareRequests: number;
   ratio: number;
@@ -317,7 +317,7 @@ export async function measureMarking(
   const markerId = userIdOf(service, marker.username);
   const samples: MarkingFigures['runs'] = [];
   const bare: number[] = [];
-  let requests = { reads: 0, sends: 0 };
+  let requests = { reads: 0, batches: 0, sends: 0 };
   for (let run = 0; run < runs; run++) {
     // The adder's library empty again, the marker's volumes unread again.
     service.db.prepare('DELETE FROM user_manga WHERE user_id = ?').run(adder.userId);
@@ -347,9 +347,10 @@ export async function measureMarking(
     let markRead: number;
     try {
       const { page } = marking;
-      const counted = { reads: 0, sends: 0 };
+      const counted = { reads: 0, batches: 0, sends: 0 };
       page.on('request', (request) => {
         if (request.url().endsWith('/app/v1/manga/get')) counted.reads += 1;
+        if (request.url().endsWith('/app/v1/users/manga/add')) counted.batches += 1;
         if (request.url().endsWith('/app/v1/users/manga/ownership')) counted.sends += 1;
       });
       await page.goto(`${service.url}/library/series/${marker.seriesId}`);
@@ -376,6 +377,14 @@ export async function measureMarking(
       const notice = await page.getByTestId('series-notice').first().textContent();
       if (!notice?.startsWith(`${MARKED} volumes marked read`))
         throw new Error(`Marking said: ${notice}`);
+      // What the service stored: every volume read, the owned ones (1, 3, 5 ...) still owned.
+      const stored = service.db
+        .prepare(
+          'SELECT sum(has_read) AS read, sum(owned) AS owned FROM user_manga WHERE user_id = ?',
+        )
+        .get(markerId) as { read: number; owned: number };
+      if (stored.read !== MARKED || stored.owned !== MARKED / 2)
+        throw new Error(`The service holds ${stored.read} read and ${stored.owned} owned`);
       requests = { ...counted };
       // Volumes 1, 3, 5 ... are owned; all are read by now.
       const marks = marker.volumes.map((manga_id, i) => ({ manga_id, owned: i % 2 === 0 }));

@@ -305,7 +305,7 @@ function printMissing(missing: MissingFigures, marking: MarkingFigures) {
     line(
       `${MARKED} selected volumes marked read (1.5x)`,
       ms(marking.markRead),
-      `ratio ${times(marking.ratio)}; ${marking.requests.sends} marks sent, ${marking.requests.reads} read first`,
+      `ratio ${times(marking.ratio)}; ${marking.requests.batches} batch add${marking.requests.batches === 1 ? '' : 's'}, ${marking.requests.sends} sent alone, ${marking.requests.reads} read first`,
     ),
   );
   console.log(
