@@ -30,7 +30,8 @@ interface Library {
 
 function fakeService(
   library: Library,
-  answer: (name: string) => ServiceReply<unknown> | undefined = () => undefined,
+  answer: (name: string, call: [string, ...unknown[]]) => ServiceReply<unknown> | undefined = () =>
+    undefined,
 ) {
   const calls: [string, ...unknown[]][] = [];
   let inFlight = 0;
@@ -41,7 +42,7 @@ function fakeService(
     most = Math.max(most, inFlight);
     await new Promise((resolve) => setTimeout(resolve, 1));
     inFlight -= 1;
-    return answer(call[0]) ?? { data: make() };
+    return answer(call[0], call) ?? { data: make() };
   };
   const entries = () => [
     ...Object.entries(library.series)
@@ -267,4 +268,35 @@ test('a boxset whose volumes are not catalogued (listed with 0) is walked once, 
   service.calls.length = 0;
   await walk.start();
   expect(names(service.calls)).toEqual(['getLibrary 0']);
+});
+
+test('a long library is walked in its order a few entries at a time; a lost connection ends the pass, and no entry is taken after it', async () => {
+  const ids = Array.from({ length: 300 }, (_, i) => i + 1);
+  const library: Library = { series: {}, singles: ids, owned: new Set(ids) };
+  // Volume 151's first request meets the lost connection: what is under way beside it succeeds.
+  let lost = false;
+  const service = fakeService(library, (name, [, id]) => {
+    if (name !== 'getManga' || id !== 151 || lost) return undefined;
+    lost = true;
+    return channelReplies.offline();
+  });
+  const runner = createRunner();
+  let mostWaiting = 0;
+  runner.onProgress(({ total, done, running }) => {
+    mostWaiting = Math.max(mostWaiting, total - done - running);
+  });
+  const { walk } = await openWalk(service, runner);
+  await walk.start();
+  await runner.idle();
+  const asked = service.calls.filter(([name]) => name === 'getManga').map(([, id]) => id as number);
+  // In the library's order, up to the lost connection and the few under way beside it.
+  expect(asked.slice(0, 151)).toEqual(ids.slice(0, 151));
+  expect(Math.max(...asked)).toBeLessThanOrEqual(151 + 4);
+  // The entries wait for the runner a few at a time, not the whole library at once.
+  expect(mostWaiting).toBeLessThanOrEqual(4);
+  expect(walk.progress()).toMatchObject({ total: 300, complete: false });
+
+  // The next pass goes on from there.
+  await walk.start();
+  expect(walk.progress()).toMatchObject({ walked: 300, total: 300, complete: true });
 });

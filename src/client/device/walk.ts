@@ -43,6 +43,11 @@ const UPDATED = 'walk:updated';
 /** A series' catalogue volumes (their manga ids), as its last listing with the reader's marks gave them. */
 const CATALOGUE = 'walk:c:';
 const PAGE = 50;
+/**
+ * Entries walked side by side: enough to keep the runner's places filled, few enough that the
+ * entries of a long library do not all wait in it at once, each holding its own pending call.
+ */
+const LANES = 4;
 
 /** How a pass ended short: the connection went (the next connection walks on), or it was stopped. */
 class Stopped extends Error {}
@@ -241,36 +246,10 @@ export class LibraryWalk {
   private async walk(): Promise<void> {
     this.listedSeries.clear();
     try {
-      const entries = await this.listLibrary();
-      const listed = new Set<string>();
-      const changed: string[] = [];
-      for (const entry of entries) {
-        const row = rowOf(entry);
-        if (!row) continue;
-        const key = keyOf(row);
-        if (listed.has(key)) continue;
-        listed.add(key);
-        const kept = this.rows.get(key);
-        if (!kept || kept.gone || kept.volumes !== row.volumes || kept.kind !== row.kind) {
-          this.rows.set(key, row);
-          changed.push(key);
-        }
-      }
-      // An entry gone from the library is walked once more, so that its volumes lose the owned
-      // mark; then it is forgotten.
-      const gone = [...this.rows.keys()].filter((key) => !listed.has(key));
-      for (const key of gone) {
-        const row = this.rows.get(key)!;
-        if (!row.gone || row.done) {
-          this.rows.set(key, { ...row, gone: true, done: false });
-          changed.push(key);
-        }
-      }
-      this.listed = [...listed];
+      const { changed, pending } = this.takeListing(await this.listLibrary());
       await this.save(changed);
       this.changed();
-      const pending = [...listed, ...gone].filter((key) => !this.rows.get(key)?.done);
-      await Promise.all(pending.map((key) => this.walkEntry(key)));
+      await this.walkEntries(pending);
       if (this.stopped) return;
       this.updatedAt = this.now();
       await this.store?.writeState([[UPDATED, String(this.updatedAt)]], this.unlistedSeries());
@@ -281,17 +260,71 @@ export class LibraryWalk {
     }
   }
 
-  private async listLibrary(): Promise<LibraryEntry[]> {
-    const entries: LibraryEntry[] = [];
+  /**
+   * The library as just listed becomes the walk's: the rows that changed (to save) and the keys
+   * still to walk, in the library's order and then those gone from it.
+   */
+  private takeListing(listing: readonly WalkRow[]): { changed: string[]; pending: string[] } {
+    const listed = new Set<string>();
+    const changed: string[] = [];
+    for (const row of listing) {
+      const key = keyOf(row);
+      if (listed.has(key)) continue;
+      listed.add(key);
+      const kept = this.rows.get(key);
+      if (!kept || kept.gone || kept.volumes !== row.volumes || kept.kind !== row.kind) {
+        this.rows.set(key, row);
+        changed.push(key);
+      }
+    }
+    // An entry gone from the library is walked once more, so that its volumes lose the owned
+    // mark; then it is forgotten.
+    const gone = [...this.rows.keys()].filter((key) => !listed.has(key));
+    for (const key of gone) {
+      const row = this.rows.get(key)!;
+      if (!row.gone || row.done) {
+        this.rows.set(key, { ...row, gone: true, done: false });
+        changed.push(key);
+      }
+    }
+    this.listed = [...listed];
+    const pending = [...listed, ...gone].filter((key) => !this.rows.get(key)?.done);
+    return { changed, pending };
+  }
+
+  /** The library's entries as walk rows, in its order; the pages' records are not kept. */
+  private async listLibrary(): Promise<WalkRow[]> {
+    const rows: WalkRow[] = [];
     for (let offset = 0; ; offset += PAGE) {
       const reply = await this.send(() =>
         this.operations().getLibrary(null, undefined, PAGE, offset),
       );
       if (reply.error) throw new Stopped();
       const page = Array.isArray(reply.data?.library) ? reply.data.library : [];
-      entries.push(...page);
-      if (page.length < PAGE) return entries;
+      for (const entry of page) {
+        const row = rowOf(entry);
+        if (row) rows.push(row);
+      }
+      if (page.length < PAGE) return rows;
     }
+  }
+
+  /**
+   * Walks `keys` in order, a few at a time; the first failure ends the pass, and no lane takes
+   * another entry after it (those under way finish, as the runner lets them).
+   */
+  private async walkEntries(keys: readonly string[]): Promise<void> {
+    let next = 0;
+    let ended = false;
+    const lane = async () => {
+      try {
+        while (!ended && !this.stopped && next < keys.length) await this.walkEntry(keys[next++]!);
+      } catch (failure) {
+        ended = true;
+        throw failure;
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(LANES, keys.length) }, lane));
   }
 
   /** The series' listing with the reader's marks: its volumes noted, its catalogue kept. */
