@@ -16,6 +16,11 @@ config.resolver.assetExts.push('wasm');
 // gets an empty stand-in and the library stays out of every bundle.
 const MARKED = `${path.sep}node_modules${path.sep}react-native-marked${path.sep}`;
 const NO_SVG = path.join(__dirname, 'scripts', 'noSvg.js');
+// expo-sqlite links each database to the development tools in development only, yet its release
+// bundle carries their client (about 20 KB of the Android bytecode): outside development its
+// link module gets a stand-in that does what the library's own does there, nothing.
+const SQLITE = `${path.sep}node_modules${path.sep}expo-sqlite${path.sep}`;
+const SQLITE_NO_DEV_TOOLS = path.join(__dirname, 'scripts', 'sqliteNoDevTools.js');
 // FlashList's list view asks for the native driver in its scroll event, which the web lacks: React
 // Native Web then animates in JavaScript anyway, and prints a warning. There its Animated is a
 // stand-in that asks for the JavaScript driver: in the TypeScript source the web build bundles
@@ -31,6 +36,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
   if (moduleName === 'react-native-svg' && origin.includes(MARKED))
     return { type: 'sourceFile', filePath: NO_SVG };
+  if (!context.dev && moduleName === './SQLiteDevToolsClient' && origin.includes(SQLITE))
+    return { type: 'sourceFile', filePath: SQLITE_NO_DEV_TOOLS };
   if (moduleName === WEB_ANIMATED && origin.endsWith(FLASH_LIST_VIEW))
     return { type: 'sourceFile', filePath: FLASH_LIST_ANIMATED };
   if (
