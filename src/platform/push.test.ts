@@ -1,8 +1,8 @@
-import * as Notifications from 'expo-notifications';
+import * as Notifications from './notifications';
 
 import { getPushToken } from './push';
 
-jest.mock('expo-notifications', () => ({
+jest.mock('./notifications', () => ({
   getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: 'ExponentPushToken[abc]' })),
 }));
 

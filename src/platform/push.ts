@@ -1,7 +1,7 @@
 import * as Device from 'expo-device';
-import * as Notifications from 'expo-notifications';
 import { Linking } from 'react-native';
 
+import * as Notifications from './notifications';
 import type { Push, PushPermission } from './push.types';
 
 export type { PushPermission } from './push.types';

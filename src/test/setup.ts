@@ -29,8 +29,9 @@ jest.mock('expo/fetch', () => ({
   fetch: (input: string, init?: object) => globalThis.fetch(input, init),
 }));
 
-// Its native modules are missing under the Android preset; no app test reaches the push service.
-jest.mock('expo-notifications', () => ({
+// expo-notifications' native modules are missing under the Android preset; no app test reaches
+// the push service.
+jest.mock('../platform/notifications', () => ({
   setNotificationHandler: jest.fn(),
   getPermissionsAsync: jest.fn(async () => ({ status: 'undetermined' })),
   requestPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
