@@ -245,6 +245,8 @@ describe('the versions the steps were checked against', () => {
       'metro-runtime': versionOf('metro-runtime', metroConfigDir),
       '@shopify/flash-list': versionOf('@shopify/flash-list'),
       'babel-preset-expo': versionOf('babel-preset-expo', expoDir),
+      'expo-sqlite': versionOf('expo-sqlite'),
+      'expo-notifications': versionOf('expo-notifications'),
     });
   });
 });
