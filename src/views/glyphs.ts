@@ -53,6 +53,8 @@ export const GLYPHS = {
       'external-link-alt',
       'eye-slash',
       'file',
+      'file-export',
+      'file-import',
       'home',
       'key',
       'link',
