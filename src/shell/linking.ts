@@ -229,6 +229,7 @@ const signedIn: Screens<RootStackParamList> = {
   Notifications: { path: 'settings/notifications' },
   ChangeEmail: { path: 'settings/email' },
   ChangeUsername: { path: 'settings/username' },
+  Import: { path: 'settings/import' },
   RedirectBook: adminStack.RedirectBook,
   ChangeCover: adminStack.ChangeCover,
   Changelog: { path: 'changelog', transient: true },

@@ -112,6 +112,7 @@ export function SignedInStack({ login }: { login: LoginRecord }) {
         component={screens.BoxsetAdd}
         options={{ headerShown: false }}
       />
+      <Root.Screen name="Import" component={screens.Import} options={modalWithoutHeader} />
     </Root.Navigator>
   );
 }

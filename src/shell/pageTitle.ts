@@ -38,6 +38,7 @@ const SCREEN_TITLES: Record<RouteName, string> = {
   RedirectBook: 'Set Redirect',
   ChangeCover: 'Change Cover',
   BoxsetAdd: 'Add Boxset',
+  Import: 'Import collection',
   AdminMenu: 'Admin Menu',
   AdminTools: 'Admin Menu',
   Incompletes: 'Incomplete Manga',

@@ -292,6 +292,7 @@ export type RootStackParamList = {
   ChangeCover: ChangeCoverParams;
   Changelog: ChangelogParams;
   BoxsetAdd: BoxsetAddParams;
+  Import: undefined;
 };
 
 /** Every route name of the app with its parameters. */

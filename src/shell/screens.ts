@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { transferCode } from '../client/transferCode';
+import { filesCode } from '../platform/lazyFiles';
 import { dragCode, sheetCode } from '../platform/lazySheet';
 import { HomeScreen } from '../screens/collection/home/HomeScreen';
 import { deferredScreen, lazyScreen } from './lazy';
@@ -70,6 +72,15 @@ const BoxsetAddScreen = lazyScreen(() =>
   import('../screens/collection/boxset/BoxsetAddScreen').then((m) => m.BoxsetAddScreen),
 );
 
+// The import with the file services and the formats, Papa Parse among them.
+const ImportScreen = lazyScreen(() =>
+  Promise.all([
+    transferCode.load(),
+    filesCode.load(),
+    import('../screens/account/import/ImportScreen'),
+  ]).then(([, , m]) => m.ImportScreen),
+);
+
 // The crop screen with its drag.
 const ProfilePictureCropScreen = lazyScreen(() =>
   Promise.all([dragCode.load(), import('../screens/account/crop/ProfilePictureCropScreen')]).then(
@@ -112,6 +123,7 @@ export const screens = {
   ChangeCover: ChangeCoverScreen,
   Changelog: ChangelogScreen,
   BoxsetAdd: BoxsetAddScreen,
+  Import: ImportScreen,
   // the tabs' stacks
   Home: HomeScreen,
   HomeMessage: HomeMessageScreen,
