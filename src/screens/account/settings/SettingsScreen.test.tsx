@@ -46,6 +46,7 @@ const STUBS = [
   'ChangeEmail',
   'Notifications',
   'Changelog',
+  'Import',
 ];
 const ME: LoginRecord = { user_id: 7, username: 'mia', token: 'tk', private: true };
 
@@ -112,6 +113,8 @@ describe('Settings: what shows', () => {
         'Account connections',
         'Change password',
         'Change email',
+        'Import collection',
+        'Export collection',
         'Notification settings',
         'Refresh User',
         'View changelog',
@@ -153,6 +156,7 @@ describe('Settings: what shows', () => {
       ['Change password', 'Password'],
       ['Change email', 'ChangeEmail'],
       ['Notification settings', 'Notifications'],
+      ['Import collection', 'Import'],
       ['Change username', 'ChangeUsername'],
     ] as const) {
       await fireEvent.press(screen.getByRole('button', { name: row }));

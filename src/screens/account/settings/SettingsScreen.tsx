@@ -7,6 +7,7 @@ import type { ScreenProps } from '../../../shell/routes';
 import { radius, spacing, useAppTheme } from '../../../theme';
 import { HeaderScroll } from '../../../views/HeaderScroll';
 import { Button, SettingItem, Text } from '../../../views';
+import { ExportRow } from './ExportRow';
 import { Heading, STRONG_RED, UpdateRow, VersionLines, VisibilityChoice } from './SettingsParts';
 import { useAppUpdates } from './useAppUpdates';
 import { useSettings } from './useSettings';
@@ -73,6 +74,12 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
               icon="at"
               onPress={() => navigation.push('ChangeEmail')}
             />
+            <SettingItem
+              text="Import collection"
+              icon="file-import"
+              onPress={() => navigation.push('Import')}
+            />
+            <ExportRow login={settings.login} />
           </>
         ) : null}
         <Heading text="General" />
