@@ -3,11 +3,11 @@ import { useEffect, useState } from 'react';
 import type { ExportKind, LoginRecord } from '../../../client';
 import { transferCode } from '../../../client/transferCode';
 import { addCommas } from '../../../client/utils';
-import { useMounted } from '../../../hooks';
+import { useMounted, useSend } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import { filesCode } from '../../../platform/lazyFiles';
 import { OPEN_FAILED } from '../../../platform/loader';
-import { useBusy, useOptionsSheet } from '../../../views';
+import { useOptionsSheet } from '../../../views';
 import { gatherCollection } from './exportRun';
 
 const KINDS: { title: string; kind: ExportKind }[] = [
@@ -29,7 +29,8 @@ export const exportedText = (name: string, volumes: number) =>
 export function useExport(login: LoginRecord | null) {
   const mounted = useMounted();
   const showOptions = useOptionsSheet();
-  const busy = useBusy();
+  // The export holds the row busy from the choice to the file handed on.
+  const busy = useSend();
   // The walk's progress shows while the export waits for it.
   const [walking, setWalking] = useState(false);
 
@@ -83,13 +84,8 @@ export function useExport(login: LoginRecord | null) {
     );
   };
 
-  const exportAs = async (kind: ExportKind) => {
-    if (!login || !busy.start()) return;
-    try {
-      await write(kind, login);
-    } finally {
-      busy.stop();
-    }
+  const exportAs = (kind: ExportKind) => {
+    if (login) void busy.hold(() => write(kind, login));
   };
 
   return {
@@ -98,7 +94,7 @@ export function useExport(login: LoginRecord | null) {
     choose: () => {
       if (busy.isBusy()) return;
       showOptions(
-        KINDS.map(({ title, kind }) => ({ title, action: () => void exportAs(kind) })),
+        KINDS.map(({ title, kind }) => ({ title, action: () => exportAs(kind) })),
         null,
         'Export collection',
       );
