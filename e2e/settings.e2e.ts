@@ -131,6 +131,8 @@ describe('settings', () => {
         'Account connections',
         'Change password',
         'Change email',
+        'Import collection',
+        'Export collection',
         'Notification settings',
         'Refresh User',
         'View changelog',

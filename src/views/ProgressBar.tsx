@@ -24,7 +24,10 @@ export function ProgressBar({ done, total, label, style, testID }: ProgressBarPr
       accessible
       role="progressbar"
       accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max: 100, now: percent, text: `${percent}%` }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      aria-valuetext={`${percent}%`}
       style={[styles.track, style]}
       testID={testID}
     >
