@@ -51,6 +51,17 @@ import {
 import { startFiles, type StartFile, type StartFiles } from './startFiles';
 import { measureStarts, type StartCase, type StartFigures } from './startup';
 import { bytes, line, ms, ratio, round, times } from './stats';
+import {
+  EXPORT_VOLUMES,
+  IMPORT_ROWS,
+  measureExport,
+  measureImport,
+  measureReading,
+  printTransfer,
+  READ_ROWS,
+  transferSummary,
+  type Transfer,
+} from './transfer';
 
 /**
  * `npm run bench`: bundle sizes, cold starts, long libraries, scan to row, the service, three
@@ -337,16 +348,18 @@ function serviceRatios(figures: ServiceFigure[]): Service['ratios'] {
 
 /** Every ratio of the run in a few lines. */
 function summary(report: Record<string, unknown>) {
-  const { bundle, startup, library, scan, service, screens, lighthouse, missing } = report as {
-    missing?: { missing: MissingFigures; marking: MarkingFigures };
-    bundle?: Bundles;
-    lighthouse?: LighthouseReport;
-    startup?: Starts;
-    library?: Libraries;
-    scan?: ScanFigures;
-    service?: Service;
-    screens?: ScreenFigures;
-  };
+  const { bundle, startup, library, scan, service, screens, lighthouse, missing, transfer } =
+    report as {
+      missing?: { missing: MissingFigures; marking: MarkingFigures };
+      transfer?: Transfer;
+      bundle?: Bundles;
+      lighthouse?: LighthouseReport;
+      startup?: Starts;
+      library?: Libraries;
+      scan?: ScanFigures;
+      service?: Service;
+      screens?: ScreenFigures;
+    };
   console.log(`\nRatios  [${elapsed()}]`);
   if (bundle) {
     console.log(
@@ -384,6 +397,7 @@ function summary(report: Record<string, unknown>) {
       `  missing volumes: first series / the Library's first rows ${times(missing.missing.ratio)}; ${MARKED} marked read / ${MARKED} added in a batch ${times(missing.marking.ratio)}`,
     );
   }
+  if (transfer) console.log(transferSummary(transfer));
 }
 
 async function main() {
@@ -517,6 +531,23 @@ async function main() {
       const marking = await measureMarking(chromium, e2e, readers, MISSING_RUNS);
       printMissing(missing, marking);
       report.missing = { missing, marking };
+    }
+
+    if (wanted(9)) {
+      section(
+        `9. Import and export: ${IMPORT_ROWS} Goodreads rows imported, ${EXPORT_VOLUMES} volumes exported, ${READ_ROWS} rows read`,
+      );
+      const chromium = await browser();
+      const transfer: Transfer = {
+        importing: await measureImport(chromium, await serve(DIRS.appWeb)),
+        exporting: await measureExport(chromium, await serve(DIRS.appWeb)),
+        reading: [],
+      };
+      const reading = await serve(DIRS.appWeb);
+      for (const format of ['csv', 'json'] as const)
+        transfer.reading.push(await measureReading(chromium, reading, format));
+      printTransfer(transfer);
+      report.transfer = transfer;
     }
 
     if (wanted(7)) {
