@@ -8,6 +8,7 @@ import { installFakeFetch, type Answer, type SentRequest } from '../../../test/f
 import { pickedFile } from '../../../test/files';
 import { renderScreen } from '../../../test/renderScreen';
 import { ImportScreen } from './ImportScreen';
+import { LOOKUPS_AT_ONCE } from './importRun';
 
 jest.mock('../../../platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('../../../platform/files', () => require('../../../test/files').memoryFilesModule());
@@ -30,6 +31,12 @@ const VOLUMES: Record<string, { manga_id: number; manga_name: string }> = {
   '9781975000035': { manga_id: 14, manga_name: 'Ninefold Garden 2' },
 };
 const BOXSET_ISBN = '9781975000059';
+
+/** An ISBN-13 of these twelve digits and its check digit. */
+const withCheckDigit = (twelve: string) =>
+  twelve +
+  ((10 - ([...twelve].reduce((sum, digit, i) => sum + Number(digit) * (i % 2 ? 3 : 1), 0) % 10)) %
+    10);
 
 /**
  * The service as the import meets it: ISBN look-ups with the reader's owned and read marks, the
@@ -397,23 +404,27 @@ describe('Import: the preview', () => {
   });
 
   test('a stopped look-up adds nothing; looked up again, it asks only for what it lacks', async () => {
+    // Two more ISBNs than are looked up at once, so that two are never asked for.
+    const isbns = Array.from({ length: LOOKUPS_AT_ONCE + 2 }, (_, i) =>
+      withCheckDigit(`978197500${String(100 + i)}`),
+    );
     const service = fakeService(BEFORE);
     service.hold('manga/isbn');
     await open();
-    await choose(pickedFile(GOODREADS));
+    await choose(pickedFile(['ISBN', ...isbns].join('\r\n')));
     await screen.findByTestId('import-lookup');
     await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    // The four under way end; the other two are not asked for.
+    // Those under way end; the other two are not asked for.
     await service.release('manga/isbn');
     expect(await screen.findByTestId('import-stopped')).toHaveTextContent(
-      'The look-up was stopped: 4 of 6 ISBNs looked up. Nothing has been added.',
+      `The look-up was stopped: ${LOOKUPS_AT_ONCE} of ${isbns.length} ISBNs looked up. Nothing has been added.`,
       { exact: false },
     );
-    expect(service.sent('manga/isbn')).toHaveLength(4);
+    expect(service.sent('manga/isbn')).toHaveLength(LOOKUPS_AT_ONCE);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Look up again' }));
     await screen.findByTestId('import-preview');
-    expect(service.sent('manga/isbn')).toHaveLength(6);
+    expect(service.sent('manga/isbn').map((request) => request.body.isbn)).toEqual(isbns);
     expect(service.sent('users/manga/add')).toEqual([]);
   });
 

@@ -12,8 +12,8 @@ import {
 import { createRunner } from '../../../client/device/runner';
 import type { TransferModule } from '../../../client/transferCode';
 
-/** Look-ups in flight at once: enough to hide most of each round trip, few enough for the service. */
-export const LOOKUPS_AT_ONCE = 4;
+/** Look-ups in flight at once: as many as a browser keeps connections open to one host, so most of each round trip is hidden. */
+export const LOOKUPS_AT_ONCE = 6;
 
 export const LOOKUP_FAILED = 'Unexpected error looking up this ISBN (LCL-IMP-1)';
 export const WISHLIST_FAILED = 'Unexpected error loading your wishlist (LCL-IMP-2)';
