@@ -16,6 +16,8 @@ import { bytes, line, median, ms, times } from './stats';
 const READ_REGISTRANT = '76';
 
 export const IMPORT_ROWS = 1000;
+/** Look-ups the import screen keeps in flight (`LOOKUPS_AT_ONCE` of its run), for the bare requests. */
+const LOOKUPS_AT_ONCE = 6;
 export const EXPORT_VOLUMES = 5000;
 export const READ_ROWS = 10000;
 
@@ -127,20 +129,31 @@ const PAGE_HELPERS = `
       }).observe({ type: 'longtask', buffered: true });
       document.addEventListener('change', () => { window.__transfer.chosenAt = performance.now(); }, { capture: true });
     },
-    async roundTrips(isbns) {
+    async lookUp(isbn) {
       const token = JSON.parse(localStorage.getItem('morvo.secure.login')).token;
+      const response = await fetch('/app/v1/manga/isbn', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'morvo-token': token },
+        body: JSON.stringify({ isbn, check_own: true }),
+      });
+      await response.json();
+    },
+    async roundTrips(isbns) {
       const times = [];
       for (const isbn of isbns) {
         const start = performance.now();
-        const response = await fetch('/app/v1/manga/isbn', {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', 'morvo-token': token },
-          body: JSON.stringify({ isbn, check_own: true }),
-        });
-        await response.json();
+        await window.__transfer.lookUp(isbn);
         times.push(performance.now() - start);
       }
       return times;
+    },
+    async atOnce(isbns, width) {
+      const queue = [...isbns];
+      const start = performance.now();
+      await Promise.all(Array.from({ length: width }, async () => {
+        for (let isbn = queue.shift(); isbn; isbn = queue.shift()) await window.__transfer.lookUp(isbn);
+      }));
+      return performance.now() - start;
     },
   };
 `;
@@ -171,6 +184,8 @@ export interface ImportFigures {
   /** One `getISBN` with the reader's marks from the page, the median of `roundTripSamples`. */
   roundTrip: number;
   roundTripSamples: number;
+  /** The file's ISBNs looked up by the page's own `fetch`, `LOOKUPS_AT_ONCE` at a time. */
+  bare: number;
   /** From the file chosen to the preview shown: reading and every look-up. */
   lookup: number;
   /** From the press on "Import" to the result shown. */
@@ -208,6 +223,11 @@ export async function measureImport(
         `window.__transfer.roundTrips(${JSON.stringify(others.slice(10))})`,
       )) as number[];
       const roundTrip = median(samples);
+      // The file's look-ups as bare requests, as many at once as the app sends them: what the
+      // service and the browser take for them, whatever the app does around them.
+      const bare = (await page.evaluate(
+        `window.__transfer.atOnce(${JSON.stringify(isbns)}, ${LOOKUPS_AT_ONCE})`,
+      )) as number;
 
       const preview = page.evaluate(shownTestId('import-preview')) as Promise<number>;
       await chooseFile(page, 'goodreads_library_export.csv', goodreadsExport(isbns), 'text/csv');
@@ -235,6 +255,7 @@ export async function measureImport(
         rows,
         roundTrip,
         roundTripSamples: samples.length,
+        bare,
         lookup,
         importMs,
         perRow,
@@ -306,7 +327,8 @@ export async function measureExport(
         const download = page.waitForEvent('download', { timeout });
         download.catch(() => undefined);
         // From the press that chose CSV (the last one before the file) to the click on the link
-        // that hands the written file to the browser.
+        // that hands the written file to the browser. The script ends in \`undefined\`: evaluated
+        // to the promise, it would be awaited here.
         await page.evaluate(`
           window.__presses = [];
           window.addEventListener('pointerdown', () => window.__presses.push(performance.now()), { capture: true });
@@ -314,8 +336,9 @@ export async function measureExport(
             document.addEventListener('click', (event) => {
               const link = event.target;
               if (link instanceof HTMLAnchorElement && link.download) resolve(performance.now());
-            }, { capture: true, once: true });
-          });`);
+            }, { capture: true });
+          });
+          undefined;`);
         await chooseOption(page, 'CSV (Goodreads layout)');
         const file = await download;
         const writtenAt = (await page.evaluate('window.__exportWritten')) as number;
@@ -463,6 +486,13 @@ export function printTransfer({ importing: i, exporting: e, reading }: Transfer)
       'one getISBN round trip from the page (median)',
       ms(i.roundTrip),
       `${i.roundTripSamples} sequential`,
+    ),
+  );
+  console.log(
+    line(
+      `the same ${i.rows} look-ups as bare requests of the page`,
+      ms(i.bare),
+      `${LOOKUPS_AT_ONCE} at a time, nothing of the app; per row ${times(i.bare / i.rows / i.roundTrip)} a round trip`,
     ),
   );
   console.log(
