@@ -484,7 +484,7 @@ export function printTransfer({ importing: i, exporting: e, reading }: Transfer)
   console.log(
     line(
       'one getISBN round trip from the page (median)',
-      ms(i.roundTrip),
+      `${i.roundTrip.toFixed(2)} ms`,
       `${i.roundTripSamples} sequential`,
     ),
   );
