@@ -32,14 +32,16 @@ const volumesOf = (sql: string, ...params: unknown[]) =>
 
 /**
  * Catalogue volumes for a reader: the whole of two series of three or more volumes (one of them
- * read), single volumes of other series, and some to want.
+ * read), single volumes of other series, some to want, and two marked only read: one in a series
+ * the library holds (the walk lists that series, so the device sees it) and one in a series the
+ * reader holds nothing of (no list gives it).
  */
 function pickVolumes() {
   const series = (
     h.service.db
       .prepare(
         `SELECT series_id FROM manga WHERE blacklist = 0 AND manga_redirect IS NULL AND series_id IS NOT NULL
-         GROUP BY series_id HAVING count(*) >= 3 ORDER BY series_id LIMIT 5`,
+         GROUP BY series_id HAVING count(*) >= 3 ORDER BY series_id LIMIT 6`,
       )
       .all() as { series_id: number }[]
   ).map((row) => row.series_id);
@@ -48,12 +50,13 @@ function pickVolumes() {
       'SELECT manga_id FROM manga WHERE series_id = ? AND blacklist = 0 AND manga_redirect IS NULL ORDER BY volume_start',
       id,
     );
-  const [first, second, third, fourth, fifth] = series.map(inSeries);
+  const [first, second, third, fourth, fifth, sixth] = series.map(inSeries);
   return {
     ownedRead: first!,
     owned: [...second!, third![0]!, fourth![0]!],
     wanted: [third![1]!, ...fifth!.slice(0, 2)],
-    readOnly: [fourth![1]!],
+    readSeen: [fourth![1]!],
+    readUnseen: [sixth![0]!],
   };
 }
 
@@ -109,7 +112,12 @@ describe('export and import, against the service', () => {
         ...picked.ownedRead.map((manga_id) => ({ manga_id, own: true, read: true, want: false })),
         ...picked.owned.map((manga_id) => ({ manga_id, own: true, read: false, want: false })),
         ...picked.wanted.map((manga_id) => ({ manga_id, own: false, read: false, want: true })),
-        ...picked.readOnly.map((manga_id) => ({ manga_id, own: false, read: true, want: false })),
+        ...[...picked.readSeen, ...picked.readUnseen].map((manga_id) => ({
+          manga_id,
+          own: false,
+          read: true,
+          want: false,
+        })),
       ]);
       expect(marked.error).toBe(false);
 
@@ -121,7 +129,8 @@ describe('export and import, against the service', () => {
         user_id: first.user_id,
         username: first.username ?? undefined,
       });
-      const kept = picked.ownedRead.length + picked.owned.length + picked.wanted.length;
+      const every = [...picked.ownedRead, ...picked.owned, ...picked.wanted, ...picked.readSeen];
+      const kept = every.length;
       expect(file.volumes).toBe(kept);
       await stopDevice(first.user_id);
 
@@ -141,10 +150,11 @@ describe('export and import, against the service', () => {
       expect(before.library.length).toBeGreaterThan(2);
       expect(before.wishlist).toHaveLength(picked.wanted.length);
       expect(after).toEqual(before);
-      // The read marks come too; a volume marked only read, which no list gives, does not.
-      const every = [...picked.ownedRead, ...picked.owned, ...picked.wanted];
+      // The read marks come too, with the volume marked only read that the walk saw; the one
+      // that no list gives does not.
       expect(await marksOf(second, every)).toEqual(await marksOf(first, every));
-      expect(await marksOf(second, picked.readOnly)).toEqual({ [picked.readOnly[0]!]: '' });
+      expect(await marksOf(second, picked.readSeen)).toEqual({ [picked.readSeen[0]!]: 'read' });
+      expect(await marksOf(second, picked.readUnseen)).toEqual({ [picked.readUnseen[0]!]: '' });
 
       // Imported again into the account it came from, the file changes nothing.
       await ServiceClient.setSetting('login', first);
