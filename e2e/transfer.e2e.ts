@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import type { RunningService } from '../server/index';
 import { makeIsbn13, toIsbn10 } from '../server/isbn';
 import { readerId } from './catalogue';
-import { journey, type Journey } from './harness';
+import { journey, type Journey, type JourneyOptions } from './harness';
 import { lookAt, NARROW_PHONE } from './looks';
 import { chooseOption, dialog, eventually, pastWelcome, visible } from './page';
 import { signInThroughForm } from './signIn';
@@ -139,8 +139,38 @@ async function slowDown(j: Journey, endpoint: string, ms: number) {
   });
 }
 
-describe('import and export', () => {
+/**
+ * Waits until the page has no request left under way: a cover still being drawn when the journey
+ * closes the service would end in an error of the service's.
+ */
+function requestsUnderWay(page: Page) {
+  const pending = new Set<unknown>();
+  page.on('request', (request) => pending.add(request));
+  page.on('requestfinished', (request) => pending.delete(request));
+  page.on('requestfailed', (request) => pending.delete(request));
+  return () => eventually(() => expect(pending.size).toBe(0), 30000);
+}
+
+/** A journey of this file: it ends once the page's requests have. */
+const settledJourney = (
+  name: string,
+  steps: (j: Journey) => Promise<void>,
+  options?: JourneyOptions,
+  timeout?: number,
+) =>
   journey(
+    name,
+    async (j) => {
+      const settled = requestsUnderWay(j.page);
+      await steps(j);
+      await settled();
+    },
+    options,
+    timeout,
+  );
+
+describe('import and export', () => {
+  settledJourney(
     'a new reader imports a Goodreads file: the preview, the look-up and import with their bars, the result; the Library then shows the volumes',
     async (j) => {
       const account = { username: 'Importer1', password: 'a-long-password' };
@@ -267,7 +297,7 @@ describe('import and export', () => {
     180000,
   );
 
-  journey(
+  settledJourney(
     "a reader exports the collection as CSV and JSON: the files hold the reader's owned and wanted volumes, and the CSV imported back changes nothing",
     async (j) => {
       const id = readerId(j.service);
@@ -329,7 +359,7 @@ describe('import and export', () => {
     240000,
   );
 
-  journey(
+  settledJourney(
     'files that cannot be imported each get their message, and nothing is looked up or added',
     async (j) => {
       await openImport(j.page);
