@@ -13,6 +13,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { putOffStart, ServiceClient, startDevice } from '../client';
 import type { LoginRecord } from '../client/records';
+import { useQueueCount } from '../hooks/useDevice';
+import { isConnected } from '../platform/network';
 import { useAppTheme } from '../theme';
 import { Glyph, type GlyphOf } from '../views/Glyph';
 import { firstTab, signedInLinking } from './linking';
@@ -37,7 +39,9 @@ const Root = createNativeStackNavigator<RootStackParamList>();
 
 // The reader's collection and queue load, and the walk of the library starts, this long after
 // the tabs first show (or once a screen reads the collection): the first screen's own requests
-// and drawing go first, and the device's code arrives in a file of its own.
+// and drawing go first, and the device's code arrives in a file of its own. Offline there are
+// no such requests, and the first screen waits for the device's collection instead: it starts
+// at once.
 const DEVICE_START_DELAY = 2000;
 
 /** The root shown with a login record; `afresh` after a sign-in (the page's address is not reopened). */
@@ -46,14 +50,21 @@ export function SignedInRoot({ login, afresh }: { login: LoginRecord; afresh: bo
   const linking = useMemo(() => signedInLinking(rights, afresh), [rights, afresh]);
   const readerId = login.user_id;
   useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let live = true;
     const start = () => {
       clearTimeout(timer);
       putOffStart(null);
       void startDevice(readerId).catch(() => undefined);
     };
-    const timer = setTimeout(start, DEVICE_START_DELAY);
     putOffStart(start);
+    void isConnected()
+      .catch(() => true)
+      .then((connected) => {
+        if (live) timer = setTimeout(start, connected ? DEVICE_START_DELAY : 0);
+      });
     return () => {
+      live = false;
       clearTimeout(timer);
       putOffStart(null);
     };
@@ -113,6 +124,7 @@ export function SignedInStack({ login }: { login: LoginRecord }) {
         options={{ headerShown: false }}
       />
       <Root.Screen name="Import" component={screens.Import} options={modalWithoutHeader} />
+      <Root.Screen name="Queue" component={screens.Queue} options={modalWithoutHeader} />
     </Root.Navigator>
   );
 }
@@ -173,6 +185,14 @@ function tab(
 function MorvoTabs() {
   const { colors } = useAppTheme();
   const barHeight = useTabBarHeight();
+  // The scans and marks that wait on the device for a connection, on the Library's tab.
+  const queued = useQueueCount();
+  const libraryTab = useMemo(() => {
+    const options = tab('Library', { set: 'classic', name: 'book' }, barHeight);
+    return queued > 0
+      ? { ...options, tabBarBadge: queued, tabBarAccessibilityLabel: `Library, ${queued} waiting` }
+      : options;
+  }, [barHeight, queued]);
   const tabBar = useCallback(
     (props: BottomTabBarProps) => <TabBar {...props} height={barHeight} />,
     [barHeight],
@@ -195,11 +215,7 @@ function MorvoTabs() {
         component={HomeStack}
         options={tab('Home', { name: 'home' }, barHeight)}
       />
-      <Tabs.Screen
-        name="LibraryTab"
-        component={LibraryStack}
-        options={tab('Library', { set: 'classic', name: 'book' }, barHeight)}
-      />
+      <Tabs.Screen name="LibraryTab" component={LibraryStack} options={libraryTab} />
       <Tabs.Screen
         name="SearchTab"
         component={SearchStack}

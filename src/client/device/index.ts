@@ -10,7 +10,7 @@ import type { WalkProgress } from './walk';
 // of it is in the app's start.
 
 export type { DeviceCollection, DeviceVolume, VolumeFacts } from './collection';
-export { verdictOf, type Verdict } from './verdict';
+export { marksWithQueue, verdictOf, type Verdict } from './verdict';
 export type { QueuedMarks, QueuedScan, QueueEntry } from './queue';
 export type { WalkProgress } from './walk';
 export type { DeviceSeries, OwnSeries } from './series';
@@ -57,6 +57,8 @@ let session: Promise<DeviceSession> | null = null;
 let opened: DeviceSession | null = null;
 let sessionReader: string | null = null;
 const pausedBy = new Set<string>();
+/** Those waiting for the next session to start (`deviceCollection` with a wait). */
+const awaitingStart = new Set<() => void>();
 
 const core = () => import('./core');
 
@@ -131,6 +133,7 @@ export function startDevice(readerId: string | number): Promise<DeviceSession> {
   starting.catch(() => {
     if (session === starting) session = null;
   });
+  for (const wake of [...awaitingStart]) wake();
   return starting;
 }
 
@@ -187,9 +190,25 @@ export function findIsbn(text: string): DeviceVolume | null {
   return openSession()?.collection.findIsbn(text) ?? null;
 }
 
-/** The reader's collection once loaded (the import, the missing volumes read it whole). */
-export async function deviceCollection(): Promise<DeviceCollection | null> {
+/**
+ * The reader's collection once loaded (the import, the missing volumes read it whole); a start
+ * the shell put off begins at once. With `waitMs`, a call made before the shell has even put
+ * its start off waits that long for it: a screen opened offline at the app's start reads the
+ * device as soon as it has loaded.
+ */
+export async function deviceCollection(waitMs = 0): Promise<DeviceCollection | null> {
   putOff?.();
+  if (!session && waitMs > 0) {
+    await new Promise<void>((resolve) => {
+      const wake = () => {
+        clearTimeout(timer);
+        awaitingStart.delete(wake);
+        resolve();
+      };
+      const timer = setTimeout(wake, waitMs);
+      awaitingStart.add(wake);
+    });
+  }
   const open = await session?.catch(() => null);
   return open && open.current ? open.collection : null;
 }

@@ -4,6 +4,7 @@ import { installFakeFetch, type SentRequest } from '../../test/fakeFetch';
 import { ServiceClient } from '../index';
 import { setSetting } from '../settings';
 import {
+  deviceCollection,
   deviceStatus,
   findIsbn,
   ownSeries,
@@ -184,4 +185,23 @@ test('a start the shell put off begins at once when a screen reads the collectio
   // Begun, it is not begun again.
   await ownSeries();
   expect(start).toHaveBeenCalledTimes(1);
+});
+
+test('the collection asked for before the shell started the device comes once it has, or after the wait', async () => {
+  service();
+  await signIn(5);
+  expect(await deviceCollection()).toBeNull();
+  const waiting = deviceCollection(10000);
+  await startDevice(5);
+  expect((await waiting)?.size).toBe(0);
+
+  await stopDevice();
+  jest.useFakeTimers();
+  try {
+    const given = deviceCollection(500);
+    await jest.advanceTimersByTimeAsync(500);
+    await expect(given).resolves.toBeNull();
+  } finally {
+    jest.useRealTimers();
+  }
 });
