@@ -63,3 +63,4 @@ export { WHITE, themeHex, themedStyles } from './themed';
 export { UserCard, memberSince, type CardUser, type UserCardProps } from './UserCard';
 export { useBottomInset } from './useBottomInset';
 export { PullToRefresh } from './PullToRefresh';
+export { QueueButton } from './QueueButton';

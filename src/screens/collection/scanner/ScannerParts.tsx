@@ -1,22 +1,36 @@
 import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { COVER_SMALL, coverUrl, volumeNumber, type Id } from '../../../client/records';
+import { COVER_SMALL, coverUrl, volumeNumber } from '../../../client/records';
 import { fixedColors, fontSizes, radius, spacing } from '../../../theme';
 import { Button, ImageFallback, Text, themedStyles } from '../../../views';
-import { bookCount, type Choice, type ScanEntry } from './scanList';
+import { bookCount, VERDICT_TEXT, type Choice, type ScanEntry } from './scanList';
 
 interface ScanRowProps {
   entry: ScanEntry;
   onToggle: (key: string, choice: Choice, value: boolean) => void;
-  onRemove: (mangaId: Id) => void;
+  onRemove: (entry: ScanEntry) => void;
+}
+
+/** The row's line on the reader's marks: the service's owned mark, or what the device said. */
+function marksLine(entry: ScanEntry): { text: string; owned: boolean } | null {
+  if (entry.verdict !== null) {
+    return { text: VERDICT_TEXT[entry.verdict], owned: entry.verdict === 'owned' };
+  }
+  return entry.alreadyOwned ? { text: VERDICT_TEXT.owned, owned: true } : null;
 }
 
 export const ScanRow = memo(function ScanRow({ entry, onToggle, onRemove }: ScanRowProps) {
   const styles = useStyles();
   const { volume } = entry;
-  const title = volume.series_name || volume.manga_name || '';
-  const id = `scan-entry-${volume.manga_id}`;
+  // A code the device does not know shows as its ISBN alone.
+  const title = volume ? volume.series_name || volume.manga_name || '' : (entry.isbn ?? '');
+  // An entry checked on the device goes by its ISBN.
+  const id =
+    entry.verdict === null && volume
+      ? `scan-entry-${volume.manga_id}`
+      : `scan-entry-isbn-${entry.isbn}`;
+  const marks = marksLine(entry);
   const toggle = (choice: Choice, text: string, value: boolean, wantColours = false) => (
     <Button
       text={text}
@@ -36,7 +50,7 @@ export const ScanRow = memo(function ScanRow({ entry, onToggle, onRemove }: Scan
     <View style={styles.row} testID={id} role="group" aria-label={title}>
       {/* Decorative: the title beside it names the volume (an empty alt text on the web). */}
       <ImageFallback
-        url={coverUrl(volume.image, COVER_SMALL)}
+        url={coverUrl(volume?.image, COVER_SMALL)}
         style={styles.cover}
         accessible={false}
         accessibilityLabel=""
@@ -52,18 +66,24 @@ export const ScanRow = memo(function ScanRow({ entry, onToggle, onRemove }: Scan
             width={30}
             height={30}
             style={styles.remove}
-            onPress={() => onRemove(volume.manga_id)}
+            onPress={() => onRemove(entry)}
             accessibilityLabel={`Remove ${title}`}
             testID={`${id}-remove`}
           />
         </View>
         <View style={styles.lines}>
-          <Text preset="small" tone="secondary">
-            {`Volume ${volumeNumber(volume.volume_start, volume.volume_end)}`}
-          </Text>
-          {entry.alreadyOwned ? (
-            <Text preset="small" tone="primary">
-              You already own this
+          {volume ? (
+            <Text preset="small" tone="secondary">
+              {`Volume ${volumeNumber(volume.volume_start, volume.volume_end)}`}
+            </Text>
+          ) : null}
+          {marks ? (
+            <Text
+              preset="small"
+              tone={marks.owned ? 'primary' : 'secondary'}
+              testID={`${id}-marks`}
+            >
+              {marks.text}
             </Text>
           ) : null}
         </View>

@@ -1,9 +1,17 @@
-import { ServiceClient } from '../../../client';
+import { deviceStatus, ServiceClient } from '../../../client';
 import type { IsbnData, MangaSummary, ServiceReply } from '../../../client/records';
 import { showAlert } from '../../../platform/alerts';
 import { requestCameraPermission } from '../../../platform/camera';
 import { vibrate } from '../../../platform/vibration';
 import { deferred } from '../../../test/deferred';
+import {
+  offlineReply,
+  queuedEntry,
+  setOnline,
+  startDeviceWith,
+  stopTestDevice,
+  storedVolume,
+} from '../../../test/device';
 import { renderScreen } from '../../../test/renderScreen';
 import { act, fireEvent, screen, within } from '../../../test/rntl';
 import { ScannerScreen } from './ScannerScreen';
@@ -509,6 +517,168 @@ describe('"Done"', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     expect(addManga).toHaveBeenCalledTimes(1);
     await act(async () => sending.resolve({ error: false }));
+  });
+});
+
+describe('with no connection, the device answers', () => {
+  const UNKNOWN = '9780306406157';
+  const READER = 5;
+  const device = () =>
+    startDeviceWith(READER, {
+      volumes: [
+        storedVolume(1, EMMA_1, { owned: true, read: true, wanted: false }),
+        storedVolume(2, EMMA_2, { wanted: true, read: true }),
+        storedVolume(3, EMMA_3, { read: true, series_name: null, manga_name: 'Emma: Extra' }),
+        storedVolume(4, JAPANESE),
+      ],
+      queue: [queuedEntry({ key: 'm4', manga_id: 4, isbn: JAPANESE, owned: true })],
+    });
+  const offlineRows = () => screen.queryAllByTestId(/^scan-entry-isbn-\d+$/);
+  const row = (isbn: string) => within(screen.getByTestId(`scan-entry-isbn-${isbn}`));
+
+  beforeEach(async () => {
+    getISBN.mockImplementation(async () => offlineReply());
+    // The one-time notice has been confirmed: every code goes straight to its look-up.
+    await ServiceClient.setSetting('language-alert', '1');
+  });
+  afterEach(() => stopTestDevice());
+
+  test.each([
+    ['an owned volume', EMMA_1, 'Emma', 'Volume 1', 'You already own this'],
+    ['a wished-for one (also read)', EMMA_2, 'Emma', 'Volume 2', 'On your wishlist'],
+    ['a read one', EMMA_3, 'Emma: Extra', 'Volume 3', 'You have read this'],
+    ['one the queue will own', JAPANESE, 'Emma', 'Volume 4', 'You already own this'],
+    [
+      'a code the device does not know, by its ISBN alone',
+      UNKNOWN,
+      UNKNOWN,
+      null,
+      'Not in your collection yet',
+    ],
+  ])('%s: "%s" at once', async (_case, isbn, title, volume, verdict) => {
+    await device();
+    await open();
+    await scan(isbn);
+    expect(alerts).not.toHaveBeenCalled();
+    expect(vibrate).toHaveBeenCalledWith(100);
+    expect(statusText()).toBe('Scan ISBN');
+    const entry = row(isbn);
+    expect(entry.getByText(title)).toBeTruthy();
+    expect(entry.getByTestId(`scan-entry-isbn-${isbn}-marks`)).toHaveTextContent(verdict);
+    if (volume) expect(entry.getByText(volume)).toBeTruthy();
+    else expect(entry.queryByText(/^Volume/)).toBeNull();
+    // The choices start as for any scan: own on, read as the device knows it.
+    const choice = (name: string) =>
+      entry.getByTestId(`scan-entry-isbn-${isbn}-${name}`).props.accessibilityState?.checked;
+    expect([choice('own'), choice('read'), choice('want')]).toEqual([
+      true,
+      isbn !== UNKNOWN && isbn !== JAPANESE,
+      false,
+    ]);
+  });
+
+  test('a code scanned before the device has loaded waits for it', async () => {
+    await act(async () => setOnline(false));
+    await open();
+    await act(async () => undefined);
+    await scan(EMMA_1);
+    expect(offlineRows()).toHaveLength(0);
+    await device();
+    await act(async () => undefined);
+    expect(row(EMMA_1).getByTestId(`scan-entry-isbn-${EMMA_1}-marks`)).toHaveTextContent(
+      'You already own this',
+    );
+  });
+
+  test('entries go by their ISBN: the same code again is ignored, removing drops that ISBN alone', async () => {
+    await device();
+    await open();
+    await scan(EMMA_1);
+    await scan(EMMA_1);
+    await scan(UNKNOWN);
+    expect(getISBN).toHaveBeenCalledTimes(2);
+    expect(offlineRows().map((r) => r.props.testID)).toEqual([
+      `scan-entry-isbn-${UNKNOWN}`,
+      `scan-entry-isbn-${EMMA_1}`,
+    ]);
+    await fireEvent.press(screen.getByRole('button', { name: `Remove ${UNKNOWN}` }));
+    expect(offlineRows().map((r) => r.props.testID)).toEqual([`scan-entry-isbn-${EMMA_1}`]);
+  });
+
+  test('"Done" queues the batch on the device, says so and closes; the library is not told', async () => {
+    await device();
+    const onAdd = jest.fn();
+    const { current } = await open(onAdd);
+    await scan(UNKNOWN);
+    await scan(EMMA_2);
+    await fireEvent.press(screen.getByTestId(`scan-entry-isbn-${EMMA_2}-read`));
+    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(addManga).not.toHaveBeenCalled();
+    expect(alerts).toHaveBeenCalledWith(
+      'Saved for later',
+      'These 2 books wait on this device and will be added to your library once the connection returns.',
+    );
+    expect(onAdd).not.toHaveBeenCalled();
+    expect(current()?.name).toBe('Start');
+    expect(
+      deviceStatus().queue.map((e) => [e.key, e.mode, e.manga_id, e.owned, e.read, e.wanted]),
+    ).toEqual([
+      ['m4', 'set', 4, true, false, false],
+      // In the list's order, newest first, as a batch add sends it.
+      ['m2', 'add', 2, true, false, false],
+      [`i${UNKNOWN}`, 'add', null, true, false, false],
+    ]);
+  });
+
+  test('a list the service looked up whose add cannot reach it is queued as it stands', async () => {
+    await device();
+    getISBN.mockImplementation(async (isbn: string) =>
+      found(summary(isbn === EMMA_1 ? 1 : 2, isbn)),
+    );
+    addManga.mockResolvedValueOnce(offlineReply());
+    const { current } = await open();
+    await scan(EMMA_1);
+    await toggle(1, 'want');
+    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(addManga).toHaveBeenCalledTimes(1);
+    expect(alerts).toHaveBeenCalledWith(
+      'Saved for later',
+      'This book waits on this device and will be added to your library once the connection returns.',
+    );
+    expect(current()?.name).toBe('Start');
+    expect(deviceStatus().queue.find((e) => e.key === 'm1')).toMatchObject({
+      mode: 'add',
+      owned: false,
+      wanted: true,
+    });
+  });
+
+  test('a list that mixes looked-up volumes and device answers is queued whole', async () => {
+    await device();
+    getISBN.mockImplementation(async (isbn: string) =>
+      isbn === EMMA_3 ? found(summary(3, isbn)) : offlineReply(),
+    );
+    await open();
+    await scan(EMMA_3);
+    await scan(UNKNOWN);
+    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(addManga).not.toHaveBeenCalled();
+    expect(deviceStatus().queue.map((e) => e.key)).toEqual(['m4', `i${UNKNOWN}`, 'm3']);
+  });
+
+  test('the walk of the library is held while the Scanner is open', async () => {
+    const session = await device();
+    const { goBack } = await open();
+    expect(session.runner.progress().pausedBy).toContain('scanner');
+    await goBack();
+    expect(session.runner.progress().pausedBy).not.toContain('scanner');
+  });
+
+  test('the header leads to the queue while anything waits', async () => {
+    await device();
+    const { current } = await renderScreen('Scanner', ScannerScreen, {}, { stubs: ['Queue'] });
+    await fireEvent.press(screen.getByRole('button', { name: 'Queue, 1 waiting' }));
+    expect(current()?.name).toBe('Queue');
   });
 });
 

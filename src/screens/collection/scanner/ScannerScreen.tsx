@@ -1,3 +1,4 @@
+import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -5,7 +6,7 @@ import { BarcodeCamera } from '../../../platform/camera';
 import { useSheet } from '../../../platform/lazySheet';
 import type { ScreenProps } from '../../../shell/routes';
 import { fixedColors, spacing } from '../../../theme';
-import { themedStyles } from '../../../views';
+import { QueueButton, themedStyles } from '../../../views';
 import { ScanRow, SheetHeader, Viewfinder } from './ScannerParts';
 import { useScanner } from './useScanner';
 
@@ -20,6 +21,14 @@ export function ScannerScreen(props: ScreenProps<'Scanner'>) {
   const sheet = useSheet();
   const scanner = useScanner(props);
   const { list, adding } = scanner;
+  const { navigation } = props;
+
+  // The way to what waits on the device for a connection, scans made offline among it.
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => <QueueButton onPress={() => navigation.navigate('Queue')} />,
+    });
+  }, [navigation]);
 
   if (!scanner.granted) return <View style={styles.waiting} testID="scanner" />;
 

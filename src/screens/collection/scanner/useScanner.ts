@@ -1,12 +1,21 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { ServiceClient } from '../../../client';
-import { isSet, type Id } from '../../../client/records';
-import { useLatest, useMounted, useRequest, useSend } from '../../../hooks';
+import {
+  connectionFailure,
+  deviceCollection,
+  deviceStatus,
+  findIsbn,
+  marksWithQueue,
+  queueScans,
+  ServiceClient,
+  verdictOf,
+} from '../../../client';
+import { isSet } from '../../../client/records';
+import { useLatest, useMounted, useRequest, useSend, useWalkPaused } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import { requestCameraPermission } from '../../../platform/camera';
-import { parseIsbn } from '../../../platform/isbn';
+import { parseIsbn, toIsbn13 } from '../../../platform/isbn';
 import { vibrate } from '../../../platform/vibration';
 import type { ScreenProps } from '../../../shell/routes';
 import {
@@ -16,10 +25,15 @@ import {
   CHOOSE_ALL,
   DISCLAIMER,
   INVALID_ISBN,
+  allLookedUp,
   LOOKUP_FAILED,
   NOT_FOUND,
+  offlineEntry,
+  QUEUED_TITLE,
+  queuedList,
+  queuedMessage,
   toggleChoice,
-  withoutVolume,
+  withoutEntry,
   type Choice,
   type ScanEntry,
 } from './scanList';
@@ -31,6 +45,19 @@ const LANGUAGE_ALERT = 'language-alert';
  * acted on again: held in view, it would otherwise open them again and again.
  */
 export const HOLD_MS = 1500;
+
+/**
+ * How long a code scanned offline right after the app's start waits for the device's collection
+ * to load (the shell starts it a moment after the first screen).
+ */
+const DEVICE_WAIT_MS = 5000;
+
+/** The device's volume of a scanned code, once its collection has loaded. */
+async function deviceVolume(text: string) {
+  const found = findIsbn(text);
+  if (found || deviceStatus().readerId !== null) return found;
+  return (await deviceCollection(DEVICE_WAIT_MS))?.findIsbn(text) ?? null;
+}
 
 // The sheet rests low over the camera, or is pulled up to a fifth of the screen from the top.
 export const SHEET_LOW = 0;
@@ -72,11 +99,13 @@ export function useScanner({ navigation, route }: ScreenProps<'Scanner'>) {
   const mounted = useMounted();
   const permission = useRequest(askCamera);
   const granted = permission.data === true;
+  // The walk of the library sends nothing while the reader scans.
+  useWalkPaused();
 
   // The look-up of a scanned code says nothing once the screen has gone, as the camera's alerts.
   const lookingUp = useSend({ quietWhenGone: true });
   const { send: sendLookUp } = lookingUp;
-  const { send: sendAdd, busy: adding, isBusy: isAdding } = useSend();
+  const { hold: holdAdd, busy: adding, isBusy: isAdding } = useSend();
   // An alert about the last code holds the camera until its "Close".
   const [paused, setPausedState] = useState(false);
   const [cameraActive, setCameraActiveState] = useState(true);
@@ -137,6 +166,34 @@ export function useScanner({ navigation, route }: ScreenProps<'Scanner'>) {
     [hold, mounted, resume, setPaused],
   );
 
+  /** A new entry at the front of the list, with the scan's buzz. */
+  const addEntry = useCallback(
+    (entry: ScanEntry) => {
+      setList([entry, ...live.current.list]);
+      vibrate(100);
+    },
+    [setList],
+  );
+
+  /**
+   * The service could not be asked: the device answers at once whether the reader owns, wants or
+   * has read the volume, as far as it knows (what waits in the queue counted).
+   */
+  const checkOnDevice = useCallback(
+    async (text: string) => {
+      const volume = await deviceVolume(text);
+      if (!mounted()) return;
+      const marks = marksWithQueue(
+        volume,
+        deviceStatus().queue,
+        volume?.manga_id ?? null,
+        toIsbn13(text),
+      );
+      addEntry(offlineEntry(String(live.current.nextKey++), text, volume, verdictOf(marks)));
+    },
+    [addEntry, mounted],
+  );
+
   const lookUp = useCallback(
     async (text: string, group: string) => {
       const state = live.current;
@@ -144,14 +201,16 @@ export function useScanner({ navigation, route }: ScreenProps<'Scanner'>) {
       try {
         if (group !== '1') await languageNotice();
         if (!mounted()) return;
+        // A failure is told here: one of the channel's own replies for want of the service
+        // is answered by the device instead.
         const sent = await sendLookUp(() => ServiceClient.getISBN(text, true), {
           failure: LOOKUP_FAILED,
-          alert: { buttons: resume },
+          alert: 'none',
         });
         if (!sent?.mounted) return;
         if (!sent.ok) {
-          hold(text);
-          setPaused(true);
+          if (connectionFailure(sent.reply)) await checkOnDevice(text);
+          else pause(text, 'Error', sent.message);
           return;
         }
         const { boxset, manga, ownership } = sent.data ?? {};
@@ -166,16 +225,16 @@ export function useScanner({ navigation, route }: ScreenProps<'Scanner'>) {
           return;
         }
         if (manga) {
-          const entry: ScanEntry = {
+          addEntry({
             key: String(state.nextKey++),
             volume: manga,
+            isbn: manga.isbn ?? null,
             own: true,
             read: isSet(ownership?.has_read),
             want: false,
             alreadyOwned: isSet(ownership?.owned),
-          };
-          setList([entry, ...state.list]);
-          vibrate(100);
+            verdict: null,
+          });
           return;
         }
         pause(text, 'Error', NOT_FOUND);
@@ -183,7 +242,7 @@ export function useScanner({ navigation, route }: ScreenProps<'Scanner'>) {
         state.handling = false;
       }
     },
-    [hold, mounted, navigation, pause, resume, sendLookUp, setCameraActive, setList, setPaused],
+    [addEntry, checkOnDevice, hold, mounted, navigation, pause, sendLookUp, setCameraActive],
   );
 
   /** Every code the camera (or the test hook) reports; one is handled at a time. */
@@ -205,7 +264,7 @@ export function useScanner({ navigation, route }: ScreenProps<'Scanner'>) {
         pause(text, 'Error', INVALID_ISBN);
         return;
       }
-      if (state.list.some((entry) => entry.volume.isbn === text)) return;
+      if (state.list.some((entry) => entry.isbn === text)) return;
       void lookUp(text, isbn.group);
     },
     [granted, isAdding, lookUp, pause],
@@ -238,10 +297,10 @@ export function useScanner({ navigation, route }: ScreenProps<'Scanner'>) {
   );
 
   const onRemove = useCallback(
-    (mangaId: Id) => {
+    (removed: ScanEntry) => {
       const state = live.current;
       if (isAdding()) return;
-      const next = withoutVolume(state.list, mangaId);
+      const next = withoutEntry(state.list, removed);
       setList(next);
       // The emptied sheet closes: the next scan opens it low again, over a scanning camera.
       if (next.length === 0) {
@@ -252,21 +311,54 @@ export function useScanner({ navigation, route }: ScreenProps<'Scanner'>) {
     [isAdding, setCameraActive, setList],
   );
 
+  /** The list waits on the device and goes once the service can be reached. */
+  const queue = useCallback(
+    async (entries: ScanEntry[]) => {
+      try {
+        await queueScans(queuedList(entries));
+      } catch {
+        showAlert('Error', ADD_FAILED);
+        return;
+      }
+      showAlert(QUEUED_TITLE, queuedMessage(entries.length));
+      if (mounted()) navigation.goBack();
+    },
+    [mounted, navigation],
+  );
+
   const done = useCallback(async () => {
-    const state = live.current;
-    if (state.list.length === 0 || isAdding()) return;
-    const added = addList(state.list);
-    if (added.some((volume) => !volume.own && !volume.read && !volume.want)) {
+    const { list: entries } = live.current;
+    if (entries.length === 0 || isAdding()) return;
+    if (entries.some((entry) => !entry.own && !entry.read && !entry.want)) {
       showAlert('Error', CHOOSE_ALL);
       return;
     }
     setSnapIndex(SHEET_TOP);
-    const sent = await sendAdd(() => ServiceClient.addManga(added), { failure: ADD_FAILED });
-    // Nothing was added: the list stays for another try, and the library is not told.
-    if (!sent?.ok) return;
-    onAdd.current?.(added);
-    if (sent.mounted) navigation.goBack();
-  }, [isAdding, navigation, onAdd, sendAdd]);
+    await holdAdd(async (send) => {
+      // Codes the device checked for want of the service wait for it, with the rest of the list.
+      if (!allLookedUp(entries)) {
+        await queue(entries);
+        return;
+      }
+      const added = addList(entries);
+      const sent = await send(() => ServiceClient.addManga(added), {
+        failure: ADD_FAILED,
+        alert: 'none',
+      });
+      if (!sent) return;
+      if (!sent.ok && connectionFailure(sent.reply)) {
+        await queue(entries);
+        return;
+      }
+      // Nothing was added: the list stays for another try, and the library is not told.
+      if (!sent.ok) {
+        showAlert('Error', sent.message);
+        return;
+      }
+      onAdd.current?.(added);
+      if (sent.mounted) navigation.goBack();
+    });
+  }, [holdAdd, isAdding, navigation, onAdd, queue]);
 
   const onSnap = useCallback(
     (index: number) => {
