@@ -92,6 +92,8 @@ jest.mock('../screens/admin/NewUsersScreen', () => ({
   NewUsersScreen: jest.requireActual('../test/placeholders').placeholder('NewUsers'),
 }));
 
+import { queuedEntry, startDeviceWith, stopTestDevice } from '../test/device';
+
 const LOGIN = { user_id: 7, token: 'token-7', username: 'reader', user_type: 1 };
 const warn = console.warn;
 
@@ -223,6 +225,28 @@ test("inactive tab labels take the secondary text colour, the active one the pri
   for (const name of ['Library', 'Search', 'Profile']) {
     expect(label(name)).toHaveStyle({ color: LightTheme.colors.textSecondary });
   }
+});
+
+test('the Library tab carries how many scans and marks wait in the queue, and says it', async () => {
+  await ServiceClient.setSetting('login', LOGIN);
+  await ServiceClient.setSetting('notifications', { disabled: true, device_id: null });
+  await render(<Root />);
+  await flush();
+  const role = Platform.OS === 'ios' ? 'button' : 'tab';
+  // The badge is drawn for the eye; the tab's name says the count.
+  const badge = () => screen.queryByTestId('tab-Library-badge', { includeHiddenElements: true });
+  expect(badge()).toBeNull();
+  await startDeviceWith(7, {
+    queue: [
+      queuedEntry({ key: 'm1', seq: 1, manga_id: 1 }),
+      queuedEntry({ key: 'm2', seq: 2, manga_id: 2, state: 'failed', message: 'No.' }),
+    ],
+  });
+  expect(badge()).toHaveTextContent('2');
+  expect(screen.getByRole(role, { name: 'Library, 2 waiting' })).toBeTruthy();
+  await stopTestDevice();
+  expect(badge()).toBeNull();
+  expect(screen.getByRole(role, { name: 'Library' })).toBeTruthy();
 });
 
 describe('the tab bar at the system text size', () => {

@@ -237,6 +237,7 @@ const signedIn: Screens<RootStackParamList> = {
     path: 'boxset/:boxset_id',
     query: ['series_name', 'boxset_number', 'boxset_part'],
   },
+  Queue: { path: 'queue' },
 };
 
 const signIn: Screens<SignInStackParamList> = {

@@ -39,6 +39,7 @@ const SCREEN_TITLES: Record<RouteName, string> = {
   ChangeCover: 'Change Cover',
   BoxsetAdd: 'Add Boxset',
   Import: 'Import collection',
+  Queue: 'Queue',
   AdminMenu: 'Admin Menu',
   AdminTools: 'Admin Menu',
   Incompletes: 'Incomplete Manga',

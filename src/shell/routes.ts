@@ -293,6 +293,8 @@ export type RootStackParamList = {
   Changelog: ChangelogParams;
   BoxsetAdd: BoxsetAddParams;
   Import: undefined;
+  /** The scans and marks that wait on the device for a connection. */
+  Queue: undefined;
 };
 
 /** Every route name of the app with its parameters. */

@@ -57,6 +57,10 @@ const SelectionListScreen = deferredScreen(
   (): typeof import('../screens/collection/selection/SelectionListScreen').SelectionListScreen =>
     require('../screens/collection/selection/SelectionListScreen').SelectionListScreen,
 );
+const QueueScreen = deferredScreen(
+  (): typeof import('../screens/collection/queue/QueueScreen').QueueScreen =>
+    require('../screens/collection/queue/QueueScreen').QueueScreen,
+);
 const SeriesScreen = deferredScreen(
   (): typeof import('../screens/collection/series/SeriesScreen').SeriesScreen =>
     require('../screens/collection/series/SeriesScreen').SeriesScreen,
@@ -124,6 +128,7 @@ export const screens = {
   Changelog: ChangelogScreen,
   BoxsetAdd: BoxsetAddScreen,
   Import: ImportScreen,
+  Queue: QueueScreen,
   // the tabs' stacks
   Home: HomeScreen,
   HomeMessage: HomeMessageScreen,

@@ -10,8 +10,11 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 
+import { fixedColors } from '../theme';
+
 // The library's icon size for a bar with the labels below the icons.
 const ICON_SIZE = 25;
+const BADGE_HEIGHT = 17;
 
 type Navigation = BottomTabBarProps['navigation'];
 type Descriptor = BottomTabBarProps['descriptors'][string];
@@ -19,9 +22,10 @@ type Route = BottomTabBarProps['state']['routes'][number];
 
 /**
  * The tab bar: a row of tabs, each its icon above its label, in the tints and the height the
- * tabs' options give. The library's own bar also draws each icon twice to fade between them,
- * animates itself away from the keyboard, measures the page for a sidebar and draws badges;
- * this app uses none of that, and the first frame after a sign-in paid for all of it.
+ * tabs' options give, with the tab's badge (`tabBarBadge`) at the icon's top corner. The
+ * library's own bar also draws each icon twice to fade between them, animates itself away from
+ * the keyboard and measures the page for a sidebar; this app uses none of that, and the first
+ * frame after a sign-in paid for all of it.
  */
 export function TabBar({
   state,
@@ -117,6 +121,7 @@ const Tab = memo(function Tab({
   const name = options.tabBarAccessibilityLabel ?? options.title ?? route.name;
   const iconSize = options.tabBarIconSize ?? ICON_SIZE;
   const label = options.tabBarLabel;
+  const badge = options.tabBarBadge;
   return (
     <Pressable
       // On the web the tab is a link to its address (react-native-web draws an anchor).
@@ -136,6 +141,18 @@ const Tab = memo(function Tab({
     >
       <View style={[styles.icon, { width: iconSize, height: iconSize }]}>
         {options.tabBarIcon?.({ focused, color, size: iconSize })}
+        {badge !== undefined && badge !== null && badge !== '' ? (
+          // The tab's name says it for assistive technology; the badge is only drawn.
+          <View style={styles.badge} aria-hidden importantForAccessibility="no-hide-descendants">
+            <Text
+              style={styles.badgeText}
+              numberOfLines={1}
+              testID={`${options.tabBarButtonTestID}-badge`}
+            >
+              {String(badge)}
+            </Text>
+          </View>
+        ) : null}
       </View>
       {typeof label === 'function' ? (
         label({ focused, color, position: 'below-icon', children: name })
@@ -167,4 +184,19 @@ const styles = StyleSheet.create({
   },
   icon: { alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 10, textAlign: 'center' },
+  // Over the icon's top right corner, clear of the label below it.
+  badge: {
+    position: 'absolute',
+    top: -BADGE_HEIGHT / 3,
+    left: '60%',
+    minWidth: BADGE_HEIGHT,
+    height: BADGE_HEIGHT,
+    borderRadius: BADGE_HEIGHT / 2,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    // The app's deep red: its white figures read at 4.5:1.
+    backgroundColor: fixedColors.strongRed,
+  },
+  badgeText: { color: fixedColors.white, fontSize: 11, lineHeight: 14, fontWeight: '700' },
 });

@@ -10,6 +10,7 @@ import { checkForUpdate, fetchUpdate, reloadApp, runningUpdate } from '../../../
 import type { SettingsParams } from '../../../shell/routes';
 import { settingsRoute, usernameChangeOf } from '../../../navigation/usernameChange';
 import { installFakeFetch } from '../../../test/fakeFetch';
+import { queuedEntry, startDeviceWith, stopTestDevice } from '../../../test/device';
 import { renderScreen } from '../../../test/renderScreen';
 import { spinnersIn } from '../../../test/views';
 import { SettingsScreen } from './SettingsScreen';
@@ -380,5 +381,33 @@ describe('Settings: the other actions', () => {
     await answer('Logout', 'Logout');
     expect(logout).toHaveBeenCalledTimes(1);
     expect(view.routeNames()).toEqual(['Login']);
+  });
+
+  test.each([
+    [
+      1,
+      '1 scan or mark waits to be sent. It stays on this device and is sent when you sign in here again.',
+    ],
+    [
+      3,
+      '3 scans and marks wait to be sent. They stay on this device and are sent when you sign in here again.',
+    ],
+  ])('with %i entries waiting in the queue, the question says so', async (count, waits) => {
+    await startDeviceWith(7, {
+      queue: Array.from({ length: count }, (_, i) =>
+        queuedEntry({ key: `m${i + 1}`, seq: i + 1, manga_id: i + 1 }),
+      ),
+    });
+    try {
+      await open();
+      await fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+      expect(alerts).toHaveBeenLastCalledWith(
+        'Logout',
+        `Are you sure you want to logout?\n\n${waits}`,
+        expect.any(Array),
+      );
+    } finally {
+      await stopTestDevice();
+    }
   });
 });

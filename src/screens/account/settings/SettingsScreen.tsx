@@ -122,7 +122,7 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
                 width={200}
                 height={40}
                 color={STRONG_RED}
-                onPress={() => settings.confirmLogout(afterLogout)}
+                onPress={() => void settings.confirmLogout(afterLogout)}
                 style={fixed.logout}
                 testID="settings-logout"
               />

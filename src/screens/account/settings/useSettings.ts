@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { ServiceClient } from '../../../client';
+import { queuedCount, ServiceClient } from '../../../client';
 import { isSet, type ChangelogRecord, type LoginRecord } from '../../../client/records';
 import { useLoginRecord, useSend } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
@@ -9,6 +9,17 @@ const VISIBILITY_FAILED = 'Unexpected error changing profile visibility.';
 const NO_CHANGELOG = 'No changelog found.';
 
 const visibilityWord = (isPublic: boolean) => (isPublic ? 'public' : 'private');
+
+/** The sign-out question, with what of the reader's waits on this device for the service. */
+export function logoutMessage(queued: number): string {
+  const question = 'Are you sure you want to logout?';
+  if (queued <= 0) return question;
+  const waits =
+    queued === 1
+      ? '1 scan or mark waits to be sent. It stays on this device and is sent'
+      : `${queued} scans and marks wait to be sent. They stay on this device and are sent`;
+  return `${question}\n\n${waits} when you sign in here again.`;
+}
 
 /** What the settings page holds: the login record, the profile's visibility and its actions. */
 export function useSettings() {
@@ -71,8 +82,9 @@ export function useSettings() {
     return read.notes;
   };
 
-  const confirmLogout = (afterLogout: () => void) =>
-    showAlert('Logout', 'Are you sure you want to logout?', [
+  const confirmLogout = async (afterLogout: () => void) => {
+    const queued = record ? await queuedCount(record.user_id).catch(() => 0) : 0;
+    showAlert('Logout', logoutMessage(queued), [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Logout',
@@ -82,6 +94,7 @@ export function useSettings() {
         },
       },
     ]);
+  };
 
   return {
     /** The settings have been read; until then the general rows wait. */
