@@ -18,6 +18,7 @@ import {
 } from '../test/rntl';
 import { navigationRef } from './rootNavigation';
 import { Root } from './Root';
+import { queuedEntry, startDeviceWith, stopTestDevice } from '../test/device';
 
 jest.mock('../platform/splash', () => ({
   keepSplash: jest.fn(async () => undefined),
@@ -91,8 +92,6 @@ jest.mock('../screens/admin/AdminMenuScreen', () => ({
 jest.mock('../screens/admin/NewUsersScreen', () => ({
   NewUsersScreen: jest.requireActual('../test/placeholders').placeholder('NewUsers'),
 }));
-
-import { queuedEntry, startDeviceWith, stopTestDevice } from '../test/device';
 
 const LOGIN = { user_id: 7, token: 'token-7', username: 'reader', user_type: 1 };
 const warn = console.warn;
