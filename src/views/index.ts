@@ -64,3 +64,4 @@ export { UserCard, memberSince, type CardUser, type UserCardProps } from './User
 export { useBottomInset } from './useBottomInset';
 export { PullToRefresh } from './PullToRefresh';
 export { QueueButton } from './QueueButton';
+export { DeviceNote, updatedLine } from './DeviceNote';

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 
-import { ServiceClient } from '../../../client';
+import { deviceStatus, ServiceClient } from '../../../client';
 import type {
   MangaData,
   MangaRecord,
@@ -9,6 +9,13 @@ import type {
   ServiceReply,
 } from '../../../client/records';
 import { showAlert, type AlertButton } from '../../../platform/alerts';
+import {
+  offlineReply,
+  queuedEntry,
+  startDeviceWith,
+  stopTestDevice,
+  storedVolume,
+} from '../../../test/device';
 import { renderScreen } from '../../../test/renderScreen';
 import { act, fireEvent, screen, within } from '../../../test/rntl';
 import { BookScreen } from './BookScreen';
@@ -410,6 +417,125 @@ describe('marks', () => {
     await act(async () => undefined);
     expect(screen.getByText('Information')).toBeOnTheScreen();
     expect(screen.queryByTestId('book-ownership')).toBeNull();
+  });
+});
+
+describe('with no connection', () => {
+  const SEEN = new Date(2024, 4, 9, 18, 30).getTime();
+  const device = (fields = {}, queue = [] as ReturnType<typeof queuedEntry>[]) =>
+    startDeviceWith(1, {
+      volumes: [
+        storedVolume(7, MANGA.isbn!, {
+          manga_name: 'Blue Harbor 4',
+          series_name: 'Blue Harbor',
+          image: 'https://covers.test/7',
+          owned: true,
+          read: false,
+          seen_at: SEEN,
+          ...fields,
+        }),
+      ],
+      queue,
+    });
+  afterEach(() => stopTestDevice());
+
+  async function openOffline(params = {}) {
+    jest
+      .spyOn(ServiceClient, 'getManga')
+      .mockResolvedValue(offlineReply() as ServiceReply<MangaData>);
+    jest
+      .spyOn(ServiceClient, 'getLogin')
+      .mockResolvedValue({ user_id: 1, username: 'mia', user_type: 1 });
+    const send = jest
+      .spyOn(ServiceClient, 'sendMangaOwnership')
+      .mockResolvedValue(offlineReply() as ServiceReply<OwnershipReply>);
+    await renderScreen('Book', BookScreen, { manga_id: 7, ...params }, { stubs: STUBS });
+    await act(async () => undefined);
+    return { send };
+  }
+
+  test("the device's volume shows with its name, cover and marks, and says its details need a connection", async () => {
+    await device();
+    await openOffline();
+    expect(alerts).not.toHaveBeenCalled();
+    expect(screen.getByTestId('book-screen-title')).toHaveTextContent('Blue Harbor 4');
+    expect(screen.getByTestId('book-cover')).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Owned' })).toBeChecked();
+    expect(screen.getByRole('switch', { name: 'Read' })).not.toBeChecked();
+    expect(screen.getByTestId('book-device-note')).toHaveTextContent(
+      `No connection. This book is from this device, last brought up to date ${dayjs(SEEN).format('MMM DD, YYYY [at] HH:mm')}. This book's details need a connection.`,
+    );
+    expect(screen.queryByText('Description')).toBeNull();
+    expect(screen.queryByTestId('book-options')).toBeNull();
+  });
+
+  test('a volume the device does not know shows what the opener handed over, with no marks set', async () => {
+    await device();
+    await openOffline({ manga_id: 8, manga_name: 'Far Away', image: 'https://covers.test/8' });
+    expect(screen.getByTestId('book-screen-title')).toHaveTextContent('Far Away');
+    expect(screen.getByRole('switch', { name: 'Own' })).not.toBeChecked();
+    expect(screen.getByTestId('book-device-note')).toHaveTextContent(
+      'not yet brought up to date in full',
+      { exact: false },
+    );
+  });
+
+  test('what waits in the queue for it shows as its marks', async () => {
+    await device({}, [
+      queuedEntry({ key: 'm7', manga_id: 7, owned: false, read: true, wanted: true }),
+    ]);
+    await openOffline();
+    expect(screen.getByRole('switch', { name: 'Own' })).not.toBeChecked();
+    expect(screen.getByRole('switch', { name: 'Read' })).toBeChecked();
+    expect(screen.getByRole('switch', { name: 'Wishlist' })).toBeChecked();
+  });
+
+  test('marks whose state the device holds wait in the queue as given; the page says so', async () => {
+    await device();
+    const { send } = await openOffline();
+    await press('book-read');
+    await wait(1000);
+    expect(send).toHaveBeenCalledWith(7, false, true, true);
+    expect(alerts).not.toHaveBeenCalled();
+    expect(screen.getByTestId('book-queued')).toHaveTextContent(
+      'Your marks wait on this device and are sent once the connection returns.',
+    );
+    expect(deviceStatus().queue).toEqual([
+      expect.objectContaining({ key: 'm7', mode: 'set', owned: true, read: true, wanted: false }),
+    ]);
+    expect(screen.getByRole('switch', { name: 'Read' })).toBeChecked();
+  });
+
+  test('where the device is not sure of the marks, one turned on goes as a scan, which clears none', async () => {
+    await device({ owned: false, marks_known: false });
+    await openOffline();
+    await press('book-own');
+    await wait(1000);
+    expect(deviceStatus().queue).toEqual([
+      expect.objectContaining({ key: 'm7', mode: 'add', owned: true, read: false }),
+    ]);
+    // Taken off again, it is sent as given.
+    await press('book-own');
+    await pressAlert('Remove from collection', 'Remove');
+    await wait(500);
+    expect(deviceStatus().queue).toEqual([
+      expect.objectContaining({ key: 'm7', mode: 'set', owned: false, read: false, wanted: false }),
+    ]);
+  });
+
+  test('a book loaded online whose marks cannot be sent keeps them in the queue', async () => {
+    await device();
+    const { send } = await openBook({ ownership: { owned: 1, has_read: 0, wanted: 0 } });
+    send.mockResolvedValue(offlineReply() as ServiceReply<OwnershipReply>);
+    await press('book-read');
+    await wait(1000);
+    expect(alerts).not.toHaveBeenCalled();
+    expect(deviceStatus().queue).toEqual([
+      expect.objectContaining({ key: 'm7', mode: 'set', owned: true, read: true }),
+    ]);
+    expect(screen.getByTestId('book-queued')).toBeTruthy();
+    // Its description and facts stay: they came with the record.
+    expect(screen.getByText('Description')).toBeTruthy();
   });
 });
 

@@ -1,7 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { authorNames, COVER_FULL, coverUrl, isSet } from '../../../client/records';
+import {
+  authorNames,
+  COVER_FULL,
+  coverUrl,
+  isSet,
+  type MangaRecord,
+} from '../../../client/records';
 import { mixColors } from '../../../client/utils';
 import type { ScreenProps } from '../../../shell/routes';
 import { fixedColors, fontSizes, pill, radius, spacing, useThemeHex } from '../../../theme';
@@ -9,6 +15,7 @@ import { HeaderScroll } from '../../../views/HeaderScroll';
 import {
   Button,
   Countdown,
+  DeviceNote,
   HeaderIcon,
   ImageFallback,
   LoadingHeader,
@@ -17,7 +24,16 @@ import {
   themedStyles,
 } from '../../../views';
 import { Heading, InfoTable, Notice, OwnershipButtons } from './BookParts';
-import { coverTitle, figureItems, formatTime, infoRows, timeOf, upcomingRelease } from './facts';
+import {
+  coverTitle,
+  figureItems,
+  formatTime,
+  infoRows,
+  timeOf,
+  upcomingRelease,
+  type InfoRow,
+} from './facts';
+import { DETAILS_NEED_CONNECTION, MARKS_QUEUED } from './offline';
 import { useBook } from './useBook';
 
 /** A notice's tint: four fifths card colour, one fifth the notice's own colour. */
@@ -29,7 +45,8 @@ const nowSeconds = () => Math.floor(Date.now() / 1000);
 export function BookScreen(props: ScreenProps<'Book'>) {
   const styles = useStyles();
   const colors = useThemeHex();
-  const { manga, ownership, changeMark, viewRedirect, openOptions, onInfoAction } = useBook(props);
+  const { manga, ownership, device, queued, changeMark, viewRedirect, openOptions, onInfoAction } =
+    useBook(props);
   const [expanded, setExpanded] = useState(false);
 
   const tint = mixColors(colors.card, colors.primary, TINT_WEIGHT);
@@ -53,7 +70,8 @@ export function BookScreen(props: ScreenProps<'Book'>) {
       headerText={title}
       centered
       headerRight={
-        manga ? (
+        // The options lead to the catalogue's screens, which need the service.
+        manga && !device ? (
           <HeaderIcon
             icon="ellipsis-h"
             five
@@ -131,34 +149,68 @@ export function BookScreen(props: ScreenProps<'Book'>) {
           {ownership && !blacklisted ? (
             <OwnershipButtons ownership={ownership} tint={tint} onChange={changeMark} />
           ) : null}
-
-          <Heading text="Description" />
-          <View style={styles.box}>
-            <Text
-              selectable
-              testID="book-description"
-              numberOfLines={expanded ? undefined : 5}
-              style={fixed.description}
-            >
-              {manga.description ?? ''}
+          {queued ? (
+            <Text preset="small" tone="secondary" style={fixed.queued} testID="book-queued">
+              {MARKS_QUEUED}
             </Text>
-          </View>
-          {!expanded && manga.description ? (
-            <Button
-              text="Show more..."
-              testID="book-show-more"
-              variant="ghost"
-              onPress={() => setExpanded(true)}
-            />
           ) : null}
 
-          <Heading text="Information" />
-          <StatsCarrousel data={figureItems(manga)} testID="book-figures" />
-          <InfoTable rows={infoRows(manga)} onAction={onInfoAction} />
+          {device ? (
+            <DeviceNote
+              what="This book is"
+              updatedAt={device.seenAt}
+              detail={DETAILS_NEED_CONNECTION}
+              testID="book-device-note"
+            />
+          ) : (
+            <BookDetails
+              manga={manga}
+              expanded={expanded}
+              onExpand={() => setExpanded(true)}
+              onInfoAction={onInfoAction}
+            />
+          )}
           <View style={fixed.end} />
         </>
       )}
     </HeaderScroll>
+  );
+}
+
+/** What only the service's record holds: the description and the facts. */
+function BookDetails({
+  manga,
+  expanded,
+  onExpand,
+  onInfoAction,
+}: {
+  manga: MangaRecord;
+  expanded: boolean;
+  onExpand: () => void;
+  onInfoAction: (row: InfoRow) => void;
+}) {
+  const styles = useStyles();
+  return (
+    <>
+      <Heading text="Description" />
+      <View style={styles.box}>
+        <Text
+          selectable
+          testID="book-description"
+          numberOfLines={expanded ? undefined : 5}
+          style={fixed.description}
+        >
+          {manga.description ?? ''}
+        </Text>
+      </View>
+      {!expanded && manga.description ? (
+        <Button text="Show more..." testID="book-show-more" variant="ghost" onPress={onExpand} />
+      ) : null}
+
+      <Heading text="Information" />
+      <StatsCarrousel data={figureItems(manga)} testID="book-figures" />
+      <InfoTable rows={infoRows(manga)} onAction={onInfoAction} />
+    </>
   );
 }
 
@@ -173,6 +225,7 @@ const fixed = StyleSheet.create({
   countdown: { marginTop: spacing.gap },
   description: { lineHeight: 22 },
   end: { height: 40 },
+  queued: { textAlign: 'center', marginHorizontal: spacing.lg, marginBottom: spacing.md },
 });
 
 const useStyles = themedStyles((theme) => ({

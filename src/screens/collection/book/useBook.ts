@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { ServiceClient } from '../../../client';
+import { connectionFailure, ServiceClient } from '../../../client';
 import {
   authorNames,
   COVER_FULL,
@@ -13,11 +13,20 @@ import {
   type OwnershipRecord,
   type OwnershipReply,
 } from '../../../client/records';
-import { useDelayedSend, useLatest, useLoad, useLoginRecord, useSend } from '../../../hooks';
+import {
+  useDelayedSend,
+  useLatest,
+  useLoginRecord,
+  useRequest,
+  useSend,
+  type RequestOutcome,
+  type Run,
+} from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import { useOptionsSheet, type OptionsEntry } from '../../../views/optionsSheet';
-import type { ScreenProps } from '../../../shell/routes';
+import type { BookParams, ScreenProps } from '../../../shell/routes';
 import { applyEdit, type InfoRow } from './facts';
+import { bookFromDevice, queueBookMarks, type DeviceBook, type StoredMarks } from './offline';
 import {
   flipMark,
   mergeReply,
@@ -37,6 +46,8 @@ const nowSeconds = () => Math.floor(Date.now() / 1000);
 export interface ShownBook {
   manga: MangaRecord;
   ownership: OwnershipRecord | null;
+  /** Drawn from the device, the service being out of reach. */
+  device?: DeviceBook;
 }
 
 /** The volume of a reply; a reply without a record is no use to the page: it fails like no reply. */
@@ -48,6 +59,22 @@ function shownOf(mangaId: Id, data: MangaData | undefined): ShownBook | null {
     manga: { ...record, manga_id: record.manga_id ?? mangaId },
     ownership: marks && typeof marks === 'object' ? marks : null,
   };
+}
+
+/** The volume from the service; where the service cannot be reached, the device's copy of it. */
+async function loadBook(
+  run: Run,
+  mangaId: Id,
+  params: BookParams,
+): Promise<RequestOutcome<ShownBook>> {
+  const outcome = await run(() => ServiceClient.getManga(mangaId, true, true));
+  if (!outcome.ok) {
+    return connectionFailure(outcome.reply)
+      ? { ok: true, data: await bookFromDevice(mangaId, params) }
+      : { ok: false, message: outcome.message };
+  }
+  const shown = shownOf(mangaId, outcome.data);
+  return shown ? { ok: true, data: shown } : { ok: false, message: LOAD_FAILED };
 }
 
 /**
@@ -62,19 +89,6 @@ export function useBook({ navigation, route }: ScreenProps<'Book'>) {
   // Marks and the blacklist are sent as they come, one send never holding back another.
   const { send } = useSend({ overlapping: true });
 
-  /** Sends one state of the marks; a failure is told at once, even after leaving the screen. */
-  const sendMarks = useCallback(
-    async (mangaId: Id, marks: OwnershipRecord): Promise<OwnershipReply | null> => {
-      const { wanted, read, owned } = requestMarks(marks);
-      const sent = await send(
-        () => ServiceClient.sendMangaOwnership(mangaId, wanted, read, owned),
-        { failure: SEND_FAILED },
-      );
-      return sent?.ok ? (sent.data ?? null) : null;
-    },
-    [send],
-  );
-
   // A change still waiting goes out as soon as the page is left for another (a tab, a pushed
   // screen): the delay only merges quick presses, and the next screen should find it stored.
   const { flush } = sender;
@@ -82,12 +96,55 @@ export function useBook({ navigation, route }: ScreenProps<'Book'>) {
 
   // "View redirect" shows another volume in this same screen: a new visit drops the old one.
   const [visit, setVisit] = useState(() => ({ mangaId: route.params.manga_id, count: 0 }));
-  const book = useLoad(() => ServiceClient.getManga(visit.mangaId, true, true), {
-    key: visit.count,
-    failure: LOAD_FAILED,
-    select: (data) => shownOf(visit.mangaId, data),
-  });
+  // The marks the service holds (or will, once the queue is sent), which a change starts from.
+  const stored = useRef<StoredMarks>({ marks: {}, known: false });
+  const book = useRequest<ShownBook>(
+    (run) =>
+      loadBook(run, visit.mangaId, route.params).then((outcome) => {
+        if (outcome.ok) {
+          stored.current = {
+            marks: outcome.data.ownership ?? {},
+            known: !outcome.data.device || outcome.data.device.marksKnown,
+          };
+        }
+        return outcome;
+      }),
+    { key: visit.count, failure: LOAD_FAILED },
+  );
   const { data: shown, error, update } = book;
+  // Marks the service could not be told of wait on the device; the page says so.
+  const [queued, setQueued] = useState(false);
+
+  /**
+   * Sends one state of the marks; a failure is told at once, even after leaving the screen.
+   * Where the service cannot be reached, the marks wait in the queue instead.
+   */
+  const sendMarks = useCallback(
+    async (mangaId: Id, marks: OwnershipRecord): Promise<OwnershipReply | null> => {
+      const { wanted, read, owned } = requestMarks(marks);
+      const sent = await send(
+        () => ServiceClient.sendMangaOwnership(mangaId, wanted, read, owned),
+        { failure: SEND_FAILED, alert: 'none' },
+      );
+      if (!sent) return null;
+      if (sent.ok) {
+        stored.current = { marks: mergeReply(marks, sent.data), known: true };
+        return sent.data ?? null;
+      }
+      if (!connectionFailure(sent.reply)) {
+        showAlert('Error', sent.message);
+        return null;
+      }
+      try {
+        stored.current = await queueBookMarks(mangaId, marks, stored.current);
+        setQueued(true);
+      } catch {
+        showAlert('Error', SEND_FAILED);
+      }
+      return null;
+    },
+    [send],
+  );
 
   // There is no retry on the page: a failed load leaves it by the alert's "Close".
   useEffect(() => {
@@ -303,6 +360,8 @@ export function useBook({ navigation, route }: ScreenProps<'Book'>) {
   return {
     manga: record ?? null,
     ownership: shown?.ownership ?? null,
+    device: shown?.device ?? null,
+    queued,
     changeMark,
     viewRedirect,
     openOptions,
