@@ -211,6 +211,8 @@ export class LibraryWalk {
   async refresh(): Promise<void> {
     for (const row of this.rows.values()) row.done = false;
     await this.save([...this.rows.keys()]);
+    // Told at once, also where a pass waits (paused, or offline) and the next one walks them.
+    this.changed();
     return this.start();
   }
 

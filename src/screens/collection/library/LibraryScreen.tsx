@@ -1,9 +1,12 @@
 import { useCallback } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { LibraryEntry } from '../../../client/records';
 import type { ScreenProps } from '../../../shell/routes';
+import { spacing } from '../../../theme';
+import { DeviceNote } from '../../../views/DeviceNote';
 import { HeaderScroll } from '../../../views/HeaderScroll';
+import { QueueButton } from '../../../views/QueueButton';
 import { rowKey } from './entries';
 import {
   LibraryButton,
@@ -51,6 +54,21 @@ export function LibraryScreen(props: ScreenProps<'Library'>) {
       />
     ) : null;
 
+  // Drawn from the device for want of the service: the list says so, and how fresh it is. One
+  // fragment whatever it holds, so that the search field in it is never remounted.
+  const listHeader = (
+    <>
+      {library.deviceUpdatedAt !== undefined ? (
+        <DeviceNote
+          what={mode === 'wishlist' ? 'Your wishlist is' : 'These volumes are'}
+          updatedAt={library.deviceUpdatedAt}
+          testID="library-device-note"
+        />
+      ) : null}
+      {searchHeader}
+    </>
+  );
+
   // One list form for every state, so the search field above it is never remounted (it would
   // lose the focus and the keyboard when a search starts over an empty or failed library).
   const footer = !library.listShown ? (
@@ -74,13 +92,23 @@ export function LibraryScreen(props: ScreenProps<'Library'>) {
       <WishlistButton onPress={library.showWishlist} />
     ) : undefined;
   const scan = library.offersScan ? <ScanButton onPress={library.openScanner} /> : null;
+  // What waits on this device for the service: one's own scans and marks.
+  const queue = library.openedForUser ? null : <QueueButton onPress={library.openQueue} />;
+  const headerRight = (withMissing: boolean) =>
+    withMissing || queue || scan ? (
+      <View style={styles.headerRight}>
+        {withMissing ? <MissingButton onPress={library.showMissing} /> : null}
+        {queue}
+        {scan}
+      </View>
+    ) : undefined;
 
   if (mode === 'missing') {
     return (
       <MissingPage
         shelves={missing.shelves}
         headerLeft={headerLeft}
-        headerRight={scan}
+        headerRight={headerRight(false)}
         root={library.root}
         onOpen={missing.open}
         onRefresh={missing.refresh}
@@ -93,29 +121,22 @@ export function LibraryScreen(props: ScreenProps<'Library'>) {
       testID="library"
       headerText={`${prefix}${mode === 'wishlist' ? 'Wishlist' : 'Library'}`}
       headerLeft={headerLeft}
-      headerRight={
-        library.offersMissing ? (
-          <View style={headerRow}>
-            <MissingButton onPress={library.showMissing} />
-            {scan}
-          </View>
-        ) : (
-          (scan ?? undefined)
-        )
-      }
+      headerRight={headerRight(library.offersMissing)}
       root={library.root}
       refreshing={library.refreshing}
-      onRefresh={library.reload}
+      onRefresh={library.refresh}
       data={library.shown}
       renderItem={renderItem}
       keyExtractor={rowKey}
       onEndReached={library.loadMore}
       onEndReachedThreshold={library.endThreshold}
-      ListHeaderComponent={searchHeader}
+      ListHeaderComponent={listHeader}
       ListFooterComponent={footer}
       listProps={LIST_OPTIONS}
     />
   );
 }
 
-const headerRow = { flexDirection: 'row', alignItems: 'center' } as const;
+const styles = StyleSheet.create({
+  headerRight: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+});

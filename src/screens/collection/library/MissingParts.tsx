@@ -16,7 +16,6 @@ export function MissingButton({ onPress }: { onPress: () => void }) {
       accessibilityLabel="Missing volumes"
       width="auto"
       onPress={onPress}
-      style={fixed.missingButton}
       testID="library-missing"
     />
   );
@@ -122,7 +121,6 @@ export function MissingPage({
 }
 
 const fixed = StyleSheet.create({
-  missingButton: { marginRight: spacing.sm },
   tile: { paddingHorizontal: spacing.gap, paddingBottom: spacing.gap },
   walk: {
     flexDirection: 'row',

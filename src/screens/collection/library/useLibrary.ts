@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ServiceClient } from '../../../client';
+import { refreshWalk, ServiceClient } from '../../../client';
 import {
   sameId,
   type Id,
@@ -16,10 +16,12 @@ import {
   useOnOpen,
   useLoginRecord,
   usePagedList,
+  useWalkProgress,
 } from '../../../hooks';
 import { showAlert } from '../../../platform/alerts';
 import type { ScreenProps } from '../../../shell/routes';
 import { applyEdit, applyOwned, applyWish, entriesOf, pageEntries } from './entries';
+import { isFromDevice, orFromDevice, useBackOnline } from './offline';
 
 const LOAD_FAILED = 'Unexpected error (LCL-LB-1)';
 const SEARCH_FAILED = 'Unexpected error (LCL-LB-3)';
@@ -67,7 +69,13 @@ export function useLibrary({ navigation, route }: ScreenProps<'Library'>) {
     requestPage: (offset, count) => {
       const page = () =>
         ServiceClient.getLibrary(requestUser, undefined, count, offset, offset === 0);
-      return offset === 0 ? answered('library', page) : page();
+      if (offset > 0) return page();
+      // Without the service, one's own library is the device's.
+      return answered('library', () =>
+        openedForUser
+          ? page()
+          : page().then((reply) => orFromDevice(reply, 'library', (library) => ({ library }))),
+      );
     },
     entriesOf: (data) => pageEntries(data?.library),
     failure: LOAD_FAILED,
@@ -77,9 +85,17 @@ export function useLibrary({ navigation, route }: ScreenProps<'Library'>) {
     { delay: 500, minLength: 3, failure: SEARCH_FAILED },
   );
   const wishlist = useLoad(
-    () => answered('wishlist', () => ServiceClient.getWishlist(requestUser)),
+    () =>
+      answered('wishlist', () =>
+        ServiceClient.getWishlist(requestUser).then((reply) =>
+          openedForUser ? reply : orFromDevice(reply, 'wishlist', (list) => list),
+        ),
+      ),
     { lazy: true, failure: WISHLIST_FAILED },
   );
+  const libraryFromDevice = isFromDevice(list.firstPage);
+  const wishlistFromDevice = isFromDevice(wishlist.data);
+  const walk = useWalkProgress();
 
   const owner = list.firstPage?.user ?? null;
   const signedIn = login.data;
@@ -175,8 +191,24 @@ export function useLibrary({ navigation, route }: ScreenProps<'Library'>) {
   }, [mode, reloadLibrary, reloadWishlist]);
 
   const loadMore = () => {
-    if (mode === 'library' && !search.active && !errorText) list.loadMore();
+    // The device's list comes whole.
+    if (mode === 'library' && !search.active && !errorText && !libraryFromDevice) list.loadMore();
   };
+
+  /** The pull: the list again, and one's own library walked again onto the device. */
+  const refresh = useCallback(() => {
+    reload();
+    if (!openedForUser) void refreshWalk().catch(() => undefined);
+  }, [openedForUser, reload]);
+
+  // Back online with the queue sent, the lists show the service's own again.
+  useBackOnline(libraryFromDevice || wishlistFromDevice, () => {
+    if (openedForUser) return;
+    const shown = navigation.isFocused() ? now.current.mode : null;
+    // The list in view loads again now, the other when it is next shown.
+    stale.current = { library: shown !== 'library', wishlist: shown !== 'wishlist' };
+    if (shown) reload();
+  });
 
   const showWishlist = () => {
     search.clear();
@@ -270,6 +302,7 @@ export function useLibrary({ navigation, route }: ScreenProps<'Library'>) {
   );
 
   const openScanner = () => navigation.navigate('Scanner', { onAdd });
+  const openQueue = () => navigation.navigate('Queue');
 
   // The list shows when there are entries to show, or a search ran; else the status block.
   const listShown = search.active || !!(mode === 'wishlist' ? wishes : library)?.length;
@@ -308,10 +341,18 @@ export function useLibrary({ navigation, route }: ScreenProps<'Library'>) {
     endThreshold: list.endThreshold,
     loadMore,
     reload,
+    refresh,
     reloadWishlist,
+    /** When the device's list on screen was last brought up to date; undefined for the service's. */
+    deviceUpdatedAt: (
+      mode === 'wishlist' ? wishlistFromDevice : libraryFromDevice && !search.active
+    )
+      ? walk.updatedAt
+      : undefined,
     search,
     searchMessage,
     openEntry,
     openScanner,
+    openQueue,
   };
 }
