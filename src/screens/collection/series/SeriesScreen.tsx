@@ -4,12 +4,13 @@ import { View } from 'react-native';
 import type { SeriesVolume } from '../../../client/records';
 import { useOptionsSheet, type OptionsEntry } from '../../../views/optionsSheet';
 import type { ScreenProps } from '../../../shell/routes';
-import { HeaderIcon, LoadingHeader } from '../../../views';
+import { DeviceNote, HeaderIcon, LoadingHeader } from '../../../views';
 import { HeaderScroll } from '../../../views/HeaderScroll';
 import { MissingHeading } from './MissingParts';
 import type { SeriesFilter } from './missingRows';
 import { authorsOf, rowKey, seriesRows, STICKY_ROWS, tileCache, type Row } from './rows';
 import { SelectButton, SelectionBar } from './SelectionParts';
+import { deviceTotal } from './offline';
 import { FilterRow, SeriesHeader, VolumeTile } from './SeriesParts';
 import { useSeries } from './useSeries';
 import { useVolumeMarks } from './useVolumeMarks';
@@ -22,9 +23,17 @@ export function SeriesScreen(props: ScreenProps<'Series'>) {
 function SeriesPage({ navigation, route }: ScreenProps<'Series'>) {
   const showOptions = useOptionsSheet();
   const { series: handed, username } = route.params;
-  const { series, filter, setFilter, own, onOwned, applyOwned, ownerName, selfOwner } = useSeries(
-    route.params,
-  );
+  const {
+    series,
+    filter,
+    setFilter,
+    own,
+    onOwned,
+    applyOwned,
+    ownerName,
+    selfOwner,
+    deviceUpdatedAt,
+  } = useSeries(route.params);
   const loaded = series.data;
 
   const seriesName = loaded?.series.series_name ?? handed?.series_name ?? '';
@@ -71,6 +80,7 @@ function SeriesPage({ navigation, route }: ScreenProps<'Series'>) {
   const tileLook = `${filter}:${seriesName}`;
   const tiles = useMemo(() => tileCache(tileLook), [tileLook]);
   const volumes = loaded?.volumes;
+  const fromDevice = deviceUpdatedAt !== undefined;
   const rows = useMemo(
     () =>
       seriesRows({
@@ -81,8 +91,10 @@ function SeriesPage({ navigation, route }: ScreenProps<'Series'>) {
         authorLine,
         username,
         tiles,
+        // The device may hold only some of the series.
+        ...(fromDevice ? { total: deviceTotal(volumes?.length ?? 0) } : null),
       }),
-    [authorLine, filter, own, seriesName, tiles, username, volumes],
+    [authorLine, filter, fromDevice, own, seriesName, tiles, username, volumes],
   );
 
   const marks = useVolumeMarks({
@@ -101,7 +113,18 @@ function SeriesPage({ navigation, route }: ScreenProps<'Series'>) {
     ({ item }: { item: Row }) => {
       switch (item.kind) {
         case 'header':
-          return <SeriesHeader authors={item.authors} total={item.total} owned={item.owned} />;
+          return (
+            <>
+              <SeriesHeader authors={item.authors} total={item.total} owned={item.owned} />
+              {deviceUpdatedAt !== undefined ? (
+                <DeviceNote
+                  what="These volumes are"
+                  updatedAt={deviceUpdatedAt}
+                  testID="series-device-note"
+                />
+              ) : null}
+            </>
+          );
         case 'filter':
           return (
             <FilterRow
@@ -144,7 +167,7 @@ function SeriesPage({ navigation, route }: ScreenProps<'Series'>) {
           );
       }
     },
-    [marks, ownerName, selection, selfOwner, wishes],
+    [deviceUpdatedAt, marks, ownerName, selection, selfOwner, wishes],
   );
 
   const { reload } = series;

@@ -69,6 +69,8 @@ function tileOf(volume: SeriesVolume, seriesName: string, ownedFilter: boolean):
     volume_end: volume.volume_end,
     images: Array.isArray(volume.images) ? volume.images : undefined,
     owned: !ownedFilter && isSet(volume.owned),
+    // Lines a volume brings of its own (the device's marks besides owned).
+    metadata: Array.isArray(volume.metadata) ? (volume.metadata as string[]) : undefined,
   };
 }
 
@@ -84,7 +86,10 @@ export function seriesRows({
   authorLine,
   username,
   tiles,
+  total = volumeTotal(volumes.length),
 }: {
+  /** The header's count; all the series' volumes unless given. */
+  total?: string;
   volumes: SeriesVolume[];
   filter: SeriesFilter;
   /** The series is shown with the signed-in reader's own marks. */
@@ -133,7 +138,7 @@ export function seriesRows({
       key: '0',
       kind: 'header',
       authors: authorLine,
-      total: volumeTotal(volumes.length),
+      total,
       owned: own ? ownedLine(volumes) : null,
     },
     {

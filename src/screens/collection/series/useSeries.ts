@@ -11,9 +11,10 @@ import {
   type SeriesVolume,
   type UserSummary,
 } from '../../../client/records';
-import { useLoad, useLoginRecord } from '../../../hooks';
+import { useLoad, useLoginRecord, useWalkProgress } from '../../../hooks';
 import type { SeriesParams } from '../../../shell/routes';
 import type { SeriesFilter } from './missingRows';
+import { isFromDevice, orFromDevice } from './offline';
 
 const LOAD_FAILED = 'Unexpected error loading series. (LCL-SR-1)';
 
@@ -23,6 +24,8 @@ export interface LoadedSeries {
   volumes: SeriesVolume[];
   /** The reader whose marks the volumes carry, when the reply named one. */
   user?: UserSummary;
+  /** The device's volumes of the series, the service being out of reach. */
+  fromDevice?: boolean;
 }
 
 function volumesOf(value: unknown): SeriesVolume[] {
@@ -42,7 +45,7 @@ function loadedOf(data: SeriesData | undefined, handed: SeriesParams['series']):
           authors: authorNames(handed?.authors),
         };
   const user = data?.user && typeof data.user === 'object' ? data.user : undefined;
-  return { series, volumes: volumesOf(data?.volumes), user };
+  return { series, volumes: volumesOf(data?.volumes), user, fromDevice: isFromDevice(data) };
 }
 
 /** The filter a route opens on: Missing, else the owned volumes when `owned` is set. */
@@ -67,7 +70,12 @@ export function useSeries(params: SeriesParams) {
   const series = useLoad(
     () => {
       const userId = filter !== 'all' ? (routeUser ?? login.data?.user_id ?? null) : null;
-      return ServiceClient.getSeries(handed?.series_id, userId);
+      // Without the service, the device has the signed-in reader's volumes of the series.
+      const self =
+        login.data && (!openedForUser || sameId(routeUser, login.data.user_id)) ? login.data : null;
+      return ServiceClient.getSeries(handed?.series_id, userId).then((reply) =>
+        orFromDevice(reply, handed, self),
+      );
     },
     {
       lazy: !openedForUser && login.loading,
@@ -97,6 +105,7 @@ export function useSeries(params: SeriesParams) {
   );
 
   const selfOwner = !!owner && !!login.data && sameId(owner.user_id, login.data.user_id);
+  const walk = useWalkProgress();
 
   /** Stored marks of volumes (a batch, a wish): each takes its new owned mark. */
   const applyOwned = useCallback(
@@ -128,5 +137,7 @@ export function useSeries(params: SeriesParams) {
     /** "You" for the signed-in reader, else the owner's name; none without an owner. */
     ownerName: owner ? (selfOwner ? 'You' : owner.username) : undefined,
     selfOwner,
+    /** When the device's volumes shown were last brought up to date; undefined for the service's. */
+    deviceUpdatedAt: series.data?.fromDevice ? walk.updatedAt : undefined,
   };
 }
