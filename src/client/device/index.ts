@@ -122,9 +122,16 @@ export function startDevice(readerId: string | number): Promise<DeviceSession> {
       }
       opened = open;
       for (const reason of pausedBy) open.runner.pause(reason);
-      open.queue.onChange(() => publish(queueStatus(open)));
-      open.walk.onProgress((walk) => publish({ walk }));
-      open.onChange(() => publish({ collection: status.collection + 1 }));
+      // A session ended (sign-out) says nothing more, whatever of its work was still under way.
+      open.queue.onChange(() => {
+        if (opened === open) publish(queueStatus(open));
+      });
+      open.walk.onProgress((walk) => {
+        if (opened === open) publish({ walk });
+      });
+      open.onChange(() => {
+        if (opened === open) publish({ collection: status.collection + 1 });
+      });
       publish({ readerId: id, walk: open.walk.progress(), ...queueStatus(open) });
       open.start();
       return open;

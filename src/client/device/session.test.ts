@@ -136,11 +136,14 @@ test('at sign-out the collection goes and the queue stays for its reader alone, 
   await sendQueue();
   const adds = requests.filter((r) => r.endpoint === 'users/manga/add');
   expect(adds.map((r) => [r.headers['morvo-token'], r.body.manga])).toEqual([
-    ['token-5', [{ manga_id: 1, own: true, read: false, want: false }]],
+    // The walk brought the wishlist: the scanned ISBN is known as its volume.
+    ['token-5', [{ manga_id: 2, own: true, read: false, want: false }]],
   ]);
   expect(await queuedCount(5)).toBe(0);
   // The walk starts afresh: the first reader's collection came back only through the service.
-  expect(findIsbn(OWNED)).toMatchObject({ owned: true });
+  expect(findIsbn(OWNED)).toBeNull();
+  await walkLibrary();
+  expect(findIsbn(WANTED)).toMatchObject({ wanted: true });
 });
 
 test("a series listed with the reader's marks, on its way to a screen, gives the reader's series its catalogue volumes", async () => {

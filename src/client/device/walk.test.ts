@@ -26,6 +26,8 @@ interface Library {
   seriesOf?: Record<number, number>;
   /** Boxsets: boxset id → its series and volumes. */
   boxsets?: Record<number, { series: number; volumes: number[] }>;
+  /** Wanted volumes, on the wishlist. */
+  wanted?: number[];
 }
 
 function fakeService(
@@ -63,6 +65,14 @@ function fakeService(
     })),
   ];
   const operations = {
+    getWishlist: (user: unknown) =>
+      reply(['getWishlist', user], () =>
+        (library.wanted ?? []).map((id) => ({
+          manga_id: id,
+          manga_name: `Volume ${id}`,
+          isbn: validIsbn(id),
+        })),
+      ),
     getLibrary: (_user: unknown, _query: unknown, count: number, offset: number) =>
       reply(['getLibrary', offset], () => ({ library: entries().slice(offset, offset + count) })),
     getSeries: (series: number, user: unknown) =>
@@ -131,6 +141,7 @@ test('a walk brings every owned volume with its ISBN onto the device, at most 2 
     singles: [40],
     owned: new Set([10, 11, 20, 21, 30, 40]),
     bare: new Set([2]),
+    wanted: [50],
   };
   const service = fakeService(library);
   const { walk, collection } = await openWalk(service);
@@ -141,6 +152,7 @@ test('a walk brings every owned volume with its ISBN onto the device, at most 2 
   expect(names(service.calls).sort()).toEqual(
     [
       'getLibrary 0',
+      'getWishlist null',
       'getSeries 1',
       'getSeries 2',
       'getManga 20',
@@ -155,6 +167,8 @@ test('a walk brings every owned volume with its ISBN onto the device, at most 2 
   }
   expect(collection.find(12)).toMatchObject({ owned: false, series_name: 'Series 1' });
   expect(collection.find(20)).toMatchObject({ read: true, marks_known: true, series_id: 2 });
+  // The wishlist, which no library entry lists.
+  expect(collection.findIsbn(validIsbn(50))).toMatchObject({ wanted: true, owned: false });
   expect(walk.progress()).toMatchObject({ walked: 4, total: 4, complete: true, updatedAt: 5000 });
 });
 
@@ -178,12 +192,17 @@ test('a walk goes on where it stopped; an entry whose volume count changed, or t
   service.calls.length = 0;
   const second = await openWalk(service);
   await second.walk.start();
-  expect(names(service.calls).sort()).toEqual(['getLibrary 0', 'getSeries 1', 'getSeries 2']);
+  expect(names(service.calls).sort()).toEqual([
+    'getLibrary 0',
+    'getSeries 1',
+    'getSeries 2',
+    'getWishlist null',
+  ]);
 
   // Nothing changed: only the listing.
   service.calls.length = 0;
   await second.walk.start();
-  expect(names(service.calls)).toEqual(['getLibrary 0']);
+  expect(names(service.calls)).toEqual(['getLibrary 0', 'getWishlist null']);
 
   // Volume 12 added, series 2 given away.
   library.owned.add(12);
@@ -191,7 +210,12 @@ test('a walk goes on where it stopped; an entry whose volume count changed, or t
   library.owned.delete(21);
   service.calls.length = 0;
   await second.walk.start();
-  expect(names(service.calls).sort()).toEqual(['getLibrary 0', 'getSeries 1', 'getSeries 2']);
+  expect(names(service.calls).sort()).toEqual([
+    'getLibrary 0',
+    'getSeries 1',
+    'getSeries 2',
+    'getWishlist null',
+  ]);
   expect(second.collection.find(12)?.owned).toBe(true);
   expect(second.collection.find(20)?.owned).toBe(false);
   expect(second.walk.progress()).toMatchObject({ walked: 1, total: 1, complete: true });
@@ -199,7 +223,7 @@ test('a walk goes on where it stopped; an entry whose volume count changed, or t
   // The Library's pull-to-refresh walks everything again.
   service.calls.length = 0;
   await second.walk.refresh();
-  expect(names(service.calls).sort()).toEqual(['getLibrary 0', 'getSeries 1']);
+  expect(names(service.calls).sort()).toEqual(['getLibrary 0', 'getSeries 1', 'getWishlist null']);
 });
 
 test('paused (the Scanner open), the walk sends nothing until resumed', async () => {
@@ -213,7 +237,7 @@ test('paused (the Scanner open), the walk sends nothing until resumed', async ()
   expect(service.calls).toHaveLength(0);
   runner.resume('scanner');
   await pass;
-  expect(service.calls).toHaveLength(4);
+  expect(service.calls).toHaveLength(5);
 });
 
 test("the walk keeps each series' catalogue volumes: a group's, and a single volume's or a boxset's series, listed once a pass", async () => {
@@ -267,7 +291,8 @@ test('a boxset whose volumes are not catalogued (listed with 0) is walked once, 
   expect(walk.progress()).toMatchObject({ walked: 2, total: 2, complete: true });
   service.calls.length = 0;
   await walk.start();
-  expect(names(service.calls)).toEqual(['getLibrary 0']);
+  // The next pass lists the library and the wishlist, and walks nothing again.
+  expect(names(service.calls)).toEqual(['getLibrary 0', 'getWishlist null']);
 });
 
 test('a long library is walked in its order a few entries at a time; a lost connection ends the pass, and no entry is taken after it', async () => {

@@ -3,7 +3,7 @@ import { channelReplyKind, connectionFailure } from '../channel';
 import type { LibraryEntry, ServiceReply } from '../records';
 import type { DeviceCollection } from './collection';
 import { idOf, listedIds, type DeviceOperations } from './facts';
-import { noteListed, noteVolume } from './feed';
+import { noteListed, noteVolume, noteWishlist } from './feed';
 import { Cancelled, type BackgroundRunner } from './runner';
 
 export interface WalkProgress {
@@ -75,10 +75,10 @@ const stopsPass = (reply: ServiceReply<unknown>) =>
   connectionFailure(reply) !== null || channelReplyKind(reply) === 'tooManyRequests';
 
 /**
- * The walk of the reader's own library that completes the device collection: each entry's
- * volumes (a series group through `getSeries` with the reader's id, a single volume through
- * `getManga`, a boxset through `getBoxset`), then `getManga` with ownership for each owned volume
- * whose ISBN or marks the device lacks. Its rows in the device store say which entries are
+ * The walk of the reader's own library that completes the device collection: the reader's
+ * wishlist, each entry's volumes (a series group through `getSeries` with the reader's id, a
+ * single volume through `getManga`, a boxset through `getBoxset`), then `getManga` with
+ * ownership for each owned volume whose ISBN or marks the device lacks. Its rows in the device store say which entries are
  * walked, so a pass cut short (the app closed, the connection lost) goes on where it stopped; an
  * entry whose volume count changed, and one gone from the library, are walked again.
  *
@@ -251,6 +251,9 @@ export class LibraryWalk {
       const { changed, pending } = this.takeListing(await this.listLibrary());
       await this.save(changed);
       this.changed();
+      // The wanted volumes, which no library entry lists: one request brings them all.
+      const wishes = await this.send(() => this.operations().getWishlist(null));
+      if (!wishes.error && Array.isArray(wishes.data)) noteWishlist(this.collection, wishes.data);
       await this.walkEntries(pending);
       if (this.stopped) return;
       this.updatedAt = this.now();
