@@ -325,3 +325,39 @@ test('a long library is walked in its order a few entries at a time; a lost conn
   await walk.start();
   expect(walk.progress()).toMatchObject({ walked: 300, total: 300, complete: true });
 });
+
+test('an entry counts as walked, and the pass as complete, only once its volumes are in the store', async () => {
+  const library: Library = { series: { 1: [10, 11] }, singles: [], owned: new Set([10, 11]) };
+  const service = fakeService(library);
+  const store = await memoryDeviceStore.openReaderStore('7');
+  // A store slow to write, as a busy device's is.
+  const slow = {
+    ...store,
+    putVolumes: async (rows: Parameters<typeof store.putVolumes>[0]) => {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      await store.putVolumes(rows);
+    },
+  };
+  const collection = await DeviceCollection.load(slow);
+  const walk = await LibraryWalk.load(
+    slow,
+    collection,
+    createRunner(),
+    () => service.operations,
+    '7',
+  );
+  await walk.start();
+  const kept = await store.loadVolumes();
+  expect(
+    kept
+      .filter((volume) => volume.owned)
+      .map((volume) => volume.manga_id)
+      .sort(),
+  ).toEqual([10, 11]);
+  // The series' catalogue volumes, the walked entry and the pass's end.
+  expect((await store.readState('walk:')).map(([key]) => key)).toEqual([
+    'walk:c:1',
+    'walk:e:s1',
+    'walk:updated',
+  ]);
+});

@@ -256,6 +256,9 @@ export class LibraryWalk {
       if (!wishes.error && Array.isArray(wishes.data)) noteWishlist(this.collection, wishes.data);
       await this.walkEntries(pending);
       if (this.stopped) return;
+      // The wishlist's marks, as its entries'.
+      await this.collection.flush();
+      if (this.stopped) return;
       this.updatedAt = this.now();
       await this.store?.writeState([[UPDATED, String(this.updatedAt)]], this.unlistedSeries());
     } catch (failure) {
@@ -389,6 +392,10 @@ export class LibraryWalk {
         if (!reply.error) noteVolume(this.collection, reply.data ?? {});
       }),
     );
+    if (this.stopped) return;
+    // The entry counts as walked only once its volumes are in the store: after a restart it is
+    // not walked again.
+    await this.collection.flush();
     if (this.stopped) return;
     // A refused entry (a volume or series no longer catalogued) counts as walked: a later pass
     // or a refresh tries it again.
