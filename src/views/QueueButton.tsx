@@ -1,3 +1,5 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
 import { useConnected, useQueueCount } from '../hooks/useDevice';
 import { HeaderIcon } from './HeaderIcon';
 
@@ -6,7 +8,13 @@ import { HeaderIcon } from './HeaderIcon';
  * how many wait. Shown while anything waits, or while the device is offline (where a scan or a
  * mark would go); otherwise the header keeps its usual look.
  */
-export function QueueButton({ onPress }: { onPress: () => void }) {
+export function QueueButton({
+  onPress,
+  style,
+}: {
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
   const count = useQueueCount();
   const connected = useConnected();
   if (count === 0 && connected) return null;
@@ -19,6 +27,7 @@ export function QueueButton({ onPress }: { onPress: () => void }) {
       width="auto"
       accessibilityLabel={count > 0 ? `Queue, ${count} waiting` : 'Queue'}
       onPress={onPress}
+      style={style}
       testID="queue-button"
     />
   );

@@ -463,7 +463,7 @@ describe('with no connection', () => {
     expect(screen.getByRole('switch', { name: 'Owned' })).toBeChecked();
     expect(screen.getByRole('switch', { name: 'Read' })).not.toBeChecked();
     expect(screen.getByTestId('book-device-note')).toHaveTextContent(
-      `No connection. This book is from this device, last brought up to date ${dayjs(SEEN).format('MMM DD, YYYY [at] HH:mm')}. This book's details need a connection.`,
+      `No connection. This book's name, cover and marks are from this device, last brought up to date ${dayjs(SEEN).format('MMM DD, YYYY [at] HH:mm')}. This book's details need a connection.`,
     );
     expect(screen.queryByText('Description')).toBeNull();
     expect(screen.queryByTestId('book-options')).toBeNull();

@@ -157,7 +157,7 @@ export function BookScreen(props: ScreenProps<'Book'>) {
 
           {device ? (
             <DeviceNote
-              what="This book is"
+              what="This book's name, cover and marks are"
               updatedAt={device.seenAt}
               detail={DETAILS_NEED_CONNECTION}
               testID="book-device-note"
@@ -225,7 +225,12 @@ const fixed = StyleSheet.create({
   countdown: { marginTop: spacing.gap },
   description: { lineHeight: 22 },
   end: { height: 40 },
-  queued: { textAlign: 'center', marginHorizontal: spacing.lg, marginBottom: spacing.md },
+  queued: {
+    textAlign: 'center',
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.sm,
+    marginBottom: spacing.md,
+  },
 });
 
 const useStyles = themedStyles((theme) => ({

@@ -63,7 +63,8 @@ export const QueueItem = memo(function QueueItem({ row, onRetry, onDrop }: RowPr
             <Button
               text="Drop"
               size="small"
-              variant="danger"
+              variant="outline"
+              textColor={styles.drop.color}
               width={90}
               onPress={() => onDrop(entry.key)}
               accessibilityLabel={`Drop ${row.title}`}
@@ -128,4 +129,5 @@ const useStyles = themedStyles((theme) => ({
   },
   cover: { width: 60, height: 90, borderRadius: 6, backgroundColor: theme.colors.border },
   spinner: { color: theme.colors.textSecondary },
+  drop: { color: theme.colors.danger },
 }));

@@ -26,7 +26,9 @@ export function ScannerScreen(props: ScreenProps<'Scanner'>) {
   // The way to what waits on the device for a connection, scans made offline among it.
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerRight: () => <QueueButton onPress={() => navigation.navigate('Queue')} />,
+      headerRight: () => (
+        <QueueButton onPress={() => navigation.navigate('Queue')} style={fixed.headerRight} />
+      ),
     });
   }, [navigation]);
 
@@ -75,6 +77,8 @@ const fixed = StyleSheet.create({
   // Behind the preview the camera area is black, as a viewfinder is, whatever the theme.
   page: { flex: 1, backgroundColor: fixedColors.black },
   sheetList: { paddingHorizontal: spacing.gutter, paddingBottom: spacing.xl },
+  // Clear of the window's edge, as the header's back control is.
+  headerRight: { marginRight: spacing.md },
 });
 
 const useStyles = themedStyles((theme) => ({
