@@ -18,6 +18,8 @@ const REPO = path.resolve(__dirname, '..');
 
 /** The web build under test: dist/ unless a journey run built another one. */
 export const WEB_DIR = process.env.MORVO_E2E_WEB_DIR || path.join(REPO, 'dist');
+/** The build with the test hooks (`window.__morvoScan`), which `npm run e2e` makes when a journey asks for it. */
+export const TEST_WEB_DIR = process.env.MORVO_E2E_TEST_WEB_DIR || path.join(REPO, 'dist-e2e');
 
 export type Role = 'reader' | 'moderator' | 'admin';
 
@@ -44,6 +46,12 @@ export interface JourneyOptions {
    * from the service and leaves nothing behind.
    */
   serviceWorker?: boolean;
+  /**
+   * The page is the build with the test hooks (EXPO_PUBLIC_E2E=1): the open Scanner takes
+   * `window.__morvoScan(text)`. Written as `testHooks: true`, which `npm run e2e` looks for to
+   * know that it must make that build.
+   */
+  testHooks?: boolean;
 }
 
 /** The device-store flags of the one-time texts: the welcome and this version's release notes. */
@@ -80,12 +88,13 @@ export function demoAccount(service: RunningService, role: Role): DemoAccount {
  * record in place, as if the reader had signed in before.
  */
 export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
-  if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
-    throw new Error(`No web build in ${WEB_DIR}: run the journeys with npm run e2e.`);
+  const webDir = options.testHooks ? TEST_WEB_DIR : WEB_DIR;
+  if (!fs.existsSync(path.join(webDir, 'index.html'))) {
+    throw new Error(`No web build in ${webDir}: run the journeys with npm run e2e.`);
   }
   const service = await startService({
     dev: true,
-    webDir: WEB_DIR,
+    webDir,
     rateLimit: { max: 1000 },
     testOnlyPasswordCost: 12,
     ...options.service,

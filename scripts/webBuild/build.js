@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// Exports the web build into dist/ and runs the build's own steps on it, when its sources, build
-// settings or steps changed since the last export (`--force`: always).
+// Exports the web build into dist/ (or another folder) and runs the build's own steps on it, when
+// its sources, build settings or steps changed since the last export there (`--force`: always).
 const { createHash } = require('node:crypto');
 const { execSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -11,7 +11,9 @@ const { SETTING, shapeWebExport, stepsKey, stepsOn } = require('./steps');
 
 const root = path.resolve(__dirname, '..', '..');
 const dist = path.join(root, 'dist');
-const stamp = path.join(dist, '.build-hash');
+/** The browser journeys' build with the test hooks (EXPO_PUBLIC_E2E=1), beside the release one. */
+const testDist = path.join(root, 'dist-e2e');
+const TEST_ENV = { EXPO_PUBLIC_E2E: '1' };
 const INPUTS = [
   'src',
   'assets',
@@ -63,32 +65,40 @@ function sourceHash(env = process.env) {
   return hash.digest('hex');
 }
 
-/** Builds the web app unless dist/ already holds a build of the same sources, settings and steps. */
-function buildWeb({ force = false, env: extraEnv = {} } = {}) {
+/**
+ * Builds the web app into `dir` unless it already holds a build of the same sources, settings
+ * and steps (`env` over the environment's own).
+ */
+function buildWeb({ force = false, env: extraEnv = {}, dir = dist } = {}) {
+  const stamp = path.join(dir, '.build-hash');
   const env = { ...process.env, ...extraEnv };
   const on = stepsOn(env);
   const wanted = sourceHash(env);
   const have = fs.existsSync(stamp) ? fs.readFileSync(stamp, 'utf8').trim() : '';
-  if (!force && have === wanted && fs.existsSync(path.join(dist, 'index.html'))) {
+  if (!force && have === wanted && fs.existsSync(path.join(dir, 'index.html'))) {
     // A build made before the compressed copies existed gets them now.
-    if (on.has('precompress')) precompress(dist);
+    if (on.has('precompress')) precompress(dir);
     return false;
   }
   // A build that stops half-way is never taken for a finished one.
   fs.rmSync(stamp, { force: true });
-  console.log('Building the web app ...');
-  execSync('npx expo export --platform web --output-dir dist --clear', {
+  console.log(`Building the web app into ${path.relative(root, dir)} ...`);
+  execSync(`npx expo export --platform web --output-dir ${JSON.stringify(dir)} --clear`, {
     cwd: root,
     stdio: 'inherit',
     env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
   });
   console.log(`The build's own steps (${SETTING}=${stepsKey(on)}):`);
-  shapeWebExport(dist, on);
+  shapeWebExport(dir, on);
   fs.writeFileSync(stamp, wanted);
   return true;
 }
 
-module.exports = { buildWeb, inputFiles, sourceHash };
+/** The journeys' build with the test hooks, in dist-e2e/, made as the release one is. */
+const buildTestWeb = (options = {}) =>
+  buildWeb({ ...options, env: { ...options.env, ...TEST_ENV }, dir: testDist });
+
+module.exports = { buildWeb, buildTestWeb, inputFiles, sourceHash, testDist };
 
 if (require.main === module) {
   try {
