@@ -1,80 +1,12 @@
-import type { Page } from 'playwright-core';
-
-import type { RunningService } from '../server/index';
-import { demoAccount, journey } from './harness';
+import { deviceTable, queueOnDevice, userId } from './deviceStore';
+import { journey } from './harness';
 import { eventually } from './page';
-
-function reader(service: RunningService): number {
-  const { username } = demoAccount(service, 'reader');
-  return (
-    service.db.prepare('SELECT user_id FROM users WHERE username = ?').get(username) as {
-      user_id: number;
-    }
-  ).user_id;
-}
-
-/** Reads one of the reader's tables on the device, as the app's web store keeps it (IndexedDB). */
-function deviceTable(page: Page, readerId: number, table: 'volumes' | 'queue' | 'state') {
-  return page.evaluate(
-    // Plain promises and no destructuring: the test's compiler would call helpers the page lacks.
-    (given) =>
-      indexedDB.databases().then(
-        (made) =>
-          new Promise<any[]>((resolve, reject) => {
-            // Opening a database that is not there would make it, empty, before the app does.
-            if (!made.some((db) => db.name === given.name)) {
-              resolve([]);
-              return;
-            }
-            const open = indexedDB.open(given.name);
-            open.onerror = () => reject(open.error);
-            open.onsuccess = () => {
-              const db = open.result;
-              if (!db.objectStoreNames.contains(given.table)) {
-                db.close();
-                resolve([]);
-                return;
-              }
-              const all = db.transaction(given.table, 'readonly').objectStore(given.table).getAll();
-              all.onsuccess = () => {
-                db.close();
-                resolve(all.result);
-              };
-              all.onerror = () => reject(all.error);
-            };
-          }),
-      ),
-    { name: `morvo-reader-${readerId}`, table },
-  );
-}
-
-/** Puts entries into the reader's queue on the device, as another tab of the page would. */
-function queueOnDevice(page: Page, readerId: number, entries: object[]) {
-  return page.evaluate(
-    (given) =>
-      new Promise<void>((resolve, reject) => {
-        const entries = given.entries;
-        const open = indexedDB.open(given.name);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('queue', 'readwrite');
-          entries.forEach((entry) => tx.objectStore('queue').put(entry));
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    { name: `morvo-reader-${readerId}`, entries },
-  );
-}
 
 describe('the collection on the device', () => {
   journey(
     "after sign-in the reader's library is walked onto the device; what waits in the queue is sent once the connection returns",
     async (j) => {
-      const readerId = reader(j.service);
+      const readerId = userId(j.service);
       const owned = (
         j.service.db
           .prepare(
