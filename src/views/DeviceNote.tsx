@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { StyleSheet, View } from 'react-native';
 
-import { spacing } from '../theme';
+import { radius, spacing } from '../theme';
 import { Text } from './Text';
 import { themedStyles } from './themed';
 
@@ -49,7 +49,7 @@ const useStyles = themedStyles((theme) => ({
     marginBottom: spacing.md,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
-    borderRadius: 8,
+    borderRadius: radius.sm,
     backgroundColor: theme.colors.surfaceMuted,
   },
 }));

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { COVER_SMALL, coverUrl } from '../../../client/records';
-import { spacing } from '../../../theme';
+import { radius, spacing } from '../../../theme';
 import { Button, ImageFallback, Text, themedStyles } from '../../../views';
 import type { QueueRow } from './queueLines';
 
@@ -127,7 +127,7 @@ const useStyles = themedStyles((theme) => ({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderColor: theme.colors.border,
   },
-  cover: { width: 60, height: 90, borderRadius: 6, backgroundColor: theme.colors.border },
+  cover: { width: 60, height: 90, borderRadius: radius.xs, backgroundColor: theme.colors.border },
   spinner: { color: theme.colors.textSecondary },
   drop: { color: theme.colors.danger },
 }));
