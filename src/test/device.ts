@@ -65,11 +65,14 @@ export async function startDeviceWith(
     volumes = [],
     queue = [],
     updatedAt = null,
+    boxsetCodes = [],
     online = false,
   }: {
     volumes?: StoredVolume[];
     queue?: StoredQueueEntry[];
     updatedAt?: number | null;
+    /** ISBN-13s the service named as boxsets' when this device looked them up. */
+    boxsetCodes?: string[];
     online?: boolean;
   } = {},
 ) {
@@ -78,6 +81,7 @@ export async function startDeviceWith(
   await store.putVolumes(volumes);
   await store.putQueue(queue);
   if (updatedAt !== null) await store.writeState([['walk:updated', String(updatedAt)]]);
+  await store.writeState(boxsetCodes.map((isbn) => [`boxset:${isbn}`, '1']));
   return act(() => startDevice(readerId));
 }
 

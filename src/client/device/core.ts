@@ -7,6 +7,7 @@ import { onReplySeen } from '../replies';
 import { signOutCount } from '../settings';
 import { DeviceCollection } from './collection';
 import type { DeviceOperations } from './facts';
+import { BoxsetCodes, clearBoxsetCodes } from './boxsetCodes';
 import { noteMarks, noteReply, ownSeriesListing } from './feed';
 import { OfflineQueue } from './queue';
 import { createRunner, type BackgroundRunner } from './runner';
@@ -49,6 +50,7 @@ export class DeviceSession {
     readonly queue: OfflineQueue,
     readonly walk: LibraryWalk,
     readonly runner: BackgroundRunner,
+    readonly boxsetCodes: BoxsetCodes,
   ) {}
 
   static async open(readerId: string): Promise<DeviceSession> {
@@ -60,7 +62,17 @@ export class DeviceSession {
     const runner = createRunner({ concurrency: 2 });
     const queue = await OfflineQueue.load(store, collection, operations);
     const walk = await LibraryWalk.load(store, collection, runner, operations, readerId);
-    const session = new DeviceSession(readerId, began, store, collection, queue, walk, runner);
+    const boxsetCodes = await BoxsetCodes.load(store);
+    const session = new DeviceSession(
+      readerId,
+      began,
+      store,
+      collection,
+      queue,
+      walk,
+      runner,
+      boxsetCodes,
+    );
     session.loadedIn = loadedIn;
     return session;
   }
@@ -76,6 +88,7 @@ export class DeviceSession {
       onReplySeen((seen) => {
         if (seen.began === this.began && this.current) {
           noteReply(this.collection, seen, this.readerId);
+          this.boxsetCodes.noteLookUp(seen);
           // A series screen's listing is as good as the walk's, and newer.
           const listing = ownSeriesListing(seen, this.readerId);
           if (listing) this.walk.noteSeries(listing.seriesId, listing.ids);
@@ -139,6 +152,7 @@ export class DeviceSession {
     this.close();
     await this.collection.clear();
     await clearWalk(this.store);
+    await clearBoxsetCodes(this.store);
     await this.store.close();
   }
 }
@@ -154,6 +168,7 @@ export async function forgetReader(readerId: string): Promise<void> {
   try {
     await store.clearVolumes();
     await clearWalk(store);
+    await clearBoxsetCodes(store);
   } finally {
     await store.close();
   }

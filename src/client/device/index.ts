@@ -10,7 +10,7 @@ import type { WalkProgress } from './walk';
 // of it is in the app's start.
 
 export type { DeviceCollection, DeviceVolume, VolumeFacts } from './collection';
-export { marksWithQueue, verdictOf, type Verdict } from './verdict';
+export { BOXSET_NEEDS_CONNECTION, marksWithQueue, verdictOf, type Verdict } from './verdict';
 export type { QueuedMarks, QueuedScan, QueueEntry } from './queue';
 export type { WalkProgress } from './walk';
 export type { DeviceSeries, OwnSeries } from './series';
@@ -195,6 +195,11 @@ export async function queuedCount(readerId: string | number): Promise<number> {
 /** The volume with this ISBN on the device, at once; null when unknown or before the collection loaded. */
 export function findIsbn(text: string): DeviceVolume | null {
   return openSession()?.collection.findIsbn(text) ?? null;
+}
+
+/** Whether the service named this code a boxset's when the device last looked it up. */
+export function isBoxsetCode(text: string): boolean {
+  return openSession()?.boxsetCodes.has(text) ?? false;
 }
 
 /**

@@ -6,6 +6,7 @@ import type { ServiceReply } from '../records';
 import type { DeviceCollection } from './collection';
 import { idOf, type DeviceOperations } from './facts';
 import { noteIsbn } from './feed';
+import { BOXSET_NEEDS_CONNECTION } from './verdict';
 
 /** A queued scan or mark, with what the device knows of its volume. */
 export type QueueEntry = Readonly<StoredQueueEntry>;
@@ -28,7 +29,7 @@ export interface QueuedMarks {
 }
 
 export const UNKNOWN_ISBN = 'Invalid ISBN number or no manga found with that ISBN (LCL-SC-2)';
-export const BOXSET_ISBN = 'Boxsets need a connection.';
+export const BOXSET_ISBN = BOXSET_NEEDS_CONNECTION;
 const NO_REPLY = 'Unexpected error adding books to your library (LCL-SC-3)';
 
 /** The scans at the head of the waiting entries, as many as one batch add takes. */

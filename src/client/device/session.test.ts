@@ -7,6 +7,7 @@ import {
   deviceCollection,
   deviceStatus,
   findIsbn,
+  isBoxsetCode,
   ownSeries,
   queuedCount,
   queueScans,
@@ -19,6 +20,8 @@ import {
 
 const OWNED = '9780000000002';
 const WANTED = '9780000000019';
+const BOXSET = '9780000000033';
+const BOXSET_10 = '0000000035';
 
 function service(requests: SentRequest[] = []) {
   return installFakeFetch((request) => {
@@ -27,6 +30,9 @@ function service(requests: SentRequest[] = []) {
       case 'users/library':
         return { json: { data: { library: [] } } };
       case 'manga/isbn':
+        if ([BOXSET, BOXSET_10].includes(String(request.body.isbn))) {
+          return { json: { data: { manga: null, boxset: { boxset_id: 4, completed: 1 } } } };
+        }
         return {
           json: {
             data: {
@@ -207,4 +213,21 @@ test('the collection asked for before the shell started the device comes once it
   } finally {
     jest.useRealTimers();
   }
+});
+
+test("a code the service named a boxset's is known as one, in either form, until sign-out", async () => {
+  service();
+  await signIn(5);
+  await startDevice(5);
+  expect(isBoxsetCode(BOXSET)).toBe(false);
+  await ServiceClient.getISBN(BOXSET_10, true);
+  expect(isBoxsetCode(BOXSET)).toBe(true);
+  expect(isBoxsetCode('0-00-000003-5')).toBe(true);
+  // A volume's code is no boxset's.
+  await ServiceClient.getISBN(OWNED, true);
+  expect(isBoxsetCode(OWNED)).toBe(false);
+
+  await stopDevice();
+  await startDevice(5);
+  expect(isBoxsetCode(BOXSET)).toBe(false);
 });

@@ -1,5 +1,8 @@
 import type { StoredQueueEntry, StoredVolume } from '../../platform/deviceStore.types';
 
+/** A boxset's code without the service: adding a boxset needs it, queued or not. */
+export const BOXSET_NEEDS_CONNECTION = 'Boxsets need a connection.';
+
 /** What the device can say of a scanned volume, in the order one verdict goes before another. */
 export type Verdict = 'owned' | 'wanted' | 'read' | 'none';
 

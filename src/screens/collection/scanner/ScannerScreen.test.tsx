@@ -577,6 +577,19 @@ describe('with no connection, the device answers', () => {
     ]);
   });
 
+  test('a boxset\'s code the device knows as one: "Boxsets need a connection.", and no row', async () => {
+    const BOXSET = '9780000000033';
+    await startDeviceWith(READER, { boxsetCodes: [BOXSET] });
+    await open();
+    await scan('0000000035');
+    expect(alerts).toHaveBeenCalledWith('Boxset', 'Boxsets need a connection.', expect.anything());
+    expect(offlineRows()).toHaveLength(0);
+    // Its alert holds the camera until "Close", as any other.
+    await answer('Boxset', 'Close');
+    await scan(UNKNOWN);
+    expect(row(UNKNOWN).getByText('Not in your collection yet')).toBeTruthy();
+  });
+
   test('a code scanned before the device has loaded waits for it', async () => {
     await act(async () => setOnline(false));
     await open();

@@ -2,10 +2,12 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import {
+  BOXSET_NEEDS_CONNECTION,
   connectionFailure,
   deviceCollection,
   deviceStatus,
   findIsbn,
+  isBoxsetCode,
   marksWithQueue,
   queueScans,
   ServiceClient,
@@ -183,6 +185,11 @@ export function useScanner({ navigation, route }: ScreenProps<'Scanner'>) {
     async (text: string) => {
       const volume = await deviceVolume(text);
       if (!mounted()) return;
+      // A code the service named a boxset's before: adding one needs the service.
+      if (!volume && isBoxsetCode(text)) {
+        pause(text, 'Boxset', BOXSET_NEEDS_CONNECTION);
+        return;
+      }
       const marks = marksWithQueue(
         volume,
         deviceStatus().queue,
@@ -191,7 +198,7 @@ export function useScanner({ navigation, route }: ScreenProps<'Scanner'>) {
       );
       addEntry(offlineEntry(String(live.current.nextKey++), text, volume, verdictOf(marks)));
     },
-    [addEntry, mounted],
+    [addEntry, mounted, pause],
   );
 
   const lookUp = useCallback(
