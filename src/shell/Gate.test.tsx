@@ -242,7 +242,8 @@ test('the Library tab carries how many scans and marks wait in the queue, and sa
     ],
   });
   expect(badge()).toHaveTextContent('2');
-  expect(screen.getByRole(role, { name: 'Library, 2 waiting' })).toBeTruthy();
+  // The page's text reads the count after the tab's name, a word apart, as the name says it.
+  expect(screen.getByRole(role, { name: 'Library, 2 waiting' })).toHaveTextContent(/Library 2$/);
   await stopTestDevice();
   expect(badge()).toBeNull();
   expect(screen.getByRole(role, { name: 'Library' })).toBeTruthy();

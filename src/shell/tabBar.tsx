@@ -141,18 +141,6 @@ const Tab = memo(function Tab({
     >
       <View style={[styles.icon, { width: iconSize, height: iconSize }]}>
         {options.tabBarIcon?.({ focused, color, size: iconSize })}
-        {badge !== undefined && badge !== null && badge !== '' ? (
-          // The tab's name says it for assistive technology; the badge is only drawn.
-          <View style={styles.badge} aria-hidden importantForAccessibility="no-hide-descendants">
-            <Text
-              style={styles.badgeText}
-              numberOfLines={1}
-              testID={`${options.tabBarButtonTestID}-badge`}
-            >
-              {String(badge)}
-            </Text>
-          </View>
-        ) : null}
       </View>
       {typeof label === 'function' ? (
         label({ focused, color, position: 'below-icon', children: name })
@@ -161,6 +149,27 @@ const Tab = memo(function Tab({
           {label ?? name}
         </Text>
       )}
+      {badge !== undefined && badge !== null && badge !== '' ? (
+        // After the label, as the tab's name says it ("Library, 3 waiting"); drawn at the icon's
+        // top right corner. The space between the two words, unseen and taking no room, keeps
+        // the page's text what the name says ("Library 3", not "Library3").
+        <>
+          <Text style={styles.spacer}> </Text>
+          <View
+            style={[styles.badge, { marginLeft: iconSize / 4 }]}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            <Text
+              style={styles.badgeText}
+              numberOfLines={1}
+              testID={`${options.tabBarButtonTestID}-badge`}
+            >
+              {String(badge)}
+            </Text>
+          </View>
+        </>
+      ) : null}
     </Pressable>
   );
 });
@@ -187,8 +196,8 @@ const styles = StyleSheet.create({
   // Over the icon's top right corner, clear of the label below it.
   badge: {
     position: 'absolute',
-    top: -BADGE_HEIGHT / 3,
-    left: '60%',
+    top: 1,
+    left: '50%',
     minWidth: BADGE_HEIGHT,
     height: BADGE_HEIGHT,
     borderRadius: BADGE_HEIGHT / 2,
@@ -198,5 +207,6 @@ const styles = StyleSheet.create({
     // The app's deep red: its white figures read at 4.5:1.
     backgroundColor: fixedColors.strongRed,
   },
+  spacer: { position: 'absolute', color: 'transparent' },
   badgeText: { color: fixedColors.white, fontSize: 11, lineHeight: 14, fontWeight: '700' },
 });
