@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { RunningService } from '../server/index';
-import { args, collectErrors, loginRecord, newContext, probe } from './pages';
+import { args, collectErrors, loginRecord, newContext, probe, walkComplete } from './pages';
 import { benchParts, benchPassword, scannableVolumes } from './readers';
 import { median } from './stats';
 
@@ -106,55 +106,6 @@ async function timedPress(page: Page, target: Locator, selector: string): Promis
 }
 
 const testId = (id: string) => `[data-testid="${id}"]`;
-
-/** Whether the device says its walk of the library has ended complete (its `walk:updated` row). */
-const walkUpdated = (page: Page, userId: number) =>
-  page.evaluate(
-    // Plain promises: the test's compiler would call helpers the page lacks.
-    (name) =>
-      indexedDB.databases().then(
-        (made) =>
-          new Promise<boolean>((resolve) => {
-            // Opening a database that is not there would make it, empty, before the app does.
-            if (!made.some((db) => db.name === name)) {
-              resolve(false);
-              return;
-            }
-            const open = indexedDB.open(name);
-            open.onerror = () => resolve(false);
-            open.onsuccess = () => {
-              const db = open.result;
-              if (!db.objectStoreNames.contains('state')) {
-                db.close();
-                resolve(false);
-                return;
-              }
-              const read = db
-                .transaction('state', 'readonly')
-                .objectStore('state')
-                .get('walk:updated');
-              read.onsuccess = () => {
-                db.close();
-                resolve(!!read.result);
-              };
-              read.onerror = () => {
-                db.close();
-                resolve(false);
-              };
-            };
-          }),
-      ),
-    `morvo-reader-${userId}`,
-  );
-
-/** Resolves once the walk of the library has ended complete. */
-async function walkComplete(page: Page, userId: number, timeout = 180000) {
-  const end = Date.now() + timeout;
-  while (!(await walkUpdated(page, userId))) {
-    if (Date.now() > end) throw new Error(`The walk did not end in ${timeout} ms`);
-    await page.waitForTimeout(250);
-  }
-}
 
 const userIdOf = (service: RunningService, username: string) =>
   (

@@ -89,5 +89,58 @@ export async function api(
   return reply;
 }
 
+/** Whether the device says its walk of the library has ended complete (its `walk:updated` row). */
+const walkUpdated = (page: Page, userId: number) =>
+  page.evaluate(
+    // Plain promises: the test's compiler would call helpers the page lacks.
+    (name) =>
+      indexedDB.databases().then(
+        (made) =>
+          new Promise<boolean>((resolve) => {
+            // Opening a database that is not there would make it, empty, before the app does.
+            if (!made.some((db) => db.name === name)) {
+              resolve(false);
+              return;
+            }
+            const open = indexedDB.open(name);
+            open.onerror = () => resolve(false);
+            open.onsuccess = () => {
+              const db = open.result;
+              if (!db.objectStoreNames.contains('state')) {
+                db.close();
+                resolve(false);
+                return;
+              }
+              const read = db
+                .transaction('state', 'readonly')
+                .objectStore('state')
+                .get('walk:updated');
+              read.onsuccess = () => {
+                db.close();
+                resolve(!!read.result);
+              };
+              read.onerror = () => {
+                db.close();
+                resolve(false);
+              };
+            };
+          }),
+      ),
+    `morvo-reader-${userId}`,
+  );
+
+/** Resolves once the walk of the library has ended complete, looked at every `every` ms. */
+export async function walkComplete(
+  page: Page,
+  userId: number,
+  { timeout = 180000, every = 250 }: { timeout?: number; every?: number } = {},
+) {
+  const end = Date.now() + timeout;
+  while (!(await walkUpdated(page, userId))) {
+    if (Date.now() > end) throw new Error(`The walk did not end in ${timeout} ms`);
+    await page.waitForTimeout(every);
+  }
+}
+
 /** Signs in through the service and returns the login record the app would have stored. */
 export const loginRecord = loginRecordOf;

@@ -24,6 +24,7 @@ import {
   webOnlyInAndroid,
   type BundleSize,
 } from './builds';
+import { measureDeviceStore, type DeviceStoreFigures } from './deviceStore';
 import { iconFigures, type IconFigures } from './icons';
 import { lighthouseReport, printLighthouse, type LighthouseReport } from './lighthouse';
 import { measureLibraries, type LibraryFigures } from './library';
@@ -37,6 +38,14 @@ import {
   type MarkingFigures,
   type MissingFigures,
 } from './missing';
+import {
+  measureQueueSend,
+  measureVerdicts,
+  measureWalk,
+  type QueueFigures,
+  type VerdictFigures,
+  type WalkFigures,
+} from './offline';
 import { loginRecord } from './pages';
 import { addLibraryReaders } from './readers';
 import { FAKE_CAMERA, measureScans, type ScanFigures } from './scan';
@@ -65,8 +74,10 @@ import {
 
 /**
  * `npm run bench`: bundle sizes, cold starts, long libraries, scan to row, the service, three
- * screens (Search, the feed after sign-in, the admin Recent list), and the missing volumes and
- * marks for many volumes at once, all in one run on this machine, each against its baseline. Prints every figure with its ratio and
+ * screens (Search, the feed after sign-in, the admin Recent list), the missing volumes and marks
+ * for many volumes at once, and the shop check (the collection on the device, the queue, the
+ * walk), all in one run on this machine, each against its baseline. Prints every figure with its
+ * ratio and
  * writes them all to bench/out/bench-<time>.json (and latest.json).
  */
 const START_RUNS = 12;
@@ -77,6 +88,14 @@ const SERVICE_SIZES = [1600, 100000];
 const SCREEN_RUNS = { search: 5, home: 5, recent: 5 };
 const LIGHTHOUSE_RUNS = 3;
 const MISSING_RUNS = 5;
+// The shop check: collections on the device, scans with no connection, the queue, the walk.
+const VERDICT_SIZES = [50, 5000];
+const VERDICT_SCANS = 50;
+const VERDICT_ROUNDS = 4;
+const QUEUED_SCANS = 100;
+const QUEUE_RUNS = 3;
+const WALK = { series: 500, perSeries: 10, runs: 3 };
+const STORE_VOLUMES = 5000;
 
 // `npm run bench -- --only 2,3` measures some figures alone, reusing the last builds (for work on one figure).
 const onlyAt = process.argv.indexOf('--only');
@@ -348,18 +367,29 @@ function serviceRatios(figures: ServiceFigure[]): Service['ratios'] {
 
 /** Every ratio of the run in a few lines. */
 function summary(report: Record<string, unknown>) {
-  const { bundle, startup, library, scan, service, screens, lighthouse, missing, transfer } =
-    report as {
-      missing?: { missing: MissingFigures; marking: MarkingFigures };
-      transfer?: Transfer;
-      bundle?: Bundles;
-      lighthouse?: LighthouseReport;
-      startup?: Starts;
-      library?: Libraries;
-      scan?: ScanFigures;
-      service?: Service;
-      screens?: ScreenFigures;
-    };
+  const {
+    bundle,
+    startup,
+    library,
+    scan,
+    service,
+    screens,
+    lighthouse,
+    missing,
+    transfer,
+    offline,
+  } = report as {
+    offline?: Offline;
+    missing?: { missing: MissingFigures; marking: MarkingFigures };
+    transfer?: Transfer;
+    bundle?: Bundles;
+    lighthouse?: LighthouseReport;
+    startup?: Starts;
+    library?: Libraries;
+    scan?: ScanFigures;
+    service?: Service;
+    screens?: ScreenFigures;
+  };
   console.log(`\nRatios  [${elapsed()}]`);
   if (bundle) {
     console.log(
@@ -398,6 +428,89 @@ function summary(report: Record<string, unknown>) {
     );
   }
   if (transfer) console.log(transferSummary(transfer));
+  if (offline) console.log(offlineRatios(offline));
+}
+
+interface Offline {
+  verdict: { small: VerdictFigures; large: VerdictFigures; ratio: number };
+  queue: QueueFigures & { ratio: number };
+  walk: WalkFigures & { startRatio: number; libraryRatio: number };
+  store: DeviceStoreFigures;
+}
+
+function offlineRatios({ verdict, queue, walk }: Offline): string {
+  return [
+    `  offline verdict p95, ${verdict.large.volumes} / ${verdict.small.volumes} volumes on the device: ${ms(verdict.large.p95)}, ${times(verdict.ratio)}`,
+    `  the queue of ${queue.volumes} scans sent / added online: ${times(queue.ratio)}`,
+    `  start with the walk to come / walked before: ${times(walk.startRatio)}; the Library during the walk ${times(walk.libraryRatio)}`,
+  ].join('\n');
+}
+
+// The shop check's figures, printed as each is measured.
+function printVerdicts({ small, large, ratio: verdictRatio }: Offline['verdict']) {
+  for (const f of [small, large]) {
+    console.log(
+      line(
+        `offline verdict, ${f.volumes} volumes on the device: p50 / p95`,
+        `${ms(f.p50)} / ${ms(f.p95)}`,
+        `max ${ms(f.max)}, ${f.scans} scans`,
+      ),
+    );
+  }
+  console.log(
+    line(
+      `offline verdict p95, ${large.volumes} / ${small.volumes} (16 ms, 1.2x)`,
+      times(verdictRatio),
+    ),
+  );
+}
+
+function printQueue(queue: Offline['queue']) {
+  console.log(
+    line(
+      `${queue.volumes} queued scans sent after reconnecting (median of ${queue.runs})`,
+      ms(queue.queuedMedian),
+      `added online in one batch ${ms(queue.onlineMedian)}, ratio ${times(queue.ratio)} (1.3x)`,
+    ),
+  );
+}
+
+function printWalk(walk: Offline['walk']) {
+  const requests = Object.entries(walk.requests)
+    .map(([endpoint, count]) => `${endpoint} ${count}`)
+    .join(', ');
+  const total = Object.values(walk.requests).reduce((sum, count) => sum + count, 0);
+  console.log(
+    line(
+      `walk of ${walk.volumes} volumes in ${walk.series} series (median of ${walk.ms.length})`,
+      ms(walk.medianMs),
+      `${total} requests: ${requests}`,
+    ),
+  );
+  console.log(
+    line(
+      'signed-in start, tabs: walk to come / walked before',
+      `${ms(walk.start.withWalkMedian)} / ${ms(walk.start.withoutMedian)}`,
+      `ratio ${times(walk.startRatio)} (1.05x)`,
+    ),
+  );
+  console.log(
+    line(
+      'Library tab to first tile 2.5 s in: walk running / none',
+      `${ms(walk.library.withWalkMedian)} / ${ms(walk.library.withoutMedian)}`,
+      `ratio ${times(walk.libraryRatio)}`,
+    ),
+  );
+}
+
+function printStore(store: DeviceStoreFigures) {
+  console.log(
+    line(
+      `device store (IndexedDB), ${store.volumes} volumes: size`,
+      bytes(store.bytes),
+      `written in ${ms(store.writeMs)}, loaded at start in ${ms(store.loadMs)}, a look-up by ISBN ${store.lookupUs.toFixed(1)} µs`,
+    ),
+  );
 }
 
 async function main() {
@@ -548,6 +661,37 @@ async function main() {
         transfer.reading.push(await measureReading(chromium, reading, format));
       printTransfer(transfer);
       report.transfer = transfer;
+    }
+
+    if (wanted(10)) {
+      section(
+        `10. The shop check: the verdict with no connection, the queue sent, the walk, the device store`,
+      );
+      const e2e = await serve(DIRS.appWebE2e);
+      const chromium = await browser(FAKE_CAMERA);
+      const [small, large] = (await measureVerdicts(
+        chromium,
+        e2e,
+        VERDICT_SIZES,
+        VERDICT_SCANS,
+        VERDICT_ROUNDS,
+      )) as [VerdictFigures, VerdictFigures];
+      const verdict = { small, large, ratio: ratio(large.p95, small.p95) };
+      printVerdicts(verdict);
+      const sent = await measureQueueSend(chromium, e2e, QUEUED_SCANS, QUEUE_RUNS);
+      const queue = { ...sent, ratio: ratio(sent.queuedMedian, sent.onlineMedian) };
+      printQueue(queue);
+      const walked = await measureWalk(chromium, e2e, WALK.series, WALK.perSeries, WALK.runs);
+      const walk = {
+        ...walked,
+        startRatio: ratio(walked.start.withWalkMedian, walked.start.withoutMedian),
+        libraryRatio: ratio(walked.library.withWalkMedian, walked.library.withoutMedian),
+      };
+      printWalk(walk);
+      const store = await measureDeviceStore(STORE_VOLUMES);
+      printStore(store);
+      const offline: Offline = { verdict, queue, walk, store };
+      report.offline = offline;
     }
 
     if (wanted(7)) {
