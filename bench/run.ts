@@ -91,7 +91,7 @@ const MISSING_RUNS = 5;
 // The shop check: collections on the device, scans with no connection, the queue, the walk.
 const VERDICT_SIZES = [50, 5000];
 const VERDICT_SCANS = 50;
-const VERDICT_ROUNDS = 4;
+const VERDICT_ROUNDS = 8;
 const QUEUED_SCANS = 100;
 const QUEUE_RUNS = 3;
 const WALK = { series: 500, perSeries: 10, runs: 3 };
