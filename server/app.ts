@@ -276,6 +276,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
     if (status === 413) return reply.code(413).send(errorReply('The request is too large.', 413));
     if (status === 415)
       return reply.code(415).send(errorReply('Requests must be sent as JSON.', 415));
+    // The service is stopping (its cover workers have gone): an answer, not a failure.
+    if (status === 503) {
+      return reply
+        .code(503)
+        .send(errorReply('The service is stopping. Please try again later.', 503));
+    }
     if (status >= 400 && status < 500) {
       return reply
         .code(400)

@@ -132,7 +132,10 @@ describe('the drawing workers', () => {
   test('closing stops the workers and fails what was drawing or waiting', async () => {
     const drawing = pool(3, 1);
     const jobs = [drawing.run(spec, { kind: 'original' }), drawing.run(spec, small)].map((job) =>
-      expect(job).rejects.toThrow('The cover workers have been stopped.'),
+      expect(job).rejects.toMatchObject({
+        message: 'The cover workers have been stopped.',
+        statusCode: 503,
+      }),
     );
     await drawing.close();
     await Promise.all(jobs);

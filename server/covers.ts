@@ -51,6 +51,17 @@ interface Thread {
 }
 
 /**
+ * A draw cut short because the service is stopping: its request is answered 503, which the
+ * service's error handler sends without logging it as a failure.
+ */
+export class CoversStopped extends Error {
+  readonly statusCode = 503;
+  constructor() {
+    super('The cover workers have been stopped.');
+  }
+}
+
+/**
  * Draws covers in worker threads, so that the service's own thread stays free for requests: one
  * job per worker at a time, with at most `maxWaiting` jobs drawing or waiting; beyond that `run`
  * answers null. Workers start when there is work for them and stop after `idleMs` without any,
@@ -111,7 +122,7 @@ export class DrawPool {
   }
 
   private stopped(): Error {
-    return new Error('The cover workers have been stopped.');
+    return new CoversStopped();
   }
 
   private dispatch(): void {
