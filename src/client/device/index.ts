@@ -278,7 +278,7 @@ export const retryQueued = (key: string) => withQueue((open) => open.queue.retry
 /** A failed or waiting entry is given up. */
 export const dropQueued = (key: string) => withQueue((open) => open.queue.drop(key));
 
-/** Sends what waits now (a retry button); resolves when the round ends. */
+/** Sends what waits now (a retry button); resolves when that pass of the queue ends. */
 export async function sendQueue(): Promise<void> {
   const open = await session?.catch(() => null);
   await open?.queue.send();

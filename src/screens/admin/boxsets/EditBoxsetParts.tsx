@@ -203,7 +203,7 @@ export function VolumeList({
 }
 
 /**
- * The round save button at the bottom right, in a bar of its own under the scrolling page: the
+ * The circular save button at the bottom right, in a bar of its own under the scrolling page: the
  * tabs and the rows end above it, so it never covers one of them.
  */
 export function SaveBar({ onPress }: { onPress: () => void }) {

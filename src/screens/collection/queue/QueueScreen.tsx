@@ -44,7 +44,7 @@ export function QueueScreen(_props: ScreenProps<'Queue'>) {
     if (mounted()) setSending(false);
   }, [mounted, sending]);
 
-  // A refused entry waits again and goes with the round that follows at once.
+  // A refused entry waits again and goes with the pass that follows at once.
   const retry = useCallback((key: string) => {
     void retryQueued(key).catch(() => undefined);
   }, []);
