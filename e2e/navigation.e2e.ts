@@ -135,6 +135,24 @@ describe("the browser's Back and reload", () => {
     await until(() => onTop(j.page, 'login-email'));
     await j.page.getByRole('alertdialog').waitFor({ state: 'detached' });
   });
+  journey(
+    "a signed-in reader's alert closes when the browser's Back leaves its screen",
+    async (j) => {
+      await pastWelcome(j.page);
+      await j.page.getByRole('tab', { name: 'Profile' }).click();
+      await visible(j.page, 'profile-settings').click();
+      await visible(j.page, 'settings-logout').click();
+      await dialog(j.page, 'Logout');
+      await j.page.goBack();
+      await titleOf(j.page, 'Profile');
+      await j.page.getByRole('alertdialog').waitFor({ state: 'detached' });
+      // The reader can go on: the next screen opened shows no stale alert either.
+      await visible(j.page, 'profile-settings').click();
+      await visible(j.page, 'settings-logout').waitFor();
+      expect(await j.page.getByRole('alertdialog').count()).toBe(0);
+    },
+    { signIn: 'reader' },
+  );
 });
 
 describe('addresses that name what a screen shows', () => {

@@ -28,6 +28,19 @@ const onHistoryMove = () => {
   historyMoved = true;
 };
 
+let followingHistory = false;
+/**
+ * Listens for the browser's Back and Forward ahead of every navigation container, whose own
+ * listener changes the screens shown within the same event: the page's listeners run in the
+ * order they were added, a capturing one too, so this one is added as the module loads.
+ */
+function followHistory(): void {
+  if (followingHistory || typeof window === 'undefined' || !window.addEventListener) return;
+  followingHistory = true;
+  window.addEventListener('popstate', onHistoryMove, { capture: true });
+}
+followHistory();
+
 function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
   const given = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
   historyMoved = false;
@@ -65,12 +78,8 @@ function AlertHost() {
   const colors = useThemeHex();
   const firstButton = useRef<View>(null);
 
-  useEffect(() => {
-    if (typeof window === 'undefined' || !window.addEventListener) return undefined;
-    // Ahead of the navigation's own listener, which changes the screens shown.
-    window.addEventListener('popstate', onHistoryMove, { capture: true });
-    return () => window.removeEventListener('popstate', onHistoryMove, { capture: true });
-  }, []);
+  // Where the page had no listeners yet as the module loaded.
+  useEffect(followHistory, []);
 
   useEffect(() => {
     if (!alert || typeof document === 'undefined') return undefined;
