@@ -70,6 +70,9 @@ export function catalogueEndpoints(s: ServiceState, k: Shared) {
     volumesWithMarks,
   } = k;
   const actor = (ctx: Context) => ctx.user as UserRow;
+  // The scanner's and the import's look-up, asked for once per code: prepared once.
+  const mangaByIsbn = db.prepare('SELECT * FROM manga WHERE isbn = ?');
+  const boxsetByIsbn = db.prepare('SELECT boxset_id FROM boxsets WHERE isbn = ? AND blacklist = 0');
 
   // In the order the volumes were catalogued, which the word index keeps: a page is read straight
   // off it, and nothing is scored or sorted however many volumes match.
@@ -129,9 +132,7 @@ export function catalogueEndpoints(s: ServiceState, k: Shared) {
         const isbn = toIsbn13(given);
         if (!isbn) fail('That is not a valid ISBN-10 or ISBN-13.');
         const user = ctx.user as UserRow;
-        const found = resolve(
-          db.prepare('SELECT * FROM manga WHERE isbn = ?').get(isbn) as MangaRow | undefined,
-        );
+        const found = resolve(mangaByIsbn.get(isbn) as MangaRow | undefined);
         if (found && !found.blacklist) {
           const [summary] = reader.summaries(ctx.origin, [found.manga_id]);
           return {
@@ -142,9 +143,7 @@ export function catalogueEndpoints(s: ServiceState, k: Shared) {
               : {}),
           };
         }
-        const box = db
-          .prepare('SELECT boxset_id FROM boxsets WHERE isbn = ? AND blacklist = 0')
-          .get(isbn) as { boxset_id: number } | undefined;
+        const box = boxsetByIsbn.get(isbn) as { boxset_id: number } | undefined;
         const record = box ? boxsetRecord(box.boxset_id) : undefined;
         return { manga: null, boxset: record ? boxsetOut(ctx.origin, record) : null };
       },
