@@ -16,7 +16,7 @@ import { bytes, line, median, ms, times } from './stats';
 const READ_REGISTRANT = '76';
 
 export const IMPORT_ROWS = 1000;
-/** Look-ups the import screen keeps in flight (`LOOKUPS_AT_ONCE` of its run), for the bare requests. */
+/** The bare requests go six at a time, as many as the browser keeps connections open to one host. */
 const LOOKUPS_AT_ONCE = 6;
 export const EXPORT_VOLUMES = 5000;
 export const READ_ROWS = 10000;

@@ -12,8 +12,11 @@ import {
 import { createRunner } from '../../../client/device/runner';
 import type { TransferModule } from '../../../client/transferCode';
 
-/** Look-ups in flight at once: as many as a browser keeps connections open to one host, so most of each round trip is hidden. */
-export const LOOKUPS_AT_ONCE = 6;
+/**
+ * Look-ups asked for at once: twice the connections a browser keeps open to one host, so that
+ * the browser starts the next as soon as a connection is free, not once the page has read the reply.
+ */
+export const LOOKUPS_AT_ONCE = 12;
 
 export const LOOKUP_FAILED = 'Unexpected error looking up this ISBN (LCL-IMP-1)';
 export const WISHLIST_FAILED = 'Unexpected error loading your wishlist (LCL-IMP-2)';
