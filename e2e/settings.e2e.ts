@@ -236,9 +236,11 @@ describe('settings', () => {
       );
       await j.page.keyboard.press('Escape');
       await until(async () => !(await onTop(j.page, 'settings-visibility-public')));
-      // The focus is back on the row that opened it.
-      expect(await j.page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
-        'Change profile visibility',
+      // The focus is back on the row that opened it, once the sheet has slid away.
+      await eventually(async () =>
+        expect(
+          await j.page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+        ).toBe('Change profile visibility'),
       );
 
       /** Drags the sheet by its header, `dy` down, slowly. */
