@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { openVolume, seededVolume } from './catalogue';
 import { ARTIFACTS, demoAccount, journey, type Journey } from './harness';
-import { chooseOption, dialog, onTop, pastWelcome, until, visible } from './page';
+import { chooseOption, dialog, eventually, onTop, pastWelcome, until, visible } from './page';
 
 // The browser's own navigation: addresses, Back after a reload, page titles, the header's link.
 
@@ -294,7 +294,8 @@ describe('page titles and the header', () => {
       });
       await back.click();
       await until(() => onTop(j.page, 'library-title'));
-      expect(address(j.page)).toBe('/library');
+      // The address follows the screen shown once the navigation's state has settled.
+      await eventually(() => expect(address(j.page)).toBe('/library'));
       const pageFont = await visible(j.page, 'library-title').evaluate(
         (title) => getComputedStyle(title).fontFamily,
       );
