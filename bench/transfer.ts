@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { hashPassword } from '../server/auth/passwords';
 import type { RunningService } from '../server/index';
 import { makeIsbn13 } from '../server/isbn';
+import { GOODREADS_COLUMNS } from '../src/client/transfer/exportFiles';
 import { OUT } from './builds';
 import { chooseOption } from '../e2e/page';
 import { collectErrors, loginRecord, newContext, probe } from './pages';
@@ -20,33 +21,6 @@ export const IMPORT_ROWS = 1000;
 const LOOKUPS_AT_ONCE = 6;
 export const EXPORT_VOLUMES = 5000;
 export const READ_ROWS = 10000;
-
-const GOODREADS_COLUMNS = [
-  'Book Id',
-  'Title',
-  'Author',
-  'Author l-f',
-  'Additional Authors',
-  'ISBN',
-  'ISBN13',
-  'My Rating',
-  'Average Rating',
-  'Publisher',
-  'Binding',
-  'Number of Pages',
-  'Year Published',
-  'Original Publication Year',
-  'Date Read',
-  'Date Added',
-  'Bookshelves',
-  'Bookshelves with positions',
-  'Exclusive Shelf',
-  'My Review',
-  'Spoiler',
-  'Private Notes',
-  'Read Count',
-  'Owned Copies',
-];
 
 /** A Goodreads library export of these ISBNs: owned, read and wanted in turns, as a real one mixes them. */
 export function goodreadsExport(isbns: readonly string[]): string {
